@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The production page allows scripts only from the app itself; connections, images and frames
+// may go to whatever server the user types. Ionic sets inline styles, so those stay allowed.
+const CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+  "connect-src *; img-src * data: blob:; frame-src *; font-src 'self' data:; worker-src 'self'; manifest-src 'self'";
+
+export default defineConfig(({ command }) => ({
+  base: './',
+  plugins: [
+    react(),
+    {
+      name: 'quillbook-csp',
+      transformIndexHtml(html: string) {
+        if (command !== 'build') return html;
+        return html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${CSP}">`);
+      },
+    },
+  ],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+  },
+}));
