@@ -1,2 +1,4 @@
 // Shared set-up of the app's unit tests.
+// Instants are shown in local time; pin the zone so date tests read the same on every machine.
+process.env.TZ = 'UTC';
 export {};

@@ -1,5 +1,15 @@
 // Keys of our own beside the seed's, kept in one file per area so they can be added independently.
 export const extra = {
-  en_US: {},
-  zh_CN: {},
+  en_US: {
+    flow_saveTick: 'Save',
+    flow_calcConvert: 'Convert',
+    form_expand: 'Expand',
+    form_collapse: 'Collapse',
+  },
+  zh_CN: {
+    flow_saveTick: '保存',
+    flow_calcConvert: '折算',
+    form_expand: '展开',
+    form_collapse: '收起',
+  },
 } as const;

@@ -1,0 +1,58 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { backspaceOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { useId } from 'react';
+import { translate } from '../../utils/translate';
+import { dateFormat, dateTimeFormat } from '../../utils/values';
+import { Asterisk } from '../asterisk';
+import { Navigator } from '../navigator';
+import { WheelDateTimePicker } from './wheel-date-time-picker';
+import './form.css';
+
+export interface MyFormDateProps {
+  label: string;
+  /** Milliseconds since the epoch, shown in local time. */
+  value?: number | null;
+  onChange?: (millis: number) => void;
+  required?: boolean;
+  withTime?: boolean;
+  clearable?: boolean;
+  onClear?: () => void;
+}
+
+/** A labelled, read-only date display; a tap opens the wheel picker, which reports each movement. */
+export function MyFormDate(props: MyFormDateProps): ReactElement {
+  const labelId = useId();
+  const hasValue = props.value !== null && props.value !== undefined;
+  const text = props.withTime ? dateTimeFormat(props.value) : dateFormat(props.value);
+  // Recomputed at every render, so the picker opens on the value the owner holds now.
+  const initValue = hasValue ? (props.value as number) : Date.now();
+
+  const openPicker = (): void => {
+    void Navigator.showBottomSheet(
+      <WheelDateTimePicker
+        initialValue={initValue}
+        withTime={props.withTime ?? false}
+        onChange={(millis) => props.onChange?.(millis)}
+      />,
+    );
+  };
+
+  return (
+    <div className="my-form-row">
+      {props.required && <Asterisk />}
+      <span className="my-form-row__label" id={labelId}>
+        {props.label}
+      </span>
+      <span style={{ width: 20, flex: 'none' }} />
+      <div style={{ flex: '1 1 auto', minWidth: 0 }} onClick={openPicker}>
+        <IonInput aria-labelledby={labelId} readonly value={text} />
+      </div>
+      {props.clearable && hasValue && (
+        <IonButton fill="clear" aria-label={translate('common_clear')} onClick={() => props.onClear?.()}>
+          <IonIcon slot="icon-only" icon={backspaceOutline} />
+        </IonButton>
+      )}
+    </div>
+  );
+}

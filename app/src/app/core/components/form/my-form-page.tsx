@@ -1,0 +1,18 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Screen } from '../screen';
+import './form.css';
+
+export interface MyFormPageProps {
+  title: ReactNode;
+  actions?: ReactNode;
+  children?: ReactNode;
+}
+
+/** The frame of a form screen: title bar with its submit action, the rows one under the other. */
+export function MyFormPage(props: MyFormPageProps): ReactElement {
+  return (
+    <Screen title={props.title} actions={props.actions}>
+      <div className="my-form-page__body">{props.children}</div>
+    </Screen>
+  );
+}

@@ -1,0 +1,51 @@
+import { IonTextarea } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { useId } from 'react';
+import { removeDecimalZero } from '../../utils/values';
+import { Asterisk } from '../asterisk';
+import './form.css';
+
+export interface MyFormTextProps {
+  label: string;
+  value?: unknown;
+  onChange?: (text: string) => void;
+  errorText?: string;
+  required?: boolean;
+  disabled?: boolean;
+}
+
+/** The text a row shows for the value its owner holds. */
+export function formTextOf(value: unknown): string {
+  if (typeof value === 'number') return removeDecimalZero(value);
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+/** A labelled text field showing the owner's value; every keystroke is handed back whole. */
+export function MyFormText(props: MyFormTextProps): ReactElement {
+  const labelId = useId();
+  return (
+    <div className={`my-form-row${props.disabled ? ' my-form-row--disabled' : ''}`}>
+      {props.required && <Asterisk />}
+      <span className="my-form-row__label" id={labelId}>
+        {props.label}
+      </span>
+      <span style={{ width: 15, flex: 'none' }} />
+      <div className="my-form-row__input">
+        <IonTextarea
+          aria-labelledby={labelId}
+          value={formTextOf(props.value)}
+          rows={1}
+          autoGrow
+          inputmode="text"
+          autocorrect="on"
+          spellcheck
+          disabled={props.disabled}
+          onIonInput={(e) => props.onChange?.(e.detail.value ?? '')}
+        />
+        <span className="my-form-row__error">{props.errorText ?? ''}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { backspaceOutline, chevronForward } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import type { JsonRecord } from '../base/enums';
+import { translate } from '../utils/translate';
+import { isNullEmpty } from '../utils/values';
+import { Asterisk } from './asterisk';
+import './my-select.css';
+
+export interface MySelectProps {
+  /** The translated name of the thing to choose. */
+  label: string;
+  /** One option record, or a list of them when `multiple`. */
+  value?: JsonRecord | JsonRecord[] | null;
+  disabled?: boolean;
+  required?: boolean;
+  clearable?: boolean;
+  onClear?: () => void;
+  onTap?: () => void;
+  multiple?: boolean;
+}
+
+function labelOf(record: unknown): string | undefined {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const label = (record as JsonRecord).label;
+  if (label === null || label === undefined) return undefined;
+  return typeof label === 'string' ? label : String(label);
+}
+
+/** The text of the current choice, or the placeholder asking for one. */
+export function selectLabelText(value: unknown, multiple: boolean): string {
+  if (multiple) {
+    if (!Array.isArray(value) || value.length === 0) return translate('form_selectPlaceholder1');
+    return value.map((record) => labelOf(record) ?? '').join(', ');
+  }
+  return labelOf(value) ?? translate('form_selectPlaceholder2');
+}
+
+/** A picker row: the label, the current choice and a chevron; a tap asks the owner to open the options. */
+export function MySelect(props: MySelectProps): ReactElement {
+  const disabled = props.disabled ?? false;
+  const text = selectLabelText(props.value, props.multiple ?? false);
+  const showClear = (props.clearable ?? false) && !isNullEmpty(props.value);
+  const tap = (): void => {
+    if (!disabled) props.onTap?.();
+  };
+  return (
+    <div
+      className={`my-select${disabled ? ' my-select--disabled' : ''}`}
+      role="button"
+      tabIndex={disabled ? -1 : 0}
+      aria-disabled={disabled}
+      aria-label={`${props.label}: ${text}`}
+      onClick={tap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          tap();
+        }
+      }}
+    >
+      <div className="my-select__leading">
+        {props.required && <Asterisk />}
+        <span className="my-select__label">{props.label}</span>
+      </div>
+      <div className="my-select__trailing">
+        <span className="my-select__text">{text}</span>
+        <IonIcon className="my-select__chevron" icon={chevronForward} aria-hidden="true" />
+        {showClear && (
+          <IonButton
+            fill="clear"
+            size="small"
+            aria-label={translate('common_clear')}
+            onClick={(e) => {
+              // The clear button works even on a disabled row, and must not open the options.
+              e.stopPropagation();
+              props.onClear?.();
+            }}
+          >
+            <IonIcon slot="icon-only" icon={backspaceOutline} />
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,473 @@
+import { createAnimation } from '@ionic/react';
+import type { Animation } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { App as CapacitorApp } from '@capacitor/app';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { Registry } from '../base/registry';
+import { log } from '../utils/log';
+import { ErrorBoundary } from './error-boundary';
+import './navigator.css';
+
+export interface PushOptions {
+  /** Slides the screen up from the bottom, the way a form that is filled and closed opens. */
+  fullscreenDialog?: boolean;
+}
+
+export interface PopupMenuItem<K> {
+  key: K;
+  label: string;
+  selected?: boolean;
+}
+
+type EntryKind = 'screen' | 'fullscreen' | 'dialog' | 'sheet' | 'menu';
+
+interface Entry {
+  readonly id: string;
+  readonly kind: EntryKind;
+  readonly element: ReactElement;
+  readonly settle: (result: unknown) => void;
+  /** Set once it has closed; it stays drawn only while its exit animation runs. */
+  readonly closing: boolean;
+  /** Its enter animation has finished (or there was none). */
+  readonly entered: boolean;
+  /** It has a browser history entry of its own. */
+  readonly inHistory: boolean;
+}
+
+interface HistoryState {
+  qbNav: string;
+  depth: number;
+}
+
+let entries: readonly Entry[] = [];
+let sequence = 0;
+const listeners = new Set<() => void>();
+
+// History entries of an earlier page load carry another session and are treated as the root.
+const session = Math.random().toString(36).slice(2);
+let hostMounted = false;
+/** Programmatic closes that moved the history back; their popstate events are ours, not the user's. */
+let pendingBacks = 0;
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function getSnapshot(): readonly Entry[] {
+  return entries;
+}
+
+function live(): Entry[] {
+  return entries.filter((e) => !e.closing);
+}
+
+function replace(id: string, patch: Partial<Entry>): void {
+  entries = entries.map((e) => (e.id === id ? { ...e, ...patch } : e));
+}
+
+function open<R>(kind: EntryKind, element: ReactElement): Promise<R | undefined> {
+  return new Promise<R | undefined>((resolve) => {
+    const id = `nav-${++sequence}`;
+    const inHistory = hostMounted && typeof window !== 'undefined';
+    const entry: Entry = {
+      id,
+      kind,
+      element,
+      settle: (result) => resolve(result as R | undefined),
+      closing: false,
+      entered: !hostMounted,
+      inHistory,
+    };
+    entries = [...entries, entry];
+    Registry.ownerOpened(id);
+    if (inHistory) {
+      const state: HistoryState = { qbNav: session, depth: live().length };
+      window.history.pushState(state, '');
+    }
+    notify();
+  });
+}
+
+/**
+ * Closes the live entry at `index` and every live entry above it; the one at `index` settles with
+ * `result`, the others with nothing. `viaHistory` is set when the browser has already moved back.
+ */
+function closeFrom(index: number, result: unknown, viaHistory: boolean): void {
+  const current = live();
+  if (index < 0 || index >= current.length) return;
+  const closing = current.slice(index).reverse();
+  const historySteps = closing.filter((e) => e.inHistory).length;
+  if (!viaHistory && historySteps > 0) {
+    pendingBacks += 1;
+    window.history.go(-historySteps);
+  }
+  const ids = new Set(closing.map((e) => e.id));
+  entries = hostMounted
+    ? entries.map((e) => (ids.has(e.id) ? { ...e, closing: true } : e))
+    : entries.filter((e) => !ids.has(e.id));
+  notify();
+  for (const entry of closing) {
+    Registry.ownerClosed(entry.id);
+    entry.settle(entry.id === current[index]?.id ? result : undefined);
+  }
+}
+
+function closeEntry(id: string, result?: unknown): void {
+  closeFrom(
+    live().findIndex((e) => e.id === id),
+    result,
+    false,
+  );
+}
+
+function removeEntry(id: string): void {
+  if (!entries.some((e) => e.id === id)) return;
+  entries = entries.filter((e) => e.id !== id);
+  notify();
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (pendingBacks > 0) {
+    pendingBacks -= 1;
+    return;
+  }
+  const state = event.state as Partial<HistoryState> | null;
+  const depth = state?.qbNav === session && typeof state.depth === 'number' ? state.depth : 0;
+  const count = live().filter((e) => e.inHistory).length;
+  if (depth < count) {
+    closeFrom(live().length - (count - depth), undefined, true);
+  } else if (depth > count) {
+    // Forward into entries that have closed: step back to where the stack is.
+    pendingBacks += 1;
+    window.history.go(count - depth);
+  }
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape') return;
+  const top = live().at(-1);
+  if (top && (top.kind === 'dialog' || top.kind === 'sheet' || top.kind === 'menu')) {
+    event.preventDefault();
+    closeEntry(top.id);
+  }
+}
+
+/** The screen or sheet on top owns the controllers registered now; dialogs and menus own nothing. */
+function currentOwner(): string | null {
+  const top = live()
+    .filter((e) => e.kind !== 'dialog' && e.kind !== 'menu')
+    .at(-1);
+  return top ? top.id : null;
+}
+
+Registry.setOwnerProvider(currentOwner);
+
+export const Navigator = {
+  /** Pushes a screen; settles with the result given to `pop` when it closes, with nothing when closed otherwise. */
+  push<R>(element: ReactElement, options: PushOptions = {}): Promise<R | undefined> {
+    return open<R>(options.fullscreenDialog ? 'fullscreen' : 'screen', element);
+  },
+
+  /** Closes whatever is on top: a menu, a dialog, a bottom sheet or a screen. */
+  pop(result?: unknown): void {
+    closeFrom(live().length - 1, result, false);
+  },
+
+  /** Opens a modal dialog; its content closes it through `useNavEntry().close(result)`. */
+  showDialog<R>(element: ReactElement): Promise<R | undefined> {
+    return open<R>('dialog', element);
+  },
+
+  showBottomSheet<R>(element: ReactElement): Promise<R | undefined> {
+    return open<R>('sheet', element);
+  },
+
+  isBottomSheetOpen(): boolean {
+    return live().some((e) => e.kind === 'sheet');
+  },
+
+  /** Closes the topmost bottom sheet (and anything opened over it). */
+  closeBottomSheet(result?: unknown): void {
+    const current = live();
+    const index = current.map((e) => e.kind).lastIndexOf('sheet');
+    if (index >= 0) closeFrom(index, result, false);
+  },
+
+  /** Opens a menu by the anchor; settles with the chosen key, or nothing when dismissed. */
+  showPopupMenu<K>(anchor: HTMLElement | MouseEvent, items: PopupMenuItem<K>[]): Promise<K | undefined> {
+    return open<K>('menu', <PopupMenuPanel anchor={anchorRect(anchor)} items={items} />);
+  },
+
+  /** How many screens, dialogs, sheets and menus are open. */
+  depth(): number {
+    return live().length;
+  },
+
+  /** Closes everything that is open, back to the root screen. */
+  popToRoot(): void {
+    closeFrom(0, undefined, false);
+  },
+};
+
+/** Android's back key goes through the browser history, like the browser's back button. */
+export async function installBackButton(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  await CapacitorApp.addListener('backButton', () => {
+    if (live().some((e) => e.inHistory)) window.history.back();
+    else void CapacitorApp.exitApp();
+  });
+}
+
+// --- the entry a component is drawn in ---
+
+export interface NavEntry {
+  id: string | null;
+  kind: EntryKind | 'root';
+  /** Closes this entry (and anything above it) with the result. */
+  close(result?: unknown): void;
+}
+
+const rootEntry: NavEntry = { id: null, kind: 'root', close: () => Navigator.pop() };
+const EntryContext = createContext<NavEntry>(rootEntry);
+
+export function useNavEntry(): NavEntry {
+  return useContext(EntryContext);
+}
+
+// --- drawing ---
+
+interface Rect {
+  top: number;
+  left: number;
+  bottom: number;
+  right: number;
+}
+
+function anchorRect(anchor: HTMLElement | MouseEvent): Rect {
+  if (typeof MouseEvent !== 'undefined' && anchor instanceof MouseEvent) {
+    return { top: anchor.clientY, bottom: anchor.clientY, left: anchor.clientX, right: anchor.clientX };
+  }
+  const r = (anchor as HTMLElement).getBoundingClientRect();
+  return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+}
+
+function canAnimate(): boolean {
+  if (typeof window === 'undefined' || typeof Element.prototype.animate !== 'function') return false;
+  return !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
+function play(animation: Animation, duration: number): Promise<void> {
+  // A guard so that a stalled animation never leaves a closed entry on screen.
+  const guard = new Promise<void>((resolve) => setTimeout(resolve, duration + 150));
+  return Promise.race([animation.play().catch(() => undefined), guard]);
+}
+
+function animation(layer: HTMLElement, kind: EntryKind, entering: boolean): { animation: Animation; duration: number } {
+  const panel = layer.querySelector<HTMLElement>('.qb-nav-panel') ?? layer;
+  const backdrop = layer.querySelector<HTMLElement>('.qb-nav-backdrop');
+  const [from, to] = entering ? [0, 1] : [1, 0];
+  const root = createAnimation();
+  let duration = 200;
+  const panelAnimation = createAnimation().addElement(panel);
+  switch (kind) {
+    case 'screen':
+      duration = entering ? 280 : 200;
+      panelAnimation
+        .fromTo('transform', `translateY(${40 * (1 - from)}px)`, `translateY(${40 * (1 - to)}px)`)
+        .fromTo('opacity', String(Math.max(from, 0.01)), String(Math.max(to, 0.01)));
+      break;
+    case 'fullscreen':
+    case 'sheet':
+      duration = entering ? 280 : 220;
+      panelAnimation.fromTo('transform', `translateY(${100 * (1 - from)}%)`, `translateY(${100 * (1 - to)}%)`);
+      break;
+    case 'dialog':
+    case 'menu':
+      duration = 150;
+      panelAnimation.fromTo('transform', `scale(${from ? 1 : 0.9})`, `scale(${to ? 1 : 0.9})`).fromTo('opacity', String(from), String(to));
+      break;
+  }
+  root.addAnimation(panelAnimation);
+  if (backdrop) root.addAnimation(createAnimation().addElement(backdrop).fromTo('opacity', String(from), String(to)));
+  root.duration(duration).easing(entering ? 'cubic-bezier(0.36,0.66,0.04,1)' : 'cubic-bezier(0.47,0,0.745,0.715)');
+  return { animation: root, duration };
+}
+
+async function runAnimation(layer: HTMLElement | null, kind: EntryKind, entering: boolean): Promise<void> {
+  if (!layer || !canAnimate()) return;
+  try {
+    const { animation: a, duration } = animation(layer, kind, entering);
+    await play(a, duration);
+    if (entering) a.destroy();
+  } catch (err) {
+    log.debug('navigator animation failed', err);
+  }
+}
+
+interface LayerProps {
+  entry: Entry;
+  hidden: boolean;
+  inert: boolean;
+  zIndex: number;
+}
+
+const Layer = memo(function Layer({ entry, hidden, inert, zIndex }: LayerProps): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const { id, kind, closing } = entry;
+
+  useLayoutEffect(() => {
+    if (entry.entered) return;
+    let done = false;
+    void runAnimation(ref.current, kind, true).then(() => {
+      if (!done) {
+        replace(id, { entered: true });
+        notify();
+      }
+    });
+    return () => {
+      done = true;
+    };
+    // The enter animation runs once, when the layer first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!closing) return;
+    void runAnimation(ref.current, kind, false).then(() => removeEntry(id));
+  }, [closing, id, kind]);
+
+  const context: NavEntry = { id, kind, close: (result?: unknown) => closeEntry(id, result) };
+  const content = <ErrorBoundary>{entry.element}</ErrorBoundary>;
+  const style: CSSProperties = { zIndex };
+  const dismiss = (): void => closeEntry(id);
+
+  let body: ReactNode;
+  if (kind === 'screen' || kind === 'fullscreen') {
+    body = (
+      <div ref={ref} className={`ion-page qb-nav-page qb-nav-panel${hidden ? ' ion-page-hidden' : ''}`} style={style} inert={inert || closing}>
+        {content}
+      </div>
+    );
+  } else {
+    body = (
+      <div ref={ref} className={`qb-nav-overlay qb-nav-${kind}`} style={style} inert={inert || closing}>
+        <div className={`qb-nav-backdrop${kind === 'menu' ? ' qb-nav-backdrop-clear' : ''}`} onClick={dismiss} />
+        {kind === 'menu' ? (
+          content
+        ) : (
+          <div className="qb-nav-panel" role="dialog" aria-modal="true">
+            {content}
+          </div>
+        )}
+      </div>
+    );
+  }
+  return <EntryContext.Provider value={context}>{body}</EntryContext.Provider>;
+});
+
+/**
+ * Draws the root screen and everything pushed over it. Pages below the top one stay mounted (they
+ * keep their state) but are hidden once the top one has slid in, as Ionic does with its own pages.
+ */
+export function NavigatorHost(props: { children?: ReactNode }): ReactElement {
+  const list = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+
+  useEffect(() => {
+    hostMounted = true;
+    const state: HistoryState = { qbNav: session, depth: live().filter((e) => e.inHistory).length };
+    if (state.depth === 0) window.history.replaceState(state, '');
+    window.addEventListener('popstate', onPopState);
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      hostMounted = false;
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('keydown', onKeyDown);
+    };
+  }, []);
+
+  const topLive = list.reduce((top, e, i) => (e.closing ? top : i), -1);
+  const isPage = (e: Entry): boolean => e.kind === 'screen' || e.kind === 'fullscreen';
+  // The topmost page that has fully come in hides every page under it.
+  let coveringPage = -1;
+  list.forEach((e, i) => {
+    if (isPage(e) && !e.closing && e.entered) coveringPage = i;
+  });
+
+  return (
+    <>
+      <div className={`ion-page qb-nav-root${coveringPage >= 0 ? ' ion-page-hidden' : ''}`} inert={topLive >= 0}>
+        <ErrorBoundary>{props.children}</ErrorBoundary>
+      </div>
+      {list.map((entry, i) => (
+        <Layer
+          key={entry.id}
+          entry={entry}
+          hidden={isPage(entry) && i < coveringPage}
+          inert={i < topLive}
+          zIndex={10 + i}
+        />
+      ))}
+    </>
+  );
+}
+
+// --- the pop-up menu panel ---
+
+function PopupMenuPanel<K>(props: { anchor: Rect; items: PopupMenuItem<K>[] }): ReactElement {
+  const entry = useNavEntry();
+  const ref = useRef<HTMLDivElement>(null);
+  const { anchor } = props;
+
+  // Placed under the anchor, kept inside the window; above it when there is no room below.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const width = el.offsetWidth;
+    const height = el.offsetHeight;
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    let left = anchor.right - width;
+    if (left < 8) left = Math.min(anchor.left, vw - width - 8);
+    left = Math.max(8, left);
+    let top = anchor.bottom;
+    if (top + height > vh - 8) top = Math.max(8, anchor.top - height);
+    el.style.left = `${left}px`;
+    el.style.top = `${top}px`;
+  }, [anchor]);
+
+  useEffect(() => {
+    ref.current?.querySelector<HTMLElement>('[role="menuitemradio"]')?.focus();
+  }, []);
+
+  return (
+    <div ref={ref} className="qb-nav-panel qb-popup-menu" role="menu">
+      {props.items.map((item, i) => (
+        <button
+          key={i}
+          type="button"
+          role="menuitemradio"
+          aria-checked={item.selected === true}
+          className={`qb-popup-menu-item${item.selected ? ' qb-popup-menu-item-selected' : ''}`}
+          onClick={() => entry.close(item.key)}
+        >
+          {item.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Tests only: forget every entry without animations or history. */
+export function resetNavigatorForTests(): void {
+  entries = [];
+  pendingBacks = 0;
+  notify();
+}

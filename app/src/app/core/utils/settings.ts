@@ -1,0 +1,124 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { HttpClient } from '../../network/http-client';
+import { log } from './log';
+
+/** The four local settings; nothing else is kept on the device. */
+export type SettingKey = 'apiUrl' | 'accessToken' | 'theme' | 'lang';
+
+/** A key-value store of small texts. A missing or malformed value reads as "" (not set). */
+export interface SettingsStore {
+  get(key: SettingKey): Promise<string>;
+  set(key: SettingKey, value: string): Promise<boolean>;
+  remove(key: SettingKey): Promise<boolean>;
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// Capacitor Preferences: localStorage as "CapacitorStorage.<key>" in a browser.
+const preferencesStore: SettingsStore = {
+  async get(key) {
+    try {
+      const { value } = await Preferences.get({ key });
+      return asText(value);
+    } catch (error) {
+      log.warn(`settings: reading "${key}" failed`, error);
+      return '';
+    }
+  },
+  async set(key, value) {
+    try {
+      await Preferences.set({ key, value });
+      return true;
+    } catch (error) {
+      log.warn(`settings: writing "${key}" failed`, error);
+      return false;
+    }
+  },
+  async remove(key) {
+    try {
+      await Preferences.remove({ key });
+      return true;
+    } catch (error) {
+      log.warn(`settings: removing "${key}" failed`, error);
+      return false;
+    }
+  },
+};
+
+// The platform's keychain / keystore; only used on phones, where Preferences is a plain file.
+const secureStore: SettingsStore = {
+  async get(key) {
+    try {
+      return asText(await SecureStorage.getItem(key));
+    } catch (error) {
+      log.warn(`settings: reading secure "${key}" failed`, error);
+      return '';
+    }
+  },
+  async set(key, value) {
+    try {
+      await SecureStorage.setItem(key, value);
+      return true;
+    } catch (error) {
+      log.warn(`settings: writing secure "${key}" failed`, error);
+      return false;
+    }
+  },
+  async remove(key) {
+    try {
+      await SecureStorage.removeItem(key);
+      return true;
+    } catch (error) {
+      log.warn(`settings: removing secure "${key}" failed`, error);
+      return false;
+    }
+  },
+};
+
+function storeFor(key: SettingKey): SettingsStore {
+  return key === 'accessToken' && Capacitor.isNativePlatform() ? secureStore : preferencesStore;
+}
+
+/** The settings store of the app; the token goes to secure storage on a phone. */
+export const SettingsStore: SettingsStore = {
+  get: (key) => storeFor(key).get(key),
+  set: (key, value) => storeFor(key).set(key, value),
+  remove: (key) => storeFor(key).remove(key),
+};
+
+let serverAddress = '';
+
+/** The server address every request URL begins with, used exactly as typed. */
+export function getServerAddress(): string {
+  return serverAddress;
+}
+
+export function setServerAddress(text: string): void {
+  serverAddress = text;
+}
+
+export const ApiUrl = {
+  /** The stored address, or ""; a non-empty one also becomes the current server address. */
+  async get(): Promise<string> {
+    const value = await SettingsStore.get('apiUrl');
+    if (value !== '') setServerAddress(value);
+    return value;
+  },
+  /** Makes the address current, rebuilds the HTTP client, then stores it. */
+  async save(address: string): Promise<boolean> {
+    setServerAddress(address);
+    HttpClient.instance.init();
+    return SettingsStore.set('apiUrl', address);
+  },
+};
+
+// Never cached in memory, so a logout takes effect for the very next request.
+export const Token = {
+  get: (): Promise<string> => SettingsStore.get('accessToken'),
+  save: (token: string): Promise<boolean> => SettingsStore.set('accessToken', token),
+  delete: (): Promise<boolean> => SettingsStore.remove('accessToken'),
+};

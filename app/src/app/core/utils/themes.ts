@@ -1,0 +1,82 @@
+import type { TranslationKey } from '../../../generated/translations';
+import { BaseController } from '../base/base-controller';
+import { Navigator } from '../components/navigator';
+import { log } from './log';
+import { SettingsStore } from './settings';
+import { translate } from './translate';
+
+/** The themes in the order the chooser lists them. */
+export const THEME_NAMES = ['default', 'red', 'orange', 'yellow', 'green', 'cyan', 'purple', 'deepPurple', 'brown', 'pink', 'dark'] as const;
+
+export type ThemeName = (typeof THEME_NAMES)[number];
+
+/** One entry of the theme chooser; "value" repeats "name" because option pages identify options by it. */
+export interface ThemeRecord {
+  name: ThemeName;
+  value: ThemeName;
+  label: string;
+  selected: boolean;
+}
+
+export function isThemeName(text: string): text is ThemeName {
+  return (THEME_NAMES as readonly string[]).includes(text);
+}
+
+/** The stored theme name under "theme"; "" when none is stored. */
+export const Theme = {
+  get: (): Promise<string> => SettingsStore.get('theme'),
+  save: (name: string): Promise<boolean> => SettingsStore.set('theme', name),
+};
+
+/** Keeps the theme list with its translated labels and the current theme's name. */
+export class ThemeController extends BaseController {
+  themes: ThemeRecord[] = [];
+  current: ThemeName = 'default';
+  // Set by a pick, so a slow start-up read cannot undo what the user just chose.
+  private picked = false;
+
+  override onInit(): void {
+    this.initTheme();
+    void this.setCurrent();
+  }
+
+  /** Rebuilds `themes` in the language current now; run again after every change of language. */
+  initTheme(): void {
+    this.themes = THEME_NAMES.map((name) => ({
+      name,
+      value: name,
+      label: translate(`theme_${name}` satisfies TranslationKey),
+      selected: name === this.current,
+    }));
+  }
+
+  /** The label of the current theme. */
+  get currentLabel(): string {
+    return this.themes.find((theme) => theme.name === this.current)?.label ?? '';
+  }
+
+  /** Applies the stored theme at start; nothing is stored. */
+  async setCurrent(): Promise<void> {
+    const stored = (await Theme.get()) || 'default';
+    if (this.picked) return;
+    if (!isThemeName(stored)) {
+      log.error(`theme: no theme named "${stored}"; keeping the default`);
+      return;
+    }
+    this.current = stored;
+    this.initTheme();
+    this.update();
+  }
+
+  /** Switches to the named theme and remembers it. */
+  changeTheme(name: ThemeName): void {
+    this.picked = true;
+    this.current = name;
+    if (Navigator.isBottomSheetOpen()) Navigator.closeBottomSheet();
+    this.update();
+    void Theme.save(name).then((saved) => {
+      if (!saved) log.warn(`theme: storing "${name}" failed`);
+    });
+    this.initTheme();
+  }
+}

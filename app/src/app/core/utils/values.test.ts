@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLocale } from './translate';
+import {
+  accountTabIndexToType,
+  accountTypeToName,
+  boolToString,
+  dateFormat,
+  dateTimeFormat,
+  flowTypeToName,
+  formatAmount,
+  hasToString,
+  isNullEmpty,
+  removeDecimalZero,
+  toNumber,
+  translateAction,
+  validAmount,
+} from './values';
+
+afterEach(() => setLocale('en_US'));
+
+describe('validAmount', () => {
+  it.each([
+    ['12.', true],
+    ['-0.5', true],
+    ['123456789.12', true],
+    ['0', true],
+    ['-123456789', true],
+    ['1234567890', false],
+    ['1.234', false],
+    ['+1', false],
+    [' 1', false],
+    ['1 ', false],
+    ['1\n', false],
+    ['1,5', false],
+    ['1e3', false],
+    ['.5', false],
+    ['-', false],
+    ['１２', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+  ])('%j → %s', (text, expected) => {
+    expect(validAmount(text)).toBe(expected);
+  });
+});
+
+describe('removeDecimalZero', () => {
+  it.each([
+    [100, '100'],
+    [100.0, '100'],
+    [0, '0'],
+    [-0, '0'],
+    [-3.0, '-3'],
+    [12.5, '12.5'],
+    [0.05, '0.05'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1000000000000000000000'],
+    [1e-7, '0.0000001'],
+    [-1.25e-8, '-0.0000000125'],
+    [1.5e22, '15000000000000000000000'],
+    ['12.50', '12.5'],
+    [undefined, ''],
+    [null, ''],
+    [Number.NaN, ''],
+  ])('%j → %j', (value, expected) => {
+    expect(removeDecimalZero(value)).toBe(expected);
+  });
+});
+
+describe('toNumber and formatAmount', () => {
+  it.each([
+    [1234.5, 1234.5, '1234.50'],
+    ['12', 12, '12.00'],
+    [' -0.5 ', -0.5, '-0.50'],
+    ['1e3', 1000, '1000.00'],
+    [0, 0, '0.00'],
+    [undefined, undefined, ''],
+    [null, undefined, ''],
+    ['', undefined, ''],
+    ['abc', undefined, ''],
+    ['0x10', undefined, ''],
+    ['12abc', undefined, ''],
+    [Number.NaN, undefined, ''],
+    [Number.POSITIVE_INFINITY, undefined, ''],
+    [true, undefined, ''],
+    [[5], undefined, ''],
+  ])('%j → %j / %j', (value, number, text) => {
+    expect(toNumber(value)).toBe(number);
+    expect(formatAmount(value)).toBe(text);
+  });
+});
+
+describe('dates (device in UTC)', () => {
+  it.each([
+    ['en_US', 0, '01/01/1970', '01/01/1970 00:00'],
+    ['zh_CN', 0, '1970-01-01', '1970-01-01 00:00'],
+    ['de_DE', 0, '01/01/1970', '01/01/1970 00:00'],
+    ['', 0, '01/01/1970', '01/01/1970 00:00'],
+    ['zh_CN', Date.UTC(2024, 1, 29, 23, 59, 59, 999), '2024-02-29', '2024-02-29 23:59'],
+    ['en_US', '1709251199999', '02/29/2024', '02/29/2024 23:59'],
+  ])('%s %j', (locale, instant, date, dateTime) => {
+    setLocale(locale);
+    expect(dateFormat(instant)).toBe(date);
+    expect(dateTimeFormat(instant)).toBe(dateTime);
+  });
+
+  it('gives the empty text for absent or unusable instants', () => {
+    for (const instant of [undefined, null, '', 'soon', 9e15]) {
+      expect(dateFormat(instant)).toBe('');
+      expect(dateTimeFormat(instant)).toBe('');
+    }
+  });
+});
+
+describe('isNullEmpty', () => {
+  it.each([
+    [undefined, true],
+    [null, true],
+    ['', true],
+    [[], true],
+    [{}, true],
+    [Object.create(null) as object, true],
+    [0, false],
+    [false, false],
+    [true, false],
+    [' ', false],
+    ['a', false],
+    [[0], false],
+    [{ value: 1 }, false],
+    [new Date(0), false],
+  ])('%j → %s', (value, expected) => {
+    expect(isNullEmpty(value)).toBe(expected);
+  });
+});
+
+describe('code names', () => {
+  it.each([
+    ['en_US', [1, 2, 3, 4], ['New', 'Edit', 'Copy', 'Refund']],
+    ['zh_CN', [1, 2, 3, 4], ['新增', '编辑', '复制', '退款']],
+  ])('translateAction in %s', (locale, actions, names) => {
+    setLocale(locale);
+    expect(actions.map(translateAction)).toEqual(names);
+  });
+
+  it.each([0, 5, -1, 1.5, Number.NaN])('translateAction(%s) fails with "action error"', (action) => {
+    expect(() => translateAction(action)).toThrow(new Error('action error'));
+  });
+
+  it('maps tab indexes to account types, and fails outside them', () => {
+    expect([0, 1, 2, 3].map(accountTabIndexToType)).toEqual(['CHECKING', 'CREDIT', 'ASSET', 'DEBT']);
+    for (const index of [4, -1, 0.5]) expect(() => accountTabIndexToType(index)).toThrow(new Error('tab index error'));
+  });
+
+  it('names account and flow types, and shows an unknown code as it came', () => {
+    expect(['CHECKING', 'CREDIT', 'ASSET', 'DEBT'].map(accountTypeToName)).toEqual(['Current', 'Credit', 'Asset', 'Debt']);
+    expect(['EXPENSE', 'INCOME', 'TRANSFER', 'ADJUST'].map(flowTypeToName)).toEqual(['Expense', 'Income', 'Transfer', 'Adjust Balance']);
+    setLocale('zh_CN');
+    expect(accountTypeToName('DEBT')).toBe('贷款');
+    expect(flowTypeToName('ADJUST')).toBe('调整余额');
+    expect(accountTypeToName('LOAN')).toBe('LOAN');
+    expect(flowTypeToName('toString')).toBe('toString');
+  });
+
+  it.each([
+    ['en_US', true, 'Yes', 'Has'],
+    ['en_US', undefined, 'No', 'None'],
+    ['en_US', 'true', 'No', 'None'],
+    ['en_US', 1, 'No', 'None'],
+    ['zh_CN', true, '是', '有'],
+    ['zh_CN', undefined, '否', '无'],
+  ])('flags in %s: %j', (locale, value, bool, has) => {
+    setLocale(locale);
+    expect(boolToString(value)).toBe(bool);
+    expect(hasToString(value)).toBe(has);
+  });
+});

@@ -1,0 +1,98 @@
+import { Clipboard } from '@capacitor/clipboard';
+import { IonButton, IonIcon } from '@ionic/react';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { LoadDataStatus } from '../../core/base/enums';
+import { Registry } from '../../core/base/registry';
+import { useWatch } from '../../core/base/use-watch';
+import { DetailItem } from '../../core/components/detail-item';
+import { DialogConfirm } from '../../core/components/dialog-confirm';
+import { Screen } from '../../core/components/screen';
+import { ContentPage, ErrorPage, LoadingPage } from '../../core/components/status-pages';
+import { log } from '../../core/utils/log';
+import { Message } from '../../core/utils/message';
+import { translate, useLocale } from '../../core/utils/translate';
+import { AuthController } from '../login/auth-controller';
+import { AccountDetailController } from './account-detail-controller';
+import { accountDetailRows } from './account-detail-rows';
+import type { DetailRow } from './account-values';
+
+function groupCurrency(): string {
+  try {
+    return Registry.find(AuthController).groupCurrency() ?? '';
+  } catch (err) {
+    log.debug('account detail: no group currency', err);
+    return '';
+  }
+}
+
+async function copyText(text: string): Promise<void> {
+  try {
+    await Clipboard.write({ string: text });
+    void Message.success(translate('common_operationSuccess'));
+  } catch (err) {
+    log.warn('account detail: copying failed', err);
+  }
+}
+
+function rowAction(row: DetailRow): ReactElement | undefined {
+  if (row.action === 'copy') {
+    return (
+      <IonButton fill="clear" size="small" onClick={() => void copyText(row.value)}>
+        {translate('common_copy')}
+      </IonButton>
+    );
+  }
+  if (row.action === 'adjust') {
+    // The balance adjustment screen comes with its own change; until then the button does nothing.
+    return (
+      <IonButton fill="clear" size="small">
+        {translate('account_detailAdjust')}
+      </IonButton>
+    );
+  }
+  return undefined;
+}
+
+function AccountDetailContent(props: { controller: AccountDetailController }): ReactElement {
+  const c = props.controller;
+  return (
+    <ContentPage>
+      {accountDetailRows(c.account, groupCurrency()).map((row) => (
+        <DetailItem
+          key={row.key}
+          label={row.label}
+          value={row.value}
+          padded
+          action={rowAction(row)}
+          alignment={row.top ? 'top' : 'center'}
+        />
+      ))}
+      <div className="account-detail__buttons" style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 10 }}>
+        {/* The account form comes with its own change; until then Edit does nothing. */}
+        <IonButton expand="block">
+          <IonIcon slot="start" icon={createOutline} />
+          {translate('common_edit')}
+        </IonButton>
+        <DialogConfirm enabled onConfirm={() => void c.delete()}>
+          <IonButton expand="block" color="danger">
+            <IonIcon slot="start" icon={trashOutline} />
+            {translate('common_delete')}
+          </IonButton>
+        </DialogConfirm>
+      </div>
+    </ContentPage>
+  );
+}
+
+/** Every field of one account, read fresh from the server. */
+export function AccountDetailPage(props: { controller?: AccountDetailController }): ReactElement {
+  useLocale();
+  // Held from the opener, so a last render while the page closes never looks up a deleted controller.
+  const c = useWatch(props.controller ?? Registry.find(AccountDetailController));
+  let body: ReactElement;
+  if (c.status === LoadDataStatus.initial || c.status === LoadDataStatus.progress) body = <LoadingPage />;
+  else if (c.status === LoadDataStatus.success) body = <AccountDetailContent controller={c} />;
+  else body = <ErrorPage />;
+  return <Screen title={translate('account_detailTitle')}>{body}</Screen>;
+}

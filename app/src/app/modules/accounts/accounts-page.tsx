@@ -1,0 +1,198 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/react';
+import { addOutline, refreshOutline } from 'ionicons/icons';
+import type { ReactElement, TouchEvent } from 'react';
+import { lazy, Suspense, useRef } from 'react';
+import type { JsonRecord } from '../../core/base/enums';
+import { LoadDataStatus } from '../../core/base/enums';
+import { Registry } from '../../core/base/registry';
+import { useWatch } from '../../core/base/use-watch';
+import { Navigator } from '../../core/components/navigator';
+import { EmptyPage, ErrorPage, LoadingPage } from '../../core/components/status-pages';
+import { log } from '../../core/utils/log';
+import { translate, useLocale } from '../../core/utils/translate';
+import { accountTabIndexToType, accountTypeToName, toNumber } from '../../core/utils/values';
+import { AccountDetailController } from './account-detail-controller';
+import { amountOf, textOf } from './account-values';
+import { AccountsController } from './accounts-controller';
+import './accounts-page.css';
+
+const AccountDetailPage = lazy(() => import('./account-detail-page').then((m) => ({ default: m.AccountDetailPage })));
+
+const TAB_COUNT = 4;
+// A drag counts as horizontal once it has gone this far sideways and further sideways than down.
+const DRAG_SLOP = 24;
+
+/** Opens the detail of one row; its controller lives exactly as long as the pushed page. */
+export async function openAccountDetail(row: JsonRecord): Promise<void> {
+  const id = toNumber(row.id);
+  if (id === undefined) {
+    log.warn('accounts: row without an id', row);
+    return;
+  }
+  // A leftover from a screen that never closed properly must not be reused for another account.
+  Registry.delete(AccountDetailController);
+  const controller = Registry.put(new AccountDetailController(id));
+  try {
+    await Navigator.push(
+      <Suspense fallback={<LoadingPage />}>
+        <AccountDetailPage controller={controller} />
+      </Suspense>,
+    );
+  } finally {
+    Registry.delete(AccountDetailController);
+  }
+}
+
+/** Which tab a finished horizontal fling moves to, or null for none. */
+export function flingTarget(index: number, velocityX: number): number | null {
+  if (velocityX > 0 && index > 0) return index - 1;
+  if (velocityX < 0 && index < TAB_COUNT - 1) return index + 1;
+  return null;
+}
+
+function AccountRow(props: { row: JsonRecord }): ReactElement {
+  return (
+    <IonItem button detail lines="full" onClick={() => void openAccountDetail(props.row)}>
+      <IonLabel className="accounts-row__name">{textOf(props.row, 'name')}</IonLabel>
+      <span slot="end" className="accounts-row__balance">
+        {amountOf(props.row, 'balance')}
+      </span>
+    </IonItem>
+  );
+}
+
+function ListFooter(props: { controller: AccountsController }): ReactElement {
+  const c = props.controller;
+  if (c.loadingMore) return <div className="accounts-page__footer">{translate('common_loadMoreLoading')}</div>;
+  if (c.footer === 'failed') {
+    return (
+      <div className="accounts-page__footer accounts-page__footer--failed" role="button" onClick={() => void c.loadMore()}>
+        {translate('common_loadMoreFailed')}
+      </div>
+    );
+  }
+  return (
+    <div className="accounts-page__footer">{translate(c.footer === 'noMore' ? 'common_loadMoreNoData' : 'common_loadMoreIdle')}</div>
+  );
+}
+
+/** The list, built from the controller's rows. */
+function buildContent(c: AccountsController): ReactElement {
+  return (
+    <>
+      <IonList className="accounts-page__list">
+        {c.rows.map((row, i) => (
+          <AccountRow key={`${String(row.id)}-${i}`} row={row} />
+        ))}
+      </IonList>
+      <IonInfiniteScroll
+        disabled={c.footer === 'noMore'}
+        onIonInfinite={(e) => {
+          void c.loadMore().finally(() => void e.target.complete());
+        }}
+      >
+        <div />
+      </IonInfiniteScroll>
+      <ListFooter controller={c} />
+    </>
+  );
+}
+
+function AccountsBody(props: { controller: AccountsController }): ReactElement {
+  const c = props.controller;
+  switch (c.status) {
+    case LoadDataStatus.initial:
+    case LoadDataStatus.progress:
+      return <LoadingPage />;
+    case LoadDataStatus.empty:
+      return <EmptyPage />;
+    case LoadDataStatus.failure:
+      return <ErrorPage />;
+    default:
+      return buildContent(c);
+  }
+}
+
+/** The accounts tab: one account type per tab, pull to refresh, load more at the end. */
+export function AccountsPage(): ReactElement {
+  useLocale();
+  const c = useWatch(Registry.find(AccountsController));
+  const drag = useRef<{ x: number; y: number; t: number } | null>(null);
+
+  const onTouchStart = (e: TouchEvent): void => {
+    const touch = e.touches[0];
+    drag.current = touch && e.touches.length === 1 ? { x: touch.clientX, y: touch.clientY, t: e.timeStamp } : null;
+  };
+  const onTouchEnd = (e: TouchEvent): void => {
+    const start = drag.current;
+    drag.current = null;
+    const touch = e.changedTouches[0];
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) < DRAG_SLOP || Math.abs(dx) <= Math.abs(dy)) return;
+    const velocity = dx / Math.max(1, e.timeStamp - start.t);
+    const target = flingTarget(c.tabIndex, velocity);
+    if (target !== null) c.tabClick(target);
+  };
+
+  return (
+    <div className="ion-page accounts-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={translate('common_refresh')} onClick={() => void c.reload()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonSegment
+            className="accounts-page__segment"
+            value={String(c.tabIndex)}
+            onIonChange={(e) => {
+              const index = Number(e.detail.value);
+              if (Number.isInteger(index) && index !== c.tabIndex) c.tabClick(index);
+            }}
+          >
+            {[0, 1, 2, 3].map((i) => (
+              <IonSegmentButton key={i} value={String(i)}>
+                <IonLabel>{accountTypeToName(accountTabIndexToType(i))}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          <IonButtons slot="end">
+            {/* The account form comes with its own change; until then adding does nothing. */}
+            <IonButton aria-label={translate('common_add')}>
+              <IonIcon slot="icon-only" icon={addOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void c.reload().finally(() => void e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <AccountsBody controller={c} />
+      </IonContent>
+    </div>
+  );
+}

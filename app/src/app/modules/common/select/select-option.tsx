@@ -1,0 +1,124 @@
+import { IonButton, IonChip, IonIcon, IonInput } from '@ionic/react';
+import { closeOutline, searchOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { useState } from 'react';
+import type { JsonRecord } from '../../../core/base/enums';
+import { LoadDataStatus } from '../../../core/base/enums';
+import { Registry } from '../../../core/base/registry';
+import { useWatch } from '../../../core/base/use-watch';
+import { Screen } from '../../../core/components/screen';
+import { EmptyPage, ErrorPage, LoadingPage } from '../../../core/components/status-pages';
+import { translate, useLocale } from '../../../core/utils/translate';
+import { SelectController } from './select-controller';
+import './select-option.css';
+
+export interface SelectOptionProps {
+  /** The current choice, marked among the chips. */
+  value?: JsonRecord | null;
+  onSelect: (option: JsonRecord) => void;
+  title: string;
+}
+
+/** The single-choice option page: shows whatever the option source holds. */
+export function SelectOption(props: SelectOptionProps): ReactElement {
+  const source = useWatch(Registry.find(SelectController));
+  return <MyOption options={source.options} status={source.status} value={props.value} onSelect={props.onSelect} title={props.title} />;
+}
+
+export interface MyOptionProps extends SelectOptionProps {
+  options: JsonRecord[];
+  status: LoadDataStatus;
+}
+
+function labelText(option: JsonRecord): string {
+  const label = option.label;
+  return label === null || label === undefined ? '' : String(label);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && a === b;
+}
+
+/** The options whose label holds the query, in any case, in their order. */
+export function filterOptions(options: JsonRecord[], query: string): JsonRecord[] {
+  if (query === '') return options;
+  const needle = query.toLowerCase();
+  return options.filter((option) => labelText(option).toLowerCase().includes(needle));
+}
+
+/** Chips with a search field; a tap on any chip, the marked one too, reports that option. */
+export function MyOption(props: MyOptionProps): ReactElement {
+  useLocale();
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState('');
+  const shown = filterOptions(props.options, query);
+  const chosen = props.value ?? null;
+
+  const title = searching ? (
+    <div className="my-option__search">
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <IonInput
+        className="my-option__search-input"
+        aria-label={translate('common_search')}
+        placeholder="Search on Options"
+        value={query}
+        autoFocus
+        ref={(input) => {
+          if (input) void input.setFocus();
+        }}
+        onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
+      />
+    </div>
+  ) : (
+    <div className="my-option__title">{props.title}</div>
+  );
+
+  const action = searching ? (
+    // Closing the field keeps the filter typed so far, until the page is left.
+    <IonButton aria-label={translate('common_close')} onClick={() => setSearching(false)}>
+      <IonIcon slot="icon-only" icon={closeOutline} />
+    </IonButton>
+  ) : (
+    <IonButton aria-label={translate('common_search')} onClick={() => setSearching(true)}>
+      <IonIcon slot="icon-only" icon={searchOutline} />
+    </IonButton>
+  );
+
+  return (
+    <Screen title={title} actions={action}>
+      <OptionBody status={props.status}>
+        <div className="my-option__chips">
+          {shown.map((option, index) => {
+            const selected = chosen !== null && sameValue(chosen.value, option.value);
+            return (
+              <IonChip
+                key={`${String(option.value)}-${index}`}
+                className={`my-option__chip${selected ? ' my-option__chip--selected' : ''}`}
+                role="button"
+                aria-pressed={selected}
+                onClick={() => props.onSelect(option)}
+              >
+                {labelText(option)}
+              </IonChip>
+            );
+          })}
+        </div>
+      </OptionBody>
+    </Screen>
+  );
+}
+
+/** The loading, empty and error pages of an option page, or its content once the list is there. */
+export function OptionBody(props: { status: LoadDataStatus; children: ReactElement }): ReactElement {
+  switch (props.status) {
+    case LoadDataStatus.initial:
+    case LoadDataStatus.progress:
+      return <LoadingPage />;
+    case LoadDataStatus.empty:
+      return <EmptyPage />;
+    case LoadDataStatus.failure:
+      return <ErrorPage />;
+    default:
+      return props.children;
+  }
+}

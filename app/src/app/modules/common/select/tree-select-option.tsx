@@ -1,0 +1,107 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { useRef, useState } from 'react';
+import type { JsonRecord } from '../../../core/base/enums';
+import type { LoadDataStatus } from '../../../core/base/enums';
+import { Registry } from '../../../core/base/registry';
+import { useWatch } from '../../../core/base/use-watch';
+import { Navigator } from '../../../core/components/navigator';
+import { Screen } from '../../../core/components/screen';
+import type { TreeNodeData } from '../../../core/components/tree-view/tree-node-data';
+import { TreeView } from '../../../core/components/tree-view/tree-view';
+import { translate, useLocale } from '../../../core/utils/translate';
+import { OptionBody } from './select-option';
+import { SelectController } from './select-controller';
+
+export interface TreeSelectOptionProps {
+  title: string;
+  /** The current choices, ticked in the tree. */
+  values?: JsonRecord[] | null;
+  /** Called with the choices when the page is left by its back button; not when it is closed. */
+  onChange: (values: JsonRecord[]) => void;
+}
+
+/** The multiple-choice tree page: shows whatever the option source holds. */
+export function TreeSelectOption(props: TreeSelectOptionProps): ReactElement {
+  const source = useWatch(Registry.find(SelectController));
+  return <MyTreeOption title={props.title} values={props.values} onChange={props.onChange} options={source.options} status={source.status} />;
+}
+
+export interface MyTreeOptionProps extends TreeSelectOptionProps {
+  options: JsonRecord[];
+  status: LoadDataStatus;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && a === b;
+}
+
+/** One tree option record as a collapsed tree node, ticked when it is among `chosen`. */
+export function mapServerDataToTreeData(record: JsonRecord, chosen: JsonRecord[]): TreeNodeData {
+  const children = Array.isArray(record.children) ? record.children : [];
+  return {
+    label: record.label === null || record.label === undefined ? '' : String(record.label),
+    expanded: false,
+    selected: chosen.some((value) => sameValue(value.value, record.value)),
+    extra: record,
+    children: children
+      .filter((child): child is JsonRecord => typeof child === 'object' && child !== null)
+      .map((child) => mapServerDataToTreeData(child, chosen)),
+  };
+}
+
+/**
+ * The checkbox tree. Its choices are edited on a copy taken when the page first shows; the back
+ * button hands them over, the close button discards them.
+ */
+export function MyTreeOption(props: MyTreeOptionProps): ReactElement {
+  useLocale();
+  const [newValues] = useState<JsonRecord[]>(() => [...(props.values ?? [])]);
+  const [, redraw] = useState(0);
+  const left = useRef(false);
+
+  const onCheck = (checked: boolean, node: TreeNodeData): void => {
+    const extra = node.extra;
+    if (!extra) return;
+    if (checked) {
+      newValues.push(extra);
+    } else {
+      for (let i = newValues.length - 1; i >= 0; i -= 1) {
+        if (sameValue(newValues[i]?.value, extra.value)) newValues.splice(i, 1);
+      }
+    }
+    redraw((n) => n + 1);
+  };
+
+  const back = (): void => {
+    if (left.current) return;
+    left.current = true;
+    const before = Navigator.depth();
+    props.onChange([...newValues]);
+    // The caller normally pops the page itself; close it only when it did not.
+    if (Navigator.depth() === before) Navigator.pop();
+  };
+
+  const close = (): void => {
+    if (left.current) return;
+    left.current = true;
+    Navigator.pop();
+  };
+
+  return (
+    <Screen
+      title={<div className="my-option__title">{props.title}</div>}
+      onBack={back}
+      actions={
+        <IonButton aria-label={translate('common_close')} onClick={close}>
+          <IonIcon slot="icon-only" icon={closeOutline} />
+        </IonButton>
+      }
+    >
+      <OptionBody status={props.status}>
+        <TreeView data={props.options.map((record) => mapServerDataToTreeData(record, newValues))} onCheck={onCheck} />
+      </OptionBody>
+    </Screen>
+  );
+}

@@ -1,0 +1,105 @@
+import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { checkmark, refreshOutline, sendOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { Registry } from '../../core/base/registry';
+import { useWatch } from '../../core/base/use-watch';
+import { MyFormPage } from '../../core/components/form/my-form-page';
+import { translate, translateParams, useLocale } from '../../core/utils/translate';
+import { flowTypeToName, translateAction } from '../../core/utils/values';
+import { log } from '../../core/utils/log';
+import { Amount, TransferAmount } from './flow-form-amounts';
+import { FlowFormAction, FlowFormController } from './flow-form-controller';
+import { Account, Book, Category, Confirm, CreateTime, FormTag, FormTitle, Include, Notes, Payee, ToAccount } from './flow-form-rows';
+import './flow-form-page.css';
+
+const TAB_TYPES = ['EXPENSE', 'INCOME', 'TRANSFER'];
+
+/** A code the app does not know is shown as it came, rather than breaking the screen. */
+function safeName(name: () => string, raw: unknown): string {
+  try {
+    return name();
+  } catch (err) {
+    log.warn(`unknown code ${String(raw)}`, err);
+    return String(raw);
+  }
+}
+
+function buildTitle(ctrl: FlowFormController): ReactElement {
+  if (ctrl.action === FlowFormAction.add) {
+    const index = Math.max(0, TAB_TYPES.indexOf(ctrl.type));
+    return (
+      <IonSegment
+        className="flow-form__tabs"
+        value={String(index)}
+        onIonChange={(e) => {
+          // ionChange arrives once the switch has settled; the tab already chosen reports nothing.
+          const next = Number(e.detail.value);
+          if (Number.isInteger(next) && TAB_TYPES[next] !== ctrl.type) ctrl.tabClick(next);
+        }}
+      >
+        {(['flow_type1', 'flow_type2', 'flow_type3'] as const).map((key, i) => (
+          <IonSegmentButton key={key} value={String(i)}>
+            <IonLabel>{translate(key)}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+    );
+  }
+  return (
+    <div className="flow-form__title">
+      {translateParams('common_formTitle', {
+        action: safeName(() => translateAction(ctrl.action), ctrl.action),
+        name: safeName(() => flowTypeToName(ctrl.type), ctrl.type),
+      })}
+    </div>
+  );
+}
+
+/** The flow form, shown over its opener as a full-screen dialog; the registered `FlowFormController` holds everything. */
+export function FlowFormPage(): ReactElement {
+  useLocale();
+  const ctrl = useWatch(Registry.find(FlowFormController));
+  const canSubmit = ctrl.valid && !ctrl.submitting;
+  const categories = ctrl.type === 'EXPENSE' || ctrl.type === 'INCOME';
+  return (
+    <MyFormPage
+      title={buildTitle(ctrl)}
+      actions={
+        <IonButton aria-label={translate('flow_saveTick')} disabled={!canSubmit} onClick={() => void ctrl.submit()}>
+          <IonIcon slot="icon-only" icon={checkmark} />
+        </IonButton>
+      }
+    >
+      <Book ctrl={ctrl} />
+      <FormTitle ctrl={ctrl} />
+      <CreateTime ctrl={ctrl} />
+      <Account ctrl={ctrl} />
+      {categories && (
+        <>
+          <Category ctrl={ctrl} />
+          <Amount ctrl={ctrl} />
+          <Payee ctrl={ctrl} />
+        </>
+      )}
+      {ctrl.type === 'TRANSFER' && (
+        <>
+          <ToAccount ctrl={ctrl} />
+          <TransferAmount ctrl={ctrl} />
+        </>
+      )}
+      <FormTag ctrl={ctrl} />
+      <Confirm ctrl={ctrl} />
+      <Include ctrl={ctrl} />
+      <Notes ctrl={ctrl} />
+      <div style={{ height: 70, flex: 'none' }} />
+      <IonButton expand="block" disabled={!canSubmit} onClick={() => void ctrl.submit()}>
+        <IonIcon slot="start" icon={sendOutline} />
+        {translate('common_submit')}
+      </IonButton>
+      <IonButton expand="block" fill="outline" onClick={() => ctrl.reset()}>
+        <IonIcon slot="start" icon={refreshOutline} />
+        {translate('common_reset')}
+      </IonButton>
+    </MyFormPage>
+  );
+}

@@ -1,0 +1,251 @@
+import type { ReactElement } from 'react';
+import type { JsonRecord } from '../../core/base/enums';
+import { Registry } from '../../core/base/registry';
+import { MyFormDate } from '../../core/components/form/my-form-date';
+import { MyFormSwitch } from '../../core/components/form/my-form-switch';
+import { MyFormText } from '../../core/components/form/my-form-text';
+import { MySelect } from '../../core/components/my-select';
+import { Navigator } from '../../core/components/navigator';
+import { translate } from '../../core/utils/translate';
+import type { QueryParams } from '../../network/http';
+import { SelectController } from '../common/select/select-controller';
+import { SelectOption } from '../common/select/select-option';
+import { TreeSelectOption } from '../common/select/tree-select-option';
+import { FlowFormAction, isRecord, type FlowFormController } from './flow-form-controller';
+
+export interface FlowFormRowProps {
+  ctrl: FlowFormController;
+}
+
+function recordOrNull(value: unknown): JsonRecord | null {
+  return isRecord(value) ? value : null;
+}
+
+function recordsOrNull(value: unknown): JsonRecord[] | null {
+  return Array.isArray(value) ? value.filter(isRecord) : null;
+}
+
+/** The query flag that narrows a list to what fits the flow type, e.g. "canExpense". */
+function typeFlag(type: string, names: { EXPENSE: string; INCOME: string; TRANSFER?: string }): QueryParams {
+  const name = type === 'EXPENSE' ? names.EXPENSE : type === 'INCOME' ? names.INCOME : type === 'TRANSFER' ? names.TRANSFER : undefined;
+  return name === undefined ? {} : { [name]: true };
+}
+
+function bookParams(ctrl: FlowFormController): QueryParams {
+  const id = ctrl.book?.value;
+  return typeof id === 'number' || typeof id === 'string' ? { bookId: id } : {};
+}
+
+function pickOne(uri: string, params: QueryParams | undefined, title: string, value: JsonRecord | null, onSelect: (option: JsonRecord) => void): void {
+  Registry.find(SelectController).load(uri, params);
+  void Navigator.push(
+    <SelectOption
+      title={title}
+      value={value}
+      onSelect={(option) => {
+        onSelect(option);
+        Navigator.pop();
+      }}
+    />,
+  );
+}
+
+function pickSome(uri: string, params: QueryParams, title: string, values: JsonRecord[] | null, onChange: (options: JsonRecord[]) => void): void {
+  Registry.find(SelectController).load(uri, params);
+  void Navigator.push(
+    <TreeSelectOption
+      title={title}
+      values={values}
+      onChange={(options) => {
+        onChange(options);
+        Navigator.pop();
+      }}
+    />,
+  );
+}
+
+export function Book({ ctrl }: FlowFormRowProps): ReactElement {
+  const label = translate('book_whichBook');
+  return (
+    <MySelect
+      label={label}
+      value={recordOrNull(ctrl.form.book)}
+      required
+      disabled={ctrl.action !== FlowFormAction.add}
+      onTap={() => pickOne('books', undefined, label, recordOrNull(ctrl.form.book), (book) => ctrl.changeBook(book))}
+    />
+  );
+}
+
+export function FormTitle({ ctrl }: FlowFormRowProps): ReactElement {
+  return (
+    <MyFormText
+      label={translate('flow_title')}
+      value={ctrl.form.title}
+      onChange={(text) => {
+        ctrl.form.title = text;
+        ctrl.update();
+      }}
+    />
+  );
+}
+
+export function CreateTime({ ctrl }: FlowFormRowProps): ReactElement {
+  const value = ctrl.form.createTime;
+  return (
+    <MyFormDate
+      label={translate('flow_createTime')}
+      value={typeof value === 'number' ? value : null}
+      required
+      withTime
+      onChange={(millis) => {
+        ctrl.form.createTime = millis;
+        ctrl.update();
+      }}
+    />
+  );
+}
+
+export function Account({ ctrl }: FlowFormRowProps): ReactElement {
+  const transfer = ctrl.type === 'TRANSFER';
+  return (
+    <MySelect
+      label={translate(transfer ? 'flow_from' : 'flow_account')}
+      value={recordOrNull(ctrl.form.account)}
+      required={transfer}
+      onTap={() =>
+        pickOne(
+          'accounts',
+          typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome', TRANSFER: 'canTransferFrom' }),
+          translate('menu_account'),
+          recordOrNull(ctrl.form.account),
+          (account) => {
+            ctrl.form.account = account;
+            ctrl.checkValid();
+          },
+        )
+      }
+    />
+  );
+}
+
+export function ToAccount({ ctrl }: FlowFormRowProps): ReactElement {
+  return (
+    <MySelect
+      label={translate('flow_to')}
+      value={recordOrNull(ctrl.form.to)}
+      required
+      onTap={() =>
+        pickOne('accounts', { canTransferTo: true }, translate('menu_account'), recordOrNull(ctrl.form.to), (account) => {
+          ctrl.form.to = account;
+          ctrl.checkValid();
+        })
+      }
+    />
+  );
+}
+
+export function Category({ ctrl }: FlowFormRowProps): ReactElement {
+  const label = translate('flow_category');
+  return (
+    <MySelect
+      label={label}
+      value={ctrl.selectedCategories}
+      multiple
+      required
+      onTap={() =>
+        pickSome('categories', { ...bookParams(ctrl), type: ctrl.type }, label, ctrl.selectedCategories, (categories) =>
+          ctrl.changeCategory(categories),
+        )
+      }
+    />
+  );
+}
+
+export function Payee({ ctrl }: FlowFormRowProps): ReactElement {
+  const label = translate('flow_payee');
+  return (
+    <MySelect
+      label={label}
+      value={recordOrNull(ctrl.form.payee)}
+      onTap={() =>
+        pickOne(
+          'payees',
+          { ...bookParams(ctrl), ...typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome' }) },
+          label,
+          recordOrNull(ctrl.form.payee),
+          (payee) => {
+            ctrl.form.payee = payee;
+            ctrl.update();
+          },
+        )
+      }
+    />
+  );
+}
+
+export function FormTag({ ctrl }: FlowFormRowProps): ReactElement {
+  const label = translate('flow_tag');
+  const tags = recordsOrNull(ctrl.form.tags);
+  return (
+    <MySelect
+      label={label}
+      value={tags}
+      multiple
+      onTap={() =>
+        pickSome(
+          'tags',
+          { ...bookParams(ctrl), ...typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome', TRANSFER: 'canTransfer' }) },
+          label,
+          tags,
+          (chosen) => {
+            ctrl.form.tags = chosen;
+            ctrl.update();
+          },
+        )
+      }
+    />
+  );
+}
+
+export function Confirm({ ctrl }: FlowFormRowProps): ReactElement {
+  return (
+    <MyFormSwitch
+      label={translate('flow_confirm')}
+      value={ctrl.form.confirm !== false}
+      required
+      disabled={ctrl.action === FlowFormAction.edit}
+      onChange={(on) => {
+        ctrl.form.confirm = on;
+        ctrl.update();
+      }}
+    />
+  );
+}
+
+export function Include({ ctrl }: FlowFormRowProps): ReactElement {
+  return (
+    <MyFormSwitch
+      label={translate('flow_include')}
+      value={ctrl.form.include !== false}
+      required
+      onChange={(on) => {
+        ctrl.form.include = on;
+        ctrl.update();
+      }}
+    />
+  );
+}
+
+export function Notes({ ctrl }: FlowFormRowProps): ReactElement {
+  return (
+    <MyFormText
+      label={translate('common_notes')}
+      value={ctrl.form.notes}
+      onChange={(text) => {
+        ctrl.form.notes = text;
+        ctrl.update();
+      }}
+    />
+  );
+}

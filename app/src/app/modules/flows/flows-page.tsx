@@ -1,0 +1,212 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { refreshOutline } from 'ionicons/icons';
+import { searchOutline } from 'ionicons/icons';
+import { memo, useState } from 'react';
+import type { ReactElement } from 'react';
+import { LoadDataStatus } from '../../core/base/enums';
+import type { JsonRecord } from '../../core/base/enums';
+import { Registry } from '../../core/base/registry';
+import { useWatch } from '../../core/base/use-watch';
+import { OrderButton } from '../../core/components/order-button';
+import { EmptyPage, ErrorPage, LoadingPage } from '../../core/components/status-pages';
+import { log } from '../../core/utils/log';
+import { translate, useLocale } from '../../core/utils/translate';
+import { dateFormat } from '../../core/utils/values';
+import { FlowsController } from './flows-controller';
+import type { LoadMoreState } from './flows-controller';
+import { amountText, instantOf, isFlowType, textOf, typeNameOf } from './flow-values';
+import { FormAction, openFlowDetail, openFlowForm } from './open-flow-screens';
+import { useLongPress } from './use-long-press';
+import './flows.css';
+
+function flows(): FlowsController {
+  return Registry.find(FlowsController);
+}
+
+/** The balance flow tab: the paged list of the current book's flows. */
+export function FlowsPage(): ReactElement {
+  useLocale();
+  // The main screen registers the controller when it builds this tab; the put keeps that one.
+  const [registered] = useState(() => Registry.put(new FlowsController()));
+  const controller = useWatch(registered);
+  const sort = typeof controller.query.sort === 'string' ? controller.query.sort : '';
+
+  return (
+    <div className="ion-page qb-flows-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={translate('common_refresh')} onClick={() => void flows().reload()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="qb-centred-title">{translate('flow_listPageTitle')}</IonTitle>
+          <IonButtons slot="end">
+            <OrderButton
+              items={[
+                { key: 'createTime,desc', label: translate('flow_order1') },
+                { key: 'amount,desc', label: translate('flow_order2') },
+              ]}
+              sort={sort}
+              onChange={(key: string) => void flows().changeSort(key)}
+            />
+            <IonButton aria-label={translate('common_search')} onClick={openFilter}>
+              <IonIcon slot="icon-only" icon={searchOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <FlowsBody status={controller.status} rows={controller.rows} footer={controller.footer} />
+      </IonContent>
+    </div>
+  );
+}
+
+function openFilter(): void {
+  // The filter page comes with its own change; until then the button stays where it will be.
+  log.info('flow filter not available yet');
+}
+
+function FlowsBody(props: { status: LoadDataStatus; rows: JsonRecord[]; footer: LoadMoreState }): ReactElement {
+  switch (props.status) {
+    case LoadDataStatus.initial:
+    case LoadDataStatus.progress:
+      return <LoadingPage />;
+    case LoadDataStatus.empty:
+      return <EmptyPage />;
+    case LoadDataStatus.failure:
+      return <ErrorPage />;
+    default:
+      return <FlowList rows={props.rows} footer={props.footer} />;
+  }
+}
+
+async function onRefresh(event: RefresherCustomEvent): Promise<void> {
+  try {
+    await flows().reload();
+  } finally {
+    void event.detail.complete();
+  }
+}
+
+async function onInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+  try {
+    await flows().loadMore();
+  } finally {
+    void event.target.complete();
+  }
+}
+
+function FlowList(props: { rows: JsonRecord[]; footer: LoadMoreState }): ReactElement {
+  const { rows, footer } = props;
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <IonList lines="full" className="qb-flow-list">
+        {rows.map((flow, index) => (
+          <FlowRow key={rowKey(flow, index)} flow={flow} />
+        ))}
+      </IonList>
+      <IonInfiniteScroll
+        threshold="120px"
+        disabled={footer === 'noData' || footer === 'failed'}
+        onIonInfinite={(e) => void onInfinite(e)}
+      >
+        <div className="qb-infinite-spacer" />
+      </IonInfiniteScroll>
+      <LoadMoreFooter footer={footer} />
+    </>
+  );
+}
+
+function rowKey(flow: JsonRecord, index: number): string {
+  const id = flow.id;
+  return typeof id === 'number' || typeof id === 'string' ? `id-${id}` : `index-${index}`;
+}
+
+const FOOTER_KEYS = {
+  idle: 'common_loadMoreIdle',
+  loading: 'common_loadMoreLoading',
+  noData: 'common_loadMoreNoData',
+  failed: 'common_loadMoreFailed',
+} as const;
+
+function LoadMoreFooter(props: { footer: LoadMoreState }): ReactElement {
+  const text = translate(FOOTER_KEYS[props.footer]);
+  if (props.footer === 'failed') {
+    return (
+      <div className="qb-load-more">
+        <IonButton fill="clear" size="small" onClick={() => void flows().loadMore()}>
+          {text}
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <div className="qb-load-more" role="status">
+      {text}
+    </div>
+  );
+}
+
+function amountClass(type: unknown): string {
+  if (type === 'EXPENSE') return 'qb-amount qb-amount-expense';
+  if (type === 'INCOME') return 'qb-amount qb-amount-income';
+  return 'qb-amount';
+}
+
+function openRow(flow: JsonRecord): void {
+  const id = typeof flow.id === 'number' ? flow.id : Number(flow.id);
+  if (!Number.isInteger(id)) {
+    log.warn('flow row without an id');
+    return;
+  }
+  void openFlowDetail(id);
+}
+
+function copyRow(flow: JsonRecord): void {
+  // A balance adjustment is made from its account, and a type this app does not know has no form.
+  const type = flow.type;
+  if (!isFlowType(type) || type === 'ADJUST') return;
+  void openFlowForm(type, FormAction.copy, flow);
+}
+
+const FlowRow = memo(function FlowRow({ flow }: { flow: JsonRecord }): ReactElement {
+  const press = useLongPress(
+    () => copyRow(flow),
+    () => openRow(flow),
+  );
+  const second = [typeNameOf(flow), dateFormat(instantOf(flow.createTime)), textOf(flow, 'tagsName')].filter(Boolean).join(' ');
+  const accountName = textOf(flow, 'accountName');
+  return (
+    <IonItem button detail detailIcon={chevronForward} className="qb-flow-row" {...press}>
+      <IonLabel className="qb-flow-text">
+        <div className="qb-flow-title">{textOf(flow, 'listTitle')}</div>
+        <div className="qb-flow-sub">{second}</div>
+      </IonLabel>
+      <div slot="end" className="qb-flow-end">
+        <div className={amountClass(flow.type)}>{amountText(flow.amount)}</div>
+        {accountName ? <div className="qb-flow-account">{accountName}</div> : null}
+      </div>
+    </IonItem>
+  );
+});

@@ -1,0 +1,74 @@
+import { BaseController } from '../../core/base/base-controller';
+import { Registry } from '../../core/base/registry';
+import { NotEmptyFormz } from '../../core/commons/form/not-empty-formz';
+import { log } from '../../core/utils/log';
+import { Message } from '../../core/utils/message';
+import { reloadState } from '../../core/utils/reload-state';
+import { getServerAddress, setServerAddress } from '../../core/utils/settings';
+import { translate } from '../../core/utils/translate';
+import { AuthController } from './auth-controller';
+import { LoginRepository } from './login-repository';
+
+/** The login form: three required inputs and whether all of them are filled in. */
+export class LoginController extends BaseController {
+  /** All three inputs are valid; enables the login button. */
+  valid = false;
+  usernameInput = NotEmptyFormz.pure();
+  passwordInput = NotEmptyFormz.pure();
+  addressInput = NotEmptyFormz.pure();
+  /** What the address field shows; pre-filled once from the current server address. */
+  addressText = '';
+  readonly authController: AuthController = Registry.find(AuthController);
+
+  override onInit(): void {
+    const address = getServerAddress();
+    if (address) {
+      this.addressText = address;
+      this.addressInput = NotEmptyFormz.dirty(address);
+    }
+  }
+
+  usernameChanged(text: string): void {
+    this.usernameInput = NotEmptyFormz.dirty(text);
+    this.revalidate();
+  }
+
+  passwordChanged(text: string): void {
+    this.passwordInput = NotEmptyFormz.dirty(text);
+    this.revalidate();
+  }
+
+  apiChanged(text: string): void {
+    this.addressText = text;
+    this.addressInput = NotEmptyFormz.dirty(text);
+    // The login request must go to the address as typed, before anything is stored.
+    setServerAddress(text);
+    this.revalidate();
+  }
+
+  async login(): Promise<void> {
+    if (!this.valid) return;
+    void Message.showLoading({ msg: translate('user_logging') });
+    try {
+      let token: string;
+      try {
+        token = await LoginRepository.logIn(this.usernameInput.value, this.passwordInput.value);
+      } catch (err) {
+        // The HTTP layer has already shown the reason to the user.
+        log.debug('login failed', err);
+        return;
+      }
+      await this.authController.onLoggedIn(token, this.addressInput.value);
+    } finally {
+      // A refusal without a flagged message, or a reply with none, must not leave the mask up.
+      void Message.dismissLoading();
+    }
+    this.update();
+    reloadState();
+  }
+
+  private revalidate(): void {
+    this.valid = this.usernameInput.valid && this.passwordInput.valid && this.addressInput.valid;
+    this.update();
+  }
+}

@@ -1,0 +1,20 @@
+import type { JsonRecord } from '../../core/base/enums';
+import { dataRecord } from '../../core/base/base-repository';
+import { Http } from '../../network/http';
+import { HttpError, isJsonObject } from '../../network/http-error';
+
+export class LoginRepository {
+  /** POST login; the access token, or "Login Failed" when "success" is not true. */
+  static async logIn(username: string, password: string): Promise<string> {
+    const envelope = await Http.post('login', { username, password });
+    if (envelope.success !== true) throw new Error('Login Failed');
+    const token = isJsonObject(envelope.data) ? envelope.data.accessToken : undefined;
+    if (typeof token !== 'string' || token === '') throw new HttpError('type', 'login: "data"."accessToken" is not a text');
+    return token;
+  }
+
+  /** GET initState; "data" as the init-state record. */
+  static async getInitState(): Promise<JsonRecord> {
+    return dataRecord(await Http.get('initState'), 'initState');
+  }
+}

@@ -1,0 +1,97 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import type { JsonRecord } from '../../core/base/enums';
+import { LoadDataStatus } from '../../core/base/enums';
+import { Registry } from '../../core/base/registry';
+import { useWatch } from '../../core/base/use-watch';
+import { getServerAddress } from '../../core/utils/settings';
+import { translate, translateParams, useLocale } from '../../core/utils/translate';
+import { APP_VERSION } from '../login/login-page';
+import { AuthController } from '../login/auth-controller';
+import { AccountOverviewController } from './account-overview-controller';
+import { ApiVersionController } from './api-version-controller';
+
+function member(record: JsonRecord, key: string): JsonRecord {
+  const value = record[key];
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonRecord) : {};
+}
+
+function text(record: JsonRecord, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function Row(props: { title: string; children?: ReactElement | string; end?: ReactElement }): ReactElement {
+  return (
+    <IonItem lines="full">
+      <IonLabel>{props.title}</IonLabel>
+      {props.children !== undefined && <div slot="end">{props.children}</div>}
+      {props.end}
+    </IonItem>
+  );
+}
+
+function UserRows(): ReactElement {
+  const auth = useWatch(Registry.find(AuthController));
+  const user = member(auth.initState, 'user');
+  const group = member(auth.initState, 'group');
+  const book = member(auth.initState, 'book');
+  const bookText = `${text(group, 'name')}(${text(group, 'defaultCurrencyCode')})-${text(book, 'name')}(${text(book, 'defaultCurrencyCode')})`;
+  return (
+    <>
+      <Row title={translate('my_userName')}>{text(user, 'username')}</Row>
+      <OverviewRow />
+      <Row title={translate('my_currentBook')}>{bookText}</Row>
+    </>
+  );
+}
+
+/** The three numbers with two decimals each, or "loading" until they have arrived. */
+export function overviewText(c: AccountOverviewController): string {
+  if (c.status !== LoadDataStatus.success) return translate('common_loading');
+  const [asset = 0, debt = 0, net = 0] = c.overview;
+  return translateParams('my_accountOverviewDesc', { asset: asset.toFixed(2), debt: debt.toFixed(2), net: net.toFixed(2) });
+}
+
+function OverviewRow(): ReactElement {
+  const c = useWatch(Registry.find(AccountOverviewController));
+  return (
+    <IonItem lines="full" style={{ minHeight: 80 }}>
+      <IonLabel className="ion-text-wrap">
+        <h2>{translate('my_accountOverview')}</h2>
+        <p>{overviewText(c)}</p>
+      </IonLabel>
+      <IonButton slot="end" fill="clear" aria-label={translate('common_refresh')} onClick={() => void c.load()}>
+        <IonIcon slot="icon-only" icon={refreshOutline} />
+      </IonButton>
+    </IonItem>
+  );
+}
+
+function ApiVersionRow(): ReactElement {
+  const c = useWatch(Registry.find(ApiVersionController));
+  return <Row title={translate('my_apiVersion')}>{c.version}</Row>;
+}
+
+/** The "My" tab: who is logged in, the account overview and the versions. */
+export function MyPage(): ReactElement {
+  useLocale();
+  return (
+    <div className="ion-page my-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle className="ion-text-center">{translate('menu_my')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          <UserRows />
+          <Row title="API: ">{getServerAddress()}</Row>
+          <Row title={translate('my_currentVersion')}>{APP_VERSION}</Row>
+          <ApiVersionRow />
+        </IonList>
+      </IonContent>
+    </div>
+  );
+}

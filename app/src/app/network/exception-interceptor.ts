@@ -1,0 +1,40 @@
+import { Message } from '../core/utils/message';
+import { translate } from '../core/utils/translate';
+import type { HttpReply, HttpRequest, Interceptor } from './http-client';
+import { isJsonObject, type HttpError } from './http-error';
+
+const SHOW_SUCCESS = 4;
+const SHOW_ERROR = 2;
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Turns flagged server messages and every failure into toasts. */
+export class ExceptionInterceptor implements Interceptor {
+  onResponse(reply: HttpReply): HttpReply {
+    const { showType, message } = reply.data;
+    const text = textOf(message);
+    if (showType === SHOW_SUCCESS && text !== '') void Message.success(text);
+    else if (showType === SHOW_ERROR && text !== '') void Message.error(text);
+    // A write's loading toast would otherwise stay up with nothing to replace it.
+    else if (reply.request.method !== 'GET') void Message.dismissLoading();
+    return reply;
+  }
+
+  onError(error: HttpError, _request: HttpRequest): void {
+    switch (error.kind) {
+      case 'transport':
+        void Message.error(`${error.failure ?? 'unknown'} - ${error.message}`);
+        break;
+      case 'status': {
+        const message = isJsonObject(error.body) ? textOf(error.body.message) : '';
+        void Message.error(message !== '' ? message : translate('common_netError'));
+        break;
+      }
+      default:
+        // A body that is not an envelope shows nothing, but must not leave the mask up.
+        void Message.dismissLoading();
+    }
+  }
+}

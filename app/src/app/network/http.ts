@@ -1,0 +1,41 @@
+import type { JsonRecord } from '../core/base/enums';
+import { getServerAddress } from '../core/utils/settings';
+import { HttpClient } from './http-client';
+import type { QueryParams } from './query-string';
+
+export type { QueryParams, QueryValue } from './query-string';
+
+const API_PREFIX = '/api/v1/';
+
+// Joined as typed: the address is never rewritten, so a trailing "/" stays.
+function urlOf(path: string): string {
+  return getServerAddress() + API_PREFIX + path;
+}
+
+/** The facade every repository calls; each operation returns the whole response envelope. */
+export class Http {
+  static get(path: string, { params }: { params?: QueryParams } = {}): Promise<JsonRecord> {
+    return HttpClient.instance.get(urlOf(path), params);
+  }
+
+  static post(path: string, body: JsonRecord | FormData): Promise<JsonRecord> {
+    return HttpClient.instance.post(urlOf(path), body);
+  }
+
+  static put(path: string, body: JsonRecord | FormData): Promise<JsonRecord> {
+    return HttpClient.instance.put(urlOf(path), body);
+  }
+
+  static patch(path: string): Promise<JsonRecord> {
+    return HttpClient.instance.patch(urlOf(path));
+  }
+
+  static delete(path: string): Promise<JsonRecord> {
+    return HttpClient.instance.delete(urlOf(path));
+  }
+
+  /** After a language change, so later requests carry the new "Accept-Language". */
+  static init(): void {
+    HttpClient.instance.init();
+  }
+}

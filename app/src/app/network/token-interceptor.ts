@@ -1,0 +1,11 @@
+import { Token } from '../core/utils/settings';
+import type { HttpRequest, Interceptor } from './http-client';
+
+/** Adds the bearer token, read from the store for every request so a logout counts at once. */
+export class TokenInterceptor implements Interceptor {
+  async onRequest(request: HttpRequest): Promise<HttpRequest> {
+    const token = await Token.get();
+    if (token === '') return request;
+    return { ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } };
+  }
+}

@@ -1,0 +1,3 @@
+export function IndexPage(props: { initialIndex: number }) {
+  return <div data-index={props.initialIndex} />;
+}

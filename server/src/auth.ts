@@ -1,0 +1,88 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { hash, verify } from '@node-rs/argon2';
+import type { Database } from 'better-sqlite3';
+import { one, run } from './db/sql.js';
+
+// OWASP's argon2id parameters; the library's default algorithm is argon2id.
+const HASH_OPTIONS = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
+export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+// Renewing on every request would turn each read into a write; a day's slack is plenty.
+const RENEW_AFTER_MS = 24 * 3600 * 1000;
+
+export function hashPassword(password: string): Promise<string> {
+  return hash(password, HASH_OPTIONS);
+}
+
+export async function verifyPassword(stored: string, password: string): Promise<boolean> {
+  try {
+    return await verify(stored, password);
+  } catch {
+    return false;
+  }
+}
+
+// A login for an unknown name still pays for one verification, so timing does not tell which names exist.
+let dummyHash: Promise<string> | undefined;
+export function dummyVerify(password: string): Promise<boolean> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  return dummyHash.then((h) => verifyPassword(h, password));
+}
+
+const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+/** Issues a new random token (256 bits); only its hash is stored. */
+export function issueToken(db: Database, userId: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url');
+  run(db, 'DELETE FROM tokens WHERE expires_at < ?', now);
+  run(db, 'INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)', sha256(token), userId, now + TOKEN_TTL_MS, now);
+  return token;
+}
+
+/** The user a bearer token belongs to, renewing its expiry; undefined for a missing, unknown or expired token. */
+export function userOfToken(db: Database, header: string | undefined, now = Date.now()): number | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
+  if (!match) return undefined;
+  const tokenHash = sha256(match[1]);
+  const row = one<{ user_id: number; expires_at: number }>(db, 'SELECT user_id, expires_at FROM tokens WHERE token_hash = ?', tokenHash);
+  if (!row) return undefined;
+  if (row.expires_at <= now) {
+    run(db, 'DELETE FROM tokens WHERE token_hash = ?', tokenHash);
+    return undefined;
+  }
+  if (row.expires_at - now < TOKEN_TTL_MS - RENEW_AFTER_MS) {
+    run(db, 'UPDATE tokens SET expires_at = ? WHERE token_hash = ?', now + TOKEN_TTL_MS, tokenHash);
+  }
+  return row.user_id;
+}
+
+/** Counts events per key in a sliding one-minute window. */
+export class MinuteLimiter {
+  private readonly hits = new Map<string, number[]>();
+  constructor(private readonly limit: number) {}
+
+  blocked(key: string, now = Date.now()): boolean {
+    return this.recent(key, now).length >= this.limit;
+  }
+
+  record(key: string, now = Date.now()): void {
+    const list = this.recent(key, now);
+    list.push(now);
+    this.hits.set(key, list);
+    if (this.hits.size > 10_000) this.sweep(now);
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+
+  private recent(key: string, now: number): number[] {
+    return (this.hits.get(key) ?? []).filter((t) => now - t < 60_000);
+  }
+
+  private sweep(now: number): void {
+    for (const [key, list] of this.hits) {
+      if (list.every((t) => now - t >= 60_000)) this.hits.delete(key);
+    }
+  }
+}

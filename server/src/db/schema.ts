@@ -1,0 +1,179 @@
+import Database from 'better-sqlite3';
+import type { Database as Db } from 'better-sqlite3';
+
+/** Numbered migrations; each runs once, in order, inside a transaction. */
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    default_group_id INTEGER,
+    default_book_id INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE currencies (
+    code TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    -- value of one unit in a common reference unit, as an exact fraction
+    rate_num INTEGER NOT NULL,
+    rate_den INTEGER NOT NULL
+  );
+  CREATE TABLE groups (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    default_currency_code TEXT NOT NULL REFERENCES currencies(code)
+  );
+  CREATE TABLE group_users (
+    group_id INTEGER NOT NULL REFERENCES groups(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    PRIMARY KEY (group_id, user_id)
+  );
+  CREATE INDEX group_users_user ON group_users(user_id);
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    group_id INTEGER NOT NULL REFERENCES groups(id),
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    currency_code TEXT NOT NULL REFERENCES currencies(code),
+    opening_balance INTEGER NOT NULL,
+    balance INTEGER NOT NULL,
+    credit_limit INTEGER,
+    bill_day INTEGER,
+    apr REAL,
+    include INTEGER NOT NULL DEFAULT 1,
+    can_expense INTEGER NOT NULL DEFAULT 1,
+    can_income INTEGER NOT NULL DEFAULT 1,
+    can_transfer_from INTEGER NOT NULL DEFAULT 1,
+    can_transfer_to INTEGER NOT NULL DEFAULT 1,
+    enable INTEGER NOT NULL DEFAULT 1,
+    no TEXT,
+    notes TEXT,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX accounts_group_type ON accounts(group_id, type, enable);
+  CREATE TABLE books (
+    id INTEGER PRIMARY KEY,
+    group_id INTEGER NOT NULL REFERENCES groups(id),
+    name TEXT NOT NULL,
+    default_currency_code TEXT NOT NULL REFERENCES currencies(code),
+    default_expense_account_id INTEGER REFERENCES accounts(id),
+    default_income_account_id INTEGER REFERENCES accounts(id),
+    default_transfer_from_account_id INTEGER REFERENCES accounts(id),
+    default_transfer_to_account_id INTEGER REFERENCES accounts(id),
+    default_expense_category_id INTEGER,
+    default_income_category_id INTEGER
+  );
+  CREATE INDEX books_group ON books(group_id);
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    book_id INTEGER NOT NULL REFERENCES books(id),
+    parent_id INTEGER REFERENCES categories(id),
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    enable INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX categories_book ON categories(book_id, type);
+  CREATE TABLE tags (
+    id INTEGER PRIMARY KEY,
+    book_id INTEGER NOT NULL REFERENCES books(id),
+    parent_id INTEGER REFERENCES tags(id),
+    name TEXT NOT NULL,
+    can_expense INTEGER NOT NULL DEFAULT 1,
+    can_income INTEGER NOT NULL DEFAULT 1,
+    can_transfer INTEGER NOT NULL DEFAULT 1,
+    enable INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX tags_book ON tags(book_id);
+  CREATE TABLE payees (
+    id INTEGER PRIMARY KEY,
+    book_id INTEGER NOT NULL REFERENCES books(id),
+    name TEXT NOT NULL,
+    can_expense INTEGER NOT NULL DEFAULT 1,
+    can_income INTEGER NOT NULL DEFAULT 1,
+    enable INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX payees_book ON payees(book_id);
+  CREATE TABLE flows (
+    id INTEGER PRIMARY KEY,
+    book_id INTEGER NOT NULL REFERENCES books(id),
+    type TEXT NOT NULL,
+    title TEXT,
+    create_time INTEGER NOT NULL,
+    account_id INTEGER REFERENCES accounts(id),
+    to_id INTEGER REFERENCES accounts(id),
+    payee_id INTEGER REFERENCES payees(id),
+    -- in the account's currency; for a transfer, what leaves the source
+    amount INTEGER NOT NULL,
+    -- expense/income: in the book's currency; transfer: what reaches the target
+    converted_amount INTEGER NOT NULL,
+    confirm INTEGER NOT NULL,
+    include INTEGER NOT NULL,
+    notes TEXT
+  );
+  CREATE INDEX flows_book_time ON flows(book_id, create_time DESC, id DESC);
+  CREATE INDEX flows_book_type_time ON flows(book_id, type, create_time DESC, id DESC);
+  CREATE INDEX flows_book_amount ON flows(book_id, amount DESC, id DESC);
+  CREATE INDEX flows_account ON flows(account_id);
+  CREATE INDEX flows_to ON flows(to_id);
+  CREATE TABLE flow_categories (
+    flow_id INTEGER NOT NULL REFERENCES flows(id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    amount INTEGER NOT NULL,
+    converted_amount INTEGER NOT NULL,
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (flow_id, category_id)
+  );
+  CREATE INDEX flow_categories_category ON flow_categories(category_id);
+  CREATE TABLE flow_tags (
+    flow_id INTEGER NOT NULL REFERENCES flows(id) ON DELETE CASCADE,
+    tag_id INTEGER NOT NULL REFERENCES tags(id),
+    sort INTEGER NOT NULL,
+    PRIMARY KEY (flow_id, tag_id)
+  );
+  CREATE INDEX flow_tags_tag ON flow_tags(tag_id);
+  CREATE TABLE flow_files (
+    id INTEGER PRIMARY KEY,
+    flow_id INTEGER NOT NULL REFERENCES flows(id) ON DELETE CASCADE,
+    original_name TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    stored_name TEXT NOT NULL UNIQUE,
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX flow_files_flow ON flow_files(flow_id);
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+  `,
+];
+
+/** Opens (creating if needed) the database file and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
+  const current = row.v ?? 0;
+  for (let i = current; i < migrations.length; i++) {
+    db.transaction(() => {
+      db.exec(migrations[i]);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(i + 1, Date.now());
+    })();
+  }
+}

@@ -1,0 +1,85 @@
+export type Lang = 'en' | 'zh';
+
+/** The language of the reply: Chinese for a zh-* Accept-Language, English otherwise. */
+export function langOf(header: string | string[] | undefined): Lang {
+  const value = Array.isArray(header) ? header[0] : header;
+  return value && /^\s*zh\b/i.test(value) ? 'zh' : 'en';
+}
+
+const messages = {
+  ok: ['Success', '操作成功'],
+  added: ['Added successfully', '添加成功'],
+  updated: ['Updated successfully', '修改成功'],
+  deleted: ['Deleted successfully', '删除成功'],
+  confirmed: ['Confirmed successfully', '确认成功'],
+  uploaded: ['Uploaded successfully', '上传成功'],
+  adjusted: ['Balance adjusted', '余额已调整'],
+  accountDisabled: ['Account removed', '账户已停用'],
+  accountEnabled: ['Account restored', '账户已启用'],
+  bookSwitched: ['Current book changed', '当前账本已切换'],
+  loginFailed: ['Wrong user name or password', '用户名或密码错误'],
+  loginLimited: ['Too many failed logins, try again in a minute', '登录失败次数过多，请一分钟后再试'],
+  tooMany: ['Too many requests, try again later', '请求过于频繁，请稍后再试'],
+  unauthorized: ['Please log in again', '请重新登录'],
+  notFound: ['{what} not found', '{what}不存在'],
+  required: ['{field} is required', '{field}不能为空'],
+  badAmount: ['{field} is not a valid amount', '{field}金额格式错误'],
+  badValue: ['{field} is not valid', '{field}无效'],
+  badJson: ['The request body is not valid JSON', '请求内容不是有效的 JSON'],
+  badRequest: ['The request is not valid', '请求无效'],
+  fileTooLarge: ['The file is larger than {limit}', '文件大于 {limit}'],
+  noFile: ['The upload holds no file', '上传内容中没有文件'],
+  sameAccount: ['The source and target accounts must differ', '转出账户和转入账户不能相同'],
+  adjustElsewhere: ['A balance adjustment is edited from its account', '余额调整请在账户中修改'],
+  notAdjust: ['This flow is not a balance adjustment', '该账单不是余额调整'],
+  wrongGroup: ['{field} belongs to another group of books', '{field}属于其他账本组'],
+  serverError: ['Server error, try later on', '服务器错误，请稍后重试'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type MessageKey = keyof typeof messages;
+
+const things = {
+  book: ['Book', '账本'],
+  group: ['Group', '账本组'],
+  account: ['Account', '账户'],
+  flow: ['Balance flow', '账单'],
+  category: ['Category', '分类'],
+  tag: ['Tag', '标签'],
+  payee: ['Payee', '交易对象'],
+  file: ['File', '文件'],
+  currency: ['Currency', '币种'],
+  route: ['Address', '接口'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type Thing = keyof typeof things;
+
+export function thingName(thing: Thing, lang: Lang): string {
+  return things[thing][lang === 'zh' ? 1 : 0];
+}
+
+export function t(key: MessageKey, lang: Lang, params: Record<string, string> = {}): string {
+  const text: string = messages[key][lang === 'zh' ? 1 : 0];
+  return text.replace(/\{(\w+)\}/g, (_, name: string) => params[name] ?? '');
+}
+
+const accountTypeNames: Record<string, readonly [string, string]> = {
+  CHECKING: ['Current', '活期'],
+  CREDIT: ['Credit', '信用'],
+  ASSET: ['Asset', '资产'],
+  DEBT: ['Debt', '贷款'],
+};
+
+const flowTypeNames: Record<string, readonly [string, string]> = {
+  EXPENSE: ['Expense', '支出'],
+  INCOME: ['Income', '收入'],
+  TRANSFER: ['Transfer', '转账'],
+  ADJUST: ['Adjust Balance', '调整余额'],
+};
+
+export function accountTypeName(type: string, lang: Lang): string {
+  return accountTypeNames[type]?.[lang === 'zh' ? 1 : 0] ?? type;
+}
+
+export function flowTypeName(type: string, lang: Lang): string {
+  return flowTypeNames[type]?.[lang === 'zh' ? 1 : 0] ?? type;
+}

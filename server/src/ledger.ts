@@ -1,0 +1,51 @@
+import type { Database } from 'better-sqlite3';
+import { all, run } from './db/sql.js';
+
+export interface FlowMoney {
+  type: string;
+  account_id: number | null;
+  to_id: number | null;
+  amount: number;
+  converted_amount: number;
+  confirm: number;
+}
+
+/** What a flow does to account balances, as (account, change) pairs; nothing unless confirmed. */
+export function effects(f: FlowMoney): Array<[number, number]> {
+  if (!f.confirm) return [];
+  switch (f.type) {
+    case 'EXPENSE':
+      return f.account_id === null ? [] : [[f.account_id, -f.amount]];
+    case 'INCOME':
+    case 'ADJUST':
+      return f.account_id === null ? [] : [[f.account_id, f.amount]];
+    case 'TRANSFER': {
+      const out: Array<[number, number]> = [];
+      if (f.account_id !== null) out.push([f.account_id, -f.amount]);
+      if (f.to_id !== null) out.push([f.to_id, f.converted_amount]);
+      return out;
+    }
+    default:
+      return [];
+  }
+}
+
+/** Applies (sign 1) or rolls back (sign -1) a flow's effect; callers run it inside their transaction. */
+export function applyFlow(db: Database, f: FlowMoney, sign: 1 | -1): void {
+  for (const [accountId, change] of effects(f)) {
+    run(db, 'UPDATE accounts SET balance = balance + ? WHERE id = ?', sign * change, accountId);
+  }
+}
+
+/** The summed effect of every confirmed flow on one account, recomputed from the flows themselves. */
+export function confirmedEffect(db: Database, accountId: number): number {
+  const rows = all<FlowMoney>(
+    db,
+    'SELECT type, account_id, to_id, amount, converted_amount, confirm FROM flows WHERE confirm = 1 AND (account_id = ? OR to_id = ?)',
+    accountId,
+    accountId,
+  );
+  let sum = 0;
+  for (const f of rows) for (const [id, change] of effects(f)) if (id === accountId) sum += change;
+  return sum;
+}

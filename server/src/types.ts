@@ -1,0 +1,24 @@
+import type { Database } from 'better-sqlite3';
+import type { MinuteLimiter } from './auth.js';
+import type { Lang } from './i18n.js';
+import type { Caller } from './store.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    lang: Lang;
+    caller: Caller;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a token. */
+    public?: boolean;
+  }
+}
+
+/** What the routes share: the database, the file folder and the limiters. */
+export interface Deps {
+  db: Database;
+  filesDir: string;
+  uploadLimit: number;
+  loginLimiter: MinuteLimiter;
+  viewMissLimiter: MinuteLimiter;
+}
