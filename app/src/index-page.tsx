@@ -1,3 +1,130 @@
-export function IndexPage(props: { initialIndex: number }) {
-  return <div data-index={props.initialIndex} />;
+import { IonIcon } from '@ionic/react';
+import { cardOutline, listOutline, personOutline, pieChartOutline } from 'ionicons/icons';
+import type { ReactElement, ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
+import { Registry } from './app/core/base/registry';
+import { ComingSoonPage } from './app/core/components/coming-soon-page';
+import { ErrorBoundary } from './app/core/components/error-boundary';
+import { LazyIndexedStack } from './app/core/components/lazy-indexed-stack';
+import { Navigator } from './app/core/components/navigator';
+import { LoadingPage } from './app/core/components/status-pages';
+import { translate, useLocale } from './app/core/utils/translate';
+import type { TranslationKey } from './generated/translations';
+import { AccountsController } from './app/modules/accounts/accounts-controller';
+import { FlowFormController } from './app/modules/flows/flow-form-controller';
+import { FlowsController } from './app/modules/flows/flows-controller';
+import { AccountOverviewController } from './app/modules/my/account-overview-controller';
+import { ApiVersionController } from './app/modules/my/api-version-controller';
+import './index-page.css';
+
+// Each tab's screens load on the tab's first visit, which keeps the first screen light.
+const AccountsPage = lazy(() => import('./app/modules/accounts/accounts-page').then((m) => ({ default: m.AccountsPage })));
+const FlowsPage = lazy(() => import('./app/modules/flows/flows-page').then((m) => ({ default: m.FlowsPage })));
+const MyPage = lazy(() => import('./app/modules/my/my-page').then((m) => ({ default: m.MyPage })));
+const FlowFormPage = lazy(() => import('./app/modules/flows/flow-form-page').then((m) => ({ default: m.FlowFormPage })));
+
+interface TabEntry {
+  label: TranslationKey;
+  icon: string;
+}
+
+const TABS: TabEntry[] = [
+  { label: 'menu_account', icon: cardOutline },
+  { label: 'menu_flow', icon: listOutline },
+  { label: 'menu_chart', icon: pieChartOutline },
+  { label: 'menu_my', icon: personOutline },
+];
+
+function tab(page: ReactNode): ReactNode {
+  return (
+    <ErrorBoundary>
+      <Suspense fallback={<LoadingPage />}>{page}</Suspense>
+    </ErrorBoundary>
+  );
+}
+
+/** Registers the tab's controllers, then gives its page. Runs once per tab, on its first visit. */
+export function buildTab(index: number): ReactNode {
+  switch (index) {
+    case 0:
+      Registry.put(new AccountsController());
+      return tab(<AccountsPage />);
+    case 1:
+      Registry.put(new FlowsController());
+      return tab(<FlowsPage />);
+    case 2:
+      // The charts come with their own change; the tab stands in until then.
+      return tab(<ComingSoonPage title={translate('menu_chart')} />);
+    case 3:
+      Registry.put(new AccountOverviewController());
+      Registry.put(new ApiVersionController('loading...'));
+      return tab(<MyPage />);
+    default:
+      throw new Error('index page error');
+  }
+}
+
+/** A new expense: the form's controller lives exactly as long as the form is open. */
+export async function openNewFlow(): Promise<void> {
+  Registry.delete(FlowFormController);
+  Registry.put(new FlowFormController('EXPENSE', 1, {}));
+  try {
+    await Navigator.push(
+      <Suspense fallback={<LoadingPage />}>
+        <FlowFormPage />
+      </Suspense>,
+      { fullscreenDialog: true },
+    );
+  } finally {
+    Registry.delete(FlowFormController);
+  }
+}
+
+function TabButton(props: { index: number; selected: boolean; onSelect: (index: number) => void }): ReactElement {
+  const entry = TABS[props.index];
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={props.selected}
+      className={`index-bar__tab${props.selected ? ' index-bar__tab--selected' : ''}`}
+      onClick={() => props.onSelect(props.index)}
+    >
+      <IonIcon icon={entry.icon} aria-hidden="true" />
+      <span className="index-bar__label">{translate(entry.label)}</span>
+    </button>
+  );
+}
+
+/** The main screen: four tabs kept alive, and the bottom bar with the wide "New" button. */
+export function IndexPage(props: { initialIndex: number }): ReactElement {
+  useLocale();
+  const [selectedIndex, setSelectedIndex] = useState(props.initialIndex);
+  // The form covers the screen once open; this stops a quick second tap before it has.
+  const opening = useRef(false);
+
+  const onNew = (): void => {
+    if (opening.current) return;
+    opening.current = true;
+    void openNewFlow().finally(() => {
+      opening.current = false;
+    });
+  };
+
+  return (
+    <div className="ion-page index-page">
+      <LazyIndexedStack index={selectedIndex} itemCount={TABS.length} itemBuilder={buildTab} />
+      <nav className="index-bar" role="tablist">
+        <TabButton index={0} selected={selectedIndex === 0} onSelect={setSelectedIndex} />
+        <TabButton index={1} selected={selectedIndex === 1} onSelect={setSelectedIndex} />
+        <div className="index-bar__new-slot">
+          <button type="button" className="index-bar__new" onClick={onNew}>
+            {translate('menu_newFlow')}
+          </button>
+        </div>
+        <TabButton index={2} selected={selectedIndex === 2} onSelect={setSelectedIndex} />
+        <TabButton index={3} selected={selectedIndex === 3} onSelect={setSelectedIndex} />
+      </nav>
+    </div>
+  );
 }

@@ -1,3 +1,71 @@
+import { setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 import { createRoot } from 'react-dom/client';
 
-createRoot(document.getElementById('root')!).render(<div>Quillbook</div>);
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.system.css';
+
+import { App } from './app';
+import { installBackButton } from './app/core/components/navigator';
+import { log } from './app/core/utils/log';
+
+interface PlatformService {
+  name: string;
+  register(): Promise<void> | void;
+}
+
+function requirePlugin(name: string): void {
+  if (Capacitor.isNativePlatform() && !Capacitor.isPluginAvailable(name)) {
+    throw new Error(`the native plugin ${name} is not available`);
+  }
+}
+
+const services: PlatformService[] = [
+  { name: 'settings store', register: () => Preferences.configure({ group: 'CapacitorStorage' }) },
+  { name: 'camera and gallery picker', register: () => requirePlugin('Camera') },
+  { name: 'clipboard', register: () => requirePlugin('Clipboard') },
+  { name: 'back button', register: installBackButton },
+];
+
+// Only the installable web build caches its shell (the phone apps carry theirs); it waits for the
+// page to load so that it never competes with the first screen.
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch((err: unknown) => {
+      log.warn('service worker failed to register; the app may not work offline', err);
+    });
+  });
+}
+
+async function registerPlatformServices(): Promise<void> {
+  await Promise.all(
+    services.map(async (service) => {
+      try {
+        await service.register();
+      } catch (err) {
+        log.warn(`${service.name} failed to register; the app may not work as expected`, err);
+      }
+    }),
+  );
+}
+
+// The back key is ours: the navigator closes the top screen, Ionic must not handle it too.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+registerServiceWorker();
+void registerPlatformServices().finally(() => {
+  const root = document.getElementById('root');
+  if (!root) {
+    log.error('no #root element to start in');
+    return;
+  }
+  createRoot(root).render(<App />);
+});

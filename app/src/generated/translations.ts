@@ -4,8 +4,8 @@ import { extra as extraFlowsList } from './extra-flows-list';
 import { extra as extraNet } from './extra-net';
 import { extra as extraShell } from './extra-shell';
 
-// The texts the server-facing screens share. Trailing blanks, full-width punctuation and "@" placeholders are
-// part of the texts: keep them byte for byte.
+// Trailing blanks, full-width punctuation and "@" placeholders are part of the texts: the screens append
+// values after "User Name: " and the like, so keep them byte for byte.
 const seedEnUS = {
   common_confirmDialogTitle: 'Are you sure?',
   common_deleteDialogTitle: 'Are you sure to delete this item permanently?',

@@ -22,6 +22,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   setLocale('en_US');
   Http.init();
@@ -161,16 +162,23 @@ describe('failures', () => {
 });
 
 describe('time-outs', () => {
-  // Only the timer functions are faked: the sockets stay real.
+  // Only the timer functions are faked: the sockets stay real. vi.waitFor would move the fake
+  // clock, so the tests wait for the server with plain promises instead.
   const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const pending = (call: Promise<unknown>) => {
+    let settled = false;
+    void call.finally(() => (settled = true));
+    return () => settled;
+  };
 
   test('no reply headers within 60 s fails with a connection time-out toast', async () => {
-    server.handle(() => undefined);
+    const arrived = new Promise<void>((resolve) => server.handle(() => resolve()));
     fakeTimers();
     const call = failure(Http.get('initState'));
-    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    const settled = pending(call);
+    await arrived;
     await vi.advanceTimersByTimeAsync(59_999);
-    expect(document.querySelector('ion-toast')?.message).toBeUndefined();
+    expect(settled()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await call).toMatchObject({ kind: 'transport', failure: 'connectionTimeout' });
     vi.useRealTimers();
@@ -178,28 +186,28 @@ describe('time-outs', () => {
   });
 
   test('the receive time-out restarts with every piece of the body and fires after 120 s of silence', async () => {
-    let write: ((text: string) => void) | undefined;
+    let write: (text: string) => void = () => undefined;
     server.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"success":');
       write = (text) => res.write(text);
     });
     fakeTimers();
+    const arms = vi.spyOn(globalThis, 'setTimeout');
+    // Real I/O: wait until the client has armed the receive timer this many times.
+    const receiveArmed = async (times: number) => {
+      while (arms.mock.calls.filter(([, ms]) => ms === 120_000).length < times) await new Promise((resolve) => setImmediate(resolve));
+    };
     const call = failure(Http.get('initState'));
-    await vi.waitFor(() => expect(write).toBeDefined());
+    const settled = pending(call);
+    await receiveArmed(2); // the headers, then the first piece
+    // Well past the connect time-out: the headers came, so only the receive time-out counts now.
     await vi.advanceTimersByTimeAsync(100_000);
-    write?.(' true');
-    await vi.waitFor(async () => {
-      // the piece must have arrived before the clock moves on
-      await vi.advanceTimersByTimeAsync(0);
-      expect(vi.getTimerCount()).toBe(1);
-    });
-    await vi.advanceTimersByTimeAsync(119_000);
-    let settled = false;
-    void call.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1_000);
+    write(' true');
+    await receiveArmed(3);
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(settled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await call).toMatchObject({ kind: 'transport', failure: 'receiveTimeout' });
   });
 });

@@ -271,7 +271,7 @@ function play(animation: Animation, duration: number): Promise<void> {
 }
 
 function animation(layer: HTMLElement, kind: EntryKind, entering: boolean): { animation: Animation; duration: number } {
-  const panel = layer.querySelector<HTMLElement>('.qb-nav-panel') ?? layer;
+  const panel = layer.classList.contains('qb-nav-panel') ? layer : (layer.querySelector<HTMLElement>('.qb-nav-panel') ?? layer);
   const backdrop = layer.querySelector<HTMLElement>('.qb-nav-backdrop');
   const [from, to] = entering ? [0, 1] : [1, 0];
   const root = createAnimation();

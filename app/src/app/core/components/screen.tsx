@@ -1,13 +1,39 @@
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
+import { translate, useLocale } from '../utils/translate';
+import { useNavEntry } from './navigator';
 
 export interface ScreenProps {
   title: ReactNode;
+  /** Buttons at the end of the header. */
   actions?: ReactNode;
+  /** Replaces the back button's default, which closes this screen. */
   onBack?: () => void;
   footer?: ReactNode;
   children?: ReactNode;
 }
 
+/** The standard frame of a pushed screen: header with back button, title and actions, then scrolling content. */
 export function Screen(props: ScreenProps): ReactElement {
-  return <div>{props.children}</div>;
+  useLocale();
+  const entry = useNavEntry();
+  const back = props.onBack ?? (() => entry.close());
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label={translate('common_back')} onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{props.title}</IonTitle>
+          {props.actions !== undefined && <IonButtons slot="end">{props.actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{props.children}</IonContent>
+      {props.footer !== undefined && <IonFooter>{props.footer}</IonFooter>}
+    </>
+  );
 }

@@ -69,6 +69,8 @@ describe('LanguageController.changeLang', () => {
     const themes = Registry.put(new ThemeController());
     const controller = await start();
     setServerAddress(server.address);
+    await Http.get('ping');
+    expect(server.received.at(-1)?.headers['accept-language']).toBe('en-US');
 
     controller.changeLang('zh_CN', 'zh_CN');
 

@@ -8,8 +8,8 @@ import { amountOf, dayOf, plainNumberOf, textOf } from './account-values';
 export function accountDetailRows(account: JsonRecord, groupCurrency: string): DetailRow[] {
   const type = textOf(account, 'type');
   const currency = textOf(account, 'currencyCode');
-  // Without a known group currency there is nothing to convert to.
-  const foreign = groupCurrency !== '' && currency !== groupCurrency;
+  // Without both codes known there is nothing to compare, so nothing to convert.
+  const foreign = groupCurrency !== '' && currency !== '' && currency !== groupCurrency;
   const limited = type === 'CREDIT' || type === 'DEBT';
   const no = textOf(account, 'no');
   const rows: (DetailRow | false)[] = [

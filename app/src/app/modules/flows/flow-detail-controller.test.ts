@@ -28,6 +28,15 @@ describe('FlowDetailController', () => {
     vi.restoreAllMocks();
   });
 
+  /** A registered list whose reloads are only counted, so its own requests stay off the peer. */
+  function listReloads() {
+    const list = new FlowsController();
+    const reload = vi.spyOn(list, 'reload').mockResolvedValue();
+    Registry.put(list);
+    reload.mockClear();
+    return reload;
+  }
+
   async function loaded(): Promise<void> {
     const first = await peer.request(0);
     expect(`${first.method} ${first.path}`).toBe('GET balance-flows/12');
@@ -83,9 +92,7 @@ describe('FlowDetailController', () => {
 
   test('a successful delete closes the detail and reloads the list', async () => {
     const pop = vi.spyOn(Navigator, 'pop').mockImplementation(() => undefined);
-    const list = new FlowsController();
-    const reload = vi.spyOn(list, 'reload').mockResolvedValue();
-    Registry.put(list);
+    const reload = listReloads();
     await loaded();
     const done = detail.delete();
     const del = await peer.request(peer.count());
@@ -98,9 +105,8 @@ describe('FlowDetailController', () => {
 
   test('a refused delete leaves the screen open and the list untouched', async () => {
     const pop = vi.spyOn(Navigator, 'pop').mockImplementation(() => undefined);
+    const reload = listReloads();
     await loaded();
-    const list = Registry.put(new FlowsController());
-    const reload = vi.spyOn(list, 'reload');
     const done = detail.delete();
     (await peer.request(peer.count())).answer({ success: false, message: 'No', showType: 2 });
     await done;

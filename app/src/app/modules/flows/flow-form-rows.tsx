@@ -10,7 +10,7 @@ import { translate } from '../../core/utils/translate';
 import type { QueryParams } from '../../network/http';
 import { SelectController } from '../common/select/select-controller';
 import { SelectOption } from '../common/select/select-option';
-import { TreeSelectOption } from '../common/select/tree-select-option';
+import { openTreeSelect } from '../common/select/tree-select-option';
 import { FlowFormAction, isRecord, type FlowFormController } from './flow-form-controller';
 
 export interface FlowFormRowProps {
@@ -52,16 +52,7 @@ function pickOne(uri: string, params: QueryParams | undefined, title: string, va
 
 function pickSome(uri: string, params: QueryParams, title: string, values: JsonRecord[] | null, onChange: (options: JsonRecord[]) => void): void {
   Registry.find(SelectController).load(uri, params);
-  void Navigator.push(
-    <TreeSelectOption
-      title={title}
-      values={values}
-      onChange={(options) => {
-        onChange(options);
-        Navigator.pop();
-      }}
-    />,
-  );
+  void openTreeSelect({ title, values, onChange });
 }
 
 export function Book({ ctrl }: FlowFormRowProps): ReactElement {

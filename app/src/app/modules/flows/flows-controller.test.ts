@@ -126,7 +126,7 @@ describe('FlowsController against the server', () => {
   });
 
   test('a second load-more while one is on its way sends nothing more', async () => {
-    let done = controller.reload();
+    const done = controller.reload();
     (await peer.request(0)).answer(ok(flowRows(20)));
     await done;
     const a = controller.loadMore();

@@ -23,6 +23,8 @@ import { LoadDataStatus } from '../../core/base/enums';
 import type { JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
+import { ComingSoonPage } from '../../core/components/coming-soon-page';
+import { Navigator } from '../../core/components/navigator';
 import { OrderButton } from '../../core/components/order-button';
 import { EmptyPage, ErrorPage, LoadingPage } from '../../core/components/status-pages';
 import { log } from '../../core/utils/log';
@@ -80,8 +82,8 @@ export function FlowsPage(): ReactElement {
 }
 
 function openFilter(): void {
-  // The filter page comes with its own change; until then the button stays where it will be.
-  log.info('flow filter not available yet');
+  // The filter page comes with its own change; until then the button opens a stand-in.
+  void Navigator.push(<ComingSoonPage title={translate('flow_filterPageTitle')} />, { fullscreenDialog: true });
 }
 
 function FlowsBody(props: { status: LoadDataStatus; rows: JsonRecord[]; footer: LoadMoreState }): ReactElement {

@@ -1,18 +1,89 @@
 import { BaseController } from '../../core/base/base-controller';
 import { AuthStatus } from '../../core/base/enums';
 import type { JsonRecord } from '../../core/base/enums';
+import { Registry } from '../../core/base/registry';
+import { log } from '../../core/utils/log';
+import { reloadState } from '../../core/utils/reload-state';
+import { ApiUrl, Token } from '../../core/utils/settings';
+import { Http } from '../../network/http';
+import { LoginController } from './login-controller';
+import { LoginRepository } from './login-repository';
 
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The session: whether a valid login exists, and the user, group and current book the server reported. */
 export class AuthController extends BaseController {
+  /** Decides what the root screen shows; never returns to `uninitialized`. */
   status: AuthStatus = AuthStatus.uninitialized;
+  /** The "data" of initState: "user", "group", "book". Empty until fetched and after logout. */
   initState: JsonRecord = {};
 
-  async onAppStarted(): Promise<void> {}
-  async onLoggedIn(_token: string, _apiUrl: string): Promise<void> {}
-  async onLoggedOut(): Promise<void> {}
-  async changeCurrentBook(_value: string | number): Promise<boolean> {
-    return false;
+  override onInit(): void {
+    void this.onAppStarted();
   }
+
+  /** Verifies the stored login: no request without an address and a token, else one GET of initState. */
+  async onAppStarted(): Promise<void> {
+    try {
+      const token = await Token.get();
+      const address = await ApiUrl.get();
+      if (address === '' || token === '') {
+        this.status = AuthStatus.unauthenticated;
+      } else {
+        this.initState = await LoginRepository.getInitState();
+        this.status = AuthStatus.authenticated;
+      }
+    } catch (err) {
+      // The HTTP layer has shown the toast; a refused token stays stored until the next login replaces it.
+      log.warn('start-up: the stored login could not be verified', err);
+      this.status = AuthStatus.unauthenticated;
+    }
+    this.update();
+  }
+
+  /** Stores the token, then the address, then verifies the login; completes when that has finished. */
+  async onLoggedIn(token: string, apiUrl: string): Promise<void> {
+    await Token.save(token);
+    await ApiUrl.save(apiUrl);
+    await this.onAppStarted();
+  }
+
+  /** Forgets the token and the session; the server address stays stored for the next login. */
+  async onLoggedOut(): Promise<void> {
+    await Token.delete();
+    this.status = AuthStatus.unauthenticated;
+    this.initState = {};
+    Registry.delete(LoginController);
+    this.update();
+  }
+
+  /**
+   * Switches the default book to the "bookSelect" value ("groupId-bookId"). On any failure nothing
+   * changes: the init state stays, no reload starts and no update is signalled. Returns whether it switched.
+   */
+  async changeCurrentBook(value: string): Promise<boolean> {
+    let next: JsonRecord;
+    try {
+      const reply = await Http.patch(`setDefaultGroupAndBook/${encodeURIComponent(value)}`);
+      // A refusal arrives as "success" false; the HTTP layer has shown its message.
+      if (reply.success === false) return false;
+      next = await LoginRepository.getInitState();
+    } catch (err) {
+      log.warn('changing the current book failed', err);
+      return false;
+    }
+    this.initState = next;
+    reloadState();
+    this.update();
+    return true;
+  }
+
+  /** The currency code of the current group; "" while no group is known. */
   groupCurrency(): string {
-    return '';
+    const group = this.initState.group;
+    const code = isRecord(group) ? group.defaultCurrencyCode : undefined;
+    return typeof code === 'string' ? code : '';
   }
 }

@@ -1,29 +1,21 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { checkmarkOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Registry } from '../../core/base/registry';
+import { useWatch } from '../../core/base/use-watch';
 import { BottomSheetContainer } from '../../core/components/bottom-sheet-container';
 import { LanguageController } from '../../core/utils/languages';
-import { getLocale, useLocale } from '../../core/utils/translate';
 
-/** The language names stay the same in every language. */
-const LANGUAGES = [
-  { name: 'en_US', label: '🇺🇸 English' },
-  { name: 'zh_CN', label: '🇨🇳 简体中文' },
-] as const;
-
-/** The bottom sheet listing the two languages; the current one is marked. */
+/** The bottom sheet listing the languages; the current one is marked. */
 export function LanguageSheet(): ReactElement {
-  const locale = useLocale();
-  const pick = (name: string): void => {
-    if (!Registry.isRegistered(LanguageController)) return;
-    void Registry.find(LanguageController).changeLang(name);
-  };
+  const c = useWatch(Registry.find(LanguageController));
   return (
     <BottomSheetContainer>
       <IonList>
-        {LANGUAGES.map((lang) => (
-          <IonItem key={lang.name} button detail={false} onClick={() => pick(lang.name)} color={lang.name === locale ? 'light' : undefined}>
-            <IonLabel color={lang.name === getLocale() ? 'primary' : undefined}>{lang.label}</IonLabel>
+        {c.languages.map((lang) => (
+          <IonItem key={lang.name} button detail={false} lines="none" onClick={() => c.changeLang(lang.name, lang.locale)}>
+            <IonLabel color={lang.selected ? 'primary' : undefined}>{lang.label}</IonLabel>
+            {lang.selected && <IonIcon slot="end" color="primary" icon={checkmarkOutline} aria-hidden="true" />}
           </IonItem>
         ))}
       </IonList>

@@ -9,7 +9,7 @@ import { LanguageSheet } from './language-sheet';
 import { LoginController } from './login-controller';
 import './login-page.css';
 
-export const APP_VERSION = '1.0.44';
+import { APP_VERSION } from './app-version';
 
 function controller(): LoginController {
   return Registry.find(LoginController);
@@ -50,7 +50,7 @@ function PasswordInput(): ReactElement {
         aria-label={translate('user_passwordPlaceholder')}
         placeholder={translate('user_passwordPlaceholder')}
         value={c.passwordInput.value}
-        autocorrect="off"
+        autocorrect={false}
         autocapitalize="off"
         spellcheck={false}
         autocomplete="current-password"
@@ -73,7 +73,7 @@ function ApiUrlInput(): ReactElement {
         aria-label={translate('user_apiPlaceholder')}
         placeholder={translate('user_apiPlaceholder')}
         value={c.addressText}
-        autocorrect="off"
+        autocorrect={false}
         autocapitalize="off"
         onIonInput={(e) => c.apiChanged(e.detail.value ?? '')}
       />

@@ -4,7 +4,8 @@ import { Http } from '../../network/http';
 
 /** The server's API version; keeps its first text until the server has answered. */
 export class ApiVersionController extends BaseController {
-  constructor(public version: string) {
+  // Named apiVersion: every controller already has a `version`, the counter of its updates.
+  constructor(public apiVersion: string) {
     super();
   }
 
@@ -16,7 +17,7 @@ export class ApiVersionController extends BaseController {
     this.update();
     try {
       const { data } = await Http.get('version');
-      if (typeof data === 'string') this.version = data;
+      if (typeof data === 'string') this.apiVersion = data;
       else log.warn('version: "data" is not a text', data);
     } catch (err) {
       log.debug('version: load failed', err);

@@ -7,7 +7,7 @@ import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { getServerAddress } from '../../core/utils/settings';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
-import { APP_VERSION } from '../login/login-page';
+import { APP_VERSION } from '../login/app-version';
 import { AuthController } from '../login/auth-controller';
 import { AccountOverviewController } from './account-overview-controller';
 import { ApiVersionController } from './api-version-controller';
@@ -71,7 +71,7 @@ function OverviewRow(): ReactElement {
 
 function ApiVersionRow(): ReactElement {
   const c = useWatch(Registry.find(ApiVersionController));
-  return <Row title={translate('my_apiVersion')}>{c.version}</Row>;
+  return <Row title={translate('my_apiVersion')}>{c.apiVersion}</Row>;
 }
 
 /** The "My" tab: who is logged in, the account overview and the versions. */

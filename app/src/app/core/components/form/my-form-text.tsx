@@ -39,7 +39,6 @@ export function MyFormText(props: MyFormTextProps): ReactElement {
           rows={1}
           autoGrow
           inputmode="text"
-          autocorrect="on"
           spellcheck
           disabled={props.disabled}
           onIonInput={(e) => props.onChange?.(e.detail.value ?? '')}

@@ -1,12 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { JsonRecord } from '../../../core/base/enums';
 import type { LoadDataStatus } from '../../../core/base/enums';
 import { Registry } from '../../../core/base/registry';
 import { useWatch } from '../../../core/base/use-watch';
-import { Navigator } from '../../../core/components/navigator';
+import { Navigator, useNavEntry } from '../../../core/components/navigator';
 import { Screen } from '../../../core/components/screen';
 import type { TreeNodeData } from '../../../core/components/tree-view/tree-node-data';
 import { TreeView } from '../../../core/components/tree-view/tree-view';
@@ -20,12 +20,52 @@ export interface TreeSelectOptionProps {
   values?: JsonRecord[] | null;
   /** Called with the choices when the page is left by its back button; not when it is closed. */
   onChange: (values: JsonRecord[]) => void;
+  /** The choices being edited and how the page was left, shared with `openTreeSelect`. */
+  draft?: TreeSelectDraft;
+}
+
+export interface TreeSelectDraft {
+  values: JsonRecord[];
+  left: 'back' | 'close' | null;
+}
+
+/**
+ * Pushes the tree page and reports the choices once, however the page is left, bar its close button:
+ * the system's back action closes the page without passing its back button, and still counts as leaving
+ * by back. `onChange` only stores the choices; the page is closed here.
+ */
+export async function openTreeSelect(props: { title: string; values?: JsonRecord[] | null; onChange: (values: JsonRecord[]) => void }): Promise<void> {
+  const draft: TreeSelectDraft = { values: [...(props.values ?? [])], left: null };
+  await Navigator.push(
+    <TreeSelectOption
+      title={props.title}
+      values={props.values}
+      draft={draft}
+      onChange={(values) => {
+        props.onChange(values);
+        Navigator.pop();
+      }}
+    />,
+  );
+  if (draft.left === null) {
+    draft.left = 'back';
+    props.onChange([...draft.values]);
+  }
 }
 
 /** The multiple-choice tree page: shows whatever the option source holds. */
 export function TreeSelectOption(props: TreeSelectOptionProps): ReactElement {
   const source = useWatch(Registry.find(SelectController));
-  return <MyTreeOption title={props.title} values={props.values} onChange={props.onChange} options={source.options} status={source.status} />;
+  return (
+    <MyTreeOption
+      title={props.title}
+      values={props.values}
+      onChange={props.onChange}
+      draft={props.draft}
+      options={source.options}
+      status={source.status}
+    />
+  );
 }
 
 export interface MyTreeOptionProps extends TreeSelectOptionProps {
@@ -57,9 +97,10 @@ export function mapServerDataToTreeData(record: JsonRecord, chosen: JsonRecord[]
  */
 export function MyTreeOption(props: MyTreeOptionProps): ReactElement {
   useLocale();
-  const [newValues] = useState<JsonRecord[]>(() => [...(props.values ?? [])]);
+  const [draft] = useState<TreeSelectDraft>(() => props.draft ?? { values: [...(props.values ?? [])], left: null });
+  const newValues = draft.values;
   const [, redraw] = useState(0);
-  const left = useRef(false);
+  const entry = useNavEntry();
 
   const onCheck = (checked: boolean, node: TreeNodeData): void => {
     const extra = node.extra;
@@ -75,18 +116,18 @@ export function MyTreeOption(props: MyTreeOptionProps): ReactElement {
   };
 
   const back = (): void => {
-    if (left.current) return;
-    left.current = true;
+    if (draft.left !== null) return;
+    draft.left = 'back';
     const before = Navigator.depth();
     props.onChange([...newValues]);
     // The caller normally pops the page itself; close it only when it did not.
-    if (Navigator.depth() === before) Navigator.pop();
+    if (Navigator.depth() === before) entry.close();
   };
 
   const close = (): void => {
-    if (left.current) return;
-    left.current = true;
-    Navigator.pop();
+    if (draft.left !== null) return;
+    draft.left = 'close';
+    entry.close();
   };
 
   return (

@@ -1,0 +1,40 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import type { ReactElement } from 'react';
+import { InitialBinding } from './app/bindings/initial-binding';
+import { NavigatorHost } from './app/core/components/navigator';
+import { getDeviceLocale, setLocale, useLocale } from './app/core/utils/translate';
+import { AppPages } from './app/routes/app-pages';
+import { applyTheme } from './theme';
+
+export const APP_TITLE = 'Quillbook';
+
+let started = false;
+
+/** The first build's work, once per process, however often the tree is rebuilt. */
+function startOnce(): void {
+  if (started) return;
+  started = true;
+  // One of the supported locales, English when the device's is neither; the stored language follows.
+  setLocale(getDeviceLocale());
+  applyTheme();
+  InitialBinding.dependencies();
+}
+
+/** The application: the toast overlay (inside IonApp), the root screen and whatever is pushed over it. */
+export function App(): ReactElement {
+  startOnce();
+  const locale = useLocale();
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = locale.replace('_', '-');
+  }, [locale]);
+
+  // Re-keyed on a change of language, so every text is drawn again in the new one.
+  return (
+    <IonApp>
+      <NavigatorHost key={locale}>{AppPages.build(AppPages.initial)}</NavigatorHost>
+    </IonApp>
+  );
+}

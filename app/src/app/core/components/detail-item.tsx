@@ -1,0 +1,36 @@
+import type { ReactElement, ReactNode } from 'react';
+
+export interface DetailItemProps {
+  label: string;
+  value?: ReactNode;
+  /** Leaves 15 of space below the row. */
+  padded?: boolean;
+  /** A text button at the end of the row. */
+  action?: ReactNode;
+  alignment?: 'center' | 'top';
+}
+
+/** One "label: value" row of a detail screen; a long value wraps. */
+export function DetailItem(props: DetailItemProps): ReactElement {
+  const text = { fontSize: 16, lineHeight: '24px' };
+  return (
+    <div
+      className="qb-detail-item"
+      style={{
+        display: 'flex',
+        alignItems: props.alignment === 'top' ? 'flex-start' : 'center',
+        marginBottom: props.padded ? 15 : 0,
+      }}
+    >
+      <span style={{ ...text, flex: 'none' }}>{props.label}</span>
+      <span style={{ ...text, flex: 'none', whiteSpace: 'pre' }}>{': '}</span>
+      <span style={{ ...text, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{props.value ?? ''}</span>
+      {props.action !== undefined && props.action !== null && (
+        <>
+          <span style={{ width: 10, flex: 'none' }} />
+          <span style={{ flex: 'none' }}>{props.action}</span>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { fireEvent, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { formTextOf } from './my-form-text';
+import { MyFormDate } from './my-form-date';
+import { MyFormSwitch } from './my-form-switch';
+import { fromLocalIso, toLocalIso } from './wheel-date-time-picker';
+
+describe('MyFormText display', () => {
+  it.each([
+    [3, '3'],
+    [3.0, '3'],
+    [12.5, '12.5'],
+    ['3.00', '3.00'],
+    [null, ''],
+    [undefined, ''],
+    [true, 'true'],
+  ])('%j shows %j', (value, text) => {
+    expect(formTextOf(value)).toBe(text);
+  });
+});
+
+describe('MyFormDate', () => {
+  it('offers the clear button only while clearable and set; pressing it without a handler does nothing', () => {
+    const { container, rerender } = render(<MyFormDate label="When" clearable value={null} />);
+    expect(container.querySelector('ion-button')).toBeNull();
+    rerender(<MyFormDate label="When" clearable value={0} />);
+    const button = container.querySelector('ion-button');
+    expect(button).not.toBeNull();
+    expect(() => fireEvent.click(button as Element)).not.toThrow();
+    const onClear = vi.fn();
+    rerender(<MyFormDate label="When" clearable value={0} onClear={onClear} />);
+    fireEvent.click(container.querySelector('ion-button') as Element);
+    expect(onClear).toHaveBeenCalledOnce();
+  });
+
+  it('reads and writes wheel values in local time', () => {
+    const millis = new Date(2026, 0, 2, 9, 5).getTime();
+    expect(toLocalIso(millis)).toBe('2026-01-02T09:05:00');
+    expect(fromLocalIso('2026-01-02T09:05')).toBe(millis);
+    expect(fromLocalIso('2026-01-02')).toBe(new Date(2026, 0, 2).getTime());
+    expect(fromLocalIso('junk')).toBeUndefined();
+  });
+});
+
+describe('MyFormSwitch', () => {
+  it('shows an absent value as on', () => {
+    const { container } = render(<MyFormSwitch label="Include" value={null} />);
+    expect((container.querySelector('ion-toggle') as HTMLIonToggleElement).checked).toBe(true);
+  });
+});

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Registry } from '../../core/base/registry';
+import { Message } from '../../core/utils/message';
+import { getServerAddress, setServerAddress } from '../../core/utils/settings';
+import { AuthController } from './auth-controller';
+import { LoginController } from './login-controller';
+import { LoginRepository } from './login-repository';
+
+beforeEach(() => {
+  Registry.reset();
+  setServerAddress('');
+  // Registered without its start-up check: these tests drive the login form only.
+  vi.spyOn(AuthController.prototype, 'onAppStarted').mockResolvedValue();
+  Registry.put(new AuthController());
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Registry.reset();
+});
+
+function fresh(): LoginController {
+  return Registry.put(new LoginController());
+}
+
+describe('LoginController validity', () => {
+  it('a first start shows an empty, untouched form with the button off', () => {
+    const c = fresh();
+    expect([c.usernameInput, c.passwordInput, c.addressInput].every((i) => i.pure && i.value === '')).toBe(true);
+    expect(c.valid).toBe(false);
+  });
+
+  it('a stored address pre-fills the field; the button waits for user name and password', () => {
+    setServerAddress('http://h:1');
+    const c = fresh();
+    expect(c.addressText).toBe('http://h:1');
+    expect(c.addressInput.pure).toBe(false);
+    expect(c.valid).toBe(false);
+    c.usernameChanged('demo');
+    expect(c.valid).toBe(false);
+    c.passwordChanged('pw');
+    expect(c.valid).toBe(true);
+  });
+
+  it('typing a character and deleting it again marks the field and turns the button off', () => {
+    const c = fresh();
+    c.apiChanged('http://h');
+    c.passwordChanged('p');
+    c.usernameChanged('d');
+    expect(c.valid).toBe(true);
+    c.usernameChanged('');
+    expect(c.valid).toBe(false);
+    expect(c.usernameInput.pure).toBe(false);
+  });
+
+  it('the typed address becomes the current server address at once', () => {
+    const c = fresh();
+    c.apiChanged('http://typed:9');
+    expect(getServerAddress()).toBe('http://typed:9');
+  });
+});
+
+describe('LoginController.login', () => {
+  it('does nothing while the form is invalid', async () => {
+    const logIn = vi.spyOn(LoginRepository, 'logIn');
+    const c = fresh();
+    c.usernameChanged('demo');
+    await c.login();
+    expect(logIn).not.toHaveBeenCalled();
+  });
+
+  it('a refusal stores nothing and takes the loading mask down', async () => {
+    vi.spyOn(LoginRepository, 'logIn').mockRejectedValue(new Error('Login Failed'));
+    const loggedIn = vi.spyOn(AuthController.prototype, 'onLoggedIn');
+    const dismiss = vi.spyOn(Message, 'dismissLoading').mockResolvedValue();
+    vi.spyOn(Message, 'showLoading').mockResolvedValue();
+    const c = fresh();
+    c.usernameChanged('demo');
+    c.passwordChanged('bad');
+    c.apiChanged('http://h');
+    await c.login();
+    expect(loggedIn).not.toHaveBeenCalled();
+    expect(dismiss).toHaveBeenCalled();
+  });
+});

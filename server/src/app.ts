@@ -1,0 +1,142 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { MinuteLimiter, userOfToken } from './auth.js';
+import { openDatabase } from './db/schema.js';
+import { ApiError } from './errors.js';
+import { ok, refusal } from './envelope.js';
+import { langOf, t, thingName } from './i18n.js';
+import { accountsRoutes } from './routes/accounts.routes.js';
+import { balanceFlowsRoutes } from './routes/balance-flows.routes.js';
+import { flowFilesRoutes } from './routes/flow-files.routes.js';
+import { optionsRoutes } from './routes/options.routes.js';
+import { reportsRoutes } from './routes/reports.routes.js';
+import { sessionRoutes } from './routes/session.routes.js';
+import type { Caller } from './store.js';
+import { resolveCaller } from './store.js';
+import type { Deps } from './types.js';
+import './types.js';
+
+export interface AppOptions {
+  /** The SQLite file; created with its schema when missing. */
+  dbFile: string;
+  /** Folder for uploaded files (a "files" folder is made inside). */
+  dataDir: string;
+  /** A built client to serve at "/". */
+  appDir?: string;
+  /** Failed logins a minute per address and user name. */
+  loginLimit?: number;
+  /** Largest upload in bytes. */
+  uploadLimit?: number;
+  logger?: boolean;
+}
+
+export interface App {
+  app: FastifyInstance;
+  db: Database;
+}
+
+function secureJsonParse(text: string): unknown {
+  // Drop "__proto__" keys so a body can never smuggle a prototype into later object spreads.
+  return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
+}
+
+export async function buildApp(options: AppOptions): Promise<App> {
+  const db = openDatabase(options.dbFile);
+  const filesDir = join(options.dataDir, 'files');
+  mkdirSync(filesDir, { recursive: true });
+  const uploadLimit = options.uploadLimit ?? 10 * 1024 * 1024;
+  const deps: Deps = {
+    db,
+    filesDir,
+    uploadLimit,
+    loginLimiter: new MinuteLimiter(options.loginLimit ?? 10),
+    viewMissLimiter: new MinuteLimiter(30),
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Accept-Language', 'Content-Type'],
+    credentials: false,
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: uploadLimit, files: 3, fields: 10, fieldSize: 1024 } });
+
+  // An empty JSON body (a PATCH or DELETE sent with the JSON content type) reads as no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, doneParsing) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return doneParsing(null, undefined);
+    try {
+      doneParsing(null, secureJsonParse(text));
+    } catch {
+      doneParsing(new ApiError(400, 'badJson'), undefined);
+    }
+  });
+
+  app.decorateRequest('lang', 'en');
+  app.decorateRequest('caller', null as unknown as Caller);
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const lang = langOf(request.headers['accept-language']);
+    if (error instanceof ApiError) {
+      const what = error.thing ? thingName(error.thing, lang) : '';
+      return reply.status(error.status).send(refusal(t(error.key, lang, { ...error.params, what })));
+    }
+    if (error.validation) {
+      const field = (error.validation[0]?.instancePath || '').replace(/^\//, '') || String(error.validation[0]?.params?.missingProperty ?? '');
+      return reply.status(400).send(refusal(field ? t('badValue', lang, { field }) : t('badRequest', lang)));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.status(413).send(refusal(t('fileTooLarge', lang, { limit: `${Math.round(uploadLimit / 1024)} KiB` })));
+    if (status >= 400 && status < 500) return reply.status(status).send(refusal(t('badRequest', lang)));
+    request.log.error(error);
+    return reply.status(500).send(refusal(t('serverError', lang)));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const lang = langOf(request.headers['accept-language']);
+    const path = request.url.split('?')[0];
+    if (options.appDir && !path.startsWith('/api/') && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.status(404).send(refusal(t('notFound', lang, { what: thingName('route', lang) })));
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        request.lang = langOf(request.headers['accept-language']);
+        if (request.routeOptions.config?.public) return;
+        const userId = userOfToken(db, request.headers.authorization);
+        const caller = userId === undefined ? undefined : resolveCaller(db, userId);
+        if (!caller) throw new ApiError(401, 'unauthorized');
+        request.caller = caller;
+      });
+      sessionRoutes(api, deps);
+      accountsRoutes(api, deps);
+      optionsRoutes(api, deps);
+      balanceFlowsRoutes(api, deps);
+      flowFilesRoutes(api, deps);
+      reportsRoutes(api, deps);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  if (options.appDir) {
+    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', async () => ok('Quillbook server: the API is at /api/v1/'));
+  }
+
+  return { app, db };
+}

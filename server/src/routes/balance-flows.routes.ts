@@ -1,0 +1,132 @@
+import { randomBytes } from 'node:crypto';
+import { unlink, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { all, run } from '../db/sql.js';
+import { ApiError } from '../errors.js';
+import { done, ok } from '../envelope.js';
+import { addFlow, confirmFlow, deleteFlow, findFlow, flowRecords, listFlows, updateFlow } from '../flows.js';
+import type { Deps } from '../types.js';
+import { pathId } from '../validate.js';
+import { flowListSchema } from './schemas.js';
+
+type IdParams = { Params: { id: string } };
+
+export interface FileRow {
+  id: number;
+  flow_id: number;
+  original_name: string;
+  content_type: string;
+  size: number;
+  stored_name: string;
+  create_time: number;
+}
+
+export const fileRecord = (f: FileRow): Record<string, unknown> => ({
+  id: f.id,
+  flowId: f.flow_id,
+  originalName: f.original_name,
+  contentType: f.content_type,
+  size: f.size,
+  createTime: f.create_time,
+});
+
+/** The type the bytes say, for the formats a phone sends; otherwise the declared one. */
+export function sniffType(data: Buffer, declared: string): string {
+  const starts = (...bytes: number[]): boolean => bytes.every((b, i) => data[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x25, 0x50, 0x44, 0x46)) return 'application/pdf';
+  if (starts(0x52, 0x49, 0x46, 0x46) && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (data.subarray(4, 12).toString('latin1').startsWith('ftyphei')) return 'image/heic';
+  return /^[\w.+-]{1,60}\/[\w.+-]{1,60}$/.test(declared) ? declared.toLowerCase() : 'application/octet-stream';
+}
+
+export function cleanFileName(name: string | undefined): string {
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
+  const cleaned = basename(name ?? '').replace(/[\u0000-\u001f\u007f"\\]/g, '').slice(0, 200);
+  return cleaned || 'file';
+}
+
+export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db, filesDir } = deps;
+
+  app.get<{ Querystring: Record<string, unknown> }>('/balance-flows', { schema: { response: { 200: flowListSchema } } }, async (request) =>
+    ok(listFlows(db, request.caller, request.query, request.lang)),
+  );
+
+  app.get<IdParams>('/balance-flows/:id', async (request) => {
+    const flow = findFlow(db, request.caller.userId, pathId(request.params.id));
+    return ok(flowRecords(db, [flow], request.lang)[0]);
+  });
+
+  app.post('/balance-flows', async (request) => done(request, 'added', addFlow(db, request.caller, request.body)));
+
+  app.put<IdParams>('/balance-flows/:id', async (request) =>
+    done(request, 'updated', updateFlow(db, request.caller, pathId(request.params.id), request.body)),
+  );
+
+  app.delete<IdParams>('/balance-flows/:id', async (request) => {
+    const stored = deleteFlow(db, request.caller, pathId(request.params.id));
+    await Promise.all(stored.map((name) => unlink(join(filesDir, name)).catch(() => undefined)));
+    return done(request, 'deleted', null);
+  });
+
+  app.patch<IdParams>('/balance-flows/:id/confirm', async (request) => {
+    confirmFlow(db, request.caller, pathId(request.params.id));
+    return done(request, 'confirmed', null);
+  });
+
+  app.get<IdParams>('/balance-flows/:id/files', async (request) => {
+    const flow = findFlow(db, request.caller.userId, pathId(request.params.id));
+    return ok(all<FileRow>(db, 'SELECT * FROM flow_files WHERE flow_id = ? ORDER BY id', flow.id).map(fileRecord));
+  });
+
+  app.post<IdParams>('/balance-flows/:id/addFile', async (request) => {
+    const flow = findFlow(db, request.caller.userId, pathId(request.params.id));
+    if (!request.isMultipart()) throw new ApiError(400, 'noFile');
+    let saved: FileRow | undefined;
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (saved) {
+        // Only the first file counts; drain the rest so the request completes.
+        await part.toBuffer().catch(() => undefined);
+        continue;
+      }
+      let data: Buffer;
+      try {
+        data = await part.toBuffer();
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          throw new ApiError(413, 'fileTooLarge', { limit: `${Math.round(deps.uploadLimit / 1024)} KiB` });
+        }
+        throw err;
+      }
+      if (data.length === 0) throw new ApiError(400, 'noFile');
+      const storedName = randomBytes(16).toString('hex');
+      await writeFile(join(filesDir, storedName), data, { flag: 'wx' });
+      const createTime = Date.now();
+      const contentType = sniffType(data, part.mimetype);
+      const originalName = cleanFileName(part.filename);
+      try {
+        const id = run(
+          db,
+          'INSERT INTO flow_files (flow_id, original_name, content_type, size, stored_name, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+          flow.id,
+          originalName,
+          contentType,
+          data.length,
+          storedName,
+          createTime,
+        ).lastInsertRowid;
+        saved = { id, flow_id: flow.id, original_name: originalName, content_type: contentType, size: data.length, stored_name: storedName, create_time: createTime };
+      } catch (err) {
+        await unlink(join(filesDir, storedName)).catch(() => undefined);
+        throw err;
+      }
+    }
+    if (!saved) throw new ApiError(400, 'noFile');
+    return done(request, 'uploaded', fileRecord(saved));
+  });
+}

@@ -1,0 +1,58 @@
+import { readFile, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { one, run } from '../db/sql.js';
+import { ApiError, notFound } from '../errors.js';
+import { done } from '../envelope.js';
+import type { Deps } from '../types.js';
+import { pathId, querySingle, readTime } from '../validate.js';
+import type { FileRow } from './balance-flows.routes.js';
+
+// Scripts never run in a served file, even when someone uploads a page; the client frames it besides.
+const FILE_CSP = "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'";
+
+export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db, filesDir, viewMissLimiter } = deps;
+
+  app.delete<{ Params: { id: string } }>('/flow-files/:id', async (request) => {
+    const id = pathId(request.params.id);
+    const file = one<FileRow>(
+      db,
+      `SELECT ff.* FROM flow_files ff JOIN flows f ON f.id = ff.flow_id JOIN books b ON b.id = f.book_id
+       JOIN group_users gu ON gu.group_id = b.group_id AND gu.user_id = ? WHERE ff.id = ?`,
+      request.caller.userId,
+      id,
+    );
+    if (!file) throw notFound('file');
+    run(db, 'DELETE FROM flow_files WHERE id = ?', id);
+    await unlink(join(filesDir, file.stored_name)).catch(() => undefined);
+    return done(request, 'deleted', null);
+  });
+
+  // Opened by a web view without a token: the pair id + creation time identifies the file.
+  app.get<{ Querystring: Record<string, unknown> }>('/flow-files/view', { config: { public: true } }, async (request, reply) => {
+    // An attacker could search for valid pairs if misses were not rate limited.
+    if (viewMissLimiter.blocked(request.ip)) throw new ApiError(429, 'tooMany');
+    let file: FileRow | undefined;
+    try {
+      const id = pathId(String(querySingle(request.query.id) ?? ''));
+      const createTime = readTime(querySingle(request.query.createTime), 'createTime');
+      file = createTime === null ? undefined : one<FileRow>(db, 'SELECT * FROM flow_files WHERE id = ? AND create_time = ?', id, createTime);
+    } catch {
+      file = undefined;
+    }
+    if (!file) {
+      viewMissLimiter.record(request.ip);
+      throw notFound('file');
+    }
+    const data = await readFile(join(filesDir, file.stored_name)).catch(() => undefined);
+    if (!data) throw notFound('file');
+    return reply
+      .header('Content-Type', file.content_type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', FILE_CSP)
+      .header('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(file.original_name)}`)
+      .header('Cache-Control', 'private, max-age=3600')
+      .send(data);
+  });
+}

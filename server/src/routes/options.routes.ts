@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+import { all } from '../db/sql.js';
+import { notFound } from '../errors.js';
+import { ok } from '../envelope.js';
+import { convertMinor, rateBetween } from '../money.js';
+import type { AccountRow, BookRow, CategoryRow, PayeeRow, TagRow } from '../store.js';
+import { accountOption, bookOption, buildTree, categoryOption, findBook, findGroup, payeeOption, rates, tagOption } from '../store.js';
+import type { Deps } from '../types.js';
+import { oneOf, queryBool, querySingle, readId, readNumber } from '../validate.js';
+
+type Query = { Querystring: Record<string, unknown> };
+
+export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+
+  /** The book a list is for: the one asked for (checked), else the current one. */
+  const bookOf = (request: { query: Record<string, unknown>; caller: { userId: number; bookId: number } }): BookRow =>
+    findBook(db, request.caller.userId, readId(querySingle(request.query.bookId), 'bookId') ?? request.caller.bookId);
+
+  /** Adds "column = 1" for each flag the query sets to true. */
+  const flagFilter = (q: Record<string, unknown>, flags: ReadonlyArray<readonly [string, string]>): string =>
+    flags
+      .filter(([key]) => queryBool(q[key], key) === true)
+      .map(([, column]) => ` AND ${column} = 1`)
+      .join('');
+
+  app.get('/books/all', async (request) =>
+    ok(all<BookRow>(db, 'SELECT * FROM books WHERE group_id = ? ORDER BY id', request.caller.groupId).map((b) => bookOption(db, b))),
+  );
+
+  app.get('/bookSelect/all', async (request) => {
+    const rows = all<{ group_id: number; group_name: string; book_id: number; book_name: string }>(
+      db,
+      `SELECT g.id AS group_id, g.name AS group_name, b.id AS book_id, b.name AS book_name FROM group_users gu
+       JOIN groups g ON g.id = gu.group_id JOIN books b ON b.group_id = g.id WHERE gu.user_id = ? ORDER BY g.id, b.id`,
+      request.caller.userId,
+    );
+    return ok(rows.map((r) => ({ value: `${r.group_id}-${r.book_id}`, label: `${r.group_name} - ${r.book_name}`, groupId: r.group_id, bookId: r.book_id })));
+  });
+
+  app.get<Query>('/accounts/all', async (request) => {
+    const flags = flagFilter(request.query, [
+      ['canExpense', 'can_expense'],
+      ['canIncome', 'can_income'],
+      ['canTransferFrom', 'can_transfer_from'],
+      ['canTransferTo', 'can_transfer_to'],
+    ]);
+    const rows = all<AccountRow>(db, `SELECT * FROM accounts WHERE group_id = ? AND enable = 1${flags} ORDER BY sort, id`, request.caller.groupId);
+    return ok(rows.map(accountOption));
+  });
+
+  app.get<Query>('/categories/all', async (request) => {
+    const book = bookOf(request);
+    const type = querySingle(request.query.type);
+    const rows =
+      type === undefined || type === ''
+        ? all<CategoryRow>(db, 'SELECT * FROM categories WHERE book_id = ? AND enable = 1 ORDER BY type, sort, id', book.id)
+        : all<CategoryRow>(db, 'SELECT * FROM categories WHERE book_id = ? AND type = ? AND enable = 1 ORDER BY sort, id', book.id, oneOf(type, 'type', ['EXPENSE', 'INCOME']));
+    return ok(buildTree(rows, categoryOption));
+  });
+
+  app.get<Query>('/tags/all', async (request) => {
+    const book = bookOf(request);
+    const flags = flagFilter(request.query, [
+      ['canExpense', 'can_expense'],
+      ['canIncome', 'can_income'],
+      ['canTransfer', 'can_transfer'],
+    ]);
+    return ok(buildTree(all<TagRow>(db, `SELECT * FROM tags WHERE book_id = ? AND enable = 1${flags} ORDER BY sort, id`, book.id), tagOption));
+  });
+
+  app.get<Query>('/payees/all', async (request) => {
+    const book = bookOf(request);
+    const flags = flagFilter(request.query, [
+      ['canExpense', 'can_expense'],
+      ['canIncome', 'can_income'],
+    ]);
+    return ok(all<PayeeRow>(db, `SELECT * FROM payees WHERE book_id = ? AND enable = 1${flags} ORDER BY sort, id`, book.id).map(payeeOption));
+  });
+
+  app.get('/currencies/all', async (request) => {
+    const groupCurrency = findGroup(db, request.caller.groupId).default_currency_code;
+    const rateMap = rates(db);
+    const to = rateMap.get(groupCurrency);
+    const rows = all<{ code: string; name: string; rate_num: number; rate_den: number }>(db, 'SELECT * FROM currencies ORDER BY code');
+    return ok(
+      rows.map((c) => ({ value: c.code, label: c.code, code: c.code, name: c.name, rate: to ? rateBetween({ num: c.rate_num, den: c.rate_den }, to) : 1 })),
+    );
+  });
+
+  app.get<Query>('/currencies/calc', async (request) => {
+    const q = request.query;
+    const rateMap = rates(db);
+    const from = rateMap.get(String(querySingle(q.from) ?? ''));
+    const to = rateMap.get(String(querySingle(q.to) ?? ''));
+    if (!from || !to) throw notFound('currency');
+    const amount = readNumber(querySingle(q.amount), 'amount', -1e11, 1e11) ?? 0;
+    return ok(convertMinor(Math.round(amount * 100), from, to) / 100);
+  });
+}

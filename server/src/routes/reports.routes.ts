@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { all } from '../db/sql.js';
+import { ok } from '../envelope.js';
+import { commonFilter } from '../flows.js';
+import { convertMinor } from '../money.js';
+import type { AccountRow } from '../store.js';
+import { findGroup, rates } from '../store.js';
+import type { Deps } from '../types.js';
+
+interface Entry {
+  x: string;
+  y: number;
+  percent: number;
+}
+
+/** Report entries from (name, minor units) pairs: largest first, shares in percent with two decimals. */
+function entries(pairs: Array<{ name: string; total: number }>): Entry[] {
+  const sum = pairs.reduce((s, p) => s + p.total, 0);
+  return [...pairs]
+    .sort((a, b) => b.total - a.total)
+    .map((p) => ({ x: p.name, y: p.total / 100, percent: sum === 0 ? 0 : Math.round((p.total / sum) * 10000) / 100 }));
+}
+
+export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+
+  for (const [path, type] of [
+    ['/reports/expense-category', 'EXPENSE'],
+    ['/reports/income-category', 'INCOME'],
+  ] as const) {
+    app.get<{ Querystring: Record<string, unknown> }>(path, async (request) => {
+      const { where, params } = commonFilter(db, request.caller, request.query);
+      const rows = all<{ name: string; total: number }>(
+        db,
+        `SELECT c.name AS name, SUM(fc.converted_amount) AS total FROM flows f
+         JOIN flow_categories fc ON fc.flow_id = f.id JOIN categories c ON c.id = fc.category_id
+         WHERE f.type = ? AND f.confirm = 1 AND f.include = 1 AND ${where.join(' AND ')} GROUP BY c.id`,
+        type,
+        ...params,
+      );
+      return ok(entries(rows.filter((r) => r.total !== 0)));
+    });
+  }
+
+  app.get('/reports/balance', async (request) => {
+    const currency = findGroup(db, request.caller.groupId).default_currency_code;
+    const rateMap = rates(db);
+    const to = rateMap.get(currency);
+    const assets: Array<{ name: string; total: number }> = [];
+    const debts: Array<{ name: string; total: number }> = [];
+    for (const a of all<AccountRow>(db, 'SELECT * FROM accounts WHERE group_id = ? AND enable = 1 AND include = 1', request.caller.groupId)) {
+      const from = rateMap.get(a.currency_code);
+      const value = from && to ? convertMinor(a.balance, from, to) : a.balance;
+      if (value > 0) assets.push({ name: a.name, total: value });
+      else if (value < 0) debts.push({ name: a.name, total: -value });
+    }
+    return ok([entries(assets), entries(debts)]);
+  });
+}

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { dummyVerify, issueToken, verifyPassword } from '../auth.js';
+import { one, run } from '../db/sql.js';
+import { ApiError, badValue, notFound } from '../errors.js';
+import { done, envelopeSchema, ok, refusal } from '../envelope.js';
+import { t } from '../i18n.js';
+import { bookOption, findBook, findGroup } from '../store.js';
+import type { Deps } from '../types.js';
+import { bodyRecord } from '../validate.js';
+
+export const API_VERSION = '1.0.0';
+
+const loginBody = {
+  type: 'object',
+  properties: { username: { type: 'string', minLength: 1, maxLength: 100 }, password: { type: 'string', minLength: 1, maxLength: 500 } },
+  required: ['username', 'password'],
+};
+
+export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
+  const { db, loginLimiter } = deps;
+
+  app.post('/login', { config: { public: true }, schema: { body: loginBody } }, async (request, reply) => {
+    const body = bodyRecord(request.body);
+    const username = String(body.username);
+    const password = String(body.password);
+    const key = `${request.ip}|${username.toLowerCase()}`;
+    if (loginLimiter.blocked(key)) throw new ApiError(429, 'loginLimited');
+    const user = one<{ id: number; password_hash: string }>(db, 'SELECT id, password_hash FROM users WHERE username = ?', username);
+    const valid = user ? await verifyPassword(user.password_hash, password) : await dummyVerify(password);
+    if (!user || !valid) {
+      loginLimiter.record(key);
+      // A refused login is an answer, not a failed request: the client shows the reason.
+      return reply.send(refusal(t('loginFailed', request.lang)));
+    }
+    loginLimiter.clear(key);
+    return ok({ accessToken: issueToken(db, user.id), username });
+  });
+
+  app.get('/initState', { schema: { response: { 200: envelopeSchema() } } }, async (request) => {
+    const { caller } = request;
+    const group = findGroup(db, caller.groupId);
+    const book = findBook(db, caller.userId, caller.bookId);
+    return ok({
+      user: { id: caller.userId, username: caller.username },
+      group: { id: group.id, name: group.name, defaultCurrencyCode: group.default_currency_code },
+      book: bookOption(db, book),
+    });
+  });
+
+  app.patch<{ Params: { value: string } }>('/setDefaultGroupAndBook/:value', async (request) => {
+    const match = /^(\d{1,15})-(\d{1,15})$/.exec(request.params.value);
+    if (!match) throw badValue('value');
+    const book = findBook(db, request.caller.userId, Number(match[2]));
+    if (book.group_id !== Number(match[1])) throw notFound('book');
+    run(db, 'UPDATE users SET default_group_id = ?, default_book_id = ? WHERE id = ?', book.group_id, book.id, request.caller.userId);
+    return done(request, 'bookSwitched', null);
+  });
+
+  app.get('/version', async () => ok(API_VERSION));
+}
