@@ -74,8 +74,8 @@ export class BaseRepository {
   }
 
   /** PUT path/id; the whole envelope, whatever its "success". */
-  static update2(path: string, id: RecordId, body: JsonRecord): Promise<JsonRecord> {
-    return Promise.resolve().then(() => Http.put(`${path}/${idSegment(path, id)}`, body));
+  static async update2(path: string, id: RecordId, body: JsonRecord): Promise<JsonRecord> {
+    return Http.put(`${path}/${idSegment(path, id)}`, body);
   }
 
   /** DELETE path/id; "success". */

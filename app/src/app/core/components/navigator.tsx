@@ -382,6 +382,7 @@ export function NavigatorHost(props: { children?: ReactNode }): ReactElement {
 
   useEffect(() => {
     hostMounted = true;
+    Registry.setOwnerProvider(currentOwner);
     const state: HistoryState = { qbNav: session, depth: live().filter((e) => e.inHistory).length };
     if (state.depth === 0) window.history.replaceState(state, '');
     window.addEventListener('popstate', onPopState);
@@ -469,5 +470,6 @@ function PopupMenuPanel<K>(props: { anchor: Rect; items: PopupMenuItem<K>[] }): 
 export function resetNavigatorForTests(): void {
   entries = [];
   pendingBacks = 0;
+  Registry.setOwnerProvider(currentOwner);
   notify();
 }

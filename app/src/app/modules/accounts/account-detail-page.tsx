@@ -58,15 +58,11 @@ function AccountDetailContent(props: { controller: AccountDetailController }): R
   const c = props.controller;
   return (
     <ContentPage>
+      <div className="account-detail">
       {accountDetailRows(c.account, groupCurrency()).map((row) => (
-        <DetailItem
-          key={row.key}
-          label={row.label}
-          value={row.value}
-          padded
-          action={rowAction(row)}
-          alignment={row.top ? 'top' : 'center'}
-        />
+        <div key={row.key} className="account-detail__row" data-key={row.key}>
+          <DetailItem label={row.label} value={row.value} padded action={rowAction(row)} alignment={row.top ? 'top' : 'center'} />
+        </div>
       ))}
       <div className="account-detail__buttons" style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 10 }}>
         {/* The account form comes with its own change; until then Edit does nothing. */}
@@ -80,6 +76,7 @@ function AccountDetailContent(props: { controller: AccountDetailController }): R
             {translate('common_delete')}
           </IonButton>
         </DialogConfirm>
+      </div>
       </div>
     </ContentPage>
   );

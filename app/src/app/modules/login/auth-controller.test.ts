@@ -1,0 +1,154 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AuthStatus } from '../../core/base/enums';
+import { Registry } from '../../core/base/registry';
+import { setServerAddress } from '../../core/utils/settings';
+import { reply, startTestServer, type TestServer } from '../../network/test-server';
+import { clearToasts } from '../../network/toasts.test-helper';
+import { FlowsController } from '../flows/flows-controller';
+import { AuthController } from './auth-controller';
+import { LoginController } from './login-controller';
+
+const INIT_STATE = {
+  user: { username: 'demo' },
+  group: { id: 3, name: 'Home', defaultCurrencyCode: 'CNY' },
+  book: { id: 12, value: 12, label: 'Daily', name: 'Daily', defaultCurrencyCode: 'CNY' },
+};
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  localStorage.clear();
+  Registry.reset();
+  setServerAddress('');
+  server.received.length = 0;
+  server.handle((req, res) => {
+    if (req.url === '/api/v1/initState') {
+      if (req.headers.authorization === 'Bearer good-token') reply(res, { success: true, data: INIT_STATE });
+      else reply(res, { success: false, message: 'Unauthorized', showType: 2 }, 401);
+    } else reply(res, { success: true, data: [] });
+  });
+});
+
+afterEach(() => clearToasts());
+
+function store(settings: { apiUrl?: string; accessToken?: string }): void {
+  for (const [key, value] of Object.entries(settings)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+}
+
+const requests = (): string[] => server.received.map((r) => `${r.method} ${r.url}`);
+
+/** Registers the controller the way start-up does; resolves once the session check has ended. */
+async function start(): Promise<AuthController> {
+  const auth = Registry.put(new AuthController());
+  await vi.waitFor(() => expect(auth.status).not.toBe(AuthStatus.uninitialized));
+  return auth;
+}
+
+describe('start-up', () => {
+  test.each([
+    { name: 'nothing stored', stored: {}, status: AuthStatus.unauthenticated, sent: [] },
+    { name: 'a token without an address', stored: { accessToken: 'good-token' }, status: AuthStatus.unauthenticated, sent: [] },
+    { name: 'an address without a token', stored: { apiUrl: 'SERVER' }, status: AuthStatus.unauthenticated, sent: [] },
+    { name: 'a refused token', stored: { apiUrl: 'SERVER', accessToken: 'old-token' }, status: AuthStatus.unauthenticated, sent: ['GET /api/v1/initState'] },
+    { name: 'a valid login', stored: { apiUrl: 'SERVER', accessToken: 'good-token' }, status: AuthStatus.authenticated, sent: ['GET /api/v1/initState'] },
+  ])('$name', async ({ stored, status, sent }) => {
+    store(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, v === 'SERVER' ? server.address : v])));
+    const auth = await start();
+    expect(auth.status).toBe(status);
+    expect(requests()).toEqual(sent);
+    expect(auth.initState).toEqual(status === AuthStatus.authenticated ? INIT_STATE : {});
+    // Whatever the outcome, the stored login is left as it was: only a logout removes the token.
+    expect(localStorage.getItem('CapacitorStorage.accessToken')).toBe(stored.accessToken ?? null);
+  });
+
+  test('an answer without a record in "data" is a failed check', async () => {
+    server.handle((_req, res) => reply(res, { success: true, data: null }));
+    store({ apiUrl: server.address, accessToken: 'good-token' });
+    const auth = await start();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.initState).toEqual({});
+  });
+
+  test('an unreachable server is a failed check', async () => {
+    store({ apiUrl: 'http://127.0.0.1:1', accessToken: 'good-token' });
+    const auth = await start();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+  });
+});
+
+describe('login and logout', () => {
+  test('onLoggedIn stores token and address, then verifies with the new token', async () => {
+    const auth = await start();
+    await auth.onLoggedIn('good-token', server.address);
+    expect(auth.status).toBe(AuthStatus.authenticated);
+    expect(localStorage.getItem('CapacitorStorage.accessToken')).toBe('good-token');
+    expect(localStorage.getItem('CapacitorStorage.apiUrl')).toBe(server.address);
+    expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer good-token']);
+  });
+
+  test('onLoggedOut forgets token, session and login form, and keeps the address', async () => {
+    store({ apiUrl: server.address, accessToken: 'good-token' });
+    const auth = await start();
+    Registry.put(new LoginController());
+    const version = auth.version;
+    await auth.onLoggedOut();
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(auth.initState).toEqual({});
+    expect(auth.groupCurrency()).toBe('');
+    expect(Registry.isRegistered(LoginController)).toBe(false);
+    expect(localStorage.getItem('CapacitorStorage.accessToken')).toBeNull();
+    expect(localStorage.getItem('CapacitorStorage.apiUrl')).toBe(server.address);
+    expect(auth.version).toBeGreaterThan(version);
+  });
+});
+
+describe('changeCurrentBook', () => {
+  const NEXT_STATE = { ...INIT_STATE, book: { id: 13, value: 13, label: 'Travel' } };
+
+  async function loggedIn(): Promise<AuthController> {
+    store({ apiUrl: server.address, accessToken: 'good-token' });
+    const auth = await start();
+    server.received.length = 0;
+    return auth;
+  }
+
+  test('sends one PATCH, then one GET initState, then reloads the flow list on the new book', async () => {
+    const auth = await loggedIn();
+    Registry.put(new FlowsController());
+    await vi.waitFor(() => expect(requests()).toHaveLength(1));
+    server.received.length = 0;
+    server.handle((req, res) => {
+      if (req.url === '/api/v1/initState') reply(res, { success: true, data: NEXT_STATE });
+      else reply(res, { success: true, data: [] });
+    });
+
+    expect(await auth.changeCurrentBook('3-13')).toBe(true);
+    expect(auth.initState).toEqual(NEXT_STATE);
+    expect(auth.groupCurrency()).toBe('CNY');
+    await vi.waitFor(() => expect(requests()).toHaveLength(3));
+    const [patch, init, flows] = requests();
+    expect([patch, init]).toEqual(['PATCH /api/v1/setDefaultGroupAndBook/3-13', 'GET /api/v1/initState']);
+    expect(flows).toMatch(/^GET \/api\/v1\/balance-flows\?.*book=13/);
+  });
+
+  test.each([
+    { name: 'the PATCH fails', fail: '/api/v1/setDefaultGroupAndBook/3-13', sent: ['PATCH /api/v1/setDefaultGroupAndBook/3-13'] },
+    { name: 'the new init state fails', fail: '/api/v1/initState', sent: ['PATCH /api/v1/setDefaultGroupAndBook/3-13', 'GET /api/v1/initState'] },
+  ])('when $name nothing changes', async ({ fail, sent }) => {
+    const auth = await loggedIn();
+    server.handle((req, res) => {
+      if (req.url === fail) reply(res, { success: false, message: 'Server Error', showType: 2 }, 500);
+      else reply(res, { success: true, data: NEXT_STATE });
+    });
+    const version = auth.version;
+    expect(await auth.changeCurrentBook('3-13')).toBe(false);
+    expect(requests()).toEqual(sent);
+    expect(auth.initState).toEqual(INIT_STATE);
+    expect(auth.version).toBe(version);
+  });
+});

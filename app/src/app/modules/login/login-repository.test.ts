@@ -1,0 +1,51 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { setServerAddress } from '../../core/utils/settings';
+import { reply, startTestServer, type TestServer } from '../../network/test-server';
+import { clearToasts, expectToasts } from '../../network/toasts.test-helper';
+import { LoginRepository } from './login-repository';
+
+let server: TestServer;
+let answer: unknown;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  localStorage.clear();
+  server.received.length = 0;
+  server.handle((_req, res) => reply(res, answer));
+  setServerAddress(server.address);
+});
+afterEach(() => clearToasts());
+
+describe('LoginRepository', () => {
+  test('logIn posts the credentials and returns the token', async () => {
+    answer = { success: true, data: { accessToken: 'tok' } };
+    expect(await LoginRepository.logIn('demo', 'pw "x"')).toBe('tok');
+    expect(server.received[0]).toMatchObject({ method: 'POST', url: '/api/v1/login' });
+    expect(JSON.parse(server.received[0].body)).toEqual({ username: 'demo', password: 'pw "x"' });
+  });
+
+  test('logIn refused: the server\'s reason as an error toast, and "Login Failed" even with a token', async () => {
+    answer = { success: false, showType: 2, message: 'Wrong password', data: { accessToken: 'tok' } };
+    await expect(LoginRepository.logIn('demo', 'bad')).rejects.toThrow(/^Login Failed$/);
+    await expectToasts({ toasts: ['Wrong password'], loading: [] });
+  });
+
+  test('logIn with success but no token text is a type failure', async () => {
+    answer = { success: true, data: { accessToken: 5 } };
+    await expect(LoginRepository.logIn('demo', 'pw')).rejects.toMatchObject({ kind: 'type' });
+  });
+
+  test.each([null, [], 'ok', 3])('getInitState with "data" %j is a type failure', async (data) => {
+    answer = { success: true, data };
+    await expect(LoginRepository.getInitState()).rejects.toMatchObject({ kind: 'type' });
+  });
+
+  test('getInitState returns the record', async () => {
+    answer = { success: true, data: { user: { name: 'demo' }, book: { id: 1 } } };
+    expect(await LoginRepository.getInitState()).toEqual({ user: { name: 'demo' }, book: { id: 1 } });
+    expect(server.received[0].url).toBe('/api/v1/initState');
+  });
+});

@@ -1,0 +1,34 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The account detail screen, pushed over the main screen. */
+export class AccountDetailScreen {
+  readonly root: Locator;
+  readonly deleteButton: Locator;
+  readonly editButton: Locator;
+  readonly copyButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('.account-detail');
+    this.deleteButton = this.root.getByRole('button', { name: 'Delete' });
+    this.editButton = this.root.getByRole('button', { name: 'Edit' });
+    this.copyButton = this.root.getByRole('button', { name: 'Copy' });
+  }
+
+  /** The row with this label; its text is "label: value". */
+  row(label: string): Locator {
+    return this.root.locator('.account-detail__row', { hasText: new RegExp(`^${escape(label)}\\s*:`) });
+  }
+
+  async valueOf(label: string): Promise<string> {
+    const text = (await this.row(label).innerText()).replace(/\s+/g, ' ').trim();
+    return text.replace(new RegExp(`^${escape(label)}\\s*:\\s*`), '').replace(/\s*(Copy|Adjust Balance)$/, '');
+  }
+
+  labels(): Promise<string[]> {
+    return this.root.locator('.account-detail__row').evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').split(':')[0].trim()));
+  }
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,218 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Api } from '../support/fixtures.js';
+import { FlowFormScreen, OptionScreen, topScreen } from '../support/pages/flow-form-page.js';
+
+interface Option {
+  value: number;
+  label: string;
+  children?: Option[];
+}
+
+interface Flow {
+  id: number;
+  amount: number;
+  convertedAmount?: number;
+  type: string;
+  categories?: Array<{ categoryName: string; amount: number }>;
+  payee?: { label: string } | null;
+  account?: { label: string } | null;
+  to?: { label: string } | null;
+  tags?: Array<{ tag: { label: string } }>;
+}
+
+async function flowIds(api: Api): Promise<Set<number>> {
+  const reply = await api.request<Flow[]>('GET', 'balance-flows?pageSize=100&current=1');
+  return new Set(reply.data.map((f) => f.id));
+}
+
+/** The one flow that exists now and did not before. */
+async function newFlow(api: Api, before: Set<number>): Promise<Flow> {
+  const reply = await api.request<Flow[]>('GET', 'balance-flows?pageSize=100&current=1');
+  const added = reply.data.filter((f) => !before.has(f.id));
+  expect(added).toHaveLength(1);
+  const detail = await api.request<Flow>('GET', `balance-flows/${added[0]!.id}`);
+  return detail.data;
+}
+
+async function balance(api: Api, name: string): Promise<number> {
+  const accounts = await api.request<Array<{ value: number; label: string }>>('GET', 'accounts/all');
+  const account = accounts.data.find((a) => a.label === name);
+  if (!account) throw new Error(`no account ${name}`);
+  const detail = await api.request<{ balance: number }>('GET', `accounts/${account.value}`);
+  return Number(detail.data.balance);
+}
+
+async function openNew(page: Page): Promise<FlowFormScreen> {
+  const form = new FlowFormScreen(page);
+  await form.openNew();
+  return form;
+}
+
+test.describe('a new expense', () => {
+  test('starts from the book, takes categories from the tree, and is stored as typed', async ({ loggedIn: page, api }) => {
+    const before = await flowIds(api);
+    const form = await openNew(page);
+    await expect(form.tab('Expense')).toHaveClass(/segment-button-checked/);
+    await form.expectPicker('Book', 'Daily');
+    await form.expectPicker('Account', 'Cash');
+    await form.expectPicker('Category', 'Dining');
+    await expect(form.submitButton()).toBeDisabled();
+    await expect(form.tickButton()).toBeDisabled();
+
+    await form.fill('Dining - Amount', '12.34');
+    await expect(form.submitButton()).toBeEnabled();
+    await page.screenshot({ path: '/tmp/ff-new.png' });
+
+    // Add Taxi from a collapsed branch; Dining stays ticked on its own.
+    await form.picker('Category').click();
+    const tree = new OptionScreen(page);
+    await expect(tree.check('Dining')).toBeHidden();
+    await tree.expand('Food');
+    await expect(tree.check('Dining')).toBeChecked();
+    await expect(tree.check('Food')).not.toBeChecked();
+    await tree.expand('Transport');
+    await tree.check('Taxi').click();
+    await expect(tree.check('Transport')).not.toBeChecked();
+    await tree.back();
+
+    await form.expectPicker('Category', 'Dining, Taxi');
+    await expect(form.field('Dining - Amount')).toHaveValue('12.34');
+    await expect(form.submitButton()).toBeDisabled();
+    await form.fill('Taxi - Amount', '7.5');
+    await form.pickOne('Payee', 'Supermarket');
+    await form.fill('Title', 'Lunch and ride');
+    await expect(form.submitButton()).toBeEnabled();
+    await form.submit();
+
+    const flow = await newFlow(api, before);
+    expect(flow.type).toBe('EXPENSE');
+    expect(flow.amount).toBeCloseTo(19.84);
+    expect(flow.categories?.map((c) => [c.categoryName, c.amount])).toEqual([
+      ['Dining', 12.34],
+      ['Taxi', 7.5],
+    ]);
+    expect(flow.payee?.label).toBe('Supermarket');
+    // The list shows the new flow first once the form has closed.
+    await expect(topScreen(page)).toHaveCount(0);
+    await expect(page.getByText('Lunch and ride').first()).toBeVisible();
+  });
+
+  test('the close button of the tree discards its ticks; the back button hands them over', async ({ loggedIn: page }) => {
+    const form = await openNew(page);
+    await form.picker('Category').click();
+    const tree = new OptionScreen(page);
+    await tree.check('Housing').click();
+    await tree.close();
+    await form.expectPicker('Category', 'Dining');
+
+    await form.picker('Category').click();
+    await tree.expand('Food');
+    await tree.check('Dining').click();
+    await tree.check('Housing').click();
+    await tree.back();
+    await form.expectPicker('Category', 'Housing');
+    await expect(form.field('Housing - Amount')).toHaveValue('');
+  });
+
+  test('the option search filters chips in any case and keeps the filter after closing the field', async ({ loggedIn: page }) => {
+    const form = await openNew(page);
+    await form.picker('Account').click();
+    const options = new OptionScreen(page);
+    await expect(options.chip('Cash')).toHaveClass(/my-option__chip--selected/);
+    await options.root.getByRole('button', { name: 'Search' }).click();
+    await options.root.getByRole('textbox', { name: 'Search' }).fill('BA');
+    await expect(options.chip('Bank')).toBeVisible();
+    await expect(options.chip('Cash')).toHaveCount(0);
+    await options.close();
+    await expect(options.chip('Cash')).toHaveCount(0);
+    await options.chip('Bank').click();
+    await form.expectPicker('Account', 'Bank');
+  });
+});
+
+test.describe('tabs', () => {
+  test('income and transfer tabs take the book defaults for that type and show their own rows', async ({ loggedIn: page }) => {
+    const form = await openNew(page);
+    await form.pickOne('Payee', 'Supermarket');
+
+    await form.chooseTab('Income');
+    await form.expectPicker('Category', 'Salary');
+    await form.expectPicker('Payee', 'Choose Only One');
+    await expect(form.picker('Account').locator('.my-select__leading')).not.toContainText('*');
+
+    await form.chooseTab('Transfer');
+    await form.expectPicker('From Account', 'Cash');
+    await form.expectPicker('To Account', 'Bank');
+    await expect(form.picker('Category')).toHaveCount(0);
+    await expect(form.picker('Payee')).toHaveCount(0);
+    await expect(form.picker('From Account').locator('.my-select__leading')).toContainText('*');
+    await expect(form.field('Amount')).toHaveValue('');
+  });
+
+  test('a transfer between currencies converts with the calculator and moves both balances', async ({ loggedIn: page, api }) => {
+    const cashBefore = await balance(api, 'Cash');
+    const euroBefore = await balance(api, 'Euro Wallet');
+    const form = await openNew(page);
+    await form.chooseTab('Transfer');
+    await form.fill('Amount', '110');
+    await expect(form.submitButton()).toBeEnabled();
+
+    await form.pickOne('To Account', 'Euro Wallet');
+    const converted = form.field('Convert To EUR');
+    await expect(converted).toBeVisible();
+    await expect(form.submitButton()).toBeDisabled();
+    await form.calculator('Convert To EUR').click();
+    await expect(converted).toHaveValue('100');
+    await expect(form.submitButton()).toBeEnabled();
+    await form.submit();
+
+    await expect.poll(() => balance(api, 'Euro Wallet')).toBeCloseTo(euroBefore + 100);
+    expect(await balance(api, 'Cash')).toBeCloseTo(cashBefore - 110);
+  });
+});
+
+test('validation keeps both submit controls off while an amount is malformed', async ({ loggedIn: page }) => {
+  const form = await openNew(page);
+  for (const [text, ok] of [
+    ['1.234', false],
+    ['12.5', true],
+    ['1234567890', false],
+    ['-3.25', true],
+    ['', false],
+  ] as const) {
+    await form.fill('Dining - Amount', text);
+    if (ok) {
+      await expect(form.submitButton()).toBeEnabled();
+      await expect(form.tickButton()).toBeEnabled();
+    } else {
+      await expect(form.submitButton()).toBeDisabled();
+      await expect(form.tickButton()).toBeDisabled();
+    }
+  }
+});
+
+test('editing a flow from its detail shows a title, locks book and confirm, and saves the change', async ({ loggedIn: page, api }) => {
+  const before = await flowIds(api);
+  const form = await openNew(page);
+  await form.fill('Title', 'To be edited');
+  await form.fill('Dining - Amount', '20');
+  await form.submit();
+  const created = await newFlow(api, before);
+
+  await page.getByText('To be edited').first().click();
+  const detail = topScreen(page);
+  await detail.getByRole('button', { name: 'Edit' }).click();
+
+  const edit = new FlowFormScreen(page);
+  await expect(edit.title()).toHaveText('Edit Expense');
+  await expect(edit.tab('Expense')).toHaveCount(0);
+  await expect(edit.picker('Book')).toHaveAttribute('aria-disabled', 'true');
+  await expect(edit.root.locator('.my-form-row', { hasText: 'Confirm' }).locator('ion-toggle')).toHaveClass(/toggle-disabled/);
+  await expect(edit.field('Dining - Amount')).toHaveValue('20');
+  await edit.fill('Dining - Amount', '25.5');
+  await edit.submit();
+
+  await expect(topScreen(page).getByText('25.50')).toBeVisible();
+  const after = await api.request<Flow>('GET', `balance-flows/${created.id}`);
+  expect(after.data.amount).toBe(25.5);
+});

@@ -1,0 +1,186 @@
+import { test, expect } from '../support/fixtures.js';
+import { IndexScreen } from '../support/pages/index-page.js';
+import { LoginScreen } from '../support/pages/login-page.js';
+
+test.describe('login screen', () => {
+  test('a first start shows an empty form, the logo, the version and a disabled button', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    const login = new LoginScreen(page);
+    await expect(login.username).toBeVisible();
+    for (const field of [login.username, login.password, login.address]) await expect(field).toHaveValue('');
+    await expect(login.loginButton).toBeDisabled();
+    for (const text of ['Please enter username', 'Please enter password', 'Please enter api address']) {
+      await expect(login.errorText(text)).toHaveCount(0);
+    }
+    await expect(login.logo).toBeVisible();
+    expect(await login.logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(login.root.getByText('Quillbook', { exact: true })).toBeVisible();
+    await expect(login.root.getByText('1.0.44', { exact: true })).toBeVisible();
+  });
+
+  test('the button follows the validity of all three fields; an emptied field shows its error', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    const login = new LoginScreen(page);
+    await login.fill('demo', 'x', server.url);
+    await expect(login.loginButton).toBeEnabled();
+    await login.username.fill('');
+    await expect(login.errorText('Please enter username')).toBeVisible();
+    await expect(login.loginButton).toBeDisabled();
+    await login.username.fill('demo');
+    await expect(login.errorText('Please enter username')).toHaveCount(0);
+    await expect(login.loginButton).toBeEnabled();
+  });
+
+  test('the password is hidden and not corrected', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    const login = new LoginScreen(page);
+    await login.password.fill('secret');
+    await expect(login.password).toHaveAttribute('type', 'password');
+    await expect(login.password).toHaveAttribute('autocorrect', 'off');
+    await expect(login.password).toHaveAttribute('spellcheck', 'false');
+  });
+
+  test('the globe opens the language sheet with both languages', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    const login = new LoginScreen(page);
+    await login.languageButton.click();
+    await expect(page.getByText('🇺🇸 English')).toBeVisible();
+    await expect(page.getByText('🇨🇳 简体中文')).toBeVisible();
+  });
+
+  test('a refusal shows the server reason and stores nothing', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    const login = new LoginScreen(page);
+    await login.fill('demo', 'wrong-password', server.url);
+    await login.loginButton.click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(login.loginButton).toBeEnabled();
+    expect(await login.stored('accessToken')).toBeNull();
+    expect(await login.stored('apiUrl')).toBeNull();
+  });
+
+  test('the loading toast blocks a second press', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    const login = new LoginScreen(page);
+    let posts = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/login', async (route) => {
+      posts += 1;
+      await held;
+      await route.continue();
+    });
+    await login.fill('demo', server.password, server.url);
+    const box = await login.loginButton.boundingBox();
+    await login.loginButton.click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    release();
+    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    expect(posts).toBe(1);
+  });
+});
+
+test.describe('logging in', () => {
+  test('stores token and address as typed, opens the flow tab, and fetches accounts only on the account tab', async ({ page, server }) => {
+    const accountRequests: string[] = [];
+    page.on('request', (req) => {
+      if (/\/api\/v1\/accounts(\?|$)/.test(req.url())) accountRequests.push(req.url());
+    });
+    await page.goto(server.url + '/');
+    const login = new LoginScreen(page);
+    const typed = server.url;
+    await login.fill(server.username, server.password, typed);
+    await login.loginButton.click();
+
+    const index = new IndexScreen(page);
+    await expect(index.tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    await expect(login.root).toHaveCount(0);
+    expect(await login.stored('accessToken')).toMatch(/\S{16,}/);
+    expect(await login.stored('apiUrl')).toBe(typed);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(accountRequests).toEqual([]);
+
+    await index.open('Account');
+    await expect(index.showingTab().getByText('Cash', { exact: true })).toBeVisible();
+    expect(accountRequests).toHaveLength(1);
+  });
+});
+
+test.describe('main screen', () => {
+  test('the bar holds five entries in order, the selected tab in the primary colour', async ({ loggedIn: page }) => {
+    const index = new IndexScreen(page);
+    await expect(index.tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    const labels = await index.bar.locator(':scope > *').evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
+    expect(labels).toEqual(['Account', 'Flow', 'New', 'Chart', 'My']);
+    const box = await index.bar.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(56);
+    const colour = (name: 'Account' | 'Flow') => index.tab(name).evaluate((e) => getComputedStyle(e).color);
+    const primary = await index.newButton.evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(await colour('Flow')).toBe(primary);
+    expect(await colour('Account')).not.toBe(primary);
+    const tabBox = await index.tab('Account').boundingBox();
+    expect(Math.round(tabBox?.width ?? 0)).toBe(66);
+  });
+
+  test('tabs are kept alive: state and scroll survive a switch and no request is sent again', async ({ loggedIn: page }) => {
+    const index = new IndexScreen(page);
+    await index.open('Account');
+    const accounts = index.showingTab();
+    await expect(accounts.getByText('Savings 01', { exact: true })).toBeVisible();
+    await accounts.locator('ion-content').evaluate(async (el: HTMLElement & { scrollToPoint?: (x: number, y: number) => Promise<void> }) => {
+      await el.scrollToPoint?.(0, 300);
+    });
+    let sent = 0;
+    page.on('request', (req) => {
+      if (req.url().includes('/api/v1/')) sent += 1;
+    });
+    await index.open('Flow');
+    await expect(index.tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    await index.open('Account');
+    const top = await index
+      .showingTab()
+      .locator('ion-content')
+      .evaluate(async (el: HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) => (await el.getScrollElement?.())?.scrollTop);
+    expect(top).toBe(300);
+    expect(sent).toBe(0);
+  });
+
+  test('the My tab loads the overview and the version once, showing "loading..." until the version arrives', async ({ loggedIn: page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const seen: string[] = [];
+    await page.route('**/api/v1/version', async (route) => {
+      await held;
+      await route.continue();
+    });
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname;
+      if (path.endsWith('/version') || path.endsWith('/accounts/overview')) seen.push(path);
+    });
+    const index = new IndexScreen(page);
+    await index.open('My');
+    const my = index.showingTab();
+    await expect(my.getByText('loading...', { exact: true }).first()).toBeVisible();
+    release();
+    await expect(my.getByText('demo', { exact: true })).toBeVisible();
+    await expect(my.getByText(/Asset: -?\d+\.\d\d，Debt: -?\d+\.\d\d，Net Worth: -?\d+\.\d\d\./)).toBeVisible();
+    await expect(my.locator('ion-item', { hasText: 'API Version' })).not.toContainText('loading...');
+    await index.open('Flow');
+    await index.open('My');
+    expect(seen.sort()).toEqual(['/api/v1/accounts/overview', '/api/v1/version']);
+  });
+
+  test('"New" opens the expense form over the screen; closing it and tapping again gives a fresh form', async ({ loggedIn: page }) => {
+    const index = new IndexScreen(page);
+    await expect(index.tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    await index.newButton.click();
+    const back = page.getByRole('button', { name: 'Back' }).last();
+    await expect(back).toBeVisible();
+    await page.goBack();
+    await expect(back).toBeHidden();
+    await index.newButton.click();
+    await expect(page.getByRole('button', { name: 'Back' }).last()).toBeVisible();
+  });
+});

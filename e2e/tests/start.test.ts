@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.js';
+
+/** Every request the page sends to the server's API, counted from the first navigation. */
+function apiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.includes('/api/')) seen.push(`${request.method()} ${url.pathname}`);
+  });
+  return seen;
+}
+
+function loginScreen(page: Page) {
+  return page.locator('.login-page');
+}
+
+test.describe('start-up', () => {
+  for (const stored of [
+    { name: 'nothing stored', address: false },
+    { name: 'an address without a token', address: true },
+  ]) {
+    test(`${stored.name}: the login screen, and no request`, async ({ page, server }) => {
+      const requests = apiRequests(page);
+      if (stored.address) {
+        await page.addInitScript((url) => localStorage.setItem('CapacitorStorage.apiUrl', url), server.url);
+      }
+      await page.goto(server.url + '/');
+      await expect(loginScreen(page).getByRole('button', { name: 'Login' })).toBeVisible();
+      await expect(loginScreen(page).getByRole('textbox', { name: 'Api Address' })).toHaveValue(stored.address ? server.url : '');
+      // Settle: the session check has long finished once the form is up; nothing may follow it.
+      await page.waitForLoadState('networkidle');
+      expect(requests).toEqual([]);
+    });
+  }
+
+  test('a stored login: one initState, then the flow tab of the main screen', async ({ loggedIn: page }) => {
+    const requests = apiRequests(page);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Flow' })).toHaveAttribute('aria-selected', 'true');
+    await expect(loginScreen(page)).toHaveCount(0);
+    expect(requests.filter((r) => r === 'GET /api/v1/initState')).toEqual(['GET /api/v1/initState']);
+  });
+
+  test('a refused token: the login screen, and the token stays stored', async ({ page, server }) => {
+    await page.addInitScript((url) => {
+      localStorage.setItem('CapacitorStorage.apiUrl', url);
+      localStorage.setItem('CapacitorStorage.accessToken', 'not-a-valid-token');
+    }, server.url);
+    await page.goto(server.url + '/');
+    await expect(loginScreen(page).getByRole('textbox', { name: 'Api Address' })).toHaveValue(server.url);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.accessToken'))).toBe('not-a-valid-token');
+  });
+});
+
+test.describe('back button', () => {
+  test('closes the bottom sheet and stays in the app', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    const address = page.url();
+    await loginScreen(page).getByRole('button', { name: 'Language' }).click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByText('简体中文')).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(loginScreen(page).getByRole('button', { name: 'Login' })).toBeVisible();
+    expect(page.url()).toBe(address);
+  });
+
+  test('closes a pushed screen and shows the one below with its state', async ({ loggedIn: page }) => {
+    await expect(page.getByRole('tab', { name: 'Flow' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: 'My' }).click();
+    const address = page.url();
+    await page.getByRole('button', { name: 'New' }).click();
+    const form = page.locator('.qb-nav-page');
+    await expect(form).toHaveCount(1);
+    await expect(page.getByRole('tablist')).toBeHidden();
+    await page.goBack();
+    await expect(form).toHaveCount(0);
+    // The main screen stayed mounted under the form: the tab chosen before is still chosen.
+    await expect(page.getByRole('tab', { name: 'My' })).toHaveAttribute('aria-selected', 'true');
+    expect(page.url()).toBe(address);
+  });
+});

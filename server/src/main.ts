@@ -1,0 +1,55 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp } from './app.js';
+import { seedIfEmpty } from './seed/index.js';
+import { DEFAULT_PASSWORD, loadSettings } from './settings.js';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (err) {
+    console.error(`Quillbook server: ${(err as Error).message}`);
+    process.exit(1);
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  if (settings.appDir && !existsSync(join(settings.appDir, 'index.html'))) {
+    console.warn(`Quillbook server: no index.html in ${settings.appDir}; only the API is served.`);
+    settings.appDir = undefined;
+  }
+  const { app, db } = await buildApp({
+    dbFile: join(settings.dataDir, 'quillbook.db'),
+    dataDir: settings.dataDir,
+    appDir: settings.appDir,
+    loginLimit: settings.loginLimit,
+    uploadLimit: settings.uploadLimit,
+  });
+  const seeded = await seedIfEmpty(db, settings.seed, settings.user, settings.password, join(settings.dataDir, 'files'));
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host}:${port}`;
+  console.log(seeded ? `Created a new database in ${settings.dataDir} (${settings.seed} data).` : `Using the database in ${settings.dataDir}.`);
+  if (settings.appDir) console.log(`Open ${url}/ in a browser.`);
+  console.log(`On the login screen type the server address ${url}`);
+  console.log(
+    settings.password === DEFAULT_PASSWORD
+      ? `and log in as ${settings.user} / ${DEFAULT_PASSWORD}`
+      : `and log in as ${settings.user} with the password from QUILLBOOK_PASSWORD`,
+  );
+
+  let closing = false;
+  const stop = (): void => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+void main();

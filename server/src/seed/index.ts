@@ -1,0 +1,30 @@
+import type { Database } from 'better-sqlite3';
+import { hashPassword } from '../auth.js';
+import { one } from '../db/sql.js';
+import { createUser } from './build.js';
+import { seedDemo } from './demo.js';
+import { seedE2e } from './e2e.js';
+import { seedStarter } from './starter.js';
+
+export type SeedMode = 'demo' | 'e2e' | 'none';
+
+/** Seeds a new database (one without users) with the first user and the chosen books; returns whether it did. */
+export async function seedIfEmpty(db: Database, mode: SeedMode, username: string, password: string, filesDir: string): Promise<boolean> {
+  if (one(db, 'SELECT id FROM users LIMIT 1')) return false;
+  const passwordHash = await hashPassword(password);
+  db.transaction(() => {
+    const userId = createUser(db, username, passwordHash);
+    if (mode === 'e2e') seedE2e(db, userId, filesDir);
+    else if (mode === 'demo') seedDemo(db, userId, filesDir);
+    else seedStarter(db, userId);
+  })();
+  return true;
+}
+
+/** Adds a user with its own group and first book; false when the name is taken. */
+export async function addUser(db: Database, username: string, password: string): Promise<boolean> {
+  if (one(db, 'SELECT id FROM users WHERE username = ?', username)) return false;
+  const passwordHash = await hashPassword(password);
+  db.transaction(() => seedStarter(db, createUser(db, username, passwordHash)))();
+  return true;
+}

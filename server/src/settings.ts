@@ -1,0 +1,54 @@
+import { isAbsolute, resolve } from 'node:path';
+import type { SeedMode } from './seed/index.js';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  user: string;
+  password: string;
+  appDir?: string;
+  seed: SeedMode;
+  loginLimit: number;
+  uploadLimit: number;
+}
+
+export const DEFAULT_PASSWORD = 'demo';
+
+function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  return Number(raw);
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** Reads and checks the settings; throws with a message saying what is wrong. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const seed = env.QUILLBOOK_SEED || 'demo';
+  if (seed !== 'demo' && seed !== 'e2e' && seed !== 'none') throw new Error(`QUILLBOOK_SEED must be demo, e2e or none, not "${seed}"`);
+  const user = env.QUILLBOOK_USER || 'demo';
+  if (user.length > 100) throw new Error('QUILLBOOK_USER is too long');
+  const settings: Settings = {
+    host: env.QUILLBOOK_HOST || '127.0.0.1',
+    port: int(env, 'QUILLBOOK_PORT', 8080, 0, 65535),
+    dataDir: resolve(env.QUILLBOOK_DATA || './data'),
+    user,
+    password: env.QUILLBOOK_PASSWORD || DEFAULT_PASSWORD,
+    appDir: env.QUILLBOOK_APP_DIR ? resolve(env.QUILLBOOK_APP_DIR) : undefined,
+    seed,
+    loginLimit: int(env, 'QUILLBOOK_LOGIN_LIMIT', 10, 1, 1_000_000),
+    uploadLimit: int(env, 'QUILLBOOK_UPLOAD_LIMIT', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+  };
+  if (!isLoopback(settings.host) && settings.password === DEFAULT_PASSWORD) {
+    throw new Error(
+      `Refusing to listen on ${settings.host} with the default password "${DEFAULT_PASSWORD}": anyone on the network could log in. ` +
+        'Set QUILLBOOK_PASSWORD to a password of your own (it applies when the database is created), or bind to 127.0.0.1.',
+    );
+  }
+  if (settings.appDir && !isAbsolute(settings.appDir)) throw new Error('QUILLBOOK_APP_DIR must be a folder');
+  return settings;
+}

@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from './helpers.js';
+import { balanceOf, expenseBody, startServer } from './helpers.js';
+
+type Flow = Record<string, unknown> & { id: number; amount: number; type: string; createTime: number; listTitle: string };
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const list = async (query: string, lang?: string): Promise<Flow[]> => {
+  const res = await s.call<Flow[]>('GET', `balance-flows?${query}`, { lang });
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
+  return res.body.data;
+};
+
+describe('flow list', () => {
+  it('pages the fixture newest first, 20 a page, and carries the members a row and the form read', async () => {
+    const book = s.id('books', 'Daily');
+    const [p1, p2, p3] = [await list(`pageSize=20&current=1&book=${book}&enable=true`), await list(`pageSize=20&current=2&book=${book}`), await list(`pageSize=20&current=3&book=${book}`)];
+    expect([p1.length, p2.length, p3.length]).toEqual([20, 20, 5]);
+    const times = [...p1, ...p2, ...p3].map((f) => f.createTime);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const amounts = [...p1, ...p2, ...p3].map((f) => f.amount);
+    expect(new Set(amounts).size).toBe(45);
+    expect(p1[0]).toMatchObject({
+      listTitle: 'Receipt lunch',
+      typeName: 'Expense',
+      amount: 23.5,
+      accountName: 'Cash',
+      categoryName: 'Dining',
+      tagsName: 'Work',
+      needConvert: false,
+      confirm: true,
+      book: { name: 'Daily', label: 'Daily' },
+      account: { label: 'Cash', currencyCode: 'USD' },
+      payee: { name: 'Supermarket' },
+      categories: [{ categoryName: 'Dining', amount: 23.5, category: { name: 'Dining' } }],
+      tags: [{ tag: { label: 'Work' } }],
+    });
+  });
+
+  it('falls back for rows without a title, in the language asked for', async () => {
+    const titles = (await list('pageSize=100&current=1', 'zh-CN')).map((f) => [f.type, f.title, f.listTitle, f.typeName]);
+    expect(titles).toContainEqual(['TRANSFER', null, 'Cash → Bank', '转账']);
+    expect(titles).toContainEqual(['ADJUST', null, '调整余额', '调整余额']);
+    expect(titles).toContainEqual(['INCOME', null, 'Salary', '收入']);
+    expect(titles).toContainEqual(['EXPENSE', null, 'Housing', '支出']);
+  });
+
+  it.each([
+    ['type=INCOME', 12, (f: Flow) => f.type === 'INCOME'],
+    ['type=EXPENSE&confirm=false', 3, (f: Flow) => f.confirm === false],
+    ['include=false', 1, (f: Flow) => f.include === false],
+    ['hasFile=true', 1, (f: Flow) => f.listTitle === 'Receipt lunch'],
+    ['title=Lunch', 7, (f: Flow) => String(f.title).toLowerCase().includes('lunch')],
+    ['minAmount=900&maxAmount=1000', 5, (f: Flow) => f.amount >= 900 && f.amount <= 1000],
+    ['minTime=1780000000000&maxTime=1785000000000', 7, (f: Flow) => f.createTime >= 1780000000000 && f.createTime <= 1785000000000],
+    ['book&type&title&notes&confirm', 45, () => true],
+  ])('filters by %s', async (query, count, holds) => {
+    const rows = await list(`pageSize=100&current=1&${query}`);
+    expect(rows).toHaveLength(count);
+    expect(rows.every(holds)).toBe(true);
+  });
+
+  it('takes lists as repeated keys: payees, categories (a parent includes its children) and tags', async () => {
+    const [taxi, fuel, food, kids, family, taxiCo] = [s.id('categories', 'Taxi'), s.id('categories', 'Fuel'), s.id('categories', 'Food'), s.id('tags', 'Kids'), s.id('tags', 'Family'), s.id('payees', 'Taxi Co')];
+    expect((await list(`pageSize=100&categories=${taxi}&categories=${fuel}`)).map((f) => f.categoryName).sort()).toEqual([...Array(6).fill('Fuel'), ...Array(5).fill('Taxi')]);
+    const foodRows = await list(`pageSize=100&categories=${food}`);
+    expect(new Set(foodRows.map((f) => f.categoryName))).toEqual(new Set(['Dining', 'Groceries']));
+    expect(await list(`pageSize=100&tags=${kids}`)).toHaveLength(5);
+    expect((await list(`pageSize=100&tags=${family}`)).length).toBe(10);
+    expect((await list(`pageSize=100&payees=${taxiCo}`)).every((f) => (f.payee as { name: string }).name === 'Taxi Co')).toBe(true);
+    expect(await list(`pageSize=100&account=${s.id('accounts', 'Visa')}`)).toHaveLength(5);
+  });
+
+  it('sorts by amount when asked', async () => {
+    const rows = await list('pageSize=5&current=1&sort=amount,desc');
+    expect(rows.map((f) => f.amount)).toEqual([3010, 3009, 3008, 3007, 3006]);
+  });
+
+  it('refuses an unknown type, sort or amount bound', async () => {
+    for (const q of ['type=GIFT', 'sort=name,desc', 'minAmount=abc', 'current=0']) {
+      const res = await s.call('GET', `balance-flows?${q}`);
+      expect(res.status, q).toBe(400);
+      expect(res.body.showType).toBe(2);
+    }
+  });
+});
+
+describe('flow writes move balances', () => {
+  it('adds an expense exactly as the form sends it, echoing extra keys, and shows it first', async () => {
+    const cash = s.id('accounts', 'Cash');
+    const before = balanceOf(s.db, cash);
+    const res = await s.call<number>('POST', 'balance-flows', {
+      body: expenseBody(s, { title: 'Typed lunch', tags: [s.id('tags', 'Work')], payee: s.id('payees', 'Supermarket'), extra: 'ignored', id: 999 }),
+    });
+    expect(res.body).toMatchObject({ success: true, showType: 4 });
+    expect(balanceOf(s.db, cash)).toBe(before - 1250);
+    const flow = (await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data;
+    expect(flow).toMatchObject({ title: 'Typed lunch', amount: 12.5, convertedAmount: 12.5, tagsName: 'Work', payee: { name: 'Supermarket' } });
+    const deleted = await s.call('DELETE', `balance-flows/${res.body.data}`);
+    expect(deleted.body.success).toBe(true);
+    expect(balanceOf(s.db, cash)).toBe(before);
+  });
+
+  it('keeps an expense without an account out of every balance', async () => {
+    const before = s.db.prepare('SELECT SUM(balance) AS s FROM accounts').get();
+    const res = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { account: null, title: 'No account' }) });
+    expect(res.body.success).toBe(true);
+    expect(s.db.prepare('SELECT SUM(balance) AS s FROM accounts').get()).toEqual(before);
+    expect((await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data).toMatchObject({ accountName: null, account: null });
+  });
+
+  it('converts an expense from a foreign account into the book currency when no converted amount is sent', async () => {
+    const euro = s.id('accounts', 'Euro Wallet');
+    const before = balanceOf(s.db, euro);
+    const res = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { account: euro }) });
+    const flow = (await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data;
+    expect(flow).toMatchObject({ amount: 12.5, convertedAmount: 13.75, needConvert: true, convertCode: 'USD' });
+    expect(balanceOf(s.db, euro)).toBe(before - 1250);
+  });
+
+  it('moves the converted amount in a transfer between currencies', async () => {
+    const [bank, euro] = [s.id('accounts', 'Bank'), s.id('accounts', 'Euro Wallet')];
+    const [b0, e0] = [balanceOf(s.db, bank), balanceOf(s.db, euro)];
+    const body = { type: 'TRANSFER', book: s.id('books', 'Daily'), account: bank, to: euro, amount: '110', convertedAmount: '100.01', createTime: Date.now(), confirm: true, include: true, categories: [], tags: null };
+    const res = await s.call<number>('POST', 'balance-flows', { body });
+    expect(res.body.success).toBe(true);
+    expect([balanceOf(s.db, bank) - b0, balanceOf(s.db, euro) - e0]).toEqual([-11000, 10001]);
+    const flow = (await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data;
+    expect(flow).toMatchObject({ needConvert: true, convertCode: 'EUR', accountName: 'Bank → Euro Wallet', categories: [] });
+  });
+
+  it('rolls an edit back before applying it and answers with the id', async () => {
+    const [cash, bank] = [s.id('accounts', 'Cash'), s.id('accounts', 'Bank')];
+    const added = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s) });
+    const [c0, b0] = [balanceOf(s.db, cash), balanceOf(s.db, bank)];
+    const edited = await s.call<number>('PUT', `balance-flows/${added.body.data}`, {
+      body: expenseBody(s, { account: bank, categories: [{ category: s.id('categories', 'Taxi'), categoryName: 'Taxi', amount: 20, convertedAmount: 20 }] }),
+    });
+    expect(edited.body).toMatchObject({ success: true, data: added.body.data, showType: 4 });
+    expect([balanceOf(s.db, cash) - c0, balanceOf(s.db, bank) - b0]).toEqual([1250, -2000]);
+  });
+
+  it('applies an unconfirmed flow only when it is confirmed, once', async () => {
+    const cash = s.id('accounts', 'Cash');
+    const added = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { confirm: false }) });
+    const before = balanceOf(s.db, cash);
+    expect(before).toBe(balanceOf(s.db, cash));
+    for (let i = 0; i < 2; i++) expect((await s.call('PATCH', `balance-flows/${added.body.data}/confirm`)).body.success).toBe(true);
+    expect(balanceOf(s.db, cash)).toBe(before - 1250);
+    expect((await s.call<Flow>('GET', `balance-flows/${added.body.data}`)).body.data.confirm).toBe(true);
+  });
+
+  it('keeps an adjustment for the account routes', async () => {
+    const adjust = (await list('type=ADJUST'))[0];
+    const res = await s.call('PUT', `balance-flows/${adjust.id}`, { body: expenseBody(s) });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('flow files', () => {
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+  function multipart(file: Buffer, name: string, type: string, flowId: number): { payload: Buffer; headers: Record<string, string> } {
+    const boundary = '----quillbook';
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${flowId}\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+      file,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${s.token}` } };
+  }
+
+  it('uploads, lists, serves without a token under safe headers, and deletes a file', async () => {
+    const flow = (await list('pageSize=1&sort=amount,desc'))[0];
+    const up = await s.app.inject({ method: 'POST', url: `/api/v1/balance-flows/${flow.id}/addFile`, ...multipart(png, '../../photo.jpg', 'image/jpeg', flow.id) });
+    expect(up.json()).toMatchObject({ success: true, showType: 4 });
+    const files = (await s.call<Array<{ id: number; originalName: string; contentType: string; createTime: number }>>('GET', `balance-flows/${flow.id}/files`)).body.data;
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatchObject({ originalName: 'photo.jpg', contentType: 'image/png' });
+    const view = await s.app.inject({ method: 'GET', url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime}` });
+    expect(view.statusCode).toBe(200);
+    expect(view.rawPayload.equals(png)).toBe(true);
+    expect(view.headers['x-content-type-options']).toBe('nosniff');
+    expect(view.headers['content-security-policy']).toMatch(/^sandbox/);
+    expect(view.headers['content-type']).toBe('image/png');
+    expect((await s.app.inject({ method: 'GET', url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime + 1}` })).statusCode).toBe(404);
+    expect((await s.call('DELETE', `flow-files/${files[0].id}`)).body.success).toBe(true);
+    expect((await s.call<unknown[]>('GET', `balance-flows/${flow.id}/files`)).body.data).toEqual([]);
+    expect((await s.app.inject({ method: 'GET', url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime}` })).statusCode).toBe(404);
+  });
+
+  it('refuses an upload over the size limit and stores nothing', async () => {
+    const small = await startServer({ uploadLimit: 1000 });
+    try {
+      const flow = (await small.call<Flow[]>('GET', 'balance-flows?pageSize=1&type=INCOME')).body.data[0];
+      const m = multipart(Buffer.alloc(5000, 1), 'big.jpg', 'image/jpeg', flow.id);
+      m.headers.authorization = `Bearer ${small.token}`;
+      const res = await small.app.inject({ method: 'POST', url: `/api/v1/balance-flows/${flow.id}/addFile`, ...m });
+      expect(res.statusCode).toBe(413);
+      expect(res.json()).toMatchObject({ success: false, showType: 2 });
+      expect((await small.call<unknown[]>('GET', `balance-flows/${flow.id}/files`)).body.data).toEqual([]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('rate-limits misses of the view address', async () => {
+    let last = 0;
+    for (let i = 0; i < 31; i++) last = (await s.app.inject({ method: 'GET', url: `/api/v1/flow-files/view?id=1&createTime=${i}`, remoteAddress: '10.0.0.9' })).statusCode;
+    expect(last).toBe(429);
+  });
+});

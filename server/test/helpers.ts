@@ -1,0 +1,121 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { AppOptions } from '../src/app.js';
+import { buildApp } from '../src/app.js';
+import { all, one } from '../src/db/sql.js';
+import { addUser, seedIfEmpty } from '../src/seed/index.js';
+
+export const USER = 'demo';
+export const PASSWORD = 'fixture-pass';
+export const OTHER = 'mallory';
+export const OTHER_PASSWORD = 'other-pass';
+
+export interface Reply<T = unknown> {
+  status: number;
+  body: { success: boolean; data: T; message: string; showType: number };
+  headers: Record<string, unknown>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Database;
+  dir: string;
+  options: AppOptions;
+  token: string;
+  otherToken: string;
+  call<T = unknown>(method: string, url: string, opts?: { body?: unknown; token?: string | null; lang?: string }): Promise<Reply<T>>;
+  /** Id of a record by its name, for readable tests. */
+  id(table: 'accounts' | 'books' | 'categories' | 'tags' | 'payees', name: string): number;
+  close(): Promise<void>;
+}
+
+export async function login(app: FastifyInstance, username: string, password: string): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/v1/login', payload: { username, password } });
+  const body = res.json() as { success: boolean; data: { accessToken: string } };
+  if (!body.success) throw new Error(`login of ${username} failed`);
+  return body.data.accessToken;
+}
+
+/** The real app on a temporary database seeded with the e2e fixture, plus a second user with books of its own. */
+export async function startServer(overrides: Partial<AppOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'quillbook-test-'));
+  const options: AppOptions = { dbFile: join(dir, 'test.db'), dataDir: dir, loginLimit: 1000, ...overrides };
+  const { app, db } = await buildApp(options);
+  await seedIfEmpty(db, 'e2e', USER, PASSWORD, join(dir, 'files'));
+  await addUser(db, OTHER, OTHER_PASSWORD);
+  const token = await login(app, USER, PASSWORD);
+  const otherToken = await login(app, OTHER, OTHER_PASSWORD);
+  const server: TestServer = {
+    app,
+    db,
+    dir,
+    options,
+    token,
+    otherToken,
+    async call(method, url, opts = {}) {
+      const headers: Record<string, string> = {};
+      const auth = opts.token === undefined ? server.token : opts.token;
+      if (auth) headers.authorization = `Bearer ${auth}`;
+      if (opts.lang) headers['accept-language'] = opts.lang;
+      const res = await app.inject({
+        method: method as 'GET',
+        url: `/api/v1/${url}`,
+        headers,
+        ...(opts.body === undefined ? {} : typeof opts.body === 'string' ? { payload: opts.body, headers: { ...headers, 'content-type': 'application/json' } } : { payload: opts.body as object }),
+      });
+      let body: Reply['body'];
+      try {
+        body = res.json();
+      } catch {
+        body = { success: false, data: res.body, message: '', showType: -1 } as Reply['body'];
+      }
+      return { status: res.statusCode, body, headers: res.headers } as Reply<never>;
+    },
+    id(table, name) {
+      const row = one<{ id: number }>(db, `SELECT id FROM ${table} WHERE name = ? ORDER BY id LIMIT 1`, name);
+      if (!row) throw new Error(`no ${table} named ${name}`);
+      return row.id;
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** Everything that a refused write must leave as it was. */
+export function snapshot(db: Database): unknown {
+  return {
+    accounts: all(db, 'SELECT * FROM accounts ORDER BY id'),
+    flows: all(db, 'SELECT * FROM flows ORDER BY id'),
+    lines: all(db, 'SELECT * FROM flow_categories ORDER BY flow_id, category_id'),
+    tags: all(db, 'SELECT * FROM flow_tags ORDER BY flow_id, tag_id'),
+    files: all(db, 'SELECT * FROM flow_files ORDER BY id'),
+    users: all(db, 'SELECT id, username, default_group_id, default_book_id FROM users ORDER BY id'),
+  };
+}
+
+export function balanceOf(db: Database, accountId: number): number {
+  return (one<{ balance: number }>(db, 'SELECT balance FROM accounts WHERE id = ?', accountId) as { balance: number }).balance;
+}
+
+/** An expense body exactly as the flow form sends it. */
+export function expenseBody(s: TestServer, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    categories: [{ category: s.id('categories', 'Dining'), categoryName: 'Dining', amount: '12.5', convertedAmount: '' }],
+    createTime: Date.UTC(2026, 11, 1, 12),
+    confirm: true,
+    include: true,
+    notes: null,
+    book: s.id('books', 'Daily'),
+    account: s.id('accounts', 'Cash'),
+    payee: null,
+    tags: null,
+    type: 'EXPENSE',
+    ...overrides,
+  };
+}

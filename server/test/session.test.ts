@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { one, run } from '../src/db/sql.js';
+import type { TestServer } from './helpers.js';
+import { OTHER, PASSWORD, USER, login, startServer } from './helpers.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+describe('login', () => {
+  it('returns a random token that is stored only as a hash, with argon2id password hashes', async () => {
+    const token = await login(s.app, USER, PASSWORD);
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
+    expect(token).not.toBe(s.token);
+    expect(one(s.db, 'SELECT 1 FROM tokens WHERE token_hash = ?', token)).toBeUndefined();
+    const user = one<{ password_hash: string }>(s.db, 'SELECT password_hash FROM users WHERE username = ?', USER);
+    expect(user?.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+  });
+
+  it.each([
+    ['wrong password', { username: USER, password: 'nope' }],
+    ['unknown user', { username: 'nobody', password: PASSWORD }],
+  ])('refuses a %s with 200, success false and a shown reason', async (_name, body) => {
+    const res = await s.call('POST', 'login', { body, token: null, lang: 'zh-CN' });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ success: false, data: null, message: '用户名或密码错误', showType: 2 });
+  });
+
+  it('refuses a body without the password as bad input', async () => {
+    const res = await s.call('POST', 'login', { body: { username: USER }, token: null });
+    expect(res.status).toBe(400);
+    expect(res.body.showType).toBe(2);
+  });
+
+  it('rate-limits failed logins per address and user name, even for the right password afterwards', async () => {
+    const limited = await startServer({ loginLimit: 3 });
+    try {
+      for (let i = 0; i < 3; i++) expect((await limited.call('POST', 'login', { body: { username: USER, password: 'bad' }, token: null })).status).toBe(200);
+      const blocked = await limited.call('POST', 'login', { body: { username: USER, password: PASSWORD }, token: null });
+      expect(blocked.status).toBe(429);
+      expect(blocked.body).toMatchObject({ success: false, showType: 2 });
+      // Another user name from the same address is not blocked.
+      expect((await limited.call('POST', 'login', { body: { username: OTHER, password: 'other-pass' }, token: null })).body.success).toBe(true);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('tokens', () => {
+  it.each([
+    ['no header', null],
+    ['an unknown token', 'A'.repeat(43)],
+    ['a malformed header', 'not a token'],
+  ])('answers 401 with an envelope for %s', async (_name, token) => {
+    const res = await s.call('GET', 'initState', { token });
+    expect(res.status).toBe(401);
+    expect(res.body).toMatchObject({ success: false, data: null, showType: 2 });
+    expect(res.body.message).toBeTruthy();
+  });
+
+  it('expires a token after 30 days without use, and renews one in use', async () => {
+    const token = await login(s.app, USER, PASSWORD);
+    const now = Date.now();
+    run(s.db, 'UPDATE tokens SET expires_at = ? WHERE created_at >= ?', now + 3600_000, now - 5000);
+    expect((await s.call('GET', 'version', { token })).status).toBe(200);
+    const renewed = one<{ n: number }>(s.db, 'SELECT COUNT(*) AS n FROM tokens WHERE expires_at > ?', now + 29 * 24 * 3600_000);
+    expect(renewed?.n).toBeGreaterThan(0);
+    run(s.db, 'UPDATE tokens SET expires_at = ?', now - 1);
+    expect((await s.call('GET', 'version', { token })).status).toBe(401);
+    s.token = await login(s.app, USER, PASSWORD);
+    s.otherToken = await login(s.app, OTHER, 'other-pass');
+  });
+});
+
+describe('initState, version and the current book', () => {
+  it('gives user, group and the current book with its defaults as option records', async () => {
+    const res = await s.call<Record<string, Record<string, unknown>>>('GET', 'initState', { token: s.token });
+    expect(res.body.success).toBe(true);
+    const { user, group, book } = res.body.data;
+    expect(user.username).toBe(USER);
+    expect(group).toMatchObject({ name: 'Home', defaultCurrencyCode: 'USD' });
+    expect(book).toMatchObject({ name: 'Daily', label: 'Daily', value: book.id, defaultCurrencyCode: 'USD' });
+    expect(book.defaultExpenseAccount).toMatchObject({ label: 'Cash', currencyCode: 'USD' });
+    expect(book.defaultTransferToAccount).toMatchObject({ label: 'Bank' });
+    expect(book.defaultExpenseCategory).toMatchObject({ label: 'Dining', name: 'Dining' });
+    expect(book.defaultIncomeCategory).toMatchObject({ label: 'Salary' });
+  });
+
+  it('switches the current book by "group-book" and refuses what is malformed or not the caller\'s', async () => {
+    const travel = s.id('books', 'Travel');
+    const options = await s.call<Array<{ value: string; label: string }>>('GET', 'bookSelect/all', { token: s.token });
+    const travelOption = options.body.data.find((o) => o.value.endsWith(`-${travel}`));
+    expect(travelOption).toBeDefined();
+    const res = await s.call('PATCH', `setDefaultGroupAndBook/${travelOption?.value}`, { token: s.token });
+    expect(res.body).toMatchObject({ success: true, showType: 4 });
+    const state = await s.call<{ book: { name: string } }>('GET', 'initState', { token: s.token });
+    expect(state.body.data.book.name).toBe('Travel');
+
+    const otherBook = one<{ id: number; group_id: number }>(s.db, 'SELECT b.id, b.group_id FROM books b JOIN group_users gu ON gu.group_id = b.group_id JOIN users u ON u.id = gu.user_id WHERE u.username = ?', OTHER);
+    expect((await s.call('PATCH', `setDefaultGroupAndBook/${otherBook?.group_id}-${otherBook?.id}`, { token: s.token })).status).toBe(404);
+    expect((await s.call('PATCH', `setDefaultGroupAndBook/${otherBook?.group_id}-${travel}`, { token: s.token })).status).toBe(404);
+    expect((await s.call('PATCH', 'setDefaultGroupAndBook/abc', { token: s.token })).status).toBe(400);
+    expect((await s.call<{ book: { name: string } }>('GET', 'initState', { token: s.token })).body.data.book.name).toBe('Travel');
+    await s.call('PATCH', `setDefaultGroupAndBook/${travelOption?.value.split('-')[0]}-${s.id('books', 'Daily')}`, { token: s.token });
+  });
+
+  it('answers version with a text', async () => {
+    const res = await s.call('GET', 'version');
+    expect(typeof res.body.data).toBe('string');
+  });
+});
+
+describe('transport', () => {
+  it('allows any origin for the Authorization and Accept-Language headers, without cookies', async () => {
+    const res = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/balance-flows/1',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'DELETE', 'access-control-request-headers': 'authorization,accept-language' },
+    });
+    expect(res.statusCode).toBeLessThan(300);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    expect(String(res.headers['access-control-allow-methods'])).toContain('PATCH');
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  it('answers an unknown API path with a 404 envelope and / with something that is not an error', async () => {
+    expect((await s.call('GET', 'no-such-thing')).status).toBe(404);
+    expect((await s.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(200);
+  });
+
+  it('hides the details of a server fault', async () => {
+    const { app } = await buildApp({ dbFile: ':memory:', dataDir: s.dir });
+    app.get('/boom', async () => {
+      throw new Error('secret detail');
+    });
+    const res = await app.inject({ method: 'GET', url: '/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.body).not.toContain('secret');
+    expect(res.json()).toMatchObject({ success: false, showType: 2 });
+    await app.close();
+  });
+});
