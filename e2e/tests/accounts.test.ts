@@ -103,6 +103,7 @@ test.describe('account detail', () => {
   test('a checking account in the group currency: its rows, the copy button, and back to the list where it was', async ({ loggedIn: page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const accounts = await openAccounts(page);
+    await accounts.scrollTo(30);
     await accounts.row('Bank').click();
     const detail = new AccountDetailScreen(page);
     await expect(detail.row('Account Name')).toBeVisible();
@@ -131,6 +132,7 @@ test.describe('account detail', () => {
     await page.goBack();
     await expect(detail.root).toHaveCount(0);
     await expect(accounts.row('Bank')).toBeVisible();
+    expect(await accounts.scrollTop()).toBe(30);
     await expect(accounts.rows()).toHaveCount(20);
   });
 

@@ -2,12 +2,6 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Api } from '../support/fixtures.js';
 import { FlowFormScreen, OptionScreen, topScreen } from '../support/pages/flow-form-page.js';
 
-interface Option {
-  value: number;
-  label: string;
-  children?: Option[];
-}
-
 interface Flow {
   id: number;
   amount: number;
@@ -61,7 +55,6 @@ test.describe('a new expense', () => {
 
     await form.fill('Dining - Amount', '12.34');
     await expect(form.submitButton()).toBeEnabled();
-    await page.screenshot({ path: '/tmp/ff-new.png' });
 
     // Add Taxi from a collapsed branch; Dining stays ticked on its own.
     await form.picker('Category').click();
@@ -97,7 +90,7 @@ test.describe('a new expense', () => {
     await expect(page.getByText('Lunch and ride').first()).toBeVisible();
   });
 
-  test('the close button of the tree discards its ticks; the back button hands them over', async ({ loggedIn: page }) => {
+  test('the close button of the tree discards its ticks; its back button and the browser back hand them over', async ({ loggedIn: page }) => {
     const form = await openNew(page);
     await form.picker('Category').click();
     const tree = new OptionScreen(page);
@@ -112,6 +105,15 @@ test.describe('a new expense', () => {
     await tree.back();
     await form.expectPicker('Category', 'Housing');
     await expect(form.field('Housing - Amount')).toHaveValue('');
+
+    // The browser's back leaves the tree like its back button: the ticks count, the form stays.
+    await form.picker('Category').click();
+    await tree.check('Housing').click();
+    await tree.expand('Transport');
+    await tree.check('Fuel').click();
+    await page.goBack();
+    await form.expectPicker('Category', 'Fuel');
+    await expect(form.field('Fuel - Amount')).toBeVisible();
   });
 
   test('the option search filters chips in any case and keeps the filter after closing the field', async ({ loggedIn: page }) => {
@@ -215,4 +217,23 @@ test('editing a flow from its detail shows a title, locks book and confirm, and 
   await expect(topScreen(page).getByText('25.50')).toBeVisible();
   const after = await api.request<Flow>('GET', `balance-flows/${created.id}`);
   expect(after.data.amount).toBe(25.5);
+});
+
+test('another book brings its own defaults, and reset goes back to the current book', async ({ loggedIn: page }) => {
+  const form = await openNew(page);
+  await form.fill('Dining - Amount', '5');
+  await form.pickOne('Book', 'Travel');
+  await form.expectPicker('Book', 'Travel');
+  await expect(form.field('Dining - Amount')).toHaveCount(0);
+
+  await form.picker('Category').click();
+  const tree = new OptionScreen(page);
+  await expect(tree.check('Hotel')).toBeVisible();
+  await expect(tree.check('Food')).toHaveCount(0);
+  await tree.close();
+
+  await form.root.getByRole('button', { name: 'Reset' }).click();
+  await form.expectPicker('Book', 'Daily');
+  await form.expectPicker('Category', 'Dining');
+  await expect(form.field('Dining - Amount')).toHaveValue('');
 });

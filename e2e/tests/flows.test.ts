@@ -39,35 +39,55 @@ function topPage(page: Page): Locator {
   return page.locator('.qb-nav-page:not(.ion-page-hidden)').last();
 }
 
+/** Every flow of the current book as the server lists them, first page first. */
+async function allFlows(api: Api): Promise<Rec[]> {
+  const book = (await initState(api)).book as Rec;
+  const flows: Rec[] = [];
+  for (let current = 1; ; current++) {
+    const page = (await api.request<Rec[]>('GET', `balance-flows?pageSize=20&current=${current}&book=${book.value}&enable=true`)).data;
+    flows.push(...page);
+    if (page.length < 20) return flows;
+  }
+}
+
+async function loadAll(list: FlowListPage): Promise<void> {
+  await expect(list.rows.first()).toBeVisible();
+  while ((await list.footer.textContent()) !== 'No more data') {
+    await list.scrollToEnd();
+    await list.page.waitForFunction(() => document.querySelector('.qb-flows-page .qb-load-more')?.textContent !== 'Loading...');
+  }
+}
+
 async function amounts(list: FlowListPage): Promise<number[]> {
   return (await list.rows.locator('.qb-amount').allTextContents()).map(Number);
 }
 
 test.describe('flow list', () => {
-  test('shows the first page of the current book, newest first, and loads the rest page by page', async ({ loggedIn }) => {
+  test('shows the first page of the current book, newest first, and loads the rest page by page', async ({ loggedIn, api }) => {
+    const flows = await allFlows(api);
     const list = new FlowListPage(loggedIn);
     await expect(list.rows).toHaveCount(20);
-    const first = list.row(0);
-    await expect(list.title(first)).toHaveText('Receipt lunch');
+    await expect(list.title(list.row(0))).toHaveText(String(flows[0].listTitle));
+    const first = list.rowWithTitle('Receipt lunch');
     await expect(list.subtitle(first)).toHaveText(/^Expense \d\d\/\d\d\/2026 Work$/);
     await expect(list.amount(first)).toHaveText('23.50');
     await expect(list.account(first)).toHaveText('Cash');
     await expect(list.footer).toHaveText('Pull up to load more');
 
+    const page2 = loggedIn.waitForRequest((r) => r.url().includes('/api/v1/balance-flows?'));
     await list.scrollToEnd();
+    const url = new URL((await page2).url());
+    expect(url.searchParams.get('current')).toBe('2');
+    expect(url.searchParams.has('enable')).toBe(false);
     await expect(list.rows).toHaveCount(40);
-    await list.scrollToEnd();
-    await expect(list.rows).toHaveCount(45);
-    await list.scrollToEnd();
-    await expect(list.footer).toHaveText('No more data');
+    await loadAll(list);
+    await expect(list.rows).toHaveCount(flows.length);
+    expect(await list.rows.locator('.qb-flow-title').allTextContents()).toEqual(flows.map((f) => f.listTitle));
   });
 
   test('amounts are green for expenses, red for incomes, plain otherwise', async ({ loggedIn }) => {
     const list = new FlowListPage(loggedIn);
-    await expect(list.rows).toHaveCount(20);
-    await list.scrollToEnd();
-    await list.scrollToEnd();
-    await expect(list.rows).toHaveCount(45);
+    await loadAll(list);
     const colourOf = async (typeName: string) => {
       const row = list.rows.filter({ has: loggedIn.locator('.qb-flow-sub', { hasText: new RegExp(`^${typeName} `) }) }).first();
       return list.amount(row).evaluate((el) => getComputedStyle(el).color);
@@ -120,7 +140,7 @@ test.describe('flow list', () => {
   test('a long press opens the flow form as a copy of the row', async ({ loggedIn }) => {
     const list = new FlowListPage(loggedIn);
     await expect(list.rows).toHaveCount(20);
-    await list.longPress(list.row(0));
+    await list.longPress(list.rowWithTitle('Receipt lunch'));
     const form = topPage(loggedIn);
     await expect(form.getByText('Copy Expense')).toBeVisible();
     await expect(form.getByRole('button', { name: /^Category:/ })).toContainText('Dining');
@@ -147,7 +167,7 @@ test.describe('flow list', () => {
 test.describe('flow detail', () => {
   test('a confirmed expense shows every row and all six actions, Confirm disabled', async ({ loggedIn }) => {
     const list = new FlowListPage(loggedIn);
-    await list.row(0).click();
+    await list.rowWithTitle('Receipt lunch').click();
     const detail = new FlowDetailPage(loggedIn);
     await expect(detail.value('Title')).toHaveText('Receipt lunch');
     expect(await detail.labels()).toEqual([
@@ -232,6 +252,7 @@ test.describe('flow detail', () => {
 test('the road of one expense: record, list, confirm, delete — the balance follows', async ({ loggedIn, api }) => {
   const list = new FlowListPage(loggedIn);
   await expect(list.rows).toHaveCount(20);
+  const newestBefore = await list.title(list.row(0)).textContent();
   const start = await accountBalance(api, 'Cash');
 
   await loggedIn.getByRole('button', { name: 'New', exact: true }).click();
@@ -239,13 +260,22 @@ test('the road of one expense: record, list, confirm, delete — the balance fol
   await form.getByRole('button', { name: /^Category:/ }).click();
   const tree = topPage(loggedIn);
   await tree.getByRole('button', { name: /Food$/ }).click();
-  await tree.getByRole('checkbox', { name: 'Dining' }).uncheck();
-  await tree.getByRole('checkbox', { name: 'Groceries' }).check();
+  // Ticks land once the branch has finished opening.
+  await tree.locator('.tree-node__children--open').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+  const dining = tree.getByRole('checkbox', { name: 'Dining' });
+  const groceries = tree.getByRole('checkbox', { name: 'Groceries' });
+  await dining.click();
+  await expect(dining).not.toBeChecked();
+  await groceries.click();
+  await expect(groceries).toBeChecked();
   await tree.getByRole('button', { name: 'Back' }).click();
   await expect(form.getByRole('button', { name: /^Category:/ })).toContainText('Groceries');
   await form.getByLabel('Groceries - Amount').fill('12.34');
   // Recorded unconfirmed, so the balance moves only when it is confirmed below.
-  await form.getByRole('switch', { name: 'Confirm' }).click();
+  // The switch's own name does not reach through its shadow root, so find it by its row.
+  const confirmSwitch = form.locator('.my-form-row', { has: loggedIn.locator('.my-form-row__label', { hasText: /^Confirm$/ }) }).getByRole('switch');
+  await confirmSwitch.click();
+  await expect(confirmSwitch).not.toBeChecked();
   await form.getByRole('button', { name: 'Submit' }).click();
 
   await expect(loggedIn.locator('.qb-nav-page')).toHaveCount(0);
@@ -262,13 +292,15 @@ test('the road of one expense: record, list, confirm, delete — the balance fol
   await detail.answer('OK');
   await expect(detail.value('Confirm')).toHaveText('Yes');
   await expect(detail.button('Confirm')).toBeDisabled();
+  // No path leaves the blocking loading toast up once its request has ended.
+  await expect(loggedIn.locator('ion-loading')).toHaveCount(0);
   expect(await accountBalance(api, 'Cash')).toBeCloseTo(start - 12.34, 2);
 
   await detail.button('Delete').click();
   await expect(detail.dialog).toContainText('Are you sure? It will also change roll back account balance.');
   await detail.answer('OK');
   await expect(detail.root).toHaveCount(0);
-  await expect(list.title(list.row(0))).toHaveText('Receipt lunch');
+  await expect(list.title(list.row(0))).toHaveText(newestBefore ?? '');
   expect(await accountBalance(api, 'Cash')).toBeCloseTo(start, 2);
 });
 

@@ -34,9 +34,17 @@ test.describe('start-up', () => {
     });
   }
 
-  test('a stored login: one initState, then the flow tab of the main screen', async ({ loggedIn: page }) => {
+  test('a stored login: one initState, then the flow tab of the main screen', async ({ page, server, api }) => {
+    const token = await api.login();
     const requests = apiRequests(page);
-    await page.reload();
+    await page.addInitScript(
+      ([url, t]) => {
+        localStorage.setItem('CapacitorStorage.apiUrl', url);
+        localStorage.setItem('CapacitorStorage.accessToken', t);
+      },
+      [server.url, token] as const,
+    );
+    await page.goto(server.url + '/');
     await expect(page.getByRole('tab', { name: 'Flow' })).toHaveAttribute('aria-selected', 'true');
     await expect(loginScreen(page)).toHaveCount(0);
     expect(requests.filter((r) => r === 'GET /api/v1/initState')).toEqual(['GET /api/v1/initState']);
@@ -51,6 +59,14 @@ test.describe('start-up', () => {
     await expect(loginScreen(page).getByRole('textbox', { name: 'Api Address' })).toHaveValue(server.url);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.accessToken'))).toBe('not-a-valid-token');
   });
+});
+
+test('a change of language redraws the screens in the new language', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  await loginScreen(page).getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('dialog').getByText('简体中文').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(loginScreen(page).getByRole('textbox', { name: '用户名' })).toBeVisible();
 });
 
 test.describe('back button', () => {
@@ -73,7 +89,7 @@ test.describe('back button', () => {
     await page.getByRole('button', { name: 'New' }).click();
     const form = page.locator('.qb-nav-page');
     await expect(form).toHaveCount(1);
-    await expect(page.getByRole('tablist')).toBeHidden();
+    await expect(page.locator('nav.index-bar')).toBeHidden();
     await page.goBack();
     await expect(form).toHaveCount(0);
     // The main screen stayed mounted under the form: the tab chosen before is still chosen.

@@ -8,7 +8,7 @@ import type { FlowMoney } from './ledger.js';
 import { applyFlow } from './ledger.js';
 import { parseAmount, toDecimal } from './money.js';
 import type { AccountRow, BookRow, Caller, FlowType, Option } from './store.js';
-import { FLOW_TYPES, bookOption, categoryOption, convertBetween, findAccount, findBook, tagOption } from './store.js';
+import { FLOW_TYPES, categoryOption, convertBetween, findAccount, findBook, tagOption } from './store.js';
 import type { Json } from './validate.js';
 import {
   bodyRecord,
@@ -104,11 +104,13 @@ export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): Record<s
   const tags = groupBy(
     all<TagLine>(db, `SELECT ft.flow_id, t.id, t.name FROM flow_tags ft JOIN tags t ON t.id = ft.tag_id WHERE ft.flow_id IN (${inList}) ORDER BY ft.flow_id, ft.sort`, ...ids),
   );
+  // A flow names its book without the defaults: only a new flow starts from those, and it takes the current book.
   const books = new Map<number, Option>();
   const bookOf = (id: number): Option => {
     let b = books.get(id);
     if (!b) {
-      b = bookOption(db, one<BookRow>(db, 'SELECT * FROM books WHERE id = ?', id) as BookRow);
+      const row = one<BookRow>(db, 'SELECT * FROM books WHERE id = ?', id) as BookRow;
+      b = { value: row.id, label: row.name, id: row.id, name: row.name, groupId: row.group_id, defaultCurrencyCode: row.default_currency_code };
       books.set(id, b);
     }
     return b;

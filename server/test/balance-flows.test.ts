@@ -57,7 +57,7 @@ describe('flow list', () => {
     ['hasFile=true', 1, (f: Flow) => f.listTitle === 'Receipt lunch'],
     ['title=Lunch', 7, (f: Flow) => String(f.title).toLowerCase().includes('lunch')],
     ['minAmount=900&maxAmount=1000', 5, (f: Flow) => f.amount >= 900 && f.amount <= 1000],
-    ['minTime=1780000000000&maxTime=1785000000000', 7, (f: Flow) => f.createTime >= 1780000000000 && f.createTime <= 1785000000000],
+    ['minTime=1780000000000&maxTime=1785000000000', 8, (f: Flow) => f.createTime >= 1780000000000 && f.createTime <= 1785000000000],
     ['book&type&title&notes&confirm', 45, () => true],
   ])('filters by %s', async (query, count, holds) => {
     const rows = await list(`pageSize=100&current=1&${query}`);
@@ -67,7 +67,7 @@ describe('flow list', () => {
 
   it('takes lists as repeated keys: payees, categories (a parent includes its children) and tags', async () => {
     const [taxi, fuel, food, kids, family, taxiCo] = [s.id('categories', 'Taxi'), s.id('categories', 'Fuel'), s.id('categories', 'Food'), s.id('tags', 'Kids'), s.id('tags', 'Family'), s.id('payees', 'Taxi Co')];
-    expect((await list(`pageSize=100&categories=${taxi}&categories=${fuel}`)).map((f) => f.categoryName).sort()).toEqual([...Array(6).fill('Fuel'), ...Array(5).fill('Taxi')]);
+    expect((await list(`pageSize=100&categories=${taxi}&categories=${fuel}`)).map((f) => f.categoryName).sort()).toEqual([...Array(5).fill('Fuel'), ...Array(6).fill('Taxi')]);
     const foodRows = await list(`pageSize=100&categories=${food}`);
     expect(new Set(foodRows.map((f) => f.categoryName))).toEqual(new Set(['Dining', 'Groceries']));
     expect(await list(`pageSize=100&tags=${kids}`)).toHaveLength(5);

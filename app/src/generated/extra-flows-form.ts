@@ -4,12 +4,10 @@ export const extra = {
     flow_saveTick: 'Save',
     flow_calcConvert: 'Convert',
     form_expand: 'Expand',
-    form_collapse: 'Collapse',
   },
   zh_CN: {
     flow_saveTick: '保存',
     flow_calcConvert: '折算',
     form_expand: '展开',
-    form_collapse: '收起',
   },
 } as const;

@@ -20,8 +20,8 @@ export class AccountDetailScreen {
   }
 
   async valueOf(label: string): Promise<string> {
-    const text = (await this.row(label).innerText()).replace(/\s+/g, ' ').trim();
-    return text.replace(new RegExp(`^${escape(label)}\\s*:\\s*`), '').replace(/\s*(Copy|Adjust Balance)$/, '');
+    const text = ((await this.row(label).textContent()) ?? '').replace(/\s+/g, ' ').trim();
+    return text.replace(new RegExp(`^${escape(label)}\\s*:\\s*`), '').replace(/\s*(Copy|Adjust Balance)$/i, '');
   }
 
   labels(): Promise<string[]> {

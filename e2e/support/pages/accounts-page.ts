@@ -40,6 +40,12 @@ export class AccountsScreen {
     });
   }
 
+  async scrollTo(y: number): Promise<void> {
+    await this.content.evaluate(async (el: HTMLElement & { scrollToPoint?: (x: number, y: number, d: number) => Promise<void> }, top) => {
+      await el.scrollToPoint?.(0, top, 0);
+    }, y);
+  }
+
   scrollTop(): Promise<number> {
     return this.content.evaluate(async (el: HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) => {
       const scroller = await el.getScrollElement?.();

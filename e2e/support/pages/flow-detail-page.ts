@@ -37,7 +37,7 @@ export class FlowDetailPage {
 
   /** The confirmation dialog over the detail. */
   get dialog(): Locator {
-    return this.page.getByRole('dialog');
+    return this.page.locator('.qb-nav-dialog').getByRole('dialog');
   }
 
   async answer(answer: 'OK' | 'Cancel'): Promise<void> {

@@ -2,19 +2,20 @@ import { envelopeSchema } from '../envelope.js';
 
 // Reply schemas let fastify serialise with a compiled writer instead of JSON.stringify.
 const nullableText = { type: ['string', 'null'] };
-const anyRecord = { type: 'object', additionalProperties: true };
-const nullableRecord = { type: ['object', 'null'], additionalProperties: true };
+const option = (extra: Record<string, unknown> = {}) => ({
+  type: 'object',
+  properties: { value: { type: 'integer' }, label: { type: 'string' }, id: { type: 'integer' }, name: { type: 'string' }, ...extra },
+});
 
 const optionRef = {
   type: ['object', 'null'],
   properties: {
-    value: { type: ['integer', 'string'] },
-    label: nullableText,
+    value: { type: 'integer' },
+    label: { type: 'string' },
     id: { type: 'integer' },
-    name: nullableText,
-    currencyCode: nullableText,
+    name: { type: 'string' },
+    currencyCode: { type: 'string' },
   },
-  additionalProperties: true,
 };
 
 export const flowRecordSchema = {
@@ -33,16 +34,16 @@ export const flowRecordSchema = {
     accountName: nullableText,
     categoryName: nullableText,
     tagsName: { type: 'string' },
-    book: anyRecord,
+    book: option({ groupId: { type: 'integer' }, defaultCurrencyCode: { type: 'string' } }),
     account: optionRef,
     to: optionRef,
-    payee: nullableRecord,
+    payee: { ...option(), type: ['object', 'null'] },
     categories: {
       type: 'array',
       items: {
         type: 'object',
         properties: {
-          category: anyRecord,
+          category: option({ type: { type: 'string' } }),
           categoryId: { type: 'integer' },
           categoryName: { type: 'string' },
           amount: { type: 'number' },
@@ -50,7 +51,7 @@ export const flowRecordSchema = {
         },
       },
     },
-    tags: { type: 'array', items: { type: 'object', properties: { tag: anyRecord } } },
+    tags: { type: 'array', items: { type: 'object', properties: { tag: option() } } },
     confirm: { type: 'boolean' },
     include: { type: 'boolean' },
     notes: nullableText,

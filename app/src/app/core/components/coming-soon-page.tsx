@@ -9,7 +9,9 @@ export function ComingSoonPage(props: { title: string }): ReactElement {
     <div className="ion-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle className="ion-text-center">{props.title}</IonTitle>
+          <IonTitle>
+            <span className="qb-title-centred">{props.title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BaseController } from '../base/base-controller';
 import { Registry } from '../base/registry';
 import { Navigator, NavigatorHost, resetNavigatorForTests, useNavEntry } from './navigator';
+import { Screen } from './screen';
 
 class Probe extends BaseController {
   static inits = 0;
@@ -225,6 +226,19 @@ describe('navigator', () => {
     fireEvent.click(items[1]);
     await expect(chosen).resolves.toBe('amount,desc');
     anchor.remove();
+  });
+
+  test('the back button of a screen closes that screen', async () => {
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = Navigator.push(<Screen title="Detail">body</Screen>);
+    });
+    await act(async () => {
+      // ion-button draws its button in a shadow root, which jsdom leaves out of the accessibility tree.
+      fireEvent.click(document.querySelector('ion-button[aria-label="Back"]')!);
+      await closed;
+    });
+    expect(Navigator.depth()).toBe(0);
   });
 
   test('a pushed screen that throws shows the error page, and the app goes on', async () => {

@@ -106,7 +106,8 @@ function buildContent(c: AccountsController): ReactElement {
           void c.loadMore().finally(() => void e.target.complete());
         }}
       >
-        <div />
+        {/* It never fires while it has no height; the footer below shows the state instead. */}
+        <div style={{ height: 1 }} />
       </IonInfiniteScroll>
       <ListFooter controller={c} />
     </>

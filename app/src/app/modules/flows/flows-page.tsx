@@ -30,12 +30,14 @@ import { EmptyPage, ErrorPage, LoadingPage } from '../../core/components/status-
 import { log } from '../../core/utils/log';
 import { translate, useLocale } from '../../core/utils/translate';
 import { dateFormat } from '../../core/utils/values';
-import { FlowsController } from './flows-controller';
+import { FLOW_SORTS, FlowsController } from './flows-controller';
 import type { LoadMoreState } from './flows-controller';
 import { amountText, instantOf, isFlowType, textOf, typeNameOf } from './flow-values';
 import { FormAction, openFlowDetail, openFlowForm } from './open-flow-screens';
 import { useLongPress } from './use-long-press';
 import './flows.css';
+
+const SORT_LABELS = { 'createTime,desc': 'flow_order1', 'amount,desc': 'flow_order2' } as const;
 
 function flows(): FlowsController {
   return Registry.find(FlowsController);
@@ -61,10 +63,7 @@ export function FlowsPage(): ReactElement {
           <IonTitle className="qb-centred-title">{translate('flow_listPageTitle')}</IonTitle>
           <IonButtons slot="end">
             <OrderButton
-              items={[
-                { key: 'createTime,desc', label: translate('flow_order1') },
-                { key: 'amount,desc', label: translate('flow_order2') },
-              ]}
+              items={FLOW_SORTS.map((key) => ({ key, label: translate(SORT_LABELS[key]) }))}
               sort={sort}
               onChange={(key: string) => void flows().changeSort(key)}
             />

@@ -81,7 +81,9 @@ export function MyPage(): ReactElement {
     <div className="ion-page my-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle className="ion-text-center">{translate('menu_my')}</IonTitle>
+          <IonTitle>
+            <span className="qb-title-centred">{translate('menu_my')}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

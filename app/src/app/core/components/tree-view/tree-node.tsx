@@ -35,7 +35,8 @@ export function TreeNode(props: TreeNodeProps): ReactElement {
             className="tree-node__expand"
             fill="clear"
             color="dark"
-            aria-label={`${translate(expanded ? 'form_collapse' : 'form_expand')} ${data.label}`}
+            // One name whatever the state: Ionic moves the label into its inner button only once.
+            aria-label={`${translate('form_expand')} ${data.label}`}
             aria-expanded={expanded}
             onClick={() => setExpanded((open) => !open)}
           >

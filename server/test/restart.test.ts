@@ -1,0 +1,37 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { seedIfEmpty } from '../src/seed/index.js';
+import { login } from './helpers.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'quillbook-restart-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('restart', () => {
+  it('keeps data and logins across a restart and seeds only once', async () => {
+    const options = { dbFile: join(dir, 'q.db'), dataDir: dir };
+    const first = await buildApp(options);
+    expect(await seedIfEmpty(first.db, 'demo', 'demo', 'demo', join(dir, 'files'))).toBe(true);
+    const token = await login(first.app, 'demo', 'demo');
+    const auth = { authorization: `Bearer ${token}` };
+    const book = (await first.app.inject({ method: 'GET', url: '/api/v1/initState', headers: auth })).json().data.book;
+    const added = await first.app.inject({
+      method: 'POST',
+      url: '/api/v1/balance-flows',
+      headers: auth,
+      payload: { type: 'EXPENSE', book: book.value, account: book.defaultExpenseAccount.value, categories: [{ category: book.defaultExpenseCategory.id, amount: '7.77' }] },
+    });
+    const id = added.json().data;
+    const accountsBefore = (await first.app.inject({ method: 'GET', url: '/api/v1/accounts/overview', headers: auth })).json().data;
+    await first.app.close();
+
+    const second = await buildApp(options);
+    expect(await seedIfEmpty(second.db, 'demo', 'demo', 'demo', join(dir, 'files'))).toBe(false);
+    const flow = await second.app.inject({ method: 'GET', url: `/api/v1/balance-flows/${id}`, headers: auth });
+    expect(flow.json().data).toMatchObject({ amount: 7.77 });
+    expect((await second.app.inject({ method: 'GET', url: '/api/v1/accounts/overview', headers: auth })).json().data).toEqual(accountsBefore);
+    await second.app.close();
+  });
+});

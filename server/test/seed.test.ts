@@ -1,0 +1,63 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/schema.js';
+import { all, one } from '../src/db/sql.js';
+import { confirmedEffect } from '../src/ledger.js';
+import { seedIfEmpty } from '../src/seed/index.js';
+
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+async function seeded(mode: 'demo' | 'e2e') {
+  const dir = mkdtempSync(join(tmpdir(), 'quillbook-seed-'));
+  dirs.push(dir);
+  const db = openDatabase(join(dir, 'q.db'));
+  mkdirSync(join(dir, 'files'));
+  await seedIfEmpty(db, mode, 'demo', 'pw', join(dir, 'files'));
+  return db;
+}
+
+describe('seeds', () => {
+  it('e2e: 45 Daily flows at distinct noons within 2026-01-02..2026-11-28, distinct titles, the newest with two files', async () => {
+    const db = await seeded('e2e');
+    const flows = all<{ id: number; title: string | null; create_time: number; type: string; confirm: number; include: number }>(db, 'SELECT * FROM flows ORDER BY create_time DESC');
+    expect(flows).toHaveLength(45);
+    expect(new Set(flows.map((f) => f.create_time)).size).toBe(45);
+    expect(flows.every((f) => new Date(f.create_time).getUTCHours() === 12)).toBe(true);
+    expect(flows.at(-1)?.create_time).toBeGreaterThanOrEqual(Date.UTC(2026, 0, 2, 12));
+    expect(flows[0]).toMatchObject({ title: 'Receipt lunch', create_time: Date.UTC(2026, 10, 28, 12) });
+    const titles = flows.map((f) => f.title).filter((t) => t !== null);
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(flows.filter((f) => f.type === 'EXPENSE' && !f.confirm)).toHaveLength(3);
+    expect(flows.filter((f) => !f.include)).toHaveLength(1);
+    expect(flows.filter((f) => f.type === 'ADJUST')).toHaveLength(1);
+    expect(all<{ content_type: string }>(db, 'SELECT content_type FROM flow_files WHERE flow_id = ?', flows[0].id).map((f) => f.content_type)).toEqual(['image/png', 'application/pdf']);
+    db.close();
+  });
+
+  it.each(['e2e', 'demo'] as const)('%s: every balance is its opening balance plus its confirmed flows', async (mode) => {
+    const db = await seeded(mode);
+    for (const a of all<{ id: number; opening_balance: number; balance: number }>(db, 'SELECT * FROM accounts')) {
+      expect(a.opening_balance + confirmedEffect(db, a.id)).toBe(a.balance);
+    }
+    db.close();
+  });
+
+  it('demo: two groups, four account types, two currencies, two-level trees, every flow type within 14 months', async () => {
+    const db = await seeded('demo');
+    expect(one(db, 'SELECT COUNT(*) AS n FROM groups')).toEqual({ n: 2 });
+    expect(all(db, 'SELECT DISTINCT type FROM accounts ORDER BY type')).toHaveLength(4);
+    expect(one(db, 'SELECT COUNT(DISTINCT currency_code) AS n FROM accounts')).toEqual({ n: 2 });
+    expect(one(db, 'SELECT COUNT(*) AS n FROM categories c JOIN categories p ON p.id = c.parent_id')).not.toEqual({ n: 0 });
+    expect(one(db, 'SELECT COUNT(*) AS n FROM tags c JOIN tags p ON p.id = c.parent_id')).not.toEqual({ n: 0 });
+    expect(all(db, 'SELECT DISTINCT type FROM flows')).toHaveLength(4);
+    const range = one<{ lo: number; hi: number; n: number }>(db, 'SELECT MIN(create_time) AS lo, MAX(create_time) AS hi, COUNT(*) AS n FROM flows');
+    expect(range?.n).toBeGreaterThan(24);
+    expect(Date.now() - (range?.lo ?? 0)).toBeLessThan(14 * 31 * 24 * 3600_000);
+    expect(range?.hi).toBeLessThanOrEqual(Date.now());
+    expect(all(db, 'SELECT DISTINCT content_type FROM flow_files ORDER BY content_type')).toEqual([{ content_type: 'application/pdf' }, { content_type: 'image/png' }]);
+    db.close();
+  });
+});

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings.js';
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    expect(loadSettings({})).toMatchObject({ host: '127.0.0.1', port: 8080, user: 'demo', password: 'demo', seed: 'demo', loginLimit: 10, uploadLimit: 10 * 1024 * 1024, appDir: undefined });
+  });
+
+  it.each([
+    ['a public address with the default password', { QUILLBOOK_HOST: '0.0.0.0' }, /default password/],
+    ['a bad port', { QUILLBOOK_PORT: '80a' }, /QUILLBOOK_PORT/],
+    ['an unknown seed', { QUILLBOOK_SEED: 'lots' }, /QUILLBOOK_SEED/],
+    ['a zero login limit', { QUILLBOOK_LOGIN_LIMIT: '0' }, /QUILLBOOK_LOGIN_LIMIT/],
+  ])('refuses %s, saying why', (_name, env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('starts on a public address once the password is changed', () => {
+    expect(loadSettings({ QUILLBOOK_HOST: '0.0.0.0', QUILLBOOK_PASSWORD: 'long secret' }).host).toBe('0.0.0.0');
+  });
+});
