@@ -148,6 +148,40 @@ test.describe('flow list', () => {
     await expect(loggedIn.locator('.qb-nav-page')).toHaveCount(1);
   });
 
+  test('a failed load-more shows the failed footer, and tapping it asks for the same page', async ({ loggedIn }) => {
+    const list = new FlowListPage(loggedIn);
+    await expect(list.rows).toHaveCount(20);
+    let failed = false;
+    await loggedIn.route(/\/api\/v1\/balance-flows\?.*current=2/, async (route) => {
+      if (failed) return route.fallback();
+      failed = true;
+      await route.fulfill({ status: 500, json: { success: false, message: 'down', showType: 2 } });
+    });
+    await list.scrollToEnd();
+    await expect(list.footer).toHaveText('Load failed, tap to retry');
+    await expect(list.rows).toHaveCount(20);
+    const retry = loggedIn.waitForRequest((r) => r.url().includes('/api/v1/balance-flows?'));
+    await list.footer.getByRole('button').click();
+    expect(new URL((await retry).url()).searchParams.get('current')).toBe('2');
+    await expect(list.rows).toHaveCount(40);
+  });
+
+  test('an empty answer shows the empty page without pull-to-refresh; a failed one the error page', async ({ loggedIn }) => {
+    const list = new FlowListPage(loggedIn);
+    await expect(list.rows).toHaveCount(20);
+    await loggedIn.route(/\/api\/v1\/balance-flows\?/, (route) => route.fulfill({ json: { success: true, data: [] } }));
+    await list.refreshButton.click();
+    await expect(list.root.getByText('无数据')).toBeVisible();
+    await expect(list.root.locator('ion-refresher')).toHaveCount(0);
+    await loggedIn.unroute(/\/api\/v1\/balance-flows\?/);
+    await loggedIn.route(/\/api\/v1\/balance-flows\?/, (route) => route.fulfill({ status: 502, body: 'bad gateway' }));
+    await list.refreshButton.click();
+    await expect(list.root.getByText('加载异常')).toBeVisible();
+    await loggedIn.unroute(/\/api\/v1\/balance-flows\?/);
+    await list.refreshButton.click();
+    await expect(list.rows).toHaveCount(20);
+  });
+
   test('an odd record (no lists, unknown type, numbers as text) still shows', async ({ loggedIn, server }) => {
     const list = new FlowListPage(loggedIn);
     await expect(list.rows).toHaveCount(20);

@@ -40,12 +40,14 @@ test.describe('login screen', () => {
     await expect(login.password).toHaveAttribute('spellcheck', 'false');
   });
 
-  test('the globe opens the language sheet with both languages', async ({ page, server }) => {
+  test('the globe opens the language sheet; picking a language re-translates the screen', async ({ page, server }) => {
     await page.goto(server.url + '/');
     const login = new LoginScreen(page);
     await login.languageButton.click();
     await expect(page.getByText('🇺🇸 English')).toBeVisible();
-    await expect(page.getByText('🇨🇳 简体中文')).toBeVisible();
+    await page.getByText('🇨🇳 简体中文').click();
+    await expect(login.root.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect(login.root.getByText('Quillbook', { exact: true })).toBeVisible();
   });
 
   test('a refusal shows the server reason and stores nothing', async ({ page, server }) => {
@@ -129,12 +131,13 @@ test.describe('main screen', () => {
     await index.open('Account');
     const accounts = index.showingTab();
     await expect(accounts.getByText('Savings 01', { exact: true })).toBeVisible();
+    // Far enough to move, not so far that the next page loads.
     await accounts.locator('ion-content').evaluate(async (el: HTMLElement & { scrollToPoint?: (x: number, y: number) => Promise<void> }) => {
-      await el.scrollToPoint?.(0, 300);
+      await el.scrollToPoint?.(0, 120);
     });
-    let sent = 0;
+    const sent: string[] = [];
     page.on('request', (req) => {
-      if (req.url().includes('/api/v1/')) sent += 1;
+      if (req.url().includes('/api/v1/')) sent.push(req.url());
     });
     await index.open('Flow');
     await expect(index.tab('Flow')).toHaveAttribute('aria-selected', 'true');
@@ -143,8 +146,8 @@ test.describe('main screen', () => {
       .showingTab()
       .locator('ion-content')
       .evaluate(async (el: HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) => (await el.getScrollElement?.())?.scrollTop);
-    expect(top).toBe(300);
-    expect(sent).toBe(0);
+    expect(top).toBe(120);
+    expect(sent).toEqual([]);
   });
 
   test('the My tab loads the overview and the version once, showing "loading..." until the version arrives', async ({ loggedIn: page }) => {

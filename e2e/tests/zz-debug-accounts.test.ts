@@ -2,21 +2,23 @@ import { test } from '../support/fixtures.js';
 import { IndexScreen } from '../support/pages/index-page.js';
 
 test('debug', async ({ loggedIn: page }) => {
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
   const index = new IndexScreen(page);
-  await index.open('Account');
-  await page.locator('.accounts-page ion-item').first().waitFor();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/acc-debug/accounts.png' });
-  await page.locator('.accounts-page ion-item', { hasText: 'Euro Wallet' }).click();
-  await page.locator('.account-detail').waitFor();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/acc-debug/detail.png' });
-  await page.goBack();
-  await index.open('My');
-  await page.getByText('demo', { exact: true }).waitFor();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/acc-debug/my.png' });
-  await index.open('Chart');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/acc-debug/chart.png' });
+  await index.newButton.click();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: '/tmp/acc-debug/form.png' });
+  const date = page.locator('.my-form-row ion-input').first();
+  console.log('before', await date.locator('input').inputValue());
+  await date.click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/acc-debug/picker.png' });
+  const col = page.locator('ion-picker-column').first();
+  const box = await col.boundingBox();
+  console.log('col', JSON.stringify(box));
+  if (box) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 120);
+  }
+  await page.waitForTimeout(1000);
+  console.log('after', await date.locator('input').inputValue());
 });

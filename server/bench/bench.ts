@@ -19,7 +19,7 @@ try {
   const { app, db } = await buildApp({ dbFile: join(dir, 'bench.db'), dataDir: dir });
   await seedIfEmpty(db, 'e2e', 'bench', 'bench-password', join(dir, 'files'));
   const book = (one<{ id: number }>(db, "SELECT id FROM books WHERE name = 'Daily'") as { id: number }).id;
-  const accounts = [1, 2, 3].map((n) => n);
+  const accounts = [1, 2, 4];
   const categories = (db.prepare("SELECT id FROM categories WHERE book_id = ? AND type = 'EXPENSE'").all(book) as Array<{ id: number }>).map((r) => r.id);
   const tags = (db.prepare('SELECT id FROM tags WHERE book_id = ?').all(book) as Array<{ id: number }>).map((r) => r.id);
   const random = prng(7);

@@ -128,6 +128,17 @@ describe('transport', () => {
     expect(res.headers['access-control-allow-credentials']).toBeUndefined();
   });
 
+  it('takes a PATCH that carries the JSON content type but no body', async () => {
+    const res = await s.app.inject({
+      method: 'PATCH',
+      url: `/api/v1/accounts/${s.id('accounts', 'Savings 05')}/toggle`,
+      headers: { authorization: `Bearer ${s.token}`, 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(res.json()).toMatchObject({ success: true, showType: 4 });
+    await s.call('PATCH', `accounts/${s.id('accounts', 'Savings 05')}/toggle`);
+  });
+
   it('answers an unknown API path with a 404 envelope and / with something that is not an error', async () => {
     expect((await s.call('GET', 'no-such-thing')).status).toBe(404);
     expect((await s.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(200);

@@ -45,7 +45,7 @@ function flows(): FlowsController {
 
 /** The balance flow tab: the paged list of the current book's flows. */
 export function FlowsPage(): ReactElement {
-  useLocale();
+  const locale = useLocale();
   // The main screen registers the controller when it builds this tab; the put keeps that one.
   const [registered] = useState(() => Registry.put(new FlowsController()));
   const controller = useWatch(registered);
@@ -74,7 +74,7 @@ export function FlowsPage(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <FlowsBody status={controller.status} rows={controller.rows} footer={controller.footer} />
+        <FlowsBody status={controller.status} rows={controller.rows} footer={controller.footer} locale={locale} />
       </IonContent>
     </div>
   );
@@ -85,7 +85,14 @@ function openFilter(): void {
   void Navigator.push(<ComingSoonPage title={translate('flow_filterPageTitle')} />, { fullscreenDialog: true });
 }
 
-function FlowsBody(props: { status: LoadDataStatus; rows: JsonRecord[]; footer: LoadMoreState }): ReactElement {
+interface ListProps {
+  rows: JsonRecord[];
+  footer: LoadMoreState;
+  /** Rows are memoised by record; the locale makes them redraw their dates on a language change. */
+  locale: string;
+}
+
+function FlowsBody(props: ListProps & { status: LoadDataStatus }): ReactElement {
   switch (props.status) {
     case LoadDataStatus.initial:
     case LoadDataStatus.progress:
@@ -95,7 +102,7 @@ function FlowsBody(props: { status: LoadDataStatus; rows: JsonRecord[]; footer: 
     case LoadDataStatus.failure:
       return <ErrorPage />;
     default:
-      return <FlowList rows={props.rows} footer={props.footer} />;
+      return <FlowList rows={props.rows} footer={props.footer} locale={props.locale} />;
   }
 }
 
@@ -115,8 +122,8 @@ async function onInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
   }
 }
 
-function FlowList(props: { rows: JsonRecord[]; footer: LoadMoreState }): ReactElement {
-  const { rows, footer } = props;
+function FlowList(props: ListProps): ReactElement {
+  const { rows, footer, locale } = props;
   return (
     <>
       <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
@@ -124,7 +131,7 @@ function FlowList(props: { rows: JsonRecord[]; footer: LoadMoreState }): ReactEl
       </IonRefresher>
       <IonList lines="full" className="qb-flow-list">
         {rows.map((flow, index) => (
-          <FlowRow key={rowKey(flow, index)} flow={flow} />
+          <FlowRow key={rowKey(flow, index)} flow={flow} locale={locale} />
         ))}
       </IonList>
       <IonInfiniteScroll
@@ -191,7 +198,8 @@ function copyRow(flow: JsonRecord): void {
   void openFlowForm(type, FormAction.copy, flow);
 }
 
-const FlowRow = memo(function FlowRow({ flow }: { flow: JsonRecord }): ReactElement {
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- locale is read by the memo comparison only
+const FlowRow = memo(function FlowRow({ flow, locale: _locale }: { flow: JsonRecord; locale: string }): ReactElement {
   const press = useLongPress(
     () => copyRow(flow),
     () => openRow(flow),

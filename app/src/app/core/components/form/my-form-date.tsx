@@ -45,7 +45,7 @@ export function MyFormDate(props: MyFormDateProps): ReactElement {
         {props.label}
       </span>
       <span style={{ width: 20, flex: 'none' }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0 }} onClick={openPicker}>
+      <div className="my-form-row__date" style={{ flex: '1 1 auto', minWidth: 0 }} onClick={openPicker}>
         <IonInput aria-labelledby={labelId} readonly value={text} />
       </div>
       {props.clearable && hasValue && (

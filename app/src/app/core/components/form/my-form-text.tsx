@@ -26,8 +26,12 @@ export function formTextOf(value: unknown): string {
 export function MyFormText(props: MyFormTextProps): ReactElement {
   const labelId = useId();
   return (
-    <div className={`my-form-row${props.disabled ? ' my-form-row--disabled' : ''}`}>
-      {props.required && <Asterisk />}
+    <div className={`my-form-row my-form-row--text${props.disabled ? ' my-form-row--disabled' : ''}`}>
+      {props.required && (
+        <span style={{ paddingTop: 12 }}>
+          <Asterisk />
+        </span>
+      )}
       <span className="my-form-row__label" id={labelId}>
         {props.label}
       </span>
