@@ -85,6 +85,14 @@ test.describe('flow list', () => {
     expect(await list.rows.locator('.qb-flow-title').allTextContents()).toEqual(flows.map((f) => f.listTitle));
   });
 
+  test('row dates follow the language', async ({ loggedIn }) => {
+    const list = new FlowListPage(loggedIn);
+    await expect(list.subtitle(list.rowWithTitle('Receipt lunch'))).toHaveText(/ 11\/\d\d\/2026 /);
+    await loggedIn.evaluate(() => localStorage.setItem('CapacitorStorage.lang', 'zh_CN'));
+    await loggedIn.reload();
+    await expect(list.subtitle(list.rowWithTitle('Receipt lunch'))).toHaveText(/ 2026-11-\d\d /);
+  });
+
   test('amounts are green for expenses, red for incomes, plain otherwise', async ({ loggedIn }) => {
     const list = new FlowListPage(loggedIn);
     await loadAll(list);

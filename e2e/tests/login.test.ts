@@ -186,4 +186,37 @@ test.describe('main screen', () => {
     await index.newButton.click();
     await expect(page.getByRole('button', { name: 'Back' }).last()).toBeVisible();
   });
+
+  test('the date row of the form reports every wheel movement at once; tapping outside keeps the last one', async ({ loggedIn: page }) => {
+    const index = new IndexScreen(page);
+    await index.newButton.click();
+    const row = page.locator('.my-form-row', { hasText: 'Create Time' });
+    const field = row.locator('input');
+    await expect(field).toHaveValue(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    const before = await field.inputValue();
+    await row.locator('ion-input').click();
+    const column = page.locator('.my-wheel-picker ion-picker-column').first();
+    await expect(page.locator('.my-wheel-picker ion-datetime')).toHaveClass(/datetime-ready/);
+    // The sheet slides in; aim at the wheel once it has stopped moving.
+    let box = await column.boundingBox();
+    await expect
+      .poll(async () => {
+        const now = await column.boundingBox();
+        const still = now !== null && box !== null && now.y === box.y;
+        box = now;
+        return still;
+      })
+      .toBe(true);
+    if (!box) throw new Error('no wheel');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 120);
+    await expect(field).not.toHaveValue(before);
+    const moved = await field.inputValue();
+    await page.mouse.wheel(0, 120);
+    await expect(field).not.toHaveValue(moved);
+    const last = await field.inputValue();
+    await page.mouse.click(200, 60);
+    await expect(column).toBeHidden();
+    await expect(field).toHaveValue(last);
+  });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { all, run } from '../db/sql.js';
+import { all, one, run } from '../db/sql.js';
+import { notFound } from '../errors.js';
 import { done, ok } from '../envelope.js';
 import { createAdjust, updateAdjust } from '../flows.js';
 import { convertMinor } from '../money.js';
@@ -21,8 +22,6 @@ import {
   requireAmount,
   requireText,
 } from '../validate.js';
-import { notFound } from '../errors.js';
-import { one } from '../db/sql.js';
 
 type IdParams = { Params: { id: string } };
 

@@ -37,8 +37,10 @@
  *     "Rent 25", "Lunch 26", "Taxi 27" (kind by index: Lunch/Dining/Supermarket/tag Work, Taxi/Taxi/Taxi Co,
  *     Groceries/Groceries/Supermarket/tag Family, Fuel/Fuel on "Visa", Rent/Housing/tags Family+Kids; all but
  *     Fuel from "Cash"), except that numbers 05, 14 and 23 have no title (the list shows their category:
- *     "Housing", "Fuel", "Groceries"); 25, 26 and 27 are unconfirmed; 21 has include false. See EXPENSES below
- *     for their exact dates and amounts.
+ *     "Housing", "Fuel", "Groceries"); 25, 26 and 27 are unconfirmed; 21 has include false. Expense number n
+ *     costs its kind's base (Lunch 15.00, Taxi 25.00, Groceries 60.00, Fuel 45.00, Rent 900.00) + 1.07 × (n − 1),
+ *     e.g. "Lunch 01" 15.00, "Taxi 27" 52.82; they fall every 12 days from 2026-01-02, a day later when the day is
+ *     taken by another flow ("Taxi 27" on 2026-11-11).
  */
 import type { Database } from 'better-sqlite3';
 import {

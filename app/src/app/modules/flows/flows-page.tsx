@@ -198,7 +198,7 @@ function copyRow(flow: JsonRecord): void {
   void openFlowForm(type, FormAction.copy, flow);
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- locale is read by the memo comparison only
+// The locale is not read here: it is in the props so that the memo lets a language change through.
 const FlowRow = memo(function FlowRow({ flow, locale: _locale }: { flow: JsonRecord; locale: string }): ReactElement {
   const press = useLongPress(
     () => copyRow(flow),
