@@ -22,6 +22,12 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/public/**/*.js'],
+    languageOptions: {
+      globals: { self: 'readonly', caches: 'readonly', URL: 'readonly', fetch: 'readonly', Request: 'readonly', Response: 'readonly' },
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '**/*.config.{js,ts}'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },
   },

@@ -130,7 +130,7 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function timeToFirstRow(browser, url, token, path, record) {
+async function phoneContext(browser, url, token) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US' });
   await context.addInitScript(
     ([u, t]) => {
@@ -140,6 +140,42 @@ async function timeToFirstRow(browser, url, token, path, record) {
     [url, token],
   );
   await context.addInitScript(FIRST_ROW_PROBE);
+  return context;
+}
+
+/** Navigations in one context, so the second and later ones run from the browser's cache, as an installed app does. */
+async function warmTimes(browser, url, token, path) {
+  const context = await phoneContext(browser, url, token);
+  const page = await context.newPage();
+  const times = [];
+  const phases = [];
+  for (let i = 0; i <= ROUNDS; i++) {
+    await page.goto(url + path);
+    await page.waitForFunction(() => typeof window.__firstRow === 'number', null, { timeout: 30_000 });
+    if (i === 0) continue;
+    times.push(await page.evaluate(() => window.__firstRow));
+    phases.push(
+      await page.evaluate(() => {
+        const entry = (part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part));
+        return {
+          initState: entry('/api/v1/initState')?.startTime ?? NaN,
+          flows: entry('/api/v1/balance-flows')?.startTime ?? NaN,
+          flowsEnd: entry('/api/v1/balance-flows')?.responseEnd ?? NaN,
+        };
+      }),
+    );
+  }
+  await context.close();
+  times.phases = {
+    initState: median(phases.map((p) => p.initState)),
+    flows: median(phases.map((p) => p.flows)),
+    flowsEnd: median(phases.map((p) => p.flowsEnd)),
+  };
+  return times;
+}
+
+async function timeToFirstRow(browser, url, token, path, record) {
+  const context = await phoneContext(browser, url, token);
   const page = await context.newPage();
   if (record) {
     page.on('response', async (res) => {
@@ -172,7 +208,12 @@ async function benchFirstRow(browser, url, token) {
   }
   const a = median(app);
   const p = median(plain);
-  console.log(`first flow row painted (median of ${ROUNDS}, fresh context each): app ${a.toFixed(0)} ms, plain page ${p.toFixed(0)} ms, ratio ${(a / p).toFixed(2)}`);
+  console.log(`first flow row painted, cold (median of ${ROUNDS}, fresh context each): app ${a.toFixed(0)} ms, plain page ${p.toFixed(0)} ms, ratio ${(a / p).toFixed(2)}`);
+  const warmApp = await warmTimes(browser, url, token, '/');
+  const wa = median(warmApp);
+  const wp = median(await warmTimes(browser, url, token, '/plain.html'));
+  console.log(`first flow row painted, warm (median of ${ROUNDS}, cached assets): app ${wa.toFixed(0)} ms, plain page ${wp.toFixed(0)} ms, ratio ${(wa / wp).toFixed(2)}`);
+  console.log(`  app, warm: initState sent at ${warmApp.phases.initState.toFixed(0)} ms, first flow page sent at ${warmApp.phases.flows.toFixed(0)} ms and received at ${warmApp.phases.flowsEnd.toFixed(0)} ms`);
 
   let js = 0;
   let css = 0;

@@ -187,6 +187,8 @@ test.describe('account detail', () => {
       canTransferTo: true,
     });
     expect(created.success).toBe(true);
+    page.on('pageerror', (e) => console.log('PAGEERROR', e.message, e.stack?.slice(0, 900)));
+    page.on('console', (m) => { if (m.type() === 'error' && !m.text().includes('Content Security')) console.log('CONSOLE', m.text().slice(0, 1500)); });
     const toggles: string[] = [];
     page.on('request', (req) => {
       if (req.method() === 'PATCH') toggles.push(new URL(req.url()).pathname);
