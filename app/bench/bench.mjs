@@ -12,7 +12,8 @@ import { chromium } from 'playwright-core';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(appDir, '..');
-const dist = join(appDir, 'dist');
+// BENCH_DIST measures another build of the app, to compare a change side by side.
+const dist = process.env.BENCH_DIST || join(appDir, 'dist');
 const serverMain = join(root, 'server', 'dist', 'main.js');
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 9);

@@ -54,8 +54,14 @@ test.describe('login screen', () => {
     await page.goto(server.url + '/');
     const login = new LoginScreen(page);
     await login.fill('demo', 'wrong-password', server.url);
+    const refusal = await fetch(`${server.url}/api/v1/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Accept-Language': 'en-US' },
+      body: JSON.stringify({ username: 'demo', password: 'wrong-password' }),
+    }).then((r) => r.json() as Promise<{ success: boolean; message: string }>);
+    expect(refusal.success).toBe(false);
     await login.loginButton.click();
-    await expect(page.locator('ion-toast')).toBeVisible();
+    await expect(page.getByText(refusal.message)).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(login.loginButton).toBeEnabled();
     expect(await login.stored('accessToken')).toBeNull();

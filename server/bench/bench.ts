@@ -1,20 +1,32 @@
 // Server benchmark: GET balance-flows (a page of 20, newest first, one filter) on 100,000 flows, against a
-// constant route in the same process and run. Prints figures only; traffic stays on 127.0.0.1.
+// constant route on the same server in the same run. Prints figures only; traffic stays on 127.0.0.1.
+// The server runs in a child process so that the load generator does not share its event loop.
+import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { buildApp } from '../src/app.js';
-import { one, run } from '../src/db/sql.js';
-import { prng } from '../src/seed/demo.js';
-import { seedIfEmpty } from '../src/seed/index.js';
+import type { Result } from 'autocannon';
 
 const FLOWS = 100_000;
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const WARMUP = 2;
+const ROUNDS = 2;
 const CONNECTIONS = 10;
 
-const dir = mkdtempSync(join(tmpdir(), 'quillbook-bench-'));
-try {
+export interface Target {
+  address: string;
+  token: string;
+  book: number;
+}
+
+/** Builds the app on a fresh database of FLOWS flows and listens on a free port. */
+async function serve(dir: string): Promise<Target> {
+  const { buildApp } = await import('../src/app.js');
+  const { one, run } = await import('../src/db/sql.js');
+  const { prng } = await import('../src/seed/demo.js');
+  const { seedIfEmpty } = await import('../src/seed/index.js');
   mkdirSync(join(dir, 'files'));
   const { app, db } = await buildApp({ dbFile: join(dir, 'bench.db'), dataDir: dir });
   await seedIfEmpty(db, 'e2e', 'bench', 'bench-password', join(dir, 'files'));
@@ -23,7 +35,6 @@ try {
   const categories = (db.prepare("SELECT id FROM categories WHERE book_id = ? AND type = 'EXPENSE'").all(book) as Array<{ id: number }>).map((r) => r.id);
   const tags = (db.prepare('SELECT id FROM tags WHERE book_id = ?').all(book) as Array<{ id: number }>).map((r) => r.id);
   const random = prng(7);
-  const started = Date.now();
   db.transaction(() => {
     for (let i = 0; i < FLOWS; i++) {
       const type = random() < 0.8 ? 'EXPENSE' : 'INCOME';
@@ -44,29 +55,80 @@ try {
     }
   })();
   db.pragma('optimize');
-  console.log(`seeded ${FLOWS} flows in ${Date.now() - started} ms`);
 
   const constant = { success: true, data: 'ok', message: '', showType: 0 };
   app.get('/bench/constant', async () => constant);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const login = await fetch(`${address}/api/v1/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'bench', password: 'bench-password' }) });
   const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
-  const flowsUrl = `${address}/api/v1/balance-flows?pageSize=20&current=1&book=${book}&type=EXPENSE&enable=true`;
-  const check = (await (await fetch(flowsUrl, { headers: { authorization: `Bearer ${token}` } })).json()) as { data: unknown[] };
-  if (check.data.length !== 20) throw new Error('the flow page did not come back');
+  return { address, token, book };
+}
 
-  const measure = async (name: string, url: string, headers: Record<string, string> = {}) => {
-    await autocannon({ url, connections: CONNECTIONS, duration: 1, headers });
-    const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers });
-    if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);
-    console.log(`${name.padEnd(28)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms`);
-    return r;
-  };
-  const base = await measure('constant route', `${address}/bench/constant`);
-  const flows = await measure('balance-flows page of 20', flowsUrl, { authorization: `Bearer ${token}` });
-  console.log(`ratio (flows / constant): ${(flows.requests.average / base.requests.average).toFixed(2)}   (stretch aim 0.5)`);
-  console.log(`p99 latency of the flow page: ${flows.latency.p99} ms with ${CONNECTIONS} connections`);
-  await app.close();
-} finally {
-  rmSync(dir, { recursive: true, force: true });
+/** Starts a bench server (this file, or the same file of another checkout) in a child process. */
+export function startServer(file: string): Promise<{ target: Target; stop: () => void }> {
+  return new Promise((resolve, reject) => {
+    const child = fork(file, ['--serve'], { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    child.once('message', (target) => resolve({ target: target as Target, stop: () => child.kill() }));
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+}
+
+export const flowsUrl = (t: Target): string => `${t.address}/api/v1/balance-flows?pageSize=20&current=1&book=${t.book}&type=EXPENSE&enable=true`;
+
+export async function checkFlowPage(t: Target): Promise<void> {
+  const check = (await (await fetch(flowsUrl(t), { headers: { authorization: `Bearer ${t.token}` } })).json()) as { data: unknown[] };
+  if (check.data.length !== 20) throw new Error('the flow page did not come back');
+}
+
+/** Requests a second for one route: every route gets the same connections, warm-up and duration. */
+export async function measure(url: string, headers: Record<string, string> = {}): Promise<Result> {
+  await autocannon({ url, connections: CONNECTIONS, duration: WARMUP, headers });
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers });
+  if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);
+  return r;
+}
+
+export const line = (name: string, r: Result): string =>
+  `${name.padEnd(28)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms`;
+
+async function main(): Promise<void> {
+  const { target, stop } = await startServer(fileURLToPath(import.meta.url));
+  try {
+    await checkFlowPage(target);
+    const auth = { authorization: `Bearer ${target.token}` };
+    // Alternating rounds spread any slow spell of a shared machine over both routes.
+    let base = 0;
+    let flows = 0;
+    let p99 = 0;
+    for (let round = 1; round <= ROUNDS; round++) {
+      const c = await measure(`${target.address}/bench/constant`);
+      const f = await measure(flowsUrl(target), auth);
+      console.log(line(`constant route, round ${round}`, c));
+      console.log(line(`balance-flows, round ${round}`, f));
+      base += c.requests.average;
+      flows += f.requests.average;
+      p99 = Math.max(p99, f.latency.p99);
+    }
+    console.log(`ratio (flows / constant): ${(flows / base).toFixed(2)}   (stretch aim 0.5)`);
+    console.log(`p99 latency of the flow page: ${p99} ms with ${CONNECTIONS} connections (worst round)`);
+  } finally {
+    stop();
+  }
+}
+
+if (process.argv[2] === '--serve') {
+  const dir = mkdtempSync(join(tmpdir(), 'quillbook-bench-'));
+  const cleanUp = (): void => rmSync(dir, { recursive: true, force: true });
+  process.once('SIGTERM', () => {
+    cleanUp();
+    process.exit(0);
+  });
+  process.once('disconnect', () => {
+    cleanUp();
+    process.exit(0);
+  });
+  const target = await serve(dir);
+  process.send?.(target);
+} else if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await main();
 }

@@ -91,5 +91,7 @@ export function AccountDetailPage(props: { controller?: AccountDetailController 
   if (c.status === LoadDataStatus.initial || c.status === LoadDataStatus.progress) body = <LoadingPage />;
   else if (c.status === LoadDataStatus.success) body = <AccountDetailContent controller={c} />;
   else body = <ErrorPage />;
-  return <Screen title={translate('account_detailTitle')}>{body}</Screen>;
+  return (
+    <Screen title={<span className="qb-title-centred">{translate('account_detailTitle')}</span>}>{body}</Screen>
+  );
 }

@@ -27,7 +27,7 @@ export function FlowDetailPage(): ReactElement {
   useLocale();
   const controller = useWatch(detail());
   return (
-    <Screen title={<div className="qb-centred-title">{translate('flow_detailTitle')}</div>}>
+    <Screen title={<div className="qb-detail-title">{translate('flow_detailTitle')}</div>}>
       <FlowDetailBody status={controller.status} flow={controller.flow} files={controller.files} />
     </Screen>
   );

@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { formTextOf } from './my-form-text';
+import { formTextOf, MyFormText } from './my-form-text';
 import { MyFormDate } from './my-form-date';
 import { MyFormSwitch } from './my-form-switch';
 import { fromLocalIso, toLocalIso } from './wheel-date-time-picker';
@@ -16,6 +16,15 @@ describe('MyFormText display', () => {
     [true, 'true'],
   ])('%j shows %j', (value, text) => {
     expect(formTextOf(value)).toBe(text);
+  });
+});
+
+describe('MyFormText', () => {
+  it('disabled: drawn grey and not editable, yet still shows its error text', () => {
+    const { container, getByText } = render(<MyFormText label="Name" value="x" disabled errorText="It is required" />);
+    expect(container.querySelector('.my-form-row--disabled')).not.toBeNull();
+    expect((container.querySelector('ion-textarea') as HTMLIonTextareaElement).disabled).toBe(true);
+    expect(getByText('It is required')).toBeTruthy();
   });
 });
 
