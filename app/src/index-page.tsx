@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { cardOutline, listOutline, personOutline, pieChartOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { AuthStatus } from './app/core/base/enums';
 import { Registry } from './app/core/base/registry';
 import { ComingSoonPage } from './app/core/components/coming-soon-page';
 import { ErrorBoundary } from './app/core/components/error-boundary';
@@ -15,6 +16,7 @@ import { FlowFormController } from './app/modules/flows/flow-form-controller';
 import { FlowsController } from './app/modules/flows/flows-controller';
 import { AccountOverviewController } from './app/modules/my/account-overview-controller';
 import { ApiVersionController } from './app/modules/my/api-version-controller';
+import { AuthController } from './app/modules/login/auth-controller';
 import './index-page.css';
 
 // Each tab's screens load on the tab's first visit, which keeps the first screen light.
@@ -96,10 +98,24 @@ function TabButton(props: { index: number; selected: boolean; onSelect: (index: 
   );
 }
 
+// A change of language draws the whole tree again; the tab chosen survives that, but not a logout.
+let rememberedIndex: number | undefined;
+
 /** The main screen: four tabs kept alive, and the bottom bar with the wide "New" button. */
 export function IndexPage(props: { initialIndex: number }): ReactElement {
   useLocale();
-  const [selectedIndex, setSelectedIndex] = useState(props.initialIndex);
+  const [selectedIndex, setSelected] = useState(() => rememberedIndex ?? props.initialIndex);
+  const setSelectedIndex = (index: number): void => {
+    rememberedIndex = index;
+    setSelected(index);
+  };
+  useEffect(
+    () => () => {
+      const auth = Registry.isRegistered(AuthController) ? Registry.find(AuthController) : undefined;
+      if (auth?.status !== AuthStatus.authenticated) rememberedIndex = undefined;
+    },
+    [],
+  );
   // The form covers the screen once open; this stops a quick second tap before it has.
   const opening = useRef(false);
 

@@ -59,7 +59,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
     viewMissLimiter: new MinuteLimiter(30),
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  // Users type the server address by hand and the app uses it as typed, so "http://host/" gives
+  // "//api/v1/...": answer that like the single-slash path.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
   app.addHook('onClose', async () => db.close());
 
   await app.register(cors, {

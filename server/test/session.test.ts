@@ -139,6 +139,12 @@ describe('transport', () => {
     await s.call('PATCH', `accounts/${s.id('accounts', 'Savings 05')}/toggle`);
   });
 
+  it('answers a path with a doubled slash, as an address typed with a trailing "/" gives', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '//api/v1/initState', headers: { authorization: `Bearer ${s.token}` } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: true });
+  });
+
   it('answers an unknown API path with a 404 envelope and / with something that is not an error', async () => {
     expect((await s.call('GET', 'no-such-thing')).status).toBe(404);
     expect((await s.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(200);
