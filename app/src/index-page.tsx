@@ -14,14 +14,15 @@ import type { TranslationKey } from './generated/translations';
 import { AccountsController } from './app/modules/accounts/accounts-controller';
 import { FlowFormController } from './app/modules/flows/flow-form-controller';
 import { FlowsController } from './app/modules/flows/flows-controller';
+import { FlowsPage } from './app/modules/flows/flows-page';
 import { AccountOverviewController } from './app/modules/my/account-overview-controller';
 import { ApiVersionController } from './app/modules/my/api-version-controller';
 import { AuthController } from './app/modules/login/auth-controller';
 import './index-page.css';
 
-// Each tab's screens load on the tab's first visit, which keeps the first screen light.
+// The other tabs' screens load on the tab's first visit, which keeps the first screen light; the
+// flow list is the first screen, so it comes with the main bundle.
 const AccountsPage = lazy(() => import('./app/modules/accounts/accounts-page').then((m) => ({ default: m.AccountsPage })));
-const FlowsPage = lazy(() => import('./app/modules/flows/flows-page').then((m) => ({ default: m.FlowsPage })));
 const MyPage = lazy(() => import('./app/modules/my/my-page').then((m) => ({ default: m.MyPage })));
 const FlowFormPage = lazy(() => import('./app/modules/flows/flow-form-page').then((m) => ({ default: m.FlowFormPage })));
 

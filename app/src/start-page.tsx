@@ -1,4 +1,3 @@
-import { lazy, Suspense } from 'react';
 import type { ReactElement } from 'react';
 import { AuthStatus } from './app/core/base/enums';
 import { Registry } from './app/core/base/registry';
@@ -6,29 +5,21 @@ import { useWatch } from './app/core/base/use-watch';
 import { LoadingPage } from './app/core/components/status-pages';
 import { AuthController } from './app/modules/login/auth-controller';
 import { LoginController } from './app/modules/login/login-controller';
-
-// Loaded on demand: a logged-in start never needs the login screen, and the reverse.
-const IndexPage = lazy(() => import('./index-page').then((m) => ({ default: m.IndexPage })));
-const LoginPage = lazy(() => import('./app/modules/login/login-page').then((m) => ({ default: m.LoginPage })));
+import { LoginPage } from './app/modules/login/login-page';
+// Both first screens come with the main bundle: a lazily loaded one is held back by React's
+// suspense throttling (up to 300 ms) after its data has arrived, and they weigh little.
+import { IndexPage } from './index-page';
 
 /** The root screen: follows the session state. */
 export function StartPage(): ReactElement {
   const auth = useWatch(Registry.find(AuthController));
   switch (auth.status) {
     case AuthStatus.authenticated:
-      return (
-        <Suspense fallback={<LoadingPage />}>
-          <IndexPage initialIndex={1} />
-        </Suspense>
-      );
+      return <IndexPage initialIndex={1} />;
     case AuthStatus.unauthenticated:
       // Keeps the registered one, so a rebuild does not clear what the user typed.
       Registry.put(new LoginController());
-      return (
-        <Suspense fallback={<LoadingPage />}>
-          <LoginPage />
-        </Suspense>
-      );
+      return <LoginPage />;
     default:
       return <LoadingPage />;
   }

@@ -52,14 +52,17 @@ export async function startServer(): Promise<ServerInfo> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   let out = '';
-  const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
+  // Overridable so that parallel work can test its own builds without replacing the shared ones.
+  const serverMain = process.env.QUILLBOOK_E2E_SERVER_MAIN ?? join(root, 'server', 'dist', 'main.js');
+  const appDir = process.env.QUILLBOOK_E2E_APP_DIR ?? join(root, 'app', 'dist');
+  const child = spawn(process.execPath, [serverMain], {
     cwd: root,
     env: {
       ...process.env,
       QUILLBOOK_HOST: '127.0.0.1',
       QUILLBOOK_PORT: String(port),
       QUILLBOOK_DATA: data,
-      QUILLBOOK_APP_DIR: join(root, 'app', 'dist'),
+      QUILLBOOK_APP_DIR: appDir,
       QUILLBOOK_SEED: 'e2e',
       QUILLBOOK_USER: FIXTURE_USER,
       QUILLBOOK_PASSWORD: FIXTURE_PASSWORD,

@@ -236,7 +236,7 @@ test.describe('flow detail', () => {
     await detail.button('Edit').click();
     const form = topPage(loggedIn);
     await expect(form.getByText('Edit Expense')).toBeVisible();
-    await form.getByRole('button', { name: 'Back' }).click();
+    await form.getByRole('button', { name: 'Close' }).click();
     await expect(detail.value('Title')).toHaveText('Receipt lunch');
 
     await detail.backButton.click();

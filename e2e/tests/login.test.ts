@@ -185,12 +185,12 @@ test.describe('main screen', () => {
     const index = new IndexScreen(page);
     await expect(index.tab('Flow')).toHaveAttribute('aria-selected', 'true');
     await index.newButton.click();
-    const back = page.getByRole('button', { name: 'Back' }).last();
-    await expect(back).toBeVisible();
+    const close = page.getByRole('button', { name: 'Close' }).last();
+    await expect(close).toBeVisible();
     await page.goBack();
-    await expect(back).toBeHidden();
+    await expect(close).toBeHidden();
     await index.newButton.click();
-    await expect(page.getByRole('button', { name: 'Back' }).last()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Close' }).last()).toBeVisible();
   });
 
   test('the date row of the form reports every wheel movement at once; tapping outside keeps the last one', async ({ loggedIn: page }) => {

@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, close } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { translate, useLocale } from '../utils/translate';
 import { useNavEntry } from './navigator';
@@ -14,18 +14,20 @@ export interface ScreenProps {
   children?: ReactNode;
 }
 
-/** The standard frame of a pushed screen: header with back button, title and actions, then scrolling content. */
+/** The standard frame of a pushed screen: header with back button (or close cross), title and actions, then scrolling content. */
 export function Screen(props: ScreenProps): ReactElement {
   useLocale();
   const entry = useNavEntry();
   const back = props.onBack ?? (() => entry.close());
+  // A full-screen dialog is left with a close cross, an ordinary screen with a back arrow.
+  const asDialog = entry.kind === 'fullscreen';
   return (
     <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={translate('common_back')} onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            <IonButton aria-label={translate(asDialog ? 'common_close' : 'common_back')} onClick={back}>
+              <IonIcon slot="icon-only" icon={asDialog ? close : arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{props.title}</IonTitle>
