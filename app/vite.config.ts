@@ -23,5 +23,13 @@ export default defineConfig(({ command }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    rolldownOptions: {
+      // Neither Ionic package declares itself free of side effects, so the whole component set
+      // would ship. Treating their modules as pure lets unused components go; a component made
+      // only by tag name would be dropped with them, which the browser tests would catch.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.js$/.test(id),
+      },
+    },
   },
 }));
