@@ -1,20 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { cardOutline, listOutline, personOutline, pieChartOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AuthStatus } from './app/core/base/enums';
 import { Registry } from './app/core/base/registry';
 import { ComingSoonPage } from './app/core/components/coming-soon-page';
 import { ErrorBoundary } from './app/core/components/error-boundary';
 import { LazyIndexedStack } from './app/core/components/lazy-indexed-stack';
-import { Navigator } from './app/core/components/navigator';
 import { LoadingPage } from './app/core/components/status-pages';
 import { translate, useLocale } from './app/core/utils/translate';
 import type { TranslationKey } from './generated/translations';
 import { AccountsController } from './app/modules/accounts/accounts-controller';
-import { FlowFormController } from './app/modules/flows/flow-form-controller';
 import { FlowsController } from './app/modules/flows/flows-controller';
 import { FlowsPage } from './app/modules/flows/flows-page';
+import { FormAction, openFlowForm } from './app/modules/flows/open-flow-screens';
 import { AccountOverviewController } from './app/modules/my/account-overview-controller';
 import { ApiVersionController } from './app/modules/my/api-version-controller';
 import { AuthController } from './app/modules/login/auth-controller';
@@ -24,7 +23,6 @@ import './index-page.css';
 // flow list is the first screen, so it comes with the main bundle.
 const AccountsPage = lazy(() => import('./app/modules/accounts/accounts-page').then((m) => ({ default: m.AccountsPage })));
 const MyPage = lazy(() => import('./app/modules/my/my-page').then((m) => ({ default: m.MyPage })));
-const FlowFormPage = lazy(() => import('./app/modules/flows/flow-form-page').then((m) => ({ default: m.FlowFormPage })));
 
 interface TabEntry {
   label: TranslationKey;
@@ -67,22 +65,6 @@ export function buildTab(index: number): ReactNode {
   }
 }
 
-/** A new expense: the form's controller lives exactly as long as the form is open. */
-export async function openNewFlow(): Promise<void> {
-  Registry.delete(FlowFormController);
-  Registry.put(new FlowFormController('EXPENSE', 1, {}));
-  try {
-    await Navigator.push(
-      <Suspense fallback={<LoadingPage />}>
-        <FlowFormPage />
-      </Suspense>,
-      { fullscreenDialog: true },
-    );
-  } finally {
-    Registry.delete(FlowFormController);
-  }
-}
-
 function TabButton(props: { index: number; selected: boolean; onSelect: (index: number) => void }): ReactElement {
   const entry = TABS[props.index];
   return (
@@ -117,15 +99,9 @@ export function IndexPage(props: { initialIndex: number }): ReactElement {
     },
     [],
   );
-  // The form covers the screen once open; this stops a quick second tap before it has.
-  const opening = useRef(false);
-
+  // A second tap before the form covers the screen finds its controller registered and does nothing.
   const onNew = (): void => {
-    if (opening.current) return;
-    opening.current = true;
-    void openNewFlow().finally(() => {
-      opening.current = false;
-    });
+    void openFlowForm('EXPENSE', FormAction.add, {});
   };
 
   return (

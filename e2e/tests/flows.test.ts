@@ -302,8 +302,6 @@ test('the road of one expense: record, list, confirm, delete — the balance fol
   await form.getByRole('button', { name: /^Category:/ }).click();
   const tree = topPage(loggedIn);
   await tree.getByRole('button', { name: /Food$/ }).click();
-  // Ticks land once the branch has finished opening.
-  await tree.locator('.tree-node__children--open').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
   const dining = tree.getByRole('checkbox', { name: 'Dining' });
   const groceries = tree.getByRole('checkbox', { name: 'Groceries' });
   await dining.click();

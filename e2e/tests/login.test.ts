@@ -50,6 +50,56 @@ test.describe('login screen', () => {
     await expect(login.root.getByText('Quillbook', { exact: true })).toBeVisible();
   });
 
+  test('what was typed survives a change of language, and the sheet closes', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    const login = new LoginScreen(page);
+    await login.fill('demo', 'secret', server.url);
+    await login.username.fill('');
+    await expect(login.errorText('Please enter username')).toBeVisible();
+    await login.username.fill('dem');
+    await login.languageButton.click();
+    await page.getByText('🇨🇳 简体中文').click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const username = login.root.getByRole('textbox', { name: '用户名' });
+    await expect(username).toHaveValue('dem');
+    await expect(login.password).toHaveValue('secret');
+    await expect(login.root.getByRole('textbox', { name: '后台地址' })).toHaveValue(server.url);
+    await expect(login.root.getByRole('button', { name: '登录' })).toBeEnabled();
+    // Editing goes on in the new language.
+    await username.fill('');
+    await expect(login.root.getByText('请输入用户名', { exact: true })).toBeVisible();
+    await expect(login.root.getByRole('button', { name: '登录' })).toBeDisabled();
+  });
+
+  for (const reply of [
+    { name: 'an HTML page', status: 200, contentType: 'text/html', body: '<html><body>captive portal</body></html>', toast: null },
+    { name: 'an array', status: 200, contentType: 'application/json', body: '[]', toast: null },
+    { name: 'a bare number', status: 200, contentType: 'application/json', body: '7', toast: null },
+    { name: 'success without a token', status: 200, contentType: 'application/json', body: '{"success":true,"data":null}', toast: null },
+    { name: 'a refusal without a flagged message', status: 200, contentType: 'application/json', body: '{"success":false}', toast: null },
+    { name: 'a 502 with an HTML page', status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>', toast: 'Network Error, Try later on.' },
+  ] as const) {
+    test(`a login answered with ${reply.name}: no mask left, nothing stored, the form usable`, async ({ page, server }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await page.route('**/api/v1/login', (route) => route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }));
+      await page.goto(server.url + '/');
+      const login = new LoginScreen(page);
+      await login.fill('demo', server.password, server.url);
+      await login.loginButton.click();
+      if (reply.toast) await expect(page.locator('ion-toast').getByText(reply.toast)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(login.loginButton).toBeEnabled();
+      expect(await login.stored('accessToken')).toBeNull();
+      expect(await login.stored('apiUrl')).toBeNull();
+      // The next try, with the real server, goes through.
+      await page.unroute('**/api/v1/login');
+      await login.loginButton.click();
+      await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('a refusal shows the server reason and stores nothing', async ({ page, server }) => {
     await page.goto(server.url + '/');
     const login = new LoginScreen(page);
@@ -66,6 +116,33 @@ test.describe('login screen', () => {
     await expect(login.loginButton).toBeEnabled();
     expect(await login.stored('accessToken')).toBeNull();
     expect(await login.stored('apiUrl')).toBeNull();
+  });
+
+  test('a second press while the session is being fetched sends no second login', async ({ page, server }) => {
+    await page.goto(server.url + '/');
+    const login = new LoginScreen(page);
+    let posts = 0;
+    page.on('request', (req) => {
+      if (req.method() === 'POST' && req.url().endsWith('/api/v1/login')) posts += 1;
+    });
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let fetching: () => void = () => {};
+    const initStateAsked = new Promise<void>((r) => (fetching = r));
+    await page.route('**/api/v1/initState', async (route) => {
+      fetching();
+      await held;
+      await route.continue();
+    });
+    await login.fill('demo', server.password, server.url);
+    await login.loginButton.click();
+    await initStateAsked;
+    await page.waitForTimeout(500);
+    console.log('LOADING', await page.locator('ion-loading').count(), await page.locator('ion-loading').isVisible());
+    await login.loginButton.click({ force: true, timeout: 2000 }).catch(() => undefined);
+    release();
+    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    expect(posts).toBe(1);
   });
 
   test('the loading toast blocks a second press', async ({ page, server }) => {

@@ -56,9 +56,72 @@ test.describe('start-up', () => {
       localStorage.setItem('CapacitorStorage.accessToken', 'not-a-valid-token');
     }, server.url);
     await page.goto(server.url + '/');
+    // The server's own reason for the 401, in the error toast.
+    await expect(page.locator('ion-toast').getByText('Please log in again')).toBeVisible();
     await expect(loginScreen(page).getByRole('textbox', { name: 'Api Address' })).toHaveValue(server.url);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.accessToken'))).toBe('not-a-valid-token');
   });
+});
+
+/** Replies a proxy or a wrong server might send where an envelope holding a record or a list is expected. */
+const BAD_REPLIES = [
+  { name: 'an HTML page', status: 200, contentType: 'text/html', body: '<!doctype html><title>proxy</title><p>hello</p>', toast: null },
+  { name: 'an array', status: 200, contentType: 'application/json', body: '[{"success":true}]', toast: null },
+  { name: 'a bare number', status: 200, contentType: 'application/json', body: '42', toast: null },
+  { name: '"data" null', status: 200, contentType: 'application/json', body: '{"success":true,"data":null}', toast: null },
+  { name: 'a 500 with an HTML page', status: 500, contentType: 'text/html', body: '<h1>Internal error</h1>', toast: 'Network Error, Try later on.' },
+] as const;
+
+/** Fails the test on any exception the page does not catch. */
+function noUncaught(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+test.describe('bad replies leave the app working', () => {
+  for (const reply of BAD_REPLIES) {
+    test(`initState answering ${reply.name}: the login screen, no mask, the token kept`, async ({ page, server, api }) => {
+      const errors = noUncaught(page);
+      const token = await api.login();
+      await page.addInitScript(
+        ([url, t]) => {
+          localStorage.setItem('CapacitorStorage.apiUrl', url);
+          localStorage.setItem('CapacitorStorage.accessToken', t);
+        },
+        [server.url, token] as const,
+      );
+      await page.route('**/api/v1/initState', (route) =>
+        route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }),
+      );
+      await page.goto(server.url + '/');
+      const login = loginScreen(page);
+      await expect(login.getByRole('textbox', { name: 'Api Address' })).toHaveValue(server.url);
+      if (reply.toast) await expect(page.locator('ion-toast').getByText(reply.toast)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      // Still usable: typing works and enables the button.
+      await login.getByRole('textbox', { name: 'Username' }).fill('demo');
+      await login.locator('input[type="password"]').fill('x');
+      await expect(login.getByRole('button', { name: 'Login' })).toBeEnabled();
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.accessToken'))).toBe(token);
+      expect(errors).toEqual([]);
+    });
+
+    test(`the account list answering ${reply.name}: the error page, and a refresh recovers`, async ({ loggedIn: page }) => {
+      const errors = noUncaught(page);
+      await page.route(/\/api\/v1\/accounts\?/, (route) =>
+        route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }),
+      );
+      await page.getByRole('tab', { name: 'Account' }).click();
+      const tab = page.locator('.lazy-indexed-stack__child:not([inert])');
+      await expect(tab.getByText('加载异常')).toBeVisible();
+      if (reply.toast) await expect(page.locator('ion-toast').getByText(reply.toast)).toBeVisible();
+      await page.unroute(/\/api\/v1\/accounts\?/);
+      await tab.getByRole('button', { name: 'Refresh' }).click();
+      await expect(tab.getByText('Cash', { exact: true })).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
 });
 
 test('a change of language redraws the screens in the new language', async ({ page, server }) => {

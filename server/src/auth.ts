@@ -6,8 +6,8 @@ import { one, run } from './db/sql.js';
 // OWASP's argon2id parameters; the library's default algorithm is argon2id.
 const HASH_OPTIONS = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
-// Renewing on every request would turn each read into a write; a day's slack is plenty.
-const RENEW_AFTER_MS = 24 * 3600 * 1000;
+// Renewing on every request would turn each read into a write; a minute's slack keeps the expiry sliding.
+const RENEW_AFTER_MS = 60 * 1000;
 
 export function hashPassword(password: string): Promise<string> {
   return hash(password, HASH_OPTIONS);

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { Param } from './db/sql.js';
-import { all, one, placeholders, run, stmt } from './db/sql.js';
+import { all, one, placeholders, run } from './db/sql.js';
 import { ApiError, badValue, notFound, required } from './errors.js';
 import type { Lang, Thing } from './i18n.js';
 import { flowTypeName } from './i18n.js';
@@ -201,8 +201,15 @@ export function commonFilter(db: Database, caller: Caller, q: Query): Filter {
     where.push('f.book_id = ?');
     params.push(bookId);
   } else {
-    where.push('f.book_id IN (SELECT id FROM books WHERE group_id = ?)');
-    params.push(caller.groupId);
+    // With the ids spelled out, a group of one book (the usual case) walks the book's sorted index instead of sorting every flow.
+    const books = all<{ id: number }>(db, 'SELECT id FROM books WHERE group_id = ? ORDER BY id', caller.groupId).map((b) => b.id);
+    if (books.length === 1) {
+      where.push('f.book_id = ?');
+      params.push(books[0]);
+    } else {
+      where.push(books.length ? `f.book_id IN (${placeholders(books.length)})` : '0');
+      params.push(...books);
+    }
   }
   const title = readText(querySingle(q.title), 'title', 200);
   if (title !== null) {
@@ -257,8 +264,123 @@ const SORTS: Record<string, string> = {
   'amount,asc': 'f.amount ASC, f.id ASC',
 };
 
-/** One page of the flow list for the query the client sends. */
-export function listFlows(db: Database, caller: Caller, q: Query, lang: Lang): Record<string, unknown>[] {
+const PAGE_SELECT = `SELECT f.id, f.type, f.title, f.create_time, f.amount, f.converted_amount, f.account_id, f.to_id, f.payee_id,
+  f.confirm, f.include, f.notes, f.book_id, a.name, a.currency_code, t.name, t.currency_code, p.name,
+  b.default_currency_code, b.name, b.group_id
+  FROM flows f JOIN books b ON b.id = f.book_id
+  LEFT JOIN accounts a ON a.id = f.account_id LEFT JOIN accounts t ON t.id = f.to_id LEFT JOIN payees p ON p.id = f.payee_id`;
+type PageRow = [
+  id: number,
+  type: FlowType,
+  title: string | null,
+  createTime: number,
+  amount: number,
+  convertedAmount: number,
+  accountId: number | null,
+  toId: number | null,
+  payeeId: number | null,
+  confirm: number,
+  include: number,
+  notes: string | null,
+  bookId: number,
+  accountName: string | null,
+  accountCurrency: string | null,
+  toName: string | null,
+  toCurrency: string | null,
+  payeeName: string | null,
+  bookCurrency: string,
+  bookName: string,
+  groupId: number,
+];
+// kind 0 is a category line (id, name, type, amount, converted), kind 1 a tag (id, name).
+type LineRow = [flowId: number, kind: 0 | 1, id: number, name: string, type: string | null, amount: number | null, converted: number | null];
+
+const pageStatements = new WeakMap<Database, Map<string, Statement>>();
+function pageStatement(db: Database, sql: string, raw: boolean): Statement {
+  let cache = pageStatements.get(db);
+  if (!cache) pageStatements.set(db, (cache = new Map()));
+  let s = cache.get(sql);
+  if (!s) {
+    s = db.prepare(sql).raw(raw);
+    cache.set(sql, s);
+  }
+  return s;
+}
+
+function linesSql(n: number): string {
+  const inList = placeholders(n);
+  return `SELECT fc.flow_id, 0, c.id, c.name, c.type, fc.amount, fc.converted_amount, fc.sort FROM flow_categories fc JOIN categories c ON c.id = fc.category_id WHERE fc.flow_id IN (${inList})
+    UNION ALL SELECT ft.flow_id, 1, g.id, g.name, NULL, NULL, NULL, ft.sort FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id WHERE ft.flow_id IN (${inList})
+    ORDER BY 1, 2, 8`;
+}
+
+const text = (s: string | null): string => (s === null ? 'null' : JSON.stringify(s));
+const accountRefJson = (id: number | null, name: string | null, currency: string | null): string =>
+  id === null ? 'null' : `{"value":${id},"label":${JSON.stringify(name ?? '')},"id":${id},"name":${text(name)},"currencyCode":${text(currency)}}`;
+
+/**
+ * The JSON text of flow records, member for member what flowRecords gives, written straight from raw rows:
+ * a page of the list is the hottest read, and building then serialising objects costs more than the queries.
+ */
+function flowPageJson(db: Database, rows: PageRow[], lang: Lang): string {
+  if (rows.length === 0) return '[]';
+  const ids = rows.map((r) => r[0]);
+  const lines = pageStatement(db, linesSql(ids.length), true).all(...ids, ...ids) as LineRow[];
+  const typeNames = new Map<string, string>();
+  const books = new Map<number, string>();
+  let out = '[';
+  for (let i = 0; i < rows.length; i++) {
+    const [id, type, title, createTime, amount, converted, accountId, toId, payeeId, confirm, include, notes, bookId, accountName, accountCurrency, toName, toCurrency, payeeName, bookCurrency, bookName, groupId] = rows[i];
+    // Lines come sorted by flow id; the page is not, so look up this flow's run of lines.
+    let lo = 0;
+    let hi = lines.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (lines[mid][0] < id) lo = mid + 1;
+      else hi = mid;
+    }
+    let categoryNames: string | null = null;
+    let categories = '';
+    let tagsName = '';
+    let tags = '';
+    for (let li = lo; li < lines.length && lines[li][0] === id; li++) {
+      const [, kind, lineId, name, lineType, lineAmount, lineConverted] = lines[li];
+      const quoted = JSON.stringify(name);
+      if (kind === 0) {
+        categoryNames = categoryNames === null ? name : `${categoryNames}, ${name}`;
+        categories += `${categories ? ',' : ''}{"category":{"value":${lineId},"label":${quoted},"id":${lineId},"name":${quoted},"type":${JSON.stringify(lineType)}},"categoryId":${lineId},"categoryName":${quoted},"amount":${(lineAmount as number) / 100},"convertedAmount":${(lineConverted as number) / 100}}`;
+      } else {
+        tagsName = tags ? `${tagsName}, ${name}` : name;
+        tags += `${tags ? ',' : ''}{"tag":{"value":${lineId},"label":${quoted},"id":${lineId},"name":${quoted}}}`;
+      }
+    }
+    let typeName = typeNames.get(type);
+    if (typeName === undefined) typeNames.set(type, (typeName = flowTypeName(type, lang)));
+    let book = books.get(bookId);
+    if (book === undefined) {
+      const name = JSON.stringify(bookName);
+      books.set(bookId, (book = `{"value":${bookId},"label":${name},"id":${bookId},"name":${name},"groupId":${groupId},"defaultCurrencyCode":${JSON.stringify(bookCurrency)}}`));
+    }
+    const isTransfer = type === 'TRANSFER';
+    const needConvert = isTransfer
+      ? accountCurrency !== null && toCurrency !== null && accountCurrency !== toCurrency
+      : type !== 'ADJUST' && accountCurrency !== null && accountCurrency !== bookCurrency;
+    const transferName = `${accountName ?? ''} → ${toName ?? ''}`;
+    const listTitle = title ?? (isTransfer ? transferName : type === 'ADJUST' ? typeName : (categoryNames ?? typeName));
+    const payee = payeeId === null ? 'null' : `{"value":${payeeId},"label":${text(payeeName)},"id":${payeeId},"name":${text(payeeName)}}`;
+    out +=
+      `${i ? ',' : ''}{"id":${id},"type":${JSON.stringify(type)},"typeName":${JSON.stringify(typeName)},"listTitle":${JSON.stringify(listTitle)},"title":${text(title)}` +
+      `,"createTime":${createTime},"amount":${amount / 100},"convertedAmount":${converted / 100},"needConvert":${needConvert}` +
+      `,"convertCode":${JSON.stringify(isTransfer ? (toCurrency ?? bookCurrency) : bookCurrency)},"accountName":${text(isTransfer ? transferName : accountName)}` +
+      `,"categoryName":${text(categoryNames)},"tagsName":${JSON.stringify(tagsName)},"book":${book}` +
+      `,"account":${accountRefJson(accountId, accountName, accountCurrency)},"to":${accountRefJson(toId, toName, toCurrency)},"payee":${payee}` +
+      `,"categories":[${categories}],"tags":[${tags}],"confirm":${confirm === 1},"include":${include === 1},"notes":${text(notes)}}`;
+  }
+  return `${out}]`;
+}
+
+/** One page of the flow list for the query the client sends, as the JSON text of its records. */
+export function listFlowsJson(db: Database, caller: Caller, q: Query, lang: Lang): string {
   const { where, params } = commonFilter(db, caller, q);
   const typeValue = querySingle(q.type);
   if (typeValue !== undefined && typeValue !== null && typeValue !== '') {
@@ -297,9 +419,9 @@ export function listFlows(db: Database, caller: Caller, q: Query, lang: Lang): R
   if (!order) throw badValue('sort');
   const pageSize = readInt(querySingle(q.pageSize), 'pageSize', 1, 100) ?? 20;
   const current = readInt(querySingle(q.current), 'current', 1, 1_000_000) ?? 1;
-  const sql = `${FLOW_SELECT} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`;
-  const rows = stmt(db, sql).all(...params, pageSize, (current - 1) * pageSize) as FlowRow[];
-  return flowRecords(db, rows, lang);
+  const sql = `${PAGE_SELECT} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`;
+  const rows = pageStatement(db, sql, true).all(...params, pageSize, (current - 1) * pageSize) as PageRow[];
+  return flowPageJson(db, rows, lang);
 }
 
 // ---- writes

@@ -160,6 +160,31 @@ describe('flow writes move balances', () => {
     const res = await s.call('PUT', `balance-flows/${adjust.id}`, { body: expenseBody(s) });
     expect(res.status).toBe(400);
   });
+
+  it('lists every flow exactly as its own record reads, escapes and all, in both languages', async () => {
+    const lines = [
+      { category: s.id('categories', 'Taxi'), amount: '0.05' },
+      { category: s.id('categories', 'Dining'), amount: '1000' },
+    ];
+    const tricky = await s.call<number>('POST', 'balance-flows', {
+      body: expenseBody(s, { title: 'A "quoted" \\ back\tslash 😀 \u2028 →', notes: '<b>&</b>\n', categories: lines, tags: [s.id('tags', 'Work'), s.id('tags', 'Kids')], payee: s.id('payees', 'Taxi Co') }),
+    });
+    await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { title: null, categories: lines }) });
+    for (const lang of ['en', 'zh-CN']) {
+      const res = await s.app.inject({ url: '/api/v1/balance-flows?pageSize=100&current=1', headers: { authorization: `Bearer ${s.token}`, 'accept-language': lang } });
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      const page = res.json() as { success: boolean; data: Flow[]; message: string; showType: number };
+      expect(Object.keys(page)).toEqual(['success', 'data', 'message', 'showType']);
+      expect(page.data.length).toBeGreaterThan(45);
+      expect(page.data.map((f) => f.id)).toContain(tricky.body.data);
+      for (const row of page.data) {
+        const own = (await s.call<Flow>('GET', `balance-flows/${row.id}`, { lang })).body.data;
+        expect(JSON.stringify(row)).toBe(JSON.stringify(own));
+      }
+    }
+    const [first] = await list('pageSize=1&current=1&title=quoted');
+    expect(first).toMatchObject({ categoryName: 'Taxi, Dining', tagsName: 'Work, Kids', amount: 1000.05, listTitle: 'A "quoted" \\ back\tslash 😀 \u2028 →' });
+  });
 });
 
 describe('flow files', () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { TOKEN_TTL_MS, userOfToken } from '../src/auth.js';
 import { one, run } from '../src/db/sql.js';
 import type { TestServer } from './helpers.js';
 import { OTHER, PASSWORD, USER, login, startServer } from './helpers.js';
@@ -73,6 +74,18 @@ describe('tokens', () => {
     expect((await s.call('GET', 'version', { token })).status).toBe(401);
     s.token = await login(s.app, USER, PASSWORD);
     s.otherToken = await login(s.app, OTHER, 'other-pass');
+  });
+
+  it('renews a token in use at most once a minute, keeping the expiry 30 days after the last use', async () => {
+    const token = await login(s.app, USER, PASSWORD);
+    const header = `Bearer ${token}`;
+    const expiry = () => one<{ expires_at: number }>(s.db, 'SELECT expires_at FROM tokens ORDER BY created_at DESC, rowid DESC LIMIT 1')?.expires_at;
+    const issued = expiry() as number;
+    const start = issued - TOKEN_TTL_MS;
+    expect(userOfToken(s.db, header, start + 59_000)).toBeDefined();
+    expect(expiry()).toBe(issued);
+    expect(userOfToken(s.db, header, start + 61_000)).toBeDefined();
+    expect(expiry()).toBe(start + 61_000 + TOKEN_TTL_MS);
   });
 });
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { all, run } from '../db/sql.js';
 import { ApiError } from '../errors.js';
 import { done, ok } from '../envelope.js';
-import { addFlow, confirmFlow, deleteFlow, findFlow, flowRecords, listFlows, updateFlow } from '../flows.js';
+import { addFlow, confirmFlow, deleteFlow, findFlow, flowRecords, listFlowsJson, updateFlow } from '../flows.js';
 import type { Deps } from '../types.js';
 import { pathId } from '../validate.js';
 import { flowListSchema } from './schemas.js';
@@ -52,9 +52,11 @@ export function cleanFileName(name: string | undefined): string {
 export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, filesDir } = deps;
 
-  app.get<{ Querystring: Record<string, unknown> }>('/balance-flows', { schema: { response: { 200: flowListSchema } } }, async (request) =>
-    ok(listFlows(db, request.caller, request.query, request.lang)),
-  );
+  // The page arrives as JSON text, so the envelope is written around it rather than serialised again.
+  app.get<{ Querystring: Record<string, unknown> }>('/balance-flows', { schema: { response: { 200: flowListSchema } } }, async (request, reply) => {
+    const page = listFlowsJson(db, request.caller, request.query, request.lang);
+    return reply.type('application/json; charset=utf-8').send(`{"success":true,"data":${page},"message":"","showType":0}`);
+  });
 
   app.get<IdParams>('/balance-flows/:id', async (request) => {
     const flow = findFlow(db, request.caller.userId, pathId(request.params.id));

@@ -375,6 +375,22 @@ describe('submit', () => {
     expect(ctrl.submitting).toBe(false);
   });
 
+  test('a form the user left while its save was on its way leaves the screen under it open', async () => {
+    answer = (req) => ({ body: req.method === 'POST' ? { success: true, showType: 0 } : { success: true, data: [] } });
+    const detailClosed = Navigator.push(createElement('span'));
+    const { ctrl, closed } = openForm(() => newForm());
+    ctrl.categoryEntries[0]!.amount = '3';
+    ctrl.checkValid();
+    const saving = ctrl.submit();
+    // The system's back closes the form before the reply, and the opener deletes its controller.
+    Navigator.pop();
+    Registry.delete(FlowFormController);
+    await saving;
+    expect(writes()).toHaveLength(1);
+    await expect(state(closed)).resolves.toBe('closed');
+    await expect(state(detailClosed)).resolves.toBe('open');
+  });
+
   test('a form made invalid by a direct write is not sent, whatever the last flag said', async () => {
     const { ctrl } = openForm(() => newForm());
     ctrl.categoryEntries[0]!.amount = '3';

@@ -309,7 +309,7 @@ export class FlowFormController extends BaseController {
       if (this.action === FlowFormAction.edit) {
         const reply = await BaseRepository.update2('balance-flows', textOf(this.flow.id), body);
         if (reply.success !== true) return;
-        Navigator.pop(true);
+        this.close();
         reloadFlows();
         if (Registry.isRegistered(FlowDetailController)) {
           const detail = Registry.find(FlowDetailController);
@@ -320,7 +320,7 @@ export class FlowFormController extends BaseController {
       } else {
         const ok = await BaseRepository.add('balance-flows', body);
         if (!ok) return;
-        Navigator.pop(true);
+        this.close();
         reloadFlows();
         if (Registry.isRegistered(FlowDetailController)) void Registry.find(FlowDetailController).load();
       }
@@ -333,6 +333,11 @@ export class FlowFormController extends BaseController {
       this.submitting = false;
       this.update();
     }
+  }
+
+  /** Closes the form, unless the user has already left it: popping then would close the screen under it. */
+  private close(): void {
+    if (Registry.isRegistered(FlowFormController) && Registry.find(FlowFormController) === this) Navigator.pop(true);
   }
 }
 

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import type { JsonRecord } from '../../core/base/enums';
 import { LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
@@ -57,7 +57,8 @@ export function overviewText(c: AccountOverviewController): string {
 function OverviewRow(): ReactElement {
   const c = useWatch(Registry.find(AccountOverviewController));
   return (
-    <IonItem lines="full" style={{ minHeight: 80 }}>
+    // Ionic draws the row and its divider from --min-height; a plain min-height would leave the line short of the row's end.
+    <IonItem lines="full" style={{ '--min-height': '80px' } as CSSProperties}>
       <IonLabel className="ion-text-wrap">
         <h2>{translate('my_accountOverview')}</h2>
         <p>{overviewText(c)}</p>

@@ -11,7 +11,7 @@ export interface MyFormPageProps {
 /** The frame of a form screen: title bar with its submit action, the rows one under the other. */
 export function MyFormPage(props: MyFormPageProps): ReactElement {
   return (
-    <Screen title={props.title} actions={props.actions}>
+    <Screen title={<div className="my-form-page__title">{props.title}</div>} actions={props.actions}>
       <div className="my-form-page__body">{props.children}</div>
     </Screen>
   );

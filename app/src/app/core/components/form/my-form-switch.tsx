@@ -1,6 +1,5 @@
 import { IonToggle } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { useId } from 'react';
 import { Asterisk } from '../asterisk';
 import './form.css';
 
@@ -14,17 +13,17 @@ export interface MyFormSwitchProps {
 
 /** A labelled switch; an absent value shows as on. The owner passes the new value back. */
 export function MyFormSwitch(props: MyFormSwitchProps): ReactElement {
-  const labelId = useId();
   return (
     <div className={`my-form-row${props.disabled ? ' my-form-row--disabled' : ''}`}>
       {props.required && <Asterisk />}
-      <span className="my-form-row__label" id={labelId}>
+      <span className="my-form-row__label">
         {props.label}
       </span>
       <span style={{ width: 20, flex: 'none' }} />
       <div style={{ flex: '1 1 auto', display: 'flex', justifyContent: 'flex-end' }}>
+        {/* Ionic's toggle carries its switch role on its host and drops an outside label id; it keeps aria-label. */}
         <IonToggle
-          aria-labelledby={labelId}
+          aria-label={props.label}
           checked={props.value ?? true}
           disabled={props.disabled}
           onIonChange={(e) => props.onChange?.(e.detail.checked)}

@@ -27,11 +27,7 @@ export function MyFormText(props: MyFormTextProps): ReactElement {
   const labelId = useId();
   return (
     <div className={`my-form-row my-form-row--text${props.disabled ? ' my-form-row--disabled' : ''}`}>
-      {props.required && (
-        <span style={{ paddingTop: 12 }}>
-          <Asterisk />
-        </span>
-      )}
+      {props.required && <Asterisk />}
       <span className="my-form-row__label" id={labelId}>
         {props.label}
       </span>

@@ -1,0 +1,30 @@
+import { test, expect } from '../support/fixtures.js';
+import { IndexScreen } from '../support/pages/index-page.js';
+import { AccountsScreen } from '../support/pages/accounts-page.js';
+
+test('r2 shots', async ({ loggedIn: page }) => {
+  const index = new IndexScreen(page);
+  await expect(index.tab('Flow')).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/r2/shot-flow.png' });
+  await index.newButton.click();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: '/tmp/r2/shot-form.png' });
+  await page.locator('.qb-nav-page textarea').first().fill('12.5').catch(() => {});
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/r2/shot-form2.png', fullPage: true });
+  await page.goBack();
+  await index.open('Account');
+  const accounts = new AccountsScreen(page);
+  await expect(accounts.rows().first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/r2/shot-accounts.png' });
+  await accounts.typeTab('Debt').click();
+  await accounts.row('Car Loan').click();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: '/tmp/r2/shot-detail.png' });
+  await page.goBack();
+  await index.open('My');
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: '/tmp/r2/shot-my.png' });
+});
