@@ -1,6 +1,7 @@
 // `npm run bench`: prints the project's budget figures. Nothing here fails a test run.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
 import { ensureDependencies, root, run, runNpm } from './lib.mjs';
 
 await ensureDependencies();
@@ -9,11 +10,18 @@ const benches = [
   ['app', join(root, 'app', 'bench', 'bench.mjs')],
   ['server', join(root, 'server', 'bench', 'bench.ts')],
 ];
+let chromium = '';
+try {
+  chromium = await findChromium();
+} catch (err) {
+  console.log(`the browser figures need Chromium: ${err.message}`);
+}
+const env = chromium ? { ...process.env, CHROMIUM_PATH: chromium } : process.env;
 let worst = 0;
 for (const [name, file] of benches) {
   if (!existsSync(file)) continue;
   console.log(`\n=== ${name} benchmark`);
   const args = file.endsWith('.ts') ? ['--import', 'tsx', file] : [file];
-  worst = Math.max(worst, await run(process.execPath, args, { cwd: join(root, name) }));
+  worst = Math.max(worst, await run(process.execPath, args, { cwd: join(root, name), env }));
 }
 process.exit(worst);

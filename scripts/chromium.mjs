@@ -27,7 +27,7 @@ export async function findChromium() {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const stdio = ['ignore', 'inherit', 'inherit'];
     if ((await run('apt-get', ['update'], { env, stdio })) !== 0) throw new Error('apt-get update failed');
-    if ((await run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env, stdio })) !== 0) {
+    if ((await run('apt-get', ['install', '-y', 'chromium'], { env, stdio })) !== 0) {
       throw new Error('apt-get install chromium failed');
     }
     const installed = findOnPath();
