@@ -225,3 +225,49 @@ test.describe('account detail', () => {
     expect(await detail.valueOf('Report Include')).toBe('No');
   });
 });
+
+test.describe('form rows', () => {
+  test('a switch is named by its row label, and a tap reports the new state', async ({ loggedIn: page }) => {
+    await new IndexScreen(page).newButton.click();
+    const confirm = page.getByRole('switch', { name: 'Confirm' });
+    await expect(confirm).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('switch', { name: 'Include' })).toBeVisible();
+    await confirm.click();
+    await expect(confirm).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('typed text stands on the label line, and the row stays one line high until the text grows', async ({ loggedIn: page }) => {
+    await new IndexScreen(page).newButton.click();
+    const row = page.locator('.my-form-row', { hasText: 'Notes' });
+    // While focused, Ionic moves the field aside for the keyboard and shows a disabled copy in its place.
+    const field = row.getByRole('textbox', { name: 'Notes', disabled: false });
+    await field.fill('one line');
+    await field.blur();
+    // Where the label's glyphs and the field's first line of text sit, measured on the screen.
+    const lines = () =>
+      row.evaluate((el) => {
+        const label = el.querySelector('.my-form-row__label');
+        const area = el.querySelector('textarea:not(.cloned-input)');
+        if (!label || !area) throw new Error('row parts missing');
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const text = range.getBoundingClientRect();
+        const style = getComputedStyle(area);
+        const box = area.getBoundingClientRect();
+        const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+        const firstLine = box.top + parseFloat(style.paddingTop) + lineHeight / 2;
+        return { labelCentre: text.top + text.height / 2, firstLine, rowHeight: el.getBoundingClientRect().height };
+      });
+    const offset = async () => {
+      const l = await lines();
+      return Math.abs(l.labelCentre - l.firstLine);
+    };
+    await expect.poll(offset).toBeLessThanOrEqual(3);
+    const one = await lines();
+    expect(one.rowHeight).toBeLessThan(64);
+    await field.fill('one\ntwo\nthree');
+    await field.blur();
+    await expect.poll(async () => (await lines()).rowHeight).toBeGreaterThan(one.rowHeight + 30);
+    await expect.poll(offset).toBeLessThanOrEqual(3);
+  });
+});

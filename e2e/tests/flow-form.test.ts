@@ -237,3 +237,56 @@ test('another book brings its own defaults, and reset goes back to the current b
   await form.expectPicker('Category', 'Dining');
   await expect(form.field('Dining - Amount')).toHaveValue('');
 });
+
+test('every picker asks for its list with the book and the flags of the flow type', async ({ loggedIn: page, api }) => {
+  const bookId = String(((await api.request<{ book: { value: number } }>('GET', 'initState')).data.book.value));
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/all')) {
+      const params = [...url.searchParams].map(([k, v]) => `${k}=${v}`).sort().join('&');
+      asked.push(`${url.pathname.replace(/^.*\/api\/v1\//, '')}?${params}`);
+    }
+  });
+  const form = await openNew(page);
+  const options = new OptionScreen(page);
+  const open = async (label: string): Promise<string> => {
+    asked.length = 0;
+    await form.picker(label).click();
+    await expect.poll(() => asked.length).toBe(1);
+    await options.back();
+    await expect(form.picker(label)).toBeVisible();
+    return asked[0]!;
+  };
+  const b = `bookId=${bookId}`;
+  expect(await open('Book')).toBe('books/all?');
+  expect(await open('Account')).toBe('accounts/all?canExpense=true');
+  expect(await open('Category')).toBe(`categories/all?${b}&type=EXPENSE`);
+  expect(await open('Payee')).toBe(`payees/all?${b}&canExpense=true`);
+  expect(await open('Tag')).toBe(`tags/all?${b}&canExpense=true`);
+
+  await form.chooseTab('Income');
+  expect(await open('Account')).toBe('accounts/all?canIncome=true');
+  expect(await open('Category')).toBe(`categories/all?${b}&type=INCOME`);
+  expect(await open('Payee')).toBe(`payees/all?${b}&canIncome=true`);
+  expect(await open('Tag')).toBe(`tags/all?${b}&canIncome=true`);
+
+  await form.chooseTab('Transfer');
+  expect(await open('From Account')).toBe('accounts/all?canTransferFrom=true');
+  expect(await open('To Account')).toBe('accounts/all?canTransferTo=true');
+  expect(await open('Tag')).toBe(`tags/all?${b}&canTransfer=true`);
+});
+
+test('a double tap on submit sends one request', async ({ loggedIn: page, api }) => {
+  const before = await flowIds(api);
+  let posts = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/v1/balance-flows')) posts += 1;
+  });
+  const form = await openNew(page);
+  await form.fill('Dining - Amount', '4');
+  await form.submitButton().dblclick();
+  await expect(form.submitButton()).toHaveCount(0);
+  await newFlow(api, before);
+  expect(posts).toBe(1);
+});

@@ -316,7 +316,23 @@ test('the road of one expense: record, list, confirm, delete — the balance fol
   const confirmSwitch = form.locator('.my-form-row', { has: loggedIn.locator('.my-form-row__label', { hasText: /^Confirm$/ }) }).getByRole('switch');
   await confirmSwitch.click();
   await expect(confirmSwitch).not.toBeChecked();
+  const posted = loggedIn.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/balance-flows'));
   await form.getByRole('button', { name: 'Submit' }).click();
+
+  // The body as the form sends it: plain ids, one entry per category, and no keys nothing has set.
+  const book = (await initState(api)).book as Rec;
+  const body = (await posted).postDataJSON() as Rec;
+  expect(Object.keys(body).sort()).toEqual(['account', 'book', 'categories', 'confirm', 'createTime', 'include', 'notes', 'type']);
+  expect(body).toMatchObject({
+    type: 'EXPENSE',
+    book: book.value,
+    account: (book.defaultExpenseAccount as Rec).value,
+    confirm: false,
+    include: true,
+    notes: null,
+  });
+  expect(typeof body.createTime).toBe('number');
+  expect(body.categories).toEqual([{ category: expect.any(Number), categoryName: 'Groceries', amount: '12.34', convertedAmount: '' }]);
 
   await expect(loggedIn.locator('.qb-nav-page')).toHaveCount(0);
   const first = list.row(0);

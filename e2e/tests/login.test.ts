@@ -135,11 +135,13 @@ test.describe('login screen', () => {
       await route.continue();
     });
     await login.fill('demo', server.password, server.url);
+    const box = await login.loginButton.boundingBox();
     await login.loginButton.click();
     await initStateAsked;
+    // Long enough for a dismissal that the login's reply started to have finished.
     await page.waitForTimeout(500);
-    console.log('LOADING', await page.locator('ion-loading').count(), await page.locator('ion-loading').isVisible());
-    await login.loginButton.click({ force: true, timeout: 2000 }).catch(() => undefined);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     release();
     await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
     expect(posts).toBe(1);

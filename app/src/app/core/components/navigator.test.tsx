@@ -241,6 +241,35 @@ describe('navigator', () => {
     expect(Navigator.depth()).toBe(0);
   });
 
+  test('a host re-keyed under a pushed screen and a sheet (a change of language) keeps both working', async () => {
+    cleanup();
+    const host = (key: string) => (
+      <NavigatorHost key={key}>
+        <Counter />
+      </NavigatorHost>
+    );
+    const { rerender } = render(host('en_US'));
+    let pushed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      pushed = Navigator.push(<Page name="A" />);
+      Registry.put(new Probe('on A'));
+    });
+    act(() => void Navigator.showBottomSheet(<Page name="sheet" />));
+    rerender(host('zh_CN'));
+    expect(screen.getByText('page A')).toBeTruthy();
+    expect(screen.getByText('page sheet')).toBeTruthy();
+    expect(Registry.isRegistered(Probe)).toBe(true);
+
+    // The new host still follows the browser history: back closes the sheet, then the screen.
+    await browserBack();
+    expect(Navigator.isBottomSheetOpen()).toBe(false);
+    expect(screen.getByText('page A')).toBeTruthy();
+    await browserBack();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(Registry.isRegistered(Probe)).toBe(false);
+    expect(Probe.closes).toEqual(['on A']);
+  });
+
   test('a pushed screen that throws shows the error page, and the app goes on', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     function Broken(): ReactElement {

@@ -82,4 +82,30 @@ describe('LoginController.login', () => {
     expect(loggedIn).not.toHaveBeenCalled();
     expect(dismiss).toHaveBeenCalled();
   });
+
+  it('a press while a login is under way sends nothing; once it has ended the next one goes', async () => {
+    let answer: (token: string) => void = () => {};
+    const logIn = vi.spyOn(LoginRepository, 'logIn').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    let sessionChecked: () => void = () => {};
+    vi.spyOn(AuthController.prototype, 'onLoggedIn').mockImplementation(() => new Promise((resolve) => (sessionChecked = resolve)));
+    vi.spyOn(Message, 'dismissLoading').mockResolvedValue();
+    const showLoading = vi.spyOn(Message, 'showLoading').mockResolvedValue();
+    const c = fresh();
+    c.usernameChanged('demo');
+    c.passwordChanged('pw');
+    c.apiChanged('http://h');
+    const first = c.login();
+    await c.login();
+    answer('t0k3n');
+    await vi.waitFor(() => expect(AuthController.prototype.onLoggedIn).toHaveBeenCalledWith('t0k3n', 'http://h'));
+    // Still under way while the session is fetched: the mask is back up and a press does nothing.
+    expect(showLoading).toHaveBeenCalledTimes(2);
+    await c.login();
+    expect(logIn).toHaveBeenCalledTimes(1);
+    sessionChecked();
+    await first;
+    logIn.mockRejectedValue(new Error('Login Failed'));
+    await c.login();
+    expect(logIn).toHaveBeenCalledTimes(2);
+  });
 });

@@ -19,6 +19,7 @@ export class LoginController extends BaseController {
   /** What the address field shows; pre-filled once from the current server address. */
   addressText = '';
   readonly authController: AuthController = Registry.find(AuthController);
+  private loggingIn = false;
 
   override onInit(): void {
     const address = getServerAddress();
@@ -47,8 +48,11 @@ export class LoginController extends BaseController {
   }
 
   async login(): Promise<void> {
-    if (!this.valid) return;
-    void Message.showLoading({ msg: translate('user_logging') });
+    // The mask only appears once the toast is presented, and a press can come before that.
+    if (!this.valid || this.loggingIn) return;
+    this.loggingIn = true;
+    const loading = translate('user_logging');
+    void Message.showLoading({ msg: loading });
     try {
       let token: string;
       try {
@@ -58,8 +62,11 @@ export class LoginController extends BaseController {
         log.debug('login failed', err);
         return;
       }
+      // An unflagged reply to a write takes the loading toast down; the session fetch still belongs to the login.
+      if (Message.current() === null) void Message.showLoading({ msg: loading });
       await this.authController.onLoggedIn(token, this.addressInput.value);
     } finally {
+      this.loggingIn = false;
       // A refusal without a flagged message, or a reply with none, must not leave the mask up.
       void Message.dismissLoading();
     }

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { JsonRecord } from '../../core/base/enums';
 import { LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
@@ -11,6 +11,7 @@ import { APP_VERSION } from '../login/app-version';
 import { AuthController } from '../login/auth-controller';
 import { AccountOverviewController } from './account-overview-controller';
 import { ApiVersionController } from './api-version-controller';
+import './my-page.css';
 
 function member(record: JsonRecord, key: string): JsonRecord {
   const value = record[key];
@@ -57,8 +58,7 @@ export function overviewText(c: AccountOverviewController): string {
 function OverviewRow(): ReactElement {
   const c = useWatch(Registry.find(AccountOverviewController));
   return (
-    // Ionic draws the row and its divider from --min-height; a plain min-height would leave the line short of the row's end.
-    <IonItem lines="full" style={{ '--min-height': '80px' } as CSSProperties}>
+    <IonItem lines="full" className="my-page__overview">
       <IonLabel className="ion-text-wrap">
         <h2>{translate('my_accountOverview')}</h2>
         <p>{overviewText(c)}</p>
