@@ -15,7 +15,7 @@ let started = false;
 function startOnce(): void {
   if (started) return;
   started = true;
-  // One of the supported locales, English when the device's is neither; the stored language follows.
+  // The device's locale as it is (lookups find the closest table); the stored or derived language follows.
   setLocale(getDeviceLocale());
   applyTheme();
   InitialBinding.dependencies();

@@ -243,31 +243,35 @@ test.describe('form rows', () => {
     const field = row.getByRole('textbox', { name: 'Notes', disabled: false });
     await field.fill('one line');
     await field.blur();
-    // Where the label's glyphs and the field's first line of text sit, measured on the screen.
+    // The baselines of the label and of the field's first line: where a line box puts its text.
     const lines = () =>
       row.evaluate((el) => {
         const label = el.querySelector('.my-form-row__label');
         const area = el.querySelector('textarea:not(.cloned-input)');
         if (!label || !area) throw new Error('row parts missing');
-        const range = document.createRange();
-        range.selectNodeContents(label);
-        const text = range.getBoundingClientRect();
-        const style = getComputedStyle(area);
-        const box = area.getBoundingClientRect();
-        const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
-        const firstLine = box.top + parseFloat(style.paddingTop) + lineHeight / 2;
-        return { labelCentre: text.top + text.height / 2, firstLine, rowHeight: el.getBoundingClientRect().height };
+        const ctx = document.createElement('canvas').getContext('2d');
+        if (!ctx) throw new Error('no canvas');
+        const baseline = (node: Element, lineTop: number): number => {
+          const style = getComputedStyle(node);
+          ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const m = ctx.measureText('Hg');
+          const content = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+          const lineHeight = parseFloat(style.lineHeight) || content;
+          return lineTop + (lineHeight - content) / 2 + m.fontBoundingBoxAscent;
+        };
+        const top = (node: Element): number => node.getBoundingClientRect().top + parseFloat(getComputedStyle(node).paddingTop);
+        return { label: baseline(label, top(label)), text: baseline(area, top(area)), rowHeight: el.getBoundingClientRect().height };
       });
     const offset = async () => {
       const l = await lines();
-      return Math.abs(l.labelCentre - l.firstLine);
+      return Math.abs(l.label - l.text);
     };
-    await expect.poll(offset).toBeLessThanOrEqual(3);
+    await expect.poll(offset).toBeLessThanOrEqual(1.5);
     const one = await lines();
     expect(one.rowHeight).toBeLessThan(64);
     await field.fill('one\ntwo\nthree');
     await field.blur();
     await expect.poll(async () => (await lines()).rowHeight).toBeGreaterThan(one.rowHeight + 30);
-    await expect.poll(offset).toBeLessThanOrEqual(3);
+    await expect.poll(offset).toBeLessThanOrEqual(1.5);
   });
 });

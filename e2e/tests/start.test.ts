@@ -79,6 +79,18 @@ function noUncaught(page: Page): string[] {
   return errors;
 }
 
+test('no connection at start: the failure kind in an error toast, then the login screen with the address', async ({ page, server }) => {
+  await page.addInitScript((url) => {
+    localStorage.setItem('CapacitorStorage.apiUrl', url);
+    localStorage.setItem('CapacitorStorage.accessToken', 'some-token');
+  }, server.url);
+  await page.route('**/api/v1/initState', (route) => route.abort('connectionrefused'));
+  await page.goto(server.url + '/');
+  await expect(page.locator('ion-toast').getByText(/^connectionError - \S/)).toBeVisible();
+  await expect(loginScreen(page).getByRole('textbox', { name: 'Api Address' })).toHaveValue(server.url);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.accessToken'))).toBe('some-token');
+});
+
 test.describe('bad replies leave the app working', () => {
   for (const reply of BAD_REPLIES) {
     test(`initState answering ${reply.name}: the login screen, no mask, the token kept`, async ({ page, server, api }) => {
@@ -104,6 +116,30 @@ test.describe('bad replies leave the app working', () => {
       await login.locator('input[type="password"]').fill('x');
       await expect(login.getByRole('button', { name: 'Login' })).toBeEnabled();
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.accessToken'))).toBe(token);
+      expect(errors).toEqual([]);
+    });
+
+    test(`the flow list of the first screen answering ${reply.name}: the error page, and a refresh recovers`, async ({ page, server, api }) => {
+      const errors = noUncaught(page);
+      const token = await api.login();
+      await page.addInitScript(
+        ([url, t]) => {
+          localStorage.setItem('CapacitorStorage.apiUrl', url);
+          localStorage.setItem('CapacitorStorage.accessToken', t);
+        },
+        [server.url, token] as const,
+      );
+      const flows = /\/api\/v1\/balance-flows\?/;
+      await page.route(flows, (route) => route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }));
+      await page.goto(server.url + '/');
+      const tab = page.locator('.lazy-indexed-stack__child:not([inert])');
+      await expect(tab.getByText('加载异常')).toBeVisible();
+      if (reply.toast) await expect(page.locator('ion-toast').getByText(reply.toast)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.unroute(flows);
+      await tab.getByRole('button', { name: 'Refresh' }).click();
+      await expect(tab.getByText('加载异常')).toHaveCount(0);
+      await expect(tab.locator('ion-item').first()).toBeVisible();
       expect(errors).toEqual([]);
     });
 

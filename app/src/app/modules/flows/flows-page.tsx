@@ -19,14 +19,13 @@ import { refreshOutline } from 'ionicons/icons';
 import { searchOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { LoadDataStatus } from '../../core/base/enums';
 import type { JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { ComingSoonPage } from '../../core/components/coming-soon-page';
 import { Navigator } from '../../core/components/navigator';
 import { OrderButton } from '../../core/components/order-button';
-import { EmptyPage, ErrorPage, LoadingPage } from '../../core/components/status-pages';
+import { StatusView } from '../../core/components/status-pages';
 import { log } from '../../core/utils/log';
 import { translate, useLocale } from '../../core/utils/translate';
 import { dateFormat } from '../../core/utils/values';
@@ -74,7 +73,9 @@ export function FlowsPage(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <FlowsBody status={controller.status} rows={controller.rows} footer={controller.footer} locale={locale} />
+        <StatusView status={controller.status}>
+          <FlowList rows={controller.rows} footer={controller.footer} locale={locale} />
+        </StatusView>
       </IonContent>
     </div>
   );
@@ -92,19 +93,6 @@ interface ListProps {
   locale: string;
 }
 
-function FlowsBody(props: ListProps & { status: LoadDataStatus }): ReactElement {
-  switch (props.status) {
-    case LoadDataStatus.initial:
-    case LoadDataStatus.progress:
-      return <LoadingPage />;
-    case LoadDataStatus.empty:
-      return <EmptyPage />;
-    case LoadDataStatus.failure:
-      return <ErrorPage />;
-    default:
-      return <FlowList rows={props.rows} footer={props.footer} locale={props.locale} />;
-  }
-}
 
 async function onRefresh(event: RefresherCustomEvent): Promise<void> {
   try {

@@ -3,11 +3,11 @@ import { closeOutline, searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useState } from 'react';
 import type { JsonRecord } from '../../../core/base/enums';
-import { LoadDataStatus } from '../../../core/base/enums';
+import type { LoadDataStatus } from '../../../core/base/enums';
 import { Registry } from '../../../core/base/registry';
 import { useWatch } from '../../../core/base/use-watch';
 import { Screen } from '../../../core/components/screen';
-import { EmptyPage, ErrorPage, LoadingPage } from '../../../core/components/status-pages';
+import { StatusView } from '../../../core/components/status-pages';
 import { translate, useLocale } from '../../../core/utils/translate';
 import { SelectController } from './select-controller';
 import './select-option.css';
@@ -86,7 +86,7 @@ export function MyOption(props: MyOptionProps): ReactElement {
 
   return (
     <Screen title={title} actions={action}>
-      <OptionBody status={props.status}>
+      <StatusView status={props.status}>
         <div className="my-option__chips">
           {shown.map((option, index) => {
             const selected = chosen !== null && sameValue(chosen.value, option.value);
@@ -103,22 +103,9 @@ export function MyOption(props: MyOptionProps): ReactElement {
             );
           })}
         </div>
-      </OptionBody>
+      </StatusView>
     </Screen>
   );
 }
 
 /** The loading, empty and error pages of an option page, or its content once the list is there. */
-export function OptionBody(props: { status: LoadDataStatus; children: ReactElement }): ReactElement {
-  switch (props.status) {
-    case LoadDataStatus.initial:
-    case LoadDataStatus.progress:
-      return <LoadingPage />;
-    case LoadDataStatus.empty:
-      return <EmptyPage />;
-    case LoadDataStatus.failure:
-      return <ErrorPage />;
-    default:
-      return props.children;
-  }
-}

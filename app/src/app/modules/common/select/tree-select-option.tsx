@@ -8,10 +8,10 @@ import { Registry } from '../../../core/base/registry';
 import { useWatch } from '../../../core/base/use-watch';
 import { Navigator, useNavEntry } from '../../../core/components/navigator';
 import { Screen } from '../../../core/components/screen';
+import { StatusView } from '../../../core/components/status-pages';
 import type { TreeNodeData } from '../../../core/components/tree-view/tree-node-data';
 import { TreeView } from '../../../core/components/tree-view/tree-view';
 import { translate, useLocale } from '../../../core/utils/translate';
-import { OptionBody } from './select-option';
 import { SelectController } from './select-controller';
 
 export interface TreeSelectOptionProps {
@@ -140,9 +140,9 @@ export function MyTreeOption(props: MyTreeOptionProps): ReactElement {
         </IonButton>
       }
     >
-      <OptionBody status={props.status}>
+      <StatusView status={props.status}>
         <TreeView data={props.options.map((record) => mapServerDataToTreeData(record, newValues))} onCheck={onCheck} />
-      </OptionBody>
+      </StatusView>
     </Screen>
   );
 }
