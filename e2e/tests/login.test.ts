@@ -69,6 +69,14 @@ test.describe('login screen', () => {
     await username.fill('');
     await expect(login.root.getByText('请输入用户名', { exact: true })).toBeVisible();
     await expect(login.root.getByRole('button', { name: '登录' })).toBeDisabled();
+    // The redrawn screen still follows the back button: it closes a sheet and stays in the app.
+    const address = page.url();
+    await login.root.getByRole('button', { name: '语言' }).click();
+    await expect(page.getByRole('dialog').getByText('🇺🇸 English')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(page.url()).toBe(address);
+    await expect(login.password).toHaveValue('secret');
   });
 
   for (const reply of [

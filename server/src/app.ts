@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MinuteLimiter, userOfToken } from './auth.js';
 import { openDatabase } from './db/schema.js';
 import { ApiError } from './errors.js';
@@ -65,6 +65,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // A malformed address is refused before routing; without this it would get fastify's own reply, not the envelope.
+    frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      void reply.status(400).send(refusal(t('badRequest', langOf(request.headers['accept-language']))));
+    },
   });
   app.addHook('onClose', async () => db.close());
 
@@ -103,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       return reply.status(400).send(refusal(field ? t('badValue', lang, { field }) : t('badRequest', lang)));
     }
     const status = error.statusCode ?? 500;
+    if (status === 413 && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send(refusal(t('bodyTooLarge', lang)));
     if (status === 413) return reply.status(413).send(refusal(t('fileTooLarge', lang, { limit: `${Math.round(uploadLimit / 1024)} KiB` })));
     if (status >= 400 && status < 500) return reply.status(status).send(refusal(t('badRequest', lang)));
     request.log.error(error);

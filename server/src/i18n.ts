@@ -29,6 +29,8 @@ const messages = {
   badRequest: ['The request is not valid', '请求无效'],
   fileTooLarge: ['The file is larger than {limit}', '文件大于 {limit}'],
   noFile: ['The upload holds no file', '上传内容中没有文件'],
+  badUpload: ['The upload is not a valid form', '上传内容格式错误'],
+  bodyTooLarge: ['The request is too large', '请求内容过大'],
   sameAccount: ['The source and target accounts must differ', '转出账户和转入账户不能相同'],
   adjustElsewhere: ['A balance adjustment is edited from its account', '余额调整请在账户中修改'],
   notAdjust: ['This flow is not a balance adjustment', '该账单不是余额调整'],

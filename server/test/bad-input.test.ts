@@ -65,6 +65,24 @@ describe('bad input is refused with a reason and changes nothing', () => {
     expect(snapshot(s.db)).toEqual(before);
   });
 
+  it.each([
+    ['a malformed address', 400, { method: 'GET', url: '/api/v1/balance-flows/%E0%A4%A' }],
+    ['a multipart upload without a boundary', 400, { method: 'POST', url: '/api/v1/balance-flows/{flow}/addFile', headers: { 'content-type': 'multipart/form-data' }, payload: 'x' }],
+    ['a multipart upload cut short', 400, { method: 'POST', url: '/api/v1/balance-flows/{flow}/addFile', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, payload: '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc' }],
+    ['a body over the limit', 413, { method: 'POST', url: '/api/v1/balance-flows', headers: { 'content-type': 'application/json' }, payload: `{"notes":"${'x'.repeat(1100000)}"}` }],
+  ] as const)('refuses %s before it reaches a route, with the envelope', async (_name, status, request) => {
+    const before = snapshot(s.db);
+    const res = await s.app.inject({
+      ...request,
+      url: request.url.replace('{flow}', String(flowId)),
+      headers: { ...('headers' in request ? request.headers : {}), authorization: `Bearer ${s.token}` },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, data: null, showType: 2 });
+    expect(res.json().message).not.toMatch(/file is larger/i);
+    expect(snapshot(s.db)).toEqual(before);
+  });
+
   it('words the reason in Chinese for zh-CN', async () => {
     const res = await s.call('POST', 'balance-flows', { body: expenseBody(s, { categories: line('1.234') }), lang: 'zh-CN' });
     expect(res.body.message).toBe('amount金额格式错误');

@@ -41,6 +41,16 @@ describe('option lists', () => {
     expect(labels((await s.call<Option[]>('GET', `tags/all?bookId=${daily}&canExpense=true`)).body.data)).toEqual([{ Family: ['Kids'] }, 'Work']);
   });
 
+  it('answers the flow filter\'s category request for a transfer or an adjustment with no categories, and refuses an unknown type', async () => {
+    const daily = s.id('books', 'Daily');
+    for (const type of ['TRANSFER', 'ADJUST']) {
+      const res = await s.call<Option[]>('GET', `categories/all?bookId=${daily}&type=${type}`);
+      expect(res.status, type).toBe(200);
+      expect(res.body.data).toEqual([]);
+    }
+    expect((await s.call('GET', `categories/all?bookId=${daily}&type=GIFT`)).status).toBe(400);
+  });
+
   it('filters payees by flow type', async () => {
     const daily = s.id('books', 'Daily');
     expect(labels((await s.call<Option[]>('GET', `payees/all?bookId=${daily}&canExpense=true`)).body.data)).toEqual(['Supermarket', 'Taxi Co']);
@@ -54,6 +64,11 @@ describe('option lists', () => {
     expect(await calc('from=USD&to=CNY&amount=1.25')).toBe(9);
     expect(await calc('from=EUR&to=CNY&amount=0.05')).toBe(0.4);
     expect(await calc('from=CNY&to=USD&amount=-1')).toBe(-0.14);
+    // The form sends a real number as its plain text, binary noise and exponents included.
+    expect(await calc('from=EUR&to=USD&amount=0.30000000000000004')).toBe(0.33);
+    expect(await calc('from=EUR&to=USD&amount=1e2')).toBe(110);
+    expect(await calc('from=EUR&to=USD&amount=-12.345')).toBe(-13.59);
+    expect((await s.call('GET', 'currencies/calc?from=EUR&to=USD&amount=ten')).status).toBe(400);
     expect((await s.call('GET', 'currencies/calc?from=XXX&to=USD&amount=1')).status).toBe(404);
   });
 });

@@ -52,6 +52,18 @@ export function cleanFileName(name: string | undefined): string {
 export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, filesDir } = deps;
 
+  /** Runs one step of reading a multipart body: a broken form is the sender's fault, not a server error. */
+  async function parsing<T>(step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'fileTooLarge', { limit: `${Math.round(deps.uploadLimit / 1024)} KiB` });
+      if (err instanceof ApiError || (err as { statusCode?: number }).statusCode) throw err;
+      throw new ApiError(400, 'badUpload');
+    }
+  }
+
   // The page arrives as JSON text, so the envelope is written around it rather than serialised again.
   app.get<{ Querystring: Record<string, unknown> }>('/balance-flows', { schema: { response: { 200: flowListSchema } } }, async (request, reply) => {
     const page = listFlowsJson(db, request.caller, request.query, request.lang);
@@ -89,22 +101,18 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
     const flow = findFlow(db, request.caller.userId, pathId(request.params.id));
     if (!request.isMultipart()) throw new ApiError(400, 'noFile');
     let saved: FileRow | undefined;
-    for await (const part of request.parts()) {
+    const parts = request.parts();
+    for (;;) {
+      const next = await parsing(() => parts.next());
+      if (next.done) break;
+      const part = next.value;
       if (part.type !== 'file') continue;
       if (saved) {
         // Only the first file counts; drain the rest so the request completes.
         await part.toBuffer().catch(() => undefined);
         continue;
       }
-      let data: Buffer;
-      try {
-        data = await part.toBuffer();
-      } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new ApiError(413, 'fileTooLarge', { limit: `${Math.round(deps.uploadLimit / 1024)} KiB` });
-        }
-        throw err;
-      }
+      const data = await parsing(() => part.toBuffer());
       if (data.length === 0) throw new ApiError(400, 'noFile');
       const storedName = randomBytes(16).toString('hex');
       await writeFile(join(filesDir, storedName), data, { flag: 'wx' });

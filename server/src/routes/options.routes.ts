@@ -1,14 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import { all } from '../db/sql.js';
-import { notFound } from '../errors.js';
+import { badValue, notFound } from '../errors.js';
 import { ok } from '../envelope.js';
-import { convertMinor, rateBetween } from '../money.js';
+import { convertMinor, parseAmount, rateBetween } from '../money.js';
 import type { AccountRow, BookRow, CategoryRow, PayeeRow, TagRow } from '../store.js';
-import { accountOption, bookOption, buildTree, categoryOption, findBook, findGroup, payeeOption, rates, tagOption } from '../store.js';
+import { FLOW_TYPES, accountOption, bookOption, buildTree, categoryOption, findBook, findGroup, payeeOption, rates, tagOption } from '../store.js';
 import type { Deps } from '../types.js';
-import { oneOf, queryBool, querySingle, readId, readNumber } from '../validate.js';
+import { oneOf, queryBool, querySingle, readId } from '../validate.js';
 
 type Query = { Querystring: Record<string, unknown> };
+
+/**
+ * The amount to convert, in minor units. The form sends a real number in its plain text form, which may carry
+ * binary noise (0.30000000000000004) or an exponent: take any finite decimal, rounded half away from zero.
+ */
+function calcAmount(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
+  const exact = parseAmount(value);
+  if (exact !== undefined) return exact;
+  const n = typeof value === 'string' && /^-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(value) ? Number(value) : NaN;
+  if (!Number.isFinite(n) || Math.abs(n) > 1e11) throw badValue('amount');
+  const cents = Math.round(Math.abs(n) * 100);
+  return n < 0 && cents !== 0 ? -cents : cents;
+}
 
 export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
@@ -51,11 +65,14 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get<Query>('/categories/all', async (request) => {
     const book = bookOf(request);
-    const type = querySingle(request.query.type);
+    const value = querySingle(request.query.type);
+    const type = value === undefined || value === '' ? null : oneOf(value, 'type', FLOW_TYPES);
+    // The flow filter asks with the type it holds, and transfers and adjustments simply have no categories.
+    if (type === 'TRANSFER' || type === 'ADJUST') return ok([]);
     const rows =
-      type === undefined || type === ''
+      type === null
         ? all<CategoryRow>(db, 'SELECT * FROM categories WHERE book_id = ? AND enable = 1 ORDER BY type, sort, id', book.id)
-        : all<CategoryRow>(db, 'SELECT * FROM categories WHERE book_id = ? AND type = ? AND enable = 1 ORDER BY sort, id', book.id, oneOf(type, 'type', ['EXPENSE', 'INCOME']));
+        : all<CategoryRow>(db, 'SELECT * FROM categories WHERE book_id = ? AND type = ? AND enable = 1 ORDER BY sort, id', book.id, type);
     return ok(buildTree(rows, categoryOption));
   });
 
@@ -94,7 +111,6 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
     const from = rateMap.get(String(querySingle(q.from) ?? ''));
     const to = rateMap.get(String(querySingle(q.to) ?? ''));
     if (!from || !to) throw notFound('currency');
-    const amount = readNumber(querySingle(q.amount), 'amount', -1e11, 1e11) ?? 0;
-    return ok(convertMinor(Math.round(amount * 100), from, to) / 100);
+    return ok(convertMinor(calcAmount(querySingle(q.amount)), from, to) / 100);
   });
 }
