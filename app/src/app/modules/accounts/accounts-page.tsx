@@ -18,11 +18,10 @@ import { addOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement, TouchEvent } from 'react';
 import { lazy, Suspense, useRef } from 'react';
 import type { JsonRecord } from '../../core/base/enums';
-import { LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { Navigator } from '../../core/components/navigator';
-import { EmptyPage, ErrorPage, LoadingPage } from '../../core/components/status-pages';
+import { StatusView } from '../../core/components/status-pages';
 import { log } from '../../core/utils/log';
 import { translate, useLocale } from '../../core/utils/translate';
 import { accountTabIndexToType, accountTypeToName, toNumber } from '../../core/utils/values';
@@ -114,20 +113,6 @@ function buildContent(c: AccountsController): ReactElement {
   );
 }
 
-function AccountsBody(props: { controller: AccountsController }): ReactElement {
-  const c = props.controller;
-  switch (c.status) {
-    case LoadDataStatus.initial:
-    case LoadDataStatus.progress:
-      return <LoadingPage />;
-    case LoadDataStatus.empty:
-      return <EmptyPage />;
-    case LoadDataStatus.failure:
-      return <ErrorPage />;
-    default:
-      return buildContent(c);
-  }
-}
 
 /** The accounts tab: one account type per tab, pull to refresh, load more at the end. */
 export function AccountsPage(): ReactElement {
@@ -192,7 +177,7 @@ export function AccountsPage(): ReactElement {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <AccountsBody controller={c} />
+        <StatusView status={c.status}>{buildContent(c)}</StatusView>
       </IonContent>
     </div>
   );
