@@ -86,3 +86,13 @@ export class MinuteLimiter {
     }
   }
 }
+
+/**
+ * Whether any user still logs in with the given password. The setting only seeds a new database, so a database
+ * made earlier with the demo password keeps it whatever QUILLBOOK_PASSWORD says now.
+ */
+export async function passwordInUse(db: Database, password: string): Promise<boolean> {
+  const users = db.prepare('SELECT password_hash FROM users').all() as Array<{ password_hash: string }>;
+  for (const user of users) if (await verifyPassword(user.password_hash, password)) return true;
+  return false;
+}

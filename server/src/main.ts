@@ -2,7 +2,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { seedIfEmpty } from './seed/index.js';
-import { DEFAULT_PASSWORD, loadSettings } from './settings.js';
+import { passwordInUse } from './auth.js';
+import { DEFAULT_PASSWORD, isLoopback, loadSettings } from './settings.js';
 
 async function main(): Promise<void> {
   let settings;
@@ -25,6 +26,14 @@ async function main(): Promise<void> {
     uploadLimit: settings.uploadLimit,
   });
   const seeded = await seedIfEmpty(db, settings.seed, settings.user, settings.password, join(settings.dataDir, 'files'));
+  if (!isLoopback(settings.host) && (await passwordInUse(db, DEFAULT_PASSWORD))) {
+    console.error(
+      `Quillbook server: refusing to listen on ${settings.host}: a user of ${settings.dataDir} still has the password "${DEFAULT_PASSWORD}". ` +
+        'Add a user with a password of your own (npm run server -- user add NAME) and use a fresh data folder, or bind to 127.0.0.1.',
+    );
+    await app.close();
+    process.exit(1);
+  }
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

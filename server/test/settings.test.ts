@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from '../src/settings.js';
+import { passwordInUse } from '../src/auth.js';
+import { openDatabase } from '../src/db/schema.js';
+import { addUser, seedIfEmpty } from '../src/seed/index.js';
+import { DEFAULT_PASSWORD, loadSettings } from '../src/settings.js';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -17,5 +20,17 @@ describe('settings', () => {
 
   it('starts on a public address once the password is changed', () => {
     expect(loadSettings({ QUILLBOOK_HOST: '0.0.0.0', QUILLBOOK_PASSWORD: 'long secret' }).host).toBe('0.0.0.0');
+  });
+
+  it('finds a database that still lets someone in with the default password, whatever the setting says now', async () => {
+    const db = openDatabase(':memory:');
+    await seedIfEmpty(db, 'none', 'demo', DEFAULT_PASSWORD, '/nonexistent');
+    await addUser(db, 'other', 'long secret');
+    expect(await passwordInUse(db, DEFAULT_PASSWORD)).toBe(true);
+    const fresh = openDatabase(':memory:');
+    await seedIfEmpty(fresh, 'none', 'demo', 'long secret', '/nonexistent');
+    expect(await passwordInUse(fresh, DEFAULT_PASSWORD)).toBe(false);
+    db.close();
+    fresh.close();
   });
 });

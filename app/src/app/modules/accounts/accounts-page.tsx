@@ -21,7 +21,7 @@ import type { JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { Navigator } from '../../core/components/navigator';
-import { StatusView } from '../../core/components/status-pages';
+import { LoadingPage, StatusView } from '../../core/components/status-pages';
 import { log } from '../../core/utils/log';
 import { translate, useLocale } from '../../core/utils/translate';
 import { accountTabIndexToType, accountTypeToName, toNumber } from '../../core/utils/values';
