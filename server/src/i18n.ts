@@ -23,7 +23,7 @@ const messages = {
   unauthorized: ['Please log in again', '请重新登录'],
   notFound: ['{what} not found', '{what}不存在'],
   required: ['{field} is required', '{field}不能为空'],
-  badAmount: ['{field} is not a valid amount', '{field}金额格式错误'],
+  badAmount: ['{field} is not a valid amount', '{field}格式错误'],
   badValue: ['{field} is not valid', '{field}无效'],
   badJson: ['The request body is not valid JSON', '请求内容不是有效的 JSON'],
   badRequest: ['The request is not valid', '请求无效'],
@@ -59,9 +59,50 @@ export function thingName(thing: Thing, lang: Lang): string {
   return things[thing][lang === 'zh' ? 1 : 0];
 }
 
+// The members a refusal names, as a Chinese reader knows them; English replies name the member itself.
+const fieldNames: Record<string, string> = {
+  account: '账户',
+  amount: '金额',
+  apr: '年利率',
+  balance: '余额',
+  billDay: '账单日',
+  book: '账本',
+  bookId: '账本',
+  categories: '分类',
+  category: '分类',
+  confirm: '确认',
+  convertedAmount: '折算金额',
+  createTime: '时间',
+  creditLimit: '信用额度',
+  currencyCode: '币种',
+  current: '页码',
+  enable: '启用',
+  hasFile: '附件',
+  include: '统计',
+  maxAmount: '最大金额',
+  maxTime: '结束时间',
+  minAmount: '最小金额',
+  minTime: '开始时间',
+  name: '名称',
+  no: '卡号',
+  notes: '备注',
+  pageSize: '每页条数',
+  payee: '交易对象',
+  payees: '交易对象',
+  sort: '排序',
+  tag: '标签',
+  tags: '标签',
+  title: '标题',
+  to: '转入账户',
+  type: '类型',
+};
+
 export function t(key: MessageKey, lang: Lang, params: Record<string, string> = {}): string {
   const text: string = messages[key][lang === 'zh' ? 1 : 0];
-  return text.replace(/\{(\w+)\}/g, (_, name: string) => params[name] ?? '');
+  return text.replace(/\{(\w+)\}/g, (_, name: string) => {
+    const value = params[name] ?? '';
+    return name === 'field' && lang === 'zh' ? (fieldNames[value] ?? value) : value;
+  });
 }
 
 const accountTypeNames: Record<string, readonly [string, string]> = {

@@ -69,6 +69,7 @@ describe('bad input is refused with a reason and changes nothing', () => {
     ['a malformed address', 400, { method: 'GET', url: '/api/v1/balance-flows/%E0%A4%A' }],
     ['a multipart upload without a boundary', 400, { method: 'POST', url: '/api/v1/balance-flows/{flow}/addFile', headers: { 'content-type': 'multipart/form-data' }, payload: 'x' }],
     ['a multipart upload cut short', 400, { method: 'POST', url: '/api/v1/balance-flows/{flow}/addFile', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, payload: '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc' }],
+    ['a multipart upload that breaks after its first file', 400, { method: 'POST', url: '/api/v1/balance-flows/{flow}/addFile', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, payload: '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nabc\r\n--zz\r\nContent-Disposition: form-data; name="file"; filename="b.jpg"\r\n\r\nabc' }],
     ['a body over the limit', 413, { method: 'POST', url: '/api/v1/balance-flows', headers: { 'content-type': 'application/json' }, payload: `{"notes":"${'x'.repeat(1100000)}"}` }],
   ] as const)('refuses %s before it reaches a route, with the envelope', async (_name, status, request) => {
     const before = snapshot(s.db);
@@ -85,6 +86,8 @@ describe('bad input is refused with a reason and changes nothing', () => {
 
   it('words the reason in Chinese for zh-CN', async () => {
     const res = await s.call('POST', 'balance-flows', { body: expenseBody(s, { categories: line('1.234') }), lang: 'zh-CN' });
-    expect(res.body.message).toBe('amount金额格式错误');
+    expect(res.body.message).toBe('金额格式错误');
+    const missing = await s.call('POST', 'balance-flows', { body: expenseBody(s, { categories: [] }), lang: 'zh-CN' });
+    expect(missing.body.message).toBe('分类不能为空');
   });
 });

@@ -102,8 +102,17 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
     if (!request.isMultipart()) throw new ApiError(400, 'noFile');
     let saved: FileRow | undefined;
     const parts = request.parts();
+    // A form that breaks after its first file leaves nothing behind.
+    const undo = async (): Promise<void> => {
+      if (!saved) return;
+      run(db, 'DELETE FROM flow_files WHERE id = ?', saved.id);
+      await unlink(join(filesDir, saved.stored_name)).catch(() => undefined);
+    };
     for (;;) {
-      const next = await parsing(() => parts.next());
+      const next = await parsing(() => parts.next()).catch(async (err: unknown) => {
+        await undo();
+        throw err;
+      });
       if (next.done) break;
       const part = next.value;
       if (part.type !== 'file') continue;
