@@ -54,6 +54,17 @@ describe('LanguageController start-up', () => {
     expect(localStorage.getItem('CapacitorStorage.lang')).toBe(stored || null);
   });
 
+  it('sends the stored language as Accept-Language even when a request came first', async () => {
+    deviceLanguage('en-US');
+    localStorage.setItem('CapacitorStorage.lang', 'zh_CN');
+    setLocale(getDeviceLocale());
+    setServerAddress(server.address);
+    await Http.get('ping');
+    await start();
+    await Http.get('ping');
+    expect(server.received.at(-1)?.headers['accept-language']).toBe('zh-CN');
+  });
+
   it('keeps the device locale and "en_US" when the stored language is not one of ours', async () => {
     deviceLanguage('de-DE');
     localStorage.setItem('CapacitorStorage.lang', 'fr_FR');

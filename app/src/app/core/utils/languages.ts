@@ -62,6 +62,8 @@ export class LanguageController extends BaseController {
       return;
     }
     setLocale(language.locale);
+    // A request may have built the HTTP client before the stored language was read.
+    Http.init();
     this.current = language.name;
     this.initLang();
     retranslateThemes();
