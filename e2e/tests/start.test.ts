@@ -196,3 +196,31 @@ test.describe('back button', () => {
     expect(page.url()).toBe(address);
   });
 });
+
+test.describe('installable web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the service worker keeps the app shell and never bookkeeping data', async ({ loggedIn: page }) => {
+    await expect(page.locator('.qb-flow-row').first()).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // Once it controls the page, every request of a full start passes it.
+    await page.reload();
+    await expect(page.locator('.qb-flow-row').first()).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await expect(page.getByText('Savings 01')).toBeVisible();
+
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+      }
+      return paths;
+    });
+    expect(cached).toContain('/index.html');
+    expect(cached.filter((path) => path.includes('/api/'))).toEqual([]);
+    const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
+    expect(manifest).toBeTruthy();
+  });
+});
