@@ -1,4 +1,5 @@
 import { BaseController } from '../../core/base/base-controller';
+import { LatestLoad } from '../../core/base/latest-load';
 import type { JsonRecord } from '../../core/base/enums';
 import { LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
@@ -15,7 +16,7 @@ export class AccountDetailController extends BaseController {
   /** The account record last loaded. */
   account: JsonRecord = {};
 
-  private generation = 0;
+  private readonly loader = new LatestLoad<JsonRecord>(this, 'account detail');
 
   constructor(readonly id: number) {
     super();
@@ -26,20 +27,9 @@ export class AccountDetailController extends BaseController {
   }
 
   async load(): Promise<void> {
-    const generation = ++this.generation;
-    this.status = LoadDataStatus.progress;
-    this.update();
-    try {
-      const account = await AccountRepository.get(this.id);
-      if (generation !== this.generation) return;
+    await this.loader.run(() => AccountRepository.get(this.id), (account) => {
       this.account = account;
-      this.status = LoadDataStatus.success;
-    } catch (err) {
-      if (generation !== this.generation) return;
-      log.debug('account detail: load failed', err);
-      this.status = LoadDataStatus.failure;
-    }
-    this.update();
+    });
   }
 
   /** Runs after the user confirmed: switches the account off, closes the page, reloads the list. */

@@ -1,4 +1,5 @@
 import { BaseController } from '../../core/base/base-controller';
+import { LatestLoad } from '../../core/base/latest-load';
 import { LoadDataStatus } from '../../core/base/enums';
 import type { JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
@@ -18,7 +19,7 @@ export class FlowDetailController extends BaseController {
   files: JsonRecord[] = [];
   filesStatus: LoadDataStatus = LoadDataStatus.initial;
 
-  private loads = 0;
+  private readonly loader = new LatestLoad<JsonRecord>(this, 'flow detail');
 
   constructor(public id: number) {
     super();
@@ -30,20 +31,9 @@ export class FlowDetailController extends BaseController {
 
   /** Loads the flow; only the latest load's reply counts. */
   async load(): Promise<void> {
-    const ticket = ++this.loads;
-    this.status = LoadDataStatus.progress;
-    this.update();
-    try {
-      const flow = await FlowRepository.get(this.id);
-      if (ticket !== this.loads) return;
+    await this.loader.run(() => FlowRepository.get(this.id), (flow) => {
       this.flow = flow;
-      this.status = LoadDataStatus.success;
-    } catch (err) {
-      if (ticket !== this.loads) return;
-      log.warn('flow detail load failed', err);
-      this.status = LoadDataStatus.failure;
-    }
-    this.update();
+    });
   }
 
   /** Shows another flow (the id the server returned after an edit); the caller loads it. */

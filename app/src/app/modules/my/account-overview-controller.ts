@@ -1,6 +1,6 @@
 import { BaseController } from '../../core/base/base-controller';
+import { LatestLoad } from '../../core/base/latest-load';
 import { LoadDataStatus } from '../../core/base/enums';
-import { log } from '../../core/utils/log';
 import { AccountRepository } from '../accounts/account-repository';
 
 /** Asset, debt and net worth of the user. */
@@ -9,26 +9,15 @@ export class AccountOverviewController extends BaseController {
   /** Total assets, total debts, net worth, once loaded. */
   overview: number[] = [];
 
-  private generation = 0;
+  private readonly loader = new LatestLoad<number[]>(this, 'overview');
 
   override onInit(): void {
     void this.load();
   }
 
   async load(): Promise<void> {
-    const generation = ++this.generation;
-    this.status = LoadDataStatus.progress;
-    this.update();
-    try {
-      const overview = await AccountRepository.balanceView();
-      if (generation !== this.generation) return;
+    await this.loader.run(() => AccountRepository.balanceView(), (overview) => {
       this.overview = overview;
-      this.status = LoadDataStatus.success;
-    } catch (err) {
-      if (generation !== this.generation) return;
-      log.debug('overview: load failed', err);
-      this.status = LoadDataStatus.failure;
-    }
-    this.update();
+    });
   }
 }
