@@ -4,6 +4,7 @@ import { formTextOf, MyFormText } from './my-form-text';
 import { MyFormDate } from './my-form-date';
 import { MyFormSwitch } from './my-form-switch';
 import { fromLocalIso, toLocalIso } from './wheel-date-time-picker';
+import { Navigator } from '../navigator';
 
 describe('MyFormText display', () => {
   it.each([
@@ -40,6 +41,19 @@ describe('MyFormDate', () => {
     rerender(<MyFormDate label="When" clearable value={0} onClear={onClear} />);
     fireEvent.click(container.querySelector('ion-button') as Element);
     expect(onClear).toHaveBeenCalledOnce();
+  });
+
+  it('opens the picker from the keyboard as well as by a tap', () => {
+    const open = vi.spyOn(Navigator, 'showBottomSheet').mockResolvedValue(undefined);
+    const { container } = render(<MyFormDate label="When" value={0} />);
+    const field = container.querySelector('.my-form-row__date') as Element;
+    fireEvent.keyDown(field, { key: 'a' });
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.keyDown(field, { key: ' ' });
+    fireEvent.click(field);
+    expect(open).toHaveBeenCalledTimes(3);
+    open.mockRestore();
   });
 
   it('reads and writes wheel values in local time', () => {

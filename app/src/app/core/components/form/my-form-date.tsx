@@ -45,7 +45,17 @@ export function MyFormDate(props: MyFormDateProps): ReactElement {
         {props.label}
       </span>
       <span style={{ width: 20, flex: 'none' }} />
-      <div className="my-form-row__date" style={{ flex: '1 1 auto', minWidth: 0 }} onClick={openPicker}>
+      <div
+        className="my-form-row__date"
+        style={{ flex: '1 1 auto', minWidth: 0 }}
+        onClick={openPicker}
+        onKeyDown={(e) => {
+          // The field is read-only, so Enter or Space on it opens the picker for keyboard users.
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          openPicker();
+        }}
+      >
         <IonInput aria-labelledby={labelId} readonly value={text} />
       </div>
       {props.clearable && hasValue && (
