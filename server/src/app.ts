@@ -6,7 +6,8 @@ import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MinuteLimiter, userOfToken } from './auth.js';
+import { MinuteLimiter } from './auth.js';
+import { CallerCache } from './callers.js';
 import { openDatabase } from './db/schema.js';
 import { ApiError } from './errors.js';
 import { ok, refusal } from './envelope.js';
@@ -18,7 +19,6 @@ import { optionsRoutes } from './routes/options.routes.js';
 import { reportsRoutes } from './routes/reports.routes.js';
 import { sessionRoutes } from './routes/session.routes.js';
 import type { Caller } from './store.js';
-import { resolveCaller } from './store.js';
 import type { Deps } from './types.js';
 import './types.js';
 
@@ -93,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     }
   });
 
+  const callers = new CallerCache(db);
   app.decorateRequest('lang', 'en');
   app.decorateRequest('caller', null as unknown as Caller);
 
@@ -128,8 +129,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       api.addHook('onRequest', async (request) => {
         request.lang = langOf(request.headers['accept-language']);
         if (request.routeOptions.config?.public) return;
-        const userId = userOfToken(db, request.headers.authorization);
-        const caller = userId === undefined ? undefined : resolveCaller(db, userId);
+        const caller = callers.callerOf(request.headers.authorization);
         if (!caller) throw new ApiError(401, 'unauthorized');
         request.caller = caller;
       });

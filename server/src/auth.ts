@@ -38,22 +38,34 @@ export function issueToken(db: Database, userId: number, now = Date.now()): stri
   return token;
 }
 
-/** The user a bearer token belongs to, renewing its expiry; undefined for a missing, unknown or expired token. */
-export function userOfToken(db: Database, header: string | undefined, now = Date.now()): number | undefined {
+/** The stored hash of a well-formed bearer header; undefined for anything else. */
+export function tokenHashOf(header: string | undefined): string | undefined {
   if (!header) return undefined;
   const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
-  if (!match) return undefined;
-  const tokenHash = sha256(match[1]);
+  return match ? sha256(match[1]) : undefined;
+}
+
+/** The user and stored expiry of a token hash, renewing the expiry; undefined for an unknown or expired token. */
+export function tokenOwner(db: Database, tokenHash: string, now = Date.now()): { userId: number; expiresAt: number } | undefined {
   const row = one<{ user_id: number; expires_at: number }>(db, 'SELECT user_id, expires_at FROM tokens WHERE token_hash = ?', tokenHash);
   if (!row) return undefined;
   if (row.expires_at <= now) {
     run(db, 'DELETE FROM tokens WHERE token_hash = ?', tokenHash);
     return undefined;
   }
-  if (row.expires_at - now < TOKEN_TTL_MS - RENEW_AFTER_MS) {
+  if (needsRenewal(row.expires_at, now)) {
     run(db, 'UPDATE tokens SET expires_at = ? WHERE token_hash = ?', now + TOKEN_TTL_MS, tokenHash);
+    return { userId: row.user_id, expiresAt: now + TOKEN_TTL_MS };
   }
-  return row.user_id;
+  return { userId: row.user_id, expiresAt: row.expires_at };
+}
+
+export const needsRenewal = (expiresAt: number, now: number): boolean => expiresAt - now < TOKEN_TTL_MS - RENEW_AFTER_MS;
+
+/** The user a bearer token belongs to, renewing its expiry; undefined for a missing, unknown or expired token. */
+export function userOfToken(db: Database, header: string | undefined, now = Date.now()): number | undefined {
+  const tokenHash = tokenHashOf(header);
+  return tokenHash === undefined ? undefined : tokenOwner(db, tokenHash, now)?.userId;
 }
 
 /** Counts events per key in a sliding one-minute window. */

@@ -265,10 +265,8 @@ const SORTS: Record<string, string> = {
 };
 
 const PAGE_SELECT = `SELECT f.id, f.type, f.title, f.create_time, f.amount, f.converted_amount, f.account_id, f.to_id, f.payee_id,
-  f.confirm, f.include, f.notes, f.book_id, a.name, a.currency_code, t.name, t.currency_code, p.name,
-  b.default_currency_code, b.name, b.group_id
-  FROM flows f JOIN books b ON b.id = f.book_id
-  LEFT JOIN accounts a ON a.id = f.account_id LEFT JOIN accounts t ON t.id = f.to_id LEFT JOIN payees p ON p.id = f.payee_id`;
+  f.confirm, f.include, f.notes, f.book_id, a.name, a.currency_code, t.name, t.currency_code, p.name
+  FROM flows f LEFT JOIN accounts a ON a.id = f.account_id LEFT JOIN accounts t ON t.id = f.to_id LEFT JOIN payees p ON p.id = f.payee_id`;
 type PageRow = [
   id: number,
   type: FlowType,
@@ -288,12 +286,9 @@ type PageRow = [
   toName: string | null,
   toCurrency: string | null,
   payeeName: string | null,
-  bookCurrency: string,
-  bookName: string,
-  groupId: number,
 ];
-// kind 0 is a category line (id, name, type, amount, converted), kind 1 a tag (id, name).
-type LineRow = [flowId: number, kind: 0 | 1, id: number, name: string, type: string | null, amount: number | null, converted: number | null];
+type CategoryLineRow = [flowId: number, id: number, name: string, type: string, amount: number, converted: number, sort: number];
+type TagLineRow = [flowId: number, id: number, name: string, sort: number];
 
 const pageStatements = new WeakMap<Database, Map<string, Statement>>();
 function pageStatement(db: Database, sql: string, raw: boolean): Statement {
@@ -307,16 +302,23 @@ function pageStatement(db: Database, sql: string, raw: boolean): Statement {
   return s;
 }
 
-function linesSql(n: number): string {
-  const inList = placeholders(n);
-  return `SELECT fc.flow_id, 0, c.id, c.name, c.type, fc.amount, fc.converted_amount, fc.sort FROM flow_categories fc JOIN categories c ON c.id = fc.category_id WHERE fc.flow_id IN (${inList})
-    UNION ALL SELECT ft.flow_id, 1, g.id, g.name, NULL, NULL, NULL, ft.sort FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id WHERE ft.flow_id IN (${inList})
-    ORDER BY 1, 2, 8`;
-}
+// Without ORDER BY: SQLite's sort of the lines costs more than putting the few lines of a flow in order here.
+const categoryLinesSql = (n: number): string =>
+  `SELECT fc.flow_id, c.id, c.name, c.type, fc.amount, fc.converted_amount, fc.sort FROM flow_categories fc JOIN categories c ON c.id = fc.category_id WHERE fc.flow_id IN (${placeholders(n)})`;
+const tagLinesSql = (n: number): string =>
+  `SELECT ft.flow_id, g.id, g.name, ft.sort FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id WHERE ft.flow_id IN (${placeholders(n)})`;
 
-const text = (s: string | null): string => (s === null ? 'null' : JSON.stringify(s));
-const accountRefJson = (id: number | null, name: string | null, currency: string | null): string =>
-  id === null ? 'null' : `{"value":${id},"label":${JSON.stringify(name ?? '')},"id":${id},"name":${text(name)},"currencyCode":${text(currency)}}`;
+/** The lines of each flow, in their stored order. */
+function linesByFlow<T extends [number, ...unknown[]]>(rows: T[], sortAt: number): Map<number, T[]> {
+  const map = new Map<number, T[]>();
+  for (const r of rows) {
+    const list = map.get(r[0]);
+    if (list) list.push(r);
+    else map.set(r[0], [r]);
+  }
+  for (const list of map.values()) if (list.length > 1) list.sort((x, y) => (x[sortAt] as number) - (y[sortAt] as number));
+  return map;
+}
 
 /**
  * The JSON text of flow records, member for member what flowRecords gives, written straight from raw rows:
@@ -325,42 +327,48 @@ const accountRefJson = (id: number | null, name: string | null, currency: string
 function flowPageJson(db: Database, rows: PageRow[], lang: Lang): string {
   if (rows.length === 0) return '[]';
   const ids = rows.map((r) => r[0]);
-  const lines = pageStatement(db, linesSql(ids.length), true).all(...ids, ...ids) as LineRow[];
+  const categoryLines = linesByFlow(pageStatement(db, categoryLinesSql(ids.length), true).all(...ids) as CategoryLineRow[], 6);
+  const tagLines = linesByFlow(pageStatement(db, tagLinesSql(ids.length), true).all(...ids) as TagLineRow[], 3);
+  // JSON.stringify of a short string costs several times a map look-up, and a page repeats its names and codes.
+  const quotes = new Map<string, string>();
+  const quote = (v: string): string => {
+    let q = quotes.get(v);
+    if (q === undefined) quotes.set(v, (q = JSON.stringify(v)));
+    return q;
+  };
+  const text = (v: string | null): string => (v === null ? 'null' : quote(v));
+  const accountRefJson = (refId: number | null, name: string | null, currency: string | null): string =>
+    refId === null ? 'null' : `{"value":${refId},"label":${quote(name ?? '')},"id":${refId},"name":${text(name)},"currencyCode":${text(currency)}}`;
   const typeNames = new Map<string, string>();
-  const books = new Map<number, string>();
+  // A page rarely spans more than one book: reading it once beats joining it into every row.
+  const books = new Map<number, { json: string; currency: string }>();
   let out = '[';
   for (let i = 0; i < rows.length; i++) {
-    const [id, type, title, createTime, amount, converted, accountId, toId, payeeId, confirm, include, notes, bookId, accountName, accountCurrency, toName, toCurrency, payeeName, bookCurrency, bookName, groupId] = rows[i];
-    // Lines come sorted by flow id; the page is not, so look up this flow's run of lines.
-    let lo = 0;
-    let hi = lines.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (lines[mid][0] < id) lo = mid + 1;
-      else hi = mid;
-    }
+    const [id, type, title, createTime, amount, converted, accountId, toId, payeeId, confirm, include, notes, bookId, accountName, accountCurrency, toName, toCurrency, payeeName] = rows[i];
     let categoryNames: string | null = null;
     let categories = '';
+    for (const [, lineId, name, lineType, lineAmount, lineConverted] of categoryLines.get(id) ?? []) {
+      const quoted = quote(name);
+      categoryNames = categoryNames === null ? name : `${categoryNames}, ${name}`;
+      categories += `${categories ? ',' : ''}{"category":{"value":${lineId},"label":${quoted},"id":${lineId},"name":${quoted},"type":${quote(lineType)}},"categoryId":${lineId},"categoryName":${quoted},"amount":${lineAmount / 100},"convertedAmount":${lineConverted / 100}}`;
+    }
     let tagsName = '';
     let tags = '';
-    for (let li = lo; li < lines.length && lines[li][0] === id; li++) {
-      const [, kind, lineId, name, lineType, lineAmount, lineConverted] = lines[li];
-      const quoted = JSON.stringify(name);
-      if (kind === 0) {
-        categoryNames = categoryNames === null ? name : `${categoryNames}, ${name}`;
-        categories += `${categories ? ',' : ''}{"category":{"value":${lineId},"label":${quoted},"id":${lineId},"name":${quoted},"type":${JSON.stringify(lineType)}},"categoryId":${lineId},"categoryName":${quoted},"amount":${(lineAmount as number) / 100},"convertedAmount":${(lineConverted as number) / 100}}`;
-      } else {
-        tagsName = tags ? `${tagsName}, ${name}` : name;
-        tags += `${tags ? ',' : ''}{"tag":{"value":${lineId},"label":${quoted},"id":${lineId},"name":${quoted}}}`;
-      }
+    for (const [, lineId, name] of tagLines.get(id) ?? []) {
+      const quoted = quote(name);
+      tagsName = tags ? `${tagsName}, ${name}` : name;
+      tags += `${tags ? ',' : ''}{"tag":{"value":${lineId},"label":${quoted},"id":${lineId},"name":${quoted}}}`;
     }
     let typeName = typeNames.get(type);
     if (typeName === undefined) typeNames.set(type, (typeName = flowTypeName(type, lang)));
     let book = books.get(bookId);
     if (book === undefined) {
-      const name = JSON.stringify(bookName);
-      books.set(bookId, (book = `{"value":${bookId},"label":${name},"id":${bookId},"name":${name},"groupId":${groupId},"defaultCurrencyCode":${JSON.stringify(bookCurrency)}}`));
+      const [bookName, groupId, currency] = pageStatement(db, 'SELECT name, group_id, default_currency_code FROM books WHERE id = ?', true).get(bookId) as [string, number, string];
+      const name = quote(bookName);
+      book = { json: `{"value":${bookId},"label":${name},"id":${bookId},"name":${name},"groupId":${groupId},"defaultCurrencyCode":${quote(currency)}}`, currency };
+      books.set(bookId, book);
     }
+    const bookCurrency = book.currency;
     const isTransfer = type === 'TRANSFER';
     const needConvert = isTransfer
       ? accountCurrency !== null && toCurrency !== null && accountCurrency !== toCurrency
@@ -369,10 +377,10 @@ function flowPageJson(db: Database, rows: PageRow[], lang: Lang): string {
     const listTitle = title ?? (isTransfer ? transferName : type === 'ADJUST' ? typeName : (categoryNames ?? typeName));
     const payee = payeeId === null ? 'null' : `{"value":${payeeId},"label":${text(payeeName)},"id":${payeeId},"name":${text(payeeName)}}`;
     out +=
-      `${i ? ',' : ''}{"id":${id},"type":${JSON.stringify(type)},"typeName":${JSON.stringify(typeName)},"listTitle":${JSON.stringify(listTitle)},"title":${text(title)}` +
+      `${i ? ',' : ''}{"id":${id},"type":${quote(type)},"typeName":${quote(typeName)},"listTitle":${quote(listTitle)},"title":${text(title)}` +
       `,"createTime":${createTime},"amount":${amount / 100},"convertedAmount":${converted / 100},"needConvert":${needConvert}` +
-      `,"convertCode":${JSON.stringify(isTransfer ? (toCurrency ?? bookCurrency) : bookCurrency)},"accountName":${text(isTransfer ? transferName : accountName)}` +
-      `,"categoryName":${text(categoryNames)},"tagsName":${JSON.stringify(tagsName)},"book":${book}` +
+      `,"convertCode":${quote(isTransfer ? (toCurrency ?? bookCurrency) : bookCurrency)},"accountName":${text(isTransfer ? transferName : accountName)}` +
+      `,"categoryName":${text(categoryNames)},"tagsName":${quote(tagsName)},"book":${book.json}` +
       `,"account":${accountRefJson(accountId, accountName, accountCurrency)},"to":${accountRefJson(toId, toName, toCurrency)},"payee":${payee}` +
       `,"categories":[${categories}],"tags":[${tags}],"confirm":${confirm === 1},"include":${include === 1},"notes":${text(notes)}}`;
   }
@@ -419,8 +427,9 @@ export function listFlowsJson(db: Database, caller: Caller, q: Query, lang: Lang
   if (!order) throw badValue('sort');
   const pageSize = readInt(querySingle(q.pageSize), 'pageSize', 1, 100) ?? 20;
   const current = readInt(querySingle(q.current), 'current', 1, 1_000_000) ?? 1;
-  const sql = `${PAGE_SELECT} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`;
-  const rows = pageStatement(db, sql, true).all(...params, pageSize, (current - 1) * pageSize) as PageRow[];
+  // The page size goes into the text (at most 100 statements a filter shape): a bound LIMIT makes SQLite walk the page several times slower.
+  const sql = `${PAGE_SELECT} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${pageSize} OFFSET ?`;
+  const rows = pageStatement(db, sql, true).all(...params, (current - 1) * pageSize) as PageRow[];
   return flowPageJson(db, rows, lang);
 }
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { TOKEN_TTL_MS, userOfToken } from '../src/auth.js';
+import Database from 'better-sqlite3';
+import { TOKEN_TTL_MS, tokenHashOf, userOfToken } from '../src/auth.js';
+import { CallerCache } from '../src/callers.js';
 import { one, run } from '../src/db/sql.js';
 import type { TestServer } from './helpers.js';
 import { OTHER, PASSWORD, USER, login, startServer } from './helpers.js';
@@ -76,16 +78,49 @@ describe('tokens', () => {
     s.otherToken = await login(s.app, OTHER, 'other-pass');
   });
 
-  it('renews a token in use at most once a minute, keeping the expiry 30 days after the last use', async () => {
+  const cache = (): ((header: string, now: number) => unknown) => {
+    const callers = new CallerCache(s.db);
+    return (header, now) => callers.callerOf(header, now);
+  };
+  it.each([
+    ['the token lookup', () => (header: string, now: number) => userOfToken(s.db, header, now)],
+    ['the caller cache', cache],
+  ])('renews a token in use at most once a minute through %s, keeping the expiry 30 days after the last use', async (_, make) => {
+    const lookUp = make();
     const token = await login(s.app, USER, PASSWORD);
     const header = `Bearer ${token}`;
-    const expiry = () => one<{ expires_at: number }>(s.db, 'SELECT expires_at FROM tokens ORDER BY created_at DESC, rowid DESC LIMIT 1')?.expires_at;
+    const expiry = () => one<{ expires_at: number }>(s.db, 'SELECT expires_at FROM tokens WHERE token_hash = ?', tokenHashOf(header) as string)?.expires_at;
     const issued = expiry() as number;
     const start = issued - TOKEN_TTL_MS;
-    expect(userOfToken(s.db, header, start + 59_000)).toBeDefined();
+    expect(lookUp(header, start + 1_000)).toBeDefined();
+    expect(lookUp(header, start + 59_000)).toBeDefined();
     expect(expiry()).toBe(issued);
-    expect(userOfToken(s.db, header, start + 61_000)).toBeDefined();
+    expect(lookUp(header, start + 61_000)).toBeDefined();
     expect(expiry()).toBe(start + 61_000 + TOKEN_TTL_MS);
+  });
+
+  it('trusts a remembered caller no longer than the stored expiry, nor past a write from this or another connection', async () => {
+    const lookUp = cache();
+    const header = `Bearer ${await login(s.app, USER, PASSWORD)}`;
+    const tokenHash = tokenHashOf(header) as string;
+    const expiry = (one<{ expires_at: number }>(s.db, 'SELECT expires_at FROM tokens WHERE token_hash = ?', tokenHash) as { expires_at: number }).expires_at;
+    expect(lookUp(header, expiry - TOKEN_TTL_MS + 1_000)).toBeDefined();
+    expect(lookUp(header, expiry)).toBeUndefined();
+
+    const other = new Database(s.options.dbFile);
+    try {
+      for (const revoke of [
+        (h: string) => run(s.db, 'DELETE FROM tokens WHERE token_hash = ?', h),
+        (h: string) => other.prepare('DELETE FROM tokens WHERE token_hash = ?').run(h),
+      ]) {
+        const token = await login(s.app, USER, PASSWORD);
+        expect((await s.call('GET', 'version', { token })).status).toBe(200);
+        revoke(tokenHashOf(`Bearer ${token}`) as string);
+        expect((await s.call('GET', 'version', { token })).status).toBe(401);
+      }
+    } finally {
+      other.close();
+    }
   });
 });
 

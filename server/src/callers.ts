@@ -1,0 +1,52 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { needsRenewal, tokenHashOf, tokenOwner } from './auth.js';
+import type { Caller } from './store.js';
+import { resolveCaller } from './store.js';
+
+// Resolving a caller takes three queries; a read of two counters tells whether anything at all was written since.
+const LIFE_MS = 5000;
+const MAX_ENTRIES = 1000;
+
+interface Entry {
+  caller: Caller;
+  expiresAt: number;
+  resolvedAt: number;
+  stamp: string;
+}
+
+/**
+ * The caller of a bearer header, remembered by token hash for a few seconds. An entry holds only while no write
+ * happened on this connection (total_changes) or any other (data_version), never past the token's stored expiry,
+ * and not once the token is due for its sliding renewal.
+ */
+export class CallerCache {
+  private readonly entries = new Map<string, Entry>();
+  private readonly stampQuery: Statement;
+
+  constructor(private readonly db: Database) {
+    this.stampQuery = db.prepare('SELECT total_changes(), (SELECT data_version FROM pragma_data_version())').raw(true);
+  }
+
+  callerOf(header: string | undefined, now = Date.now()): Caller | undefined {
+    const tokenHash = tokenHashOf(header);
+    if (tokenHash === undefined) return undefined;
+    const stamp = this.stamp();
+    const hit = this.entries.get(tokenHash);
+    if (hit && hit.stamp === stamp && now - hit.resolvedAt < LIFE_MS && now >= hit.resolvedAt && hit.expiresAt > now && !needsRenewal(hit.expiresAt, now)) {
+      return hit.caller;
+    }
+    this.entries.delete(tokenHash);
+    const owner = tokenOwner(this.db, tokenHash, now);
+    const caller = owner && resolveCaller(this.db, owner.userId);
+    if (!owner || !caller) return undefined;
+    if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
+    // Taken after the lookup, whose renewal may itself have been a write.
+    this.entries.set(tokenHash, { caller, expiresAt: owner.expiresAt, resolvedAt: now, stamp: this.stamp() });
+    return caller;
+  }
+
+  private stamp(): string {
+    const [changes, version] = this.stampQuery.get() as [number, number];
+    return `${changes}:${version}`;
+  }
+}
