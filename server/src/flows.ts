@@ -546,23 +546,31 @@ function storeLines(db: Database, flowId: number, w: FlowWrite): void {
   w.tags.forEach((tagId, i) => run(db, 'INSERT INTO flow_tags (flow_id, tag_id, sort) VALUES (?, ?, ?)', flowId, tagId, i));
 }
 
+// The stored columns of a flow, in one order for both the insert and the update.
+const FLOW_COLUMNS = [
+  'book_id',
+  'type',
+  'title',
+  'create_time',
+  'account_id',
+  'to_id',
+  'payee_id',
+  'amount',
+  'converted_amount',
+  'confirm',
+  'include',
+  'notes',
+] as const;
+
+function flowValues(w: Omit<FlowWrite, 'categories' | 'tags'>): Param[] {
+  return FLOW_COLUMNS.map((column) => w[column]);
+}
+
 function insertFlow(db: Database, w: Omit<FlowWrite, 'categories' | 'tags'>): number {
   return run(
     db,
-    `INSERT INTO flows (book_id, type, title, create_time, account_id, to_id, payee_id, amount, converted_amount, confirm, include, notes)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    w.book_id,
-    w.type,
-    w.title,
-    w.create_time,
-    w.account_id,
-    w.to_id,
-    w.payee_id,
-    w.amount,
-    w.converted_amount,
-    w.confirm,
-    w.include,
-    w.notes,
+    `INSERT INTO flows (${FLOW_COLUMNS.join(', ')}) VALUES (${FLOW_COLUMNS.map(() => '?').join(', ')})`,
+    ...flowValues(w),
   ).lastInsertRowid;
 }
 
@@ -582,24 +590,7 @@ export function updateFlow(db: Database, caller: Caller, flowId: number, body: u
     if (old.type === 'ADJUST') throw new ApiError(400, 'adjustElsewhere');
     const w = readFlowBody(db, caller, body);
     applyFlow(db, old, -1);
-    run(
-      db,
-      `UPDATE flows SET book_id = ?, type = ?, title = ?, create_time = ?, account_id = ?, to_id = ?, payee_id = ?, amount = ?,
-       converted_amount = ?, confirm = ?, include = ?, notes = ? WHERE id = ?`,
-      w.book_id,
-      w.type,
-      w.title,
-      w.create_time,
-      w.account_id,
-      w.to_id,
-      w.payee_id,
-      w.amount,
-      w.converted_amount,
-      w.confirm,
-      w.include,
-      w.notes,
-      flowId,
-    );
+    run(db, `UPDATE flows SET ${FLOW_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`, ...flowValues(w), flowId);
     storeLines(db, flowId, w);
     applyFlow(db, w, 1);
     return flowId;
