@@ -10,7 +10,12 @@ export default defineConfig({
     setupFiles: ['./src/test-setup.ts'],
     server: {
       deps: {
-        inline: [/@lit[\\/]react/, /@stencil[\\/]react-output-target/, /@ionic[\\/]react/, /@material[\\/]material-color-utilities/],
+        inline: [
+          /@lit[\\/]react/,
+          /@stencil[\\/]react-output-target/,
+          /@ionic[\\/]react/,
+          /@material[\\/]material-color-utilities/,
+        ],
       },
     },
   },

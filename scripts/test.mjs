@@ -33,7 +33,17 @@ async function step(name, fn) {
 async function vitest(name, workspace) {
   const out = join(reports, `${workspace}-vitest.json`);
   const code = await step(name, () =>
-    runNpm(['exec', '-w', workspace, '--', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]),
+    runNpm([
+      'exec',
+      '-w',
+      workspace,
+      '--',
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${out}`,
+    ]),
   );
   const json = readJson(out);
   if (!json) {
@@ -51,7 +61,9 @@ async function vitest(name, workspace) {
 async function playwright(name, chromium) {
   const out = join(reports, 'e2e-playwright.json');
   const env = { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out };
-  const code = await step(name, () => runNpm(['exec', '-w', 'e2e', '--', 'playwright', 'test', '--reporter=list,json'], { env }));
+  const code = await step(name, () =>
+    runNpm(['exec', '-w', 'e2e', '--', 'playwright', 'test', '--reporter=list,json'], { env }),
+  );
   const json = readJson(out);
   if (!json?.stats) {
     if (code !== 0) failed += 1;
@@ -62,7 +74,8 @@ async function playwright(name, chromium) {
   const f = unexpected + (code !== 0 && !unexpected ? 1 : 0);
   passed += expected + flaky;
   failed += f;
-  summary[summary.length - 1] = `${name}: ${expected + flaky} passed, ${f} failed, ${skipped} skipped${flaky ? ` (${flaky} flaky)` : ''}`;
+  summary[summary.length - 1] =
+    `${name}: ${expected + flaky} passed, ${f} failed, ${skipped} skipped${flaky ? ` (${flaky} flaky)` : ''}`;
 }
 
 await ensureDependencies();
@@ -80,6 +93,7 @@ const countStep = async (name, fn) => {
 };
 
 await countStep('lint', () => runNpm(['exec', '--', 'eslint', '.', '--max-warnings=0']));
+await countStep('format check', () => runNpm(['exec', '--', 'prettier', '--check', '.', '--log-level=warn']));
 await countStep('type check', () => runNpm(['run', 'typecheck']));
 await vitest('app unit tests', 'app');
 await vitest('server unit tests', 'server');

@@ -20,7 +20,11 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 9);
 const USER = 'demo';
 const PASSWORD = 'demo-password';
 
-for (const [what, path] of [['app build', join(dist, 'index.html')], ['server build', serverMain], ['chromium', chromiumPath]]) {
+for (const [what, path] of [
+  ['app build', join(dist, 'index.html')],
+  ['server build', serverMain],
+  ['chromium', chromiumPath],
+]) {
   if (!existsSync(path)) {
     console.log(`skipped: no ${what} at ${path}`);
     process.exit(0);
@@ -89,7 +93,10 @@ async function startServer(appRoot) {
 async function api(url, token, method, path, body) {
   const res = await fetch(`${url}/api/v1/${path}`, {
     method,
-    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
     body: body ? JSON.stringify(body) : undefined,
   });
   return res.json();
@@ -135,7 +142,12 @@ function median(values) {
 }
 
 async function phoneContext(browser, url, token) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
   await context.addInitScript(
     ([u, t]) => {
       localStorage.setItem('CapacitorStorage.apiUrl', u);
@@ -212,12 +224,18 @@ async function benchFirstRow(browser, url, token) {
   }
   const a = median(app);
   const p = median(plain);
-  console.log(`first flow row painted, cold (median of ${ROUNDS}, fresh context each): app ${a.toFixed(0)} ms, plain page ${p.toFixed(0)} ms, ratio ${(a / p).toFixed(2)}`);
+  console.log(
+    `first flow row painted, cold (median of ${ROUNDS}, fresh context each): app ${a.toFixed(0)} ms, plain page ${p.toFixed(0)} ms, ratio ${(a / p).toFixed(2)}`,
+  );
   const warmApp = await warmTimes(browser, url, token, '/');
   const wa = median(warmApp);
   const wp = median(await warmTimes(browser, url, token, '/plain.html'));
-  console.log(`first flow row painted, warm (median of ${ROUNDS}, cached assets): app ${wa.toFixed(0)} ms, plain page ${wp.toFixed(0)} ms, ratio ${(wa / wp).toFixed(2)}`);
-  console.log(`  app, warm: initState sent at ${warmApp.phases.initState.toFixed(0)} ms, first flow page sent at ${warmApp.phases.flows.toFixed(0)} ms and received at ${warmApp.phases.flowsEnd.toFixed(0)} ms`);
+  console.log(
+    `first flow row painted, warm (median of ${ROUNDS}, cached assets): app ${wa.toFixed(0)} ms, plain page ${wp.toFixed(0)} ms, ratio ${(wa / wp).toFixed(2)}`,
+  );
+  console.log(
+    `  app, warm: initState sent at ${warmApp.phases.initState.toFixed(0)} ms, first flow page sent at ${warmApp.phases.flows.toFixed(0)} ms and received at ${warmApp.phases.flowsEnd.toFixed(0)} ms`,
+  );
 
   let js = 0;
   let css = 0;
@@ -226,7 +244,9 @@ async function benchFirstRow(browser, url, token) {
     if (assetUrl.endsWith('.css')) css += gz;
     else js += gz;
   }
-  console.log(`initial JS+CSS to the first flow list, gzipped: ${((js + css) / 1024).toFixed(1)} KiB (JS ${(js / 1024).toFixed(1)}, CSS ${(css / 1024).toFixed(1)}, ${assets.size} files)`);
+  console.log(
+    `initial JS+CSS to the first flow list, gzipped: ${((js + css) / 1024).toFixed(1)} KiB (JS ${(js / 1024).toFixed(1)}, CSS ${(css / 1024).toFixed(1)}, ${assets.size} files)`,
+  );
 }
 
 async function addFlows(url, token, count) {
@@ -247,7 +267,14 @@ async function addFlows(url, token, count) {
           confirm: false,
           include: true,
           title: `bench ${i + j}`,
-          categories: [{ category: category?.value, categoryName: category?.label, amount: String(1 + ((i + j) % 50)), convertedAmount: '' }],
+          categories: [
+            {
+              category: category?.value,
+              categoryName: category?.label,
+              amount: String(1 + ((i + j) % 50)),
+              convertedAmount: '',
+            },
+          ],
         }),
       ),
     );
@@ -256,7 +283,12 @@ async function addFlows(url, token, count) {
 
 async function benchFiftiethPage(browser, url, token) {
   await addFlows(url, token, 1000);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
   await context.addInitScript(
     ([u, t]) => {
       localStorage.setItem('CapacitorStorage.apiUrl', u);
@@ -278,7 +310,11 @@ async function benchFiftiethPage(browser, url, token) {
   const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   for (let pages = 1; pages < 49; pages++) {
     await scrollToEnd();
-    await page.waitForFunction((n) => document.querySelectorAll('.qb-flows-page .qb-flow-row').length >= n, (pages + 1) * 20, { timeout: 15_000 });
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.qb-flows-page .qb-flow-row').length >= n,
+      (pages + 1) * 20,
+      { timeout: 15_000 },
+    );
   }
   await settle();
   const before = await rowCount();
@@ -287,11 +323,18 @@ async function benchFiftiethPage(browser, url, token) {
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-    return { task: get('TaskDuration'), script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration') };
+    return {
+      task: get('TaskDuration'),
+      script: get('ScriptDuration'),
+      layout: get('LayoutDuration'),
+      style: get('RecalcStyleDuration'),
+    };
   };
   const m0 = await metric();
   await scrollToEnd();
-  await page.waitForFunction((n) => document.querySelectorAll('.qb-flows-page .qb-flow-row').length >= n, before + 20, { timeout: 15_000 });
+  await page.waitForFunction((n) => document.querySelectorAll('.qb-flows-page .qb-flow-row').length >= n, before + 20, {
+    timeout: 15_000,
+  });
   await settle();
   const m1 = await metric();
   const after = await rowCount();
@@ -307,7 +350,10 @@ cpSync(dist, site, { recursive: true });
 writeFileSync(join(site, 'plain.html'), PLAIN_HTML);
 writeFileSync(join(site, 'plain.js'), PLAIN_JS);
 const server = await startServer(site);
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-networking', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--disable-background-networking', '--no-first-run'],
+});
 try {
   const login = await api(server.url, '', 'POST', 'login', { username: USER, password: PASSWORD });
   const token = login.data.accessToken;

@@ -4,7 +4,12 @@ const CACHE = 'quillbook-shell-v1';
 const SHELL = ['./', './index.html', './manifest.webmanifest', './assets/logo.png', './assets/icon-192.png'];
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()));
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(SHELL))
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {
@@ -48,7 +53,9 @@ self.addEventListener('fetch', (event) => {
   }
   if (HASHED.test(new URL(request.url).pathname)) {
     // Built scripts and styles carry a content hash in their names, so a cached copy is never stale.
-    event.respondWith(caches.match(request).then((cached) => cached || fetch(request).then((response) => keep(request, response))));
+    event.respondWith(
+      caches.match(request).then((cached) => cached || fetch(request).then((response) => keep(request, response))),
+    );
     return;
   }
   event.respondWith(

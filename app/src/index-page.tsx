@@ -21,7 +21,9 @@ import './index-page.css';
 
 // The other tabs' screens load on the tab's first visit, which keeps the first screen light; the
 // flow list is the first screen, so it comes with the main bundle.
-const AccountsPage = lazy(() => import('./app/modules/accounts/accounts-page').then((m) => ({ default: m.AccountsPage })));
+const AccountsPage = lazy(() =>
+  import('./app/modules/accounts/accounts-page').then((m) => ({ default: m.AccountsPage })),
+);
 const MyPage = lazy(() => import('./app/modules/my/my-page').then((m) => ({ default: m.MyPage })));
 
 interface TabEntry {

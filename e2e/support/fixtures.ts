@@ -5,7 +5,11 @@ export interface Api {
   /** Logs in through the API and returns the token. */
   login(): Promise<string>;
   /** A JSON request to /api/v1/<path> with the fixture user's token; returns the envelope. */
-  request<T = unknown>(method: string, path: string, body?: unknown): Promise<{ success: boolean; data: T; message?: string }>;
+  request<T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+  ): Promise<{ success: boolean; data: T; message?: string }>;
 }
 
 export const test = base.extend<{ api: Api; loggedIn: Page }, { server: ServerInfo }>({
@@ -36,7 +40,10 @@ export const test = base.extend<{ api: Api; loggedIn: Page }, { server: ServerIn
         if (!token) await api.login();
         const res = await fetch(`${server.url}/api/v1/${path}`, {
           method,
-          headers: { Authorization: `Bearer ${token}`, ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
+          headers: {
+            Authorization: `Bearer ${token}`,
+            ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+          },
           body: body === undefined ? undefined : JSON.stringify(body),
         });
         return res.json();

@@ -15,7 +15,8 @@ function accountPages(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
-    if (url.pathname.endsWith('/api/v1/accounts')) seen.push(`${url.searchParams.get('type')}:${url.searchParams.get('current')}`);
+    if (url.pathname.endsWith('/api/v1/accounts'))
+      seen.push(`${url.searchParams.get('type')}:${url.searchParams.get('current')}`);
   });
   return seen;
 }
@@ -100,7 +101,10 @@ test.describe('account list', () => {
 });
 
 test.describe('account detail', () => {
-  test('a checking account in the group currency: its rows, the copy button, and back to the list where it was', async ({ loggedIn: page, context }) => {
+  test('a checking account in the group currency: its rows, the copy button, and back to the list where it was', async ({
+    loggedIn: page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const accounts = await openAccounts(page);
     await accounts.scrollTo(30);
@@ -144,7 +148,9 @@ test.describe('account detail', () => {
     await expect(detail.copyButton).toHaveCount(0);
   });
 
-  test('another currency shows the rate and the balance converted to the group currency', async ({ loggedIn: page }) => {
+  test('another currency shows the rate and the balance converted to the group currency', async ({
+    loggedIn: page,
+  }) => {
     const accounts = await openAccounts(page);
     await accounts.row('Euro Wallet').click();
     const detail = new AccountDetailScreen(page);
@@ -174,7 +180,10 @@ test.describe('account detail', () => {
     }
   });
 
-  test('delete asks first: cancel sends nothing, OK toggles the account off and reloads the list', async ({ loggedIn: page, api }) => {
+  test('delete asks first: cancel sends nothing, OK toggles the account off and reloads the list', async ({
+    loggedIn: page,
+    api,
+  }) => {
     const created = await api.request('POST', 'accounts', {
       name: 'Temp Delete',
       type: 'CHECKING',
@@ -236,7 +245,9 @@ test.describe('form rows', () => {
     await expect(confirm).toHaveAttribute('aria-checked', 'false');
   });
 
-  test('typed text stands on the label line, and the row stays one line high until the text grows', async ({ loggedIn: page }) => {
+  test('typed text stands on the label line, and the row stays one line high until the text grows', async ({
+    loggedIn: page,
+  }) => {
     await new IndexScreen(page).newButton.click();
     const row = page.locator('.my-form-row', { hasText: 'Notes' });
     // While focused, Ionic moves the field aside for the keyboard and shows a disabled copy in its place.
@@ -259,8 +270,13 @@ test.describe('form rows', () => {
           const lineHeight = parseFloat(style.lineHeight) || content;
           return lineTop + (lineHeight - content) / 2 + m.fontBoundingBoxAscent;
         };
-        const top = (node: Element): number => node.getBoundingClientRect().top + parseFloat(getComputedStyle(node).paddingTop);
-        return { label: baseline(label, top(label)), text: baseline(area, top(area)), rowHeight: el.getBoundingClientRect().height };
+        const top = (node: Element): number =>
+          node.getBoundingClientRect().top + parseFloat(getComputedStyle(node).paddingTop);
+        return {
+          label: baseline(label, top(label)),
+          text: baseline(area, top(area)),
+          rowHeight: el.getBoundingClientRect().height,
+        };
       });
     const offset = async () => {
       const l = await lines();

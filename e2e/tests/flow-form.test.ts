@@ -43,7 +43,10 @@ async function openNew(page: Page): Promise<FlowFormScreen> {
 }
 
 test.describe('a new expense', () => {
-  test('starts from the book, takes categories from the tree, and is stored as typed', async ({ loggedIn: page, api }) => {
+  test('starts from the book, takes categories from the tree, and is stored as typed', async ({
+    loggedIn: page,
+    api,
+  }) => {
     const before = await flowIds(api);
     const form = await openNew(page);
     await expect(form.tab('Expense')).toHaveClass(/segment-button-checked/);
@@ -90,7 +93,9 @@ test.describe('a new expense', () => {
     await expect(page.getByText('Lunch and ride').first()).toBeVisible();
   });
 
-  test('the close button of the tree discards its ticks; its back button and the browser back hand them over', async ({ loggedIn: page }) => {
+  test('the close button of the tree discards its ticks; its back button and the browser back hand them over', async ({
+    loggedIn: page,
+  }) => {
     const form = await openNew(page);
     await form.picker('Category').click();
     const tree = new OptionScreen(page);
@@ -116,7 +121,9 @@ test.describe('a new expense', () => {
     await expect(form.field('Fuel - Amount')).toBeVisible();
   });
 
-  test('the option search filters chips in any case and keeps the filter after closing the field', async ({ loggedIn: page }) => {
+  test('the option search filters chips in any case and keeps the filter after closing the field', async ({
+    loggedIn: page,
+  }) => {
     const form = await openNew(page);
     await form.picker('Account').click();
     const options = new OptionScreen(page);
@@ -133,7 +140,9 @@ test.describe('a new expense', () => {
 });
 
 test.describe('tabs', () => {
-  test('income and transfer tabs take the book defaults for that type and show their own rows', async ({ loggedIn: page }) => {
+  test('income and transfer tabs take the book defaults for that type and show their own rows', async ({
+    loggedIn: page,
+  }) => {
     const form = await openNew(page);
     await form.pickOne('Payee', 'Supermarket');
 
@@ -151,7 +160,10 @@ test.describe('tabs', () => {
     await expect(form.field('Amount')).toHaveValue('');
   });
 
-  test('a transfer between currencies converts with the calculator and moves both balances', async ({ loggedIn: page, api }) => {
+  test('a transfer between currencies converts with the calculator and moves both balances', async ({
+    loggedIn: page,
+    api,
+  }) => {
     const cashBefore = await balance(api, 'Cash');
     const euroBefore = await balance(api, 'Euro Wallet');
     const form = await openNew(page);
@@ -193,7 +205,10 @@ test('validation keeps both submit controls off while an amount is malformed', a
   }
 });
 
-test('editing a flow from its detail shows a title, locks book and confirm, and saves the change', async ({ loggedIn: page, api }) => {
+test('editing a flow from its detail shows a title, locks book and confirm, and saves the change', async ({
+  loggedIn: page,
+  api,
+}) => {
   const before = await flowIds(api);
   const form = await openNew(page);
   await form.fill('Title', 'To be edited');
@@ -209,7 +224,9 @@ test('editing a flow from its detail shows a title, locks book and confirm, and 
   await expect(edit.title()).toHaveText('Edit Expense');
   await expect(edit.tab('Expense')).toHaveCount(0);
   await expect(edit.picker('Book')).toHaveAttribute('aria-disabled', 'true');
-  await expect(edit.root.locator('.my-form-row', { hasText: 'Confirm' }).locator('ion-toggle')).toHaveClass(/toggle-disabled/);
+  await expect(edit.root.locator('.my-form-row', { hasText: 'Confirm' }).locator('ion-toggle')).toHaveClass(
+    /toggle-disabled/,
+  );
   await expect(edit.field('Dining - Amount')).toHaveValue('20');
   await edit.fill('Dining - Amount', '25.5');
   await edit.submit();
@@ -239,12 +256,15 @@ test('another book brings its own defaults, and reset goes back to the current b
 });
 
 test('every picker asks for its list with the book and the flags of the flow type', async ({ loggedIn: page, api }) => {
-  const bookId = String(((await api.request<{ book: { value: number } }>('GET', 'initState')).data.book.value));
+  const bookId = String((await api.request<{ book: { value: number } }>('GET', 'initState')).data.book.value);
   const asked: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (url.pathname.endsWith('/all')) {
-      const params = [...url.searchParams].map(([k, v]) => `${k}=${v}`).sort().join('&');
+      const params = [...url.searchParams]
+        .map(([k, v]) => `${k}=${v}`)
+        .sort()
+        .join('&');
       asked.push(`${url.pathname.replace(/^.*\/api\/v1\//, '')}?${params}`);
     }
   });

@@ -44,7 +44,9 @@ async function allFlows(api: Api): Promise<Rec[]> {
   const book = (await initState(api)).book as Rec;
   const flows: Rec[] = [];
   for (let current = 1; ; current++) {
-    const page = (await api.request<Rec[]>('GET', `balance-flows?pageSize=20&current=${current}&book=${book.value}&enable=true`)).data;
+    const page = (
+      await api.request<Rec[]>('GET', `balance-flows?pageSize=20&current=${current}&book=${book.value}&enable=true`)
+    ).data;
     flows.push(...page);
     if (page.length < 20) return flows;
   }
@@ -54,7 +56,9 @@ async function loadAll(list: FlowListPage): Promise<void> {
   await expect(list.rows.first()).toBeVisible();
   while ((await list.footer.textContent()) !== 'No more data') {
     await list.scrollToEnd();
-    await list.page.waitForFunction(() => document.querySelector('.qb-flows-page .qb-load-more')?.textContent !== 'Loading...');
+    await list.page.waitForFunction(
+      () => document.querySelector('.qb-flows-page .qb-load-more')?.textContent !== 'Loading...',
+    );
   }
 }
 
@@ -63,7 +67,10 @@ async function amounts(list: FlowListPage): Promise<number[]> {
 }
 
 test.describe('flow list', () => {
-  test('shows the first page of the current book, newest first, and loads the rest page by page', async ({ loggedIn, api }) => {
+  test('shows the first page of the current book, newest first, and loads the rest page by page', async ({
+    loggedIn,
+    api,
+  }) => {
     const flows = await allFlows(api);
     const list = new FlowListPage(loggedIn);
     await expect(list.rows).toHaveCount(20);
@@ -97,7 +104,9 @@ test.describe('flow list', () => {
     const list = new FlowListPage(loggedIn);
     await loadAll(list);
     const colourOf = async (typeName: string) => {
-      const row = list.rows.filter({ has: loggedIn.locator('.qb-flow-sub', { hasText: new RegExp(`^${typeName} `) }) }).first();
+      const row = list.rows
+        .filter({ has: loggedIn.locator('.qb-flow-sub', { hasText: new RegExp(`^${typeName} `) }) })
+        .first();
       return list.amount(row).evaluate((el) => getComputedStyle(el).color);
     };
     const expense = await colourOf('Expense');
@@ -174,7 +183,9 @@ test.describe('flow list', () => {
     await expect(list.rows).toHaveCount(40);
   });
 
-  test('an empty answer shows the empty page without pull-to-refresh; a failed one the error page', async ({ loggedIn }) => {
+  test('an empty answer shows the empty page without pull-to-refresh; a failed one the error page', async ({
+    loggedIn,
+  }) => {
     const list = new FlowListPage(loggedIn);
     await expect(list.rows).toHaveCount(20);
     await loggedIn.route(/\/api\/v1\/balance-flows\?/, (route) => route.fulfill({ json: { success: true, data: [] } }));
@@ -194,7 +205,14 @@ test.describe('flow list', () => {
     const list = new FlowListPage(loggedIn);
     await expect(list.rows).toHaveCount(20);
     await loggedIn.route(`${server.url}/api/v1/balance-flows?**`, async (route) => {
-      const odd = { id: 999999, type: 'LOAN', listTitle: 'Odd one', amount: '12.5', createTime: String(Date.UTC(2026, 2, 4, 12)), accountName: '' };
+      const odd = {
+        id: 999999,
+        type: 'LOAN',
+        listTitle: 'Odd one',
+        amount: '12.5',
+        createTime: String(Date.UTC(2026, 2, 4, 12)),
+        accountName: '',
+      };
       await route.fulfill({ json: { success: true, data: [odd, { id: 999998, listTitle: 'Bare' }] } });
     });
     await list.refreshButton.click();
@@ -213,7 +231,18 @@ test.describe('flow detail', () => {
     const detail = new FlowDetailPage(loggedIn);
     await expect(detail.value('Title')).toHaveText('Receipt lunch');
     expect(await detail.labels()).toEqual([
-      'Book', 'Type', 'Title', 'Create Time', 'Account', 'Amount', 'Category', 'Tag', 'Payee', 'Confirm', 'Include', 'Notes',
+      'Book',
+      'Type',
+      'Title',
+      'Create Time',
+      'Account',
+      'Amount',
+      'Category',
+      'Tag',
+      'Payee',
+      'Confirm',
+      'Include',
+      'Notes',
     ]);
     await expect(detail.value('Book')).toHaveText('Daily');
     await expect(detail.value('Type')).toHaveText('Expense');
@@ -244,7 +273,9 @@ test.describe('flow detail', () => {
     await expect(list.rows).toHaveCount(20);
   });
 
-  test('a balance adjustment shows no tag, payee, confirm or include, and only Edit, Delete and File', async ({ loggedIn }) => {
+  test('a balance adjustment shows no tag, payee, confirm or include, and only Edit, Delete and File', async ({
+    loggedIn,
+  }) => {
     const list = new FlowListPage(loggedIn);
     await expect(list.rows).toHaveCount(20);
     const adjust = list.rows.filter({ has: loggedIn.locator('.qb-flow-sub', { hasText: /^Adjust Balance / }) }).first();
@@ -268,7 +299,16 @@ test.describe('flow detail', () => {
       await route.fulfill({
         json: {
           success: true,
-          data: { id: 5, type: 'LOAN', book: { value: 1, name: 'Daily' }, amount: '7', needConvert: true, convertedAmount: '3.456', convertCode: 'EUR', payee: null },
+          data: {
+            id: 5,
+            type: 'LOAN',
+            book: { value: 1, name: 'Daily' },
+            amount: '7',
+            needConvert: true,
+            convertedAmount: '3.456',
+            convertCode: 'EUR',
+            payee: null,
+          },
         },
       });
     });
@@ -284,7 +324,9 @@ test.describe('flow detail', () => {
   test('a failed load shows the error page, not an empty one', async ({ loggedIn }) => {
     const list = new FlowListPage(loggedIn);
     await expect(list.rows).toHaveCount(20);
-    await loggedIn.route(/\/api\/v1\/balance-flows\/\d+$/, (route) => route.fulfill({ status: 500, json: { success: false, message: 'down', showType: 2 } }));
+    await loggedIn.route(/\/api\/v1\/balance-flows\/\d+$/, (route) =>
+      route.fulfill({ status: 500, json: { success: false, message: 'down', showType: 2 } }),
+    );
     await list.row(0).click();
     const detail = new FlowDetailPage(loggedIn);
     await expect(detail.root.getByText('加载异常')).toBeVisible();
@@ -313,7 +355,9 @@ test('the road of one expense: record, list, confirm, delete — the balance fol
   await form.getByLabel('Groceries - Amount').fill('12.34');
   // Recorded unconfirmed, so the balance moves only when it is confirmed below.
   // The switch's own name does not reach through its shadow root, so find it by its row.
-  const confirmSwitch = form.locator('.my-form-row', { has: loggedIn.locator('.my-form-row__label', { hasText: /^Confirm$/ }) }).getByRole('switch');
+  const confirmSwitch = form
+    .locator('.my-form-row', { has: loggedIn.locator('.my-form-row__label', { hasText: /^Confirm$/ }) })
+    .getByRole('switch');
   await confirmSwitch.click();
   await expect(confirmSwitch).not.toBeChecked();
   const posted = loggedIn.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/balance-flows'));
@@ -322,7 +366,16 @@ test('the road of one expense: record, list, confirm, delete — the balance fol
   // The body as the form sends it: plain ids, one entry per category, and no keys nothing has set.
   const book = (await initState(api)).book as Rec;
   const body = (await posted).postDataJSON() as Rec;
-  expect(Object.keys(body).sort()).toEqual(['account', 'book', 'categories', 'confirm', 'createTime', 'include', 'notes', 'type']);
+  expect(Object.keys(body).sort()).toEqual([
+    'account',
+    'book',
+    'categories',
+    'confirm',
+    'createTime',
+    'include',
+    'notes',
+    'type',
+  ]);
   expect(body).toMatchObject({
     type: 'EXPENSE',
     book: book.value,
@@ -332,7 +385,9 @@ test('the road of one expense: record, list, confirm, delete — the balance fol
     notes: null,
   });
   expect(typeof body.createTime).toBe('number');
-  expect(body.categories).toEqual([{ category: expect.any(Number), categoryName: 'Groceries', amount: '12.34', convertedAmount: '' }]);
+  expect(body.categories).toEqual([
+    { category: expect.any(Number), categoryName: 'Groceries', amount: '12.34', convertedAmount: '' },
+  ]);
 
   await expect(loggedIn.locator('.qb-nav-page')).toHaveCount(0);
   const first = list.row(0);

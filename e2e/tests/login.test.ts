@@ -18,7 +18,10 @@ test.describe('login screen', () => {
     await expect(login.root.getByText('1.0.44', { exact: true })).toBeVisible();
   });
 
-  test('the button follows the validity of all three fields; an emptied field shows its error', async ({ page, server }) => {
+  test('the button follows the validity of all three fields; an emptied field shows its error', async ({
+    page,
+    server,
+  }) => {
     await page.goto(server.url + '/');
     const login = new LoginScreen(page);
     await login.fill('demo', 'x', server.url);
@@ -80,17 +83,46 @@ test.describe('login screen', () => {
   });
 
   for (const reply of [
-    { name: 'an HTML page', status: 200, contentType: 'text/html', body: '<html><body>captive portal</body></html>', toast: null },
+    {
+      name: 'an HTML page',
+      status: 200,
+      contentType: 'text/html',
+      body: '<html><body>captive portal</body></html>',
+      toast: null,
+    },
     { name: 'an array', status: 200, contentType: 'application/json', body: '[]', toast: null },
     { name: 'a bare number', status: 200, contentType: 'application/json', body: '7', toast: null },
-    { name: 'success without a token', status: 200, contentType: 'application/json', body: '{"success":true,"data":null}', toast: null },
-    { name: 'a refusal without a flagged message', status: 200, contentType: 'application/json', body: '{"success":false}', toast: null },
-    { name: 'a 502 with an HTML page', status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>', toast: 'Network Error, Try later on.' },
+    {
+      name: 'success without a token',
+      status: 200,
+      contentType: 'application/json',
+      body: '{"success":true,"data":null}',
+      toast: null,
+    },
+    {
+      name: 'a refusal without a flagged message',
+      status: 200,
+      contentType: 'application/json',
+      body: '{"success":false}',
+      toast: null,
+    },
+    {
+      name: 'a 502 with an HTML page',
+      status: 502,
+      contentType: 'text/html',
+      body: '<h1>Bad gateway</h1>',
+      toast: 'Network Error, Try later on.',
+    },
   ] as const) {
-    test(`a login answered with ${reply.name}: no mask left, nothing stored, the form usable`, async ({ page, server }) => {
+    test(`a login answered with ${reply.name}: no mask left, nothing stored, the form usable`, async ({
+      page,
+      server,
+    }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(String(error)));
-      await page.route('**/api/v1/login', (route) => route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }));
+      await page.route('**/api/v1/login', (route) =>
+        route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }),
+      );
       await page.goto(server.url + '/');
       const login = new LoginScreen(page);
       await login.fill('demo', server.password, server.url);
@@ -178,7 +210,10 @@ test.describe('login screen', () => {
 });
 
 test.describe('logging in', () => {
-  test('stores token and address as typed, opens the flow tab, and fetches accounts only on the account tab', async ({ page, server }) => {
+  test('stores token and address as typed, opens the flow tab, and fetches accounts only on the account tab', async ({
+    page,
+    server,
+  }) => {
     const accountRequests: string[] = [];
     page.on('request', (req) => {
       if (/\/api\/v1\/accounts(\?|$)/.test(req.url())) accountRequests.push(req.url());
@@ -207,7 +242,9 @@ test.describe('main screen', () => {
   test('the bar holds five entries in order, the selected tab in the primary colour', async ({ loggedIn: page }) => {
     const index = new IndexScreen(page);
     await expect(index.tab('Flow')).toHaveAttribute('aria-selected', 'true');
-    const labels = await index.bar.locator(':scope > *').evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
+    const labels = await index.bar
+      .locator(':scope > *')
+      .evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
     expect(labels).toEqual(['Account', 'Flow', 'New', 'Chart', 'My']);
     const box = await index.bar.boundingBox();
     expect(box?.height).toBeGreaterThanOrEqual(56);
@@ -219,15 +256,19 @@ test.describe('main screen', () => {
     expect(Math.round(tabBox?.width ?? 0)).toBe(66);
   });
 
-  test('tabs are kept alive: state and scroll survive a switch and no request is sent again', async ({ loggedIn: page }) => {
+  test('tabs are kept alive: state and scroll survive a switch and no request is sent again', async ({
+    loggedIn: page,
+  }) => {
     const index = new IndexScreen(page);
     await index.open('Account');
     const accounts = index.showingTab();
     await expect(accounts.getByText('Savings 01', { exact: true })).toBeVisible();
     // Far enough to move, not so far that the next page loads.
-    await accounts.locator('ion-content').evaluate(async (el: HTMLElement & { scrollToPoint?: (x: number, y: number) => Promise<void> }) => {
-      await el.scrollToPoint?.(0, 120);
-    });
+    await accounts
+      .locator('ion-content')
+      .evaluate(async (el: HTMLElement & { scrollToPoint?: (x: number, y: number) => Promise<void> }) => {
+        await el.scrollToPoint?.(0, 120);
+      });
     const sent: string[] = [];
     page.on('request', (req) => {
       if (req.url().includes('/api/v1/')) sent.push(req.url());
@@ -238,12 +279,17 @@ test.describe('main screen', () => {
     const top = await index
       .showingTab()
       .locator('ion-content')
-      .evaluate(async (el: HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) => (await el.getScrollElement?.())?.scrollTop);
+      .evaluate(
+        async (el: HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) =>
+          (await el.getScrollElement?.())?.scrollTop,
+      );
     expect(top).toBe(120);
     expect(sent).toEqual([]);
   });
 
-  test('the My tab loads the overview and the version once, showing "loading..." until the version arrives', async ({ loggedIn: page }) => {
+  test('the My tab loads the overview and the version once, showing "loading..." until the version arrives', async ({
+    loggedIn: page,
+  }) => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     const seen: string[] = [];
@@ -268,7 +314,9 @@ test.describe('main screen', () => {
     expect(seen.sort()).toEqual(['/api/v1/accounts/overview', '/api/v1/version']);
   });
 
-  test('"New" opens the expense form over the screen; closing it and tapping again gives a fresh form', async ({ loggedIn: page }) => {
+  test('"New" opens the expense form over the screen; closing it and tapping again gives a fresh form', async ({
+    loggedIn: page,
+  }) => {
     const index = new IndexScreen(page);
     await expect(index.tab('Flow')).toHaveAttribute('aria-selected', 'true');
     await index.newButton.click();
@@ -280,7 +328,9 @@ test.describe('main screen', () => {
     await expect(page.getByRole('button', { name: 'Close' }).last()).toBeVisible();
   });
 
-  test('the date row of the form reports every wheel movement at once; tapping outside keeps the last one', async ({ loggedIn: page }) => {
+  test('the date row of the form reports every wheel movement at once; tapping outside keeps the last one', async ({
+    loggedIn: page,
+  }) => {
     const index = new IndexScreen(page);
     await index.newButton.click();
     const row = page.locator('.my-form-row', { hasText: 'Create Time' });

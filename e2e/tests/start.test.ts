@@ -27,7 +27,9 @@ test.describe('start-up', () => {
       }
       await page.goto(server.url + '/');
       await expect(loginScreen(page).getByRole('button', { name: 'Login' })).toBeVisible();
-      await expect(loginScreen(page).getByRole('textbox', { name: 'Api Address' })).toHaveValue(stored.address ? server.url : '');
+      await expect(loginScreen(page).getByRole('textbox', { name: 'Api Address' })).toHaveValue(
+        stored.address ? server.url : '',
+      );
       // Settle: the session check has long finished once the form is up; nothing may follow it.
       await page.waitForLoadState('networkidle');
       expect(requests).toEqual([]);
@@ -65,11 +67,29 @@ test.describe('start-up', () => {
 
 /** Replies a proxy or a wrong server might send where an envelope holding a record or a list is expected. */
 const BAD_REPLIES = [
-  { name: 'an HTML page', status: 200, contentType: 'text/html', body: '<!doctype html><title>proxy</title><p>hello</p>', toast: null },
+  {
+    name: 'an HTML page',
+    status: 200,
+    contentType: 'text/html',
+    body: '<!doctype html><title>proxy</title><p>hello</p>',
+    toast: null,
+  },
   { name: 'an array', status: 200, contentType: 'application/json', body: '[{"success":true}]', toast: null },
   { name: 'a bare number', status: 200, contentType: 'application/json', body: '42', toast: null },
-  { name: '"data" null', status: 200, contentType: 'application/json', body: '{"success":true,"data":null}', toast: null },
-  { name: 'a 500 with an HTML page', status: 500, contentType: 'text/html', body: '<h1>Internal error</h1>', toast: 'Network Error, Try later on.' },
+  {
+    name: '"data" null',
+    status: 200,
+    contentType: 'application/json',
+    body: '{"success":true,"data":null}',
+    toast: null,
+  },
+  {
+    name: 'a 500 with an HTML page',
+    status: 500,
+    contentType: 'text/html',
+    body: '<h1>Internal error</h1>',
+    toast: 'Network Error, Try later on.',
+  },
 ] as const;
 
 /** Fails the test on any exception the page does not catch. */
@@ -79,7 +99,10 @@ function noUncaught(page: Page): string[] {
   return errors;
 }
 
-test('no connection at start: the failure kind in an error toast, then the login screen with the address', async ({ page, server }) => {
+test('no connection at start: the failure kind in an error toast, then the login screen with the address', async ({
+  page,
+  server,
+}) => {
   await page.addInitScript((url) => {
     localStorage.setItem('CapacitorStorage.apiUrl', url);
     localStorage.setItem('CapacitorStorage.accessToken', 'some-token');
@@ -93,7 +116,11 @@ test('no connection at start: the failure kind in an error toast, then the login
 
 test.describe('bad replies leave the app working', () => {
   for (const reply of BAD_REPLIES) {
-    test(`initState answering ${reply.name}: the login screen, no mask, the token kept`, async ({ page, server, api }) => {
+    test(`initState answering ${reply.name}: the login screen, no mask, the token kept`, async ({
+      page,
+      server,
+      api,
+    }) => {
       const errors = noUncaught(page);
       const token = await api.login();
       await page.addInitScript(
@@ -119,7 +146,11 @@ test.describe('bad replies leave the app working', () => {
       expect(errors).toEqual([]);
     });
 
-    test(`the flow list of the first screen answering ${reply.name}: the error page, and a refresh recovers`, async ({ page, server, api }) => {
+    test(`the flow list of the first screen answering ${reply.name}: the error page, and a refresh recovers`, async ({
+      page,
+      server,
+      api,
+    }) => {
       const errors = noUncaught(page);
       const token = await api.login();
       await page.addInitScript(
@@ -130,7 +161,9 @@ test.describe('bad replies leave the app working', () => {
         [server.url, token] as const,
       );
       const flows = /\/api\/v1\/balance-flows\?/;
-      await page.route(flows, (route) => route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }));
+      await page.route(flows, (route) =>
+        route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }),
+      );
       await page.goto(server.url + '/');
       const tab = page.locator('.lazy-indexed-stack__child:not([inert])');
       await expect(tab.getByText('加载异常')).toBeVisible();
@@ -143,7 +176,9 @@ test.describe('bad replies leave the app working', () => {
       expect(errors).toEqual([]);
     });
 
-    test(`the account list answering ${reply.name}: the error page, and a refresh recovers`, async ({ loggedIn: page }) => {
+    test(`the account list answering ${reply.name}: the error page, and a refresh recovers`, async ({
+      loggedIn: page,
+    }) => {
       const errors = noUncaught(page);
       await page.route(/\/api\/v1\/accounts\?/, (route) =>
         route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }),

@@ -32,8 +32,12 @@ async function serve(dir: string): Promise<Target> {
   await seedIfEmpty(db, 'e2e', 'bench', 'bench-password', join(dir, 'files'));
   const book = (one<{ id: number }>(db, "SELECT id FROM books WHERE name = 'Daily'") as { id: number }).id;
   const accounts = [1, 2, 4];
-  const categories = (db.prepare("SELECT id FROM categories WHERE book_id = ? AND type = 'EXPENSE'").all(book) as Array<{ id: number }>).map((r) => r.id);
-  const tags = (db.prepare('SELECT id FROM tags WHERE book_id = ?').all(book) as Array<{ id: number }>).map((r) => r.id);
+  const categories = (
+    db.prepare("SELECT id FROM categories WHERE book_id = ? AND type = 'EXPENSE'").all(book) as Array<{ id: number }>
+  ).map((r) => r.id);
+  const tags = (db.prepare('SELECT id FROM tags WHERE book_id = ?').all(book) as Array<{ id: number }>).map(
+    (r) => r.id,
+  );
   const random = prng(7);
   db.transaction(() => {
     for (let i = 0; i < FLOWS; i++) {
@@ -50,8 +54,17 @@ async function serve(dir: string): Promise<Target> {
         amount,
         amount,
       ).lastInsertRowid;
-      if (type === 'EXPENSE') run(db, 'INSERT INTO flow_categories (flow_id, category_id, amount, converted_amount, sort) VALUES (?, ?, ?, ?, 0)', id, categories[i % categories.length], amount, amount);
-      if (i % 3 === 0) run(db, 'INSERT INTO flow_tags (flow_id, tag_id, sort) VALUES (?, ?, 0)', id, tags[i % tags.length]);
+      if (type === 'EXPENSE')
+        run(
+          db,
+          'INSERT INTO flow_categories (flow_id, category_id, amount, converted_amount, sort) VALUES (?, ?, ?, ?, 0)',
+          id,
+          categories[i % categories.length],
+          amount,
+          amount,
+        );
+      if (i % 3 === 0)
+        run(db, 'INSERT INTO flow_tags (flow_id, tag_id, sort) VALUES (?, ?, 0)', id, tags[i % tags.length]);
     }
   })();
   db.pragma('optimize');
@@ -59,7 +72,11 @@ async function serve(dir: string): Promise<Target> {
   const constant = { success: true, data: 'ok', message: '', showType: 0 };
   app.get('/bench/constant', async () => constant);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  const login = await fetch(`${address}/api/v1/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'bench', password: 'bench-password' }) });
+  const login = await fetch(`${address}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'bench', password: 'bench-password' }),
+  });
   const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
   return { address, token, book };
 }
@@ -67,16 +84,22 @@ async function serve(dir: string): Promise<Target> {
 /** Starts a bench server (this file, or the same file of another checkout) in a child process. */
 export function startServer(file: string): Promise<{ target: Target; stop: () => void }> {
   return new Promise((resolve, reject) => {
-    const child = fork(file, ['--serve'], { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(file, ['--serve'], {
+      execArgv: process.execArgv,
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     child.once('message', (target) => resolve({ target: target as Target, stop: () => child.kill() }));
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
   });
 }
 
-export const flowsUrl = (t: Target): string => `${t.address}/api/v1/balance-flows?pageSize=20&current=1&book=${t.book}&type=EXPENSE&enable=true`;
+export const flowsUrl = (t: Target): string =>
+  `${t.address}/api/v1/balance-flows?pageSize=20&current=1&book=${t.book}&type=EXPENSE&enable=true`;
 
 export async function checkFlowPage(t: Target): Promise<void> {
-  const check = (await (await fetch(flowsUrl(t), { headers: { authorization: `Bearer ${t.token}` } })).json()) as { data: unknown[] };
+  const check = (await (await fetch(flowsUrl(t), { headers: { authorization: `Bearer ${t.token}` } })).json()) as {
+    data: unknown[];
+  };
   if (check.data.length !== 20) throw new Error('the flow page did not come back');
 }
 

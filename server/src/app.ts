@@ -104,12 +104,18 @@ export async function buildApp(options: AppOptions): Promise<App> {
       return reply.status(error.status).send(refusal(t(error.key, lang, { ...error.params, what })));
     }
     if (error.validation) {
-      const field = (error.validation[0]?.instancePath || '').replace(/^\//, '') || String(error.validation[0]?.params?.missingProperty ?? '');
+      const field =
+        (error.validation[0]?.instancePath || '').replace(/^\//, '') ||
+        String(error.validation[0]?.params?.missingProperty ?? '');
       return reply.status(400).send(refusal(field ? t('badValue', lang, { field }) : t('badRequest', lang)));
     }
     const status = error.statusCode ?? 500;
-    if (status === 413 && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send(refusal(t('bodyTooLarge', lang)));
-    if (status === 413) return reply.status(413).send(refusal(t('fileTooLarge', lang, { limit: `${Math.round(uploadLimit / 1024)} KiB` })));
+    if (status === 413 && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.status(413).send(refusal(t('bodyTooLarge', lang)));
+    if (status === 413)
+      return reply
+        .status(413)
+        .send(refusal(t('fileTooLarge', lang, { limit: `${Math.round(uploadLimit / 1024)} KiB` })));
     if (status >= 400 && status < 500) return reply.status(status).send(refusal(t('badRequest', lang)));
     request.log.error(error);
     return reply.status(500).send(refusal(t('serverError', lang)));

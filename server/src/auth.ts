@@ -34,7 +34,14 @@ const sha256 = (text: string): string => createHash('sha256').update(text).diges
 export function issueToken(db: Database, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
   run(db, 'DELETE FROM tokens WHERE expires_at < ?', now);
-  run(db, 'INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)', sha256(token), userId, now + TOKEN_TTL_MS, now);
+  run(
+    db,
+    'INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+    sha256(token),
+    userId,
+    now + TOKEN_TTL_MS,
+    now,
+  );
   return token;
 }
 
@@ -46,8 +53,16 @@ export function tokenHashOf(header: string | undefined): string | undefined {
 }
 
 /** The user and stored expiry of a token hash, renewing the expiry; undefined for an unknown or expired token. */
-export function tokenOwner(db: Database, tokenHash: string, now = Date.now()): { userId: number; expiresAt: number } | undefined {
-  const row = one<{ user_id: number; expires_at: number }>(db, 'SELECT user_id, expires_at FROM tokens WHERE token_hash = ?', tokenHash);
+export function tokenOwner(
+  db: Database,
+  tokenHash: string,
+  now = Date.now(),
+): { userId: number; expiresAt: number } | undefined {
+  const row = one<{ user_id: number; expires_at: number }>(
+    db,
+    'SELECT user_id, expires_at FROM tokens WHERE token_hash = ?',
+    tokenHash,
+  );
   if (!row) return undefined;
   if (row.expires_at <= now) {
     run(db, 'DELETE FROM tokens WHERE token_hash = ?', tokenHash);
@@ -60,7 +75,8 @@ export function tokenOwner(db: Database, tokenHash: string, now = Date.now()): {
   return { userId: row.user_id, expiresAt: row.expires_at };
 }
 
-export const needsRenewal = (expiresAt: number, now: number): boolean => expiresAt - now < TOKEN_TTL_MS - RENEW_AFTER_MS;
+export const needsRenewal = (expiresAt: number, now: number): boolean =>
+  expiresAt - now < TOKEN_TTL_MS - RENEW_AFTER_MS;
 
 /** The user a bearer token belongs to, renewing its expiry; undefined for a missing, unknown or expired token. */
 export function userOfToken(db: Database, header: string | undefined, now = Date.now()): number | undefined {

@@ -32,7 +32,14 @@ export class CallerCache {
     if (tokenHash === undefined) return undefined;
     const stamp = this.stamp();
     const hit = this.entries.get(tokenHash);
-    if (hit && hit.stamp === stamp && now - hit.resolvedAt < LIFE_MS && now >= hit.resolvedAt && hit.expiresAt > now && !needsRenewal(hit.expiresAt, now)) {
+    if (
+      hit &&
+      hit.stamp === stamp &&
+      now - hit.resolvedAt < LIFE_MS &&
+      now >= hit.resolvedAt &&
+      hit.expiresAt > now &&
+      !needsRenewal(hit.expiresAt, now)
+    ) {
       return hit.caller;
     }
     this.entries.delete(tokenHash);

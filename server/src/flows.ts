@@ -102,7 +102,11 @@ export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): Record<s
     ),
   );
   const tags = groupBy(
-    all<TagLine>(db, `SELECT ft.flow_id, t.id, t.name FROM flow_tags ft JOIN tags t ON t.id = ft.tag_id WHERE ft.flow_id IN (${inList}) ORDER BY ft.flow_id, ft.sort`, ...ids),
+    all<TagLine>(
+      db,
+      `SELECT ft.flow_id, t.id, t.name FROM flow_tags ft JOIN tags t ON t.id = ft.tag_id WHERE ft.flow_id IN (${inList}) ORDER BY ft.flow_id, ft.sort`,
+      ...ids,
+    ),
   );
   // A flow names its book without the defaults: only a new flow starts from those, and it takes the current book.
   const books = new Map<number, Option>();
@@ -110,7 +114,14 @@ export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): Record<s
     let b = books.get(id);
     if (!b) {
       const row = one<BookRow>(db, 'SELECT * FROM books WHERE id = ?', id) as BookRow;
-      b = { value: row.id, label: row.name, id: row.id, name: row.name, groupId: row.group_id, defaultCurrencyCode: row.default_currency_code };
+      b = {
+        value: row.id,
+        label: row.name,
+        id: row.id,
+        name: row.name,
+        groupId: row.group_id,
+        defaultCurrencyCode: row.default_currency_code,
+      };
       books.set(id, b);
     }
     return b;
@@ -125,7 +136,8 @@ export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): Record<s
       : f.type !== 'ADJUST' && f.account_currency !== null && f.account_currency !== f.book_currency;
     const categoryName = cats.length ? cats.map((c) => c.name).join(', ') : null;
     const transferName = `${f.account_name ?? ''} → ${f.to_name ?? ''}`;
-    const listTitle = f.title ?? (isTransfer ? transferName : f.type === 'ADJUST' ? typeName : (categoryName ?? typeName));
+    const listTitle =
+      f.title ?? (isTransfer ? transferName : f.type === 'ADJUST' ? typeName : (categoryName ?? typeName));
     return {
       id: f.id,
       type: f.type,
@@ -143,7 +155,8 @@ export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): Record<s
       book: bookOf(f.book_id),
       account: accountRef(f.account_id, f.account_name, f.account_currency),
       to: accountRef(f.to_id, f.to_name, f.to_currency),
-      payee: f.payee_id === null ? null : { value: f.payee_id, label: f.payee_name, id: f.payee_id, name: f.payee_name },
+      payee:
+        f.payee_id === null ? null : { value: f.payee_id, label: f.payee_name, id: f.payee_id, name: f.payee_name },
       categories: cats.map((c) => ({
         category: categoryOption({ id: c.category_id, name: c.name, type: c.type }),
         categoryId: c.category_id,
@@ -162,7 +175,13 @@ export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): Record<s
 // ---- filters shared by the flow list and the category reports
 
 /** Ids of the given categories or tags and all their descendants, after checking they are the caller's. */
-function withDescendants(db: Database, userId: number, table: 'categories' | 'tags', ids: number[], thing: Thing): number[] {
+function withDescendants(
+  db: Database,
+  userId: number,
+  table: 'categories' | 'tags',
+  ids: number[],
+  thing: Thing,
+): number[] {
   if (ids.length === 0) return [];
   const unique = [...new Set(ids)];
   const owned = all<{ id: number }>(
@@ -175,7 +194,11 @@ function withDescendants(db: Database, userId: number, table: 'categories' | 'ta
   const result = new Set(unique);
   let frontier = unique;
   while (frontier.length) {
-    const next = all<{ id: number }>(db, `SELECT id FROM ${table} WHERE parent_id IN (${placeholders(frontier.length)})`, ...frontier)
+    const next = all<{ id: number }>(
+      db,
+      `SELECT id FROM ${table} WHERE parent_id IN (${placeholders(frontier.length)})`,
+      ...frontier,
+    )
       .map((r) => r.id)
       .filter((id) => !result.has(id));
     next.forEach((id) => result.add(id));
@@ -202,7 +225,9 @@ export function commonFilter(db: Database, caller: Caller, q: Query): Filter {
     params.push(bookId);
   } else {
     // With the ids spelled out, a group of one book (the usual case) walks the book's sorted index instead of sorting every flow.
-    const books = all<{ id: number }>(db, 'SELECT id FROM books WHERE group_id = ? ORDER BY id', caller.groupId).map((b) => b.id);
+    const books = all<{ id: number }>(db, 'SELECT id FROM books WHERE group_id = ? ORDER BY id', caller.groupId).map(
+      (b) => b.id,
+    );
     if (books.length === 1) {
       where.push('f.book_id = ?');
       params.push(books[0]);
@@ -236,12 +261,16 @@ export function commonFilter(db: Database, caller: Caller, q: Query): Filter {
   }
   const categories = withDescendants(db, caller.userId, 'categories', queryIds(q.categories, 'categories'), 'category');
   if (categories.length) {
-    where.push(`EXISTS (SELECT 1 FROM flow_categories fc WHERE fc.flow_id = f.id AND fc.category_id IN (${placeholders(categories.length)}))`);
+    where.push(
+      `EXISTS (SELECT 1 FROM flow_categories fc WHERE fc.flow_id = f.id AND fc.category_id IN (${placeholders(categories.length)}))`,
+    );
     params.push(...categories);
   }
   const tags = withDescendants(db, caller.userId, 'tags', queryIds(q.tags, 'tags'), 'tag');
   if (tags.length) {
-    where.push(`EXISTS (SELECT 1 FROM flow_tags ft WHERE ft.flow_id = f.id AND ft.tag_id IN (${placeholders(tags.length)}))`);
+    where.push(
+      `EXISTS (SELECT 1 FROM flow_tags ft WHERE ft.flow_id = f.id AND ft.tag_id IN (${placeholders(tags.length)}))`,
+    );
     params.push(...tags);
   }
   const minTime = readTime(querySingle(q.minTime), 'minTime');
@@ -287,7 +316,15 @@ type PageRow = [
   toCurrency: string | null,
   payeeName: string | null,
 ];
-type CategoryLineRow = [flowId: number, id: number, name: string, type: string, amount: number, converted: number, sort: number];
+type CategoryLineRow = [
+  flowId: number,
+  id: number,
+  name: string,
+  type: string,
+  amount: number,
+  converted: number,
+  sort: number,
+];
 type TagLineRow = [flowId: number, id: number, name: string, sort: number];
 
 const pageStatements = new WeakMap<Database, Map<string, Statement>>();
@@ -316,7 +353,8 @@ function linesByFlow<T extends [number, ...unknown[]]>(rows: T[], sortAt: number
     if (list) list.push(r);
     else map.set(r[0], [r]);
   }
-  for (const list of map.values()) if (list.length > 1) list.sort((x, y) => (x[sortAt] as number) - (y[sortAt] as number));
+  for (const list of map.values())
+    if (list.length > 1) list.sort((x, y) => (x[sortAt] as number) - (y[sortAt] as number));
   return map;
 }
 
@@ -327,7 +365,10 @@ function linesByFlow<T extends [number, ...unknown[]]>(rows: T[], sortAt: number
 function flowPageJson(db: Database, rows: PageRow[], lang: Lang): string {
   if (rows.length === 0) return '[]';
   const ids = rows.map((r) => r[0]);
-  const categoryLines = linesByFlow(pageStatement(db, categoryLinesSql(ids.length), true).all(...ids) as CategoryLineRow[], 6);
+  const categoryLines = linesByFlow(
+    pageStatement(db, categoryLinesSql(ids.length), true).all(...ids) as CategoryLineRow[],
+    6,
+  );
   const tagLines = linesByFlow(pageStatement(db, tagLinesSql(ids.length), true).all(...ids) as TagLineRow[], 3);
   // JSON.stringify of a short string costs several times a map look-up, and a page repeats its names and codes.
   const quotes = new Map<string, string>();
@@ -338,13 +379,34 @@ function flowPageJson(db: Database, rows: PageRow[], lang: Lang): string {
   };
   const text = (v: string | null): string => (v === null ? 'null' : quote(v));
   const accountRefJson = (refId: number | null, name: string | null, currency: string | null): string =>
-    refId === null ? 'null' : `{"value":${refId},"label":${quote(name ?? '')},"id":${refId},"name":${text(name)},"currencyCode":${text(currency)}}`;
+    refId === null
+      ? 'null'
+      : `{"value":${refId},"label":${quote(name ?? '')},"id":${refId},"name":${text(name)},"currencyCode":${text(currency)}}`;
   const typeNames = new Map<string, string>();
   // A page rarely spans more than one book: reading it once beats joining it into every row.
   const books = new Map<number, { json: string; currency: string }>();
   let out = '[';
   for (let i = 0; i < rows.length; i++) {
-    const [id, type, title, createTime, amount, converted, accountId, toId, payeeId, confirm, include, notes, bookId, accountName, accountCurrency, toName, toCurrency, payeeName] = rows[i];
+    const [
+      id,
+      type,
+      title,
+      createTime,
+      amount,
+      converted,
+      accountId,
+      toId,
+      payeeId,
+      confirm,
+      include,
+      notes,
+      bookId,
+      accountName,
+      accountCurrency,
+      toName,
+      toCurrency,
+      payeeName,
+    ] = rows[i];
     let categoryNames: string | null = null;
     let categories = '';
     for (const [, lineId, name, lineType, lineAmount, lineConverted] of categoryLines.get(id) ?? []) {
@@ -363,9 +425,16 @@ function flowPageJson(db: Database, rows: PageRow[], lang: Lang): string {
     if (typeName === undefined) typeNames.set(type, (typeName = flowTypeName(type, lang)));
     let book = books.get(bookId);
     if (book === undefined) {
-      const [bookName, groupId, currency] = pageStatement(db, 'SELECT name, group_id, default_currency_code FROM books WHERE id = ?', true).get(bookId) as [string, number, string];
+      const [bookName, groupId, currency] = pageStatement(
+        db,
+        'SELECT name, group_id, default_currency_code FROM books WHERE id = ?',
+        true,
+      ).get(bookId) as [string, number, string];
       const name = quote(bookName);
-      book = { json: `{"value":${bookId},"label":${name},"id":${bookId},"name":${name},"groupId":${groupId},"defaultCurrencyCode":${quote(currency)}}`, currency };
+      book = {
+        json: `{"value":${bookId},"label":${name},"id":${bookId},"name":${name},"groupId":${groupId},"defaultCurrencyCode":${quote(currency)}}`,
+        currency,
+      };
       books.set(bookId, book);
     }
     const bookCurrency = book.currency;
@@ -375,7 +444,10 @@ function flowPageJson(db: Database, rows: PageRow[], lang: Lang): string {
       : type !== 'ADJUST' && accountCurrency !== null && accountCurrency !== bookCurrency;
     const transferName = `${accountName ?? ''} → ${toName ?? ''}`;
     const listTitle = title ?? (isTransfer ? transferName : type === 'ADJUST' ? typeName : (categoryNames ?? typeName));
-    const payee = payeeId === null ? 'null' : `{"value":${payeeId},"label":${text(payeeName)},"id":${payeeId},"name":${text(payeeName)}}`;
+    const payee =
+      payeeId === null
+        ? 'null'
+        : `{"value":${payeeId},"label":${text(payeeName)},"id":${payeeId},"name":${text(payeeName)}}`;
     out +=
       `${i ? ',' : ''}{"id":${id},"type":${quote(type)},"typeName":${quote(typeName)},"listTitle":${quote(listTitle)},"title":${text(title)}` +
       `,"createTime":${createTime},"amount":${amount / 100},"convertedAmount":${converted / 100},"needConvert":${needConvert}` +
@@ -416,14 +488,18 @@ export function listFlowsJson(db: Database, caller: Caller, q: Query, lang: Lang
     }
   }
   const hasFile = queryBool(q.hasFile, 'hasFile');
-  if (hasFile !== null) where.push(`${hasFile ? '' : 'NOT '}EXISTS (SELECT 1 FROM flow_files ff WHERE ff.flow_id = f.id)`);
+  if (hasFile !== null)
+    where.push(`${hasFile ? '' : 'NOT '}EXISTS (SELECT 1 FROM flow_files ff WHERE ff.flow_id = f.id)`);
   const notes = readText(querySingle(q.notes), 'notes', 200);
   if (notes !== null) {
     where.push("f.notes LIKE ? ESCAPE '\\'");
     params.push(`%${notes.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
   }
   const sortValue = querySingle(q.sort);
-  const order = sortValue === undefined || sortValue === null || sortValue === '' ? SORTS['createTime,desc'] : SORTS[String(sortValue)];
+  const order =
+    sortValue === undefined || sortValue === null || sortValue === ''
+      ? SORTS['createTime,desc']
+      : SORTS[String(sortValue)];
   if (!order) throw badValue('sort');
   const pageSize = readInt(querySingle(q.pageSize), 'pageSize', 1, 100) ?? 20;
   const current = readInt(querySingle(q.current), 'current', 1, 1_000_000) ?? 1;
@@ -442,7 +518,15 @@ function accountForBook(db: Database, caller: Caller, book: BookRow, id: number,
   return account;
 }
 
-function inBook(db: Database, caller: Caller, book: BookRow, table: 'categories' | 'tags' | 'payees', id: number, thing: Thing, field: string): Json {
+function inBook(
+  db: Database,
+  caller: Caller,
+  book: BookRow,
+  table: 'categories' | 'tags' | 'payees',
+  id: number,
+  thing: Thing,
+  field: string,
+): Json {
   const row = one<Json>(
     db,
     `SELECT x.* FROM ${table} x JOIN books b ON b.id = x.book_id JOIN group_users gu ON gu.group_id = b.group_id AND gu.user_id = ? WHERE x.id = ?`,
@@ -495,7 +579,11 @@ function readFlowBody(db: Database, caller: Caller, raw: unknown): FlowWrite {
     categories: [],
     tags: [],
   };
-  const tagIds = Array.isArray(body.tags) ? body.tags.map((t) => requireId(t, 'tags')) : body.tags == null ? [] : [requireId(body.tags, 'tags')];
+  const tagIds = Array.isArray(body.tags)
+    ? body.tags.map((t) => requireId(t, 'tags'))
+    : body.tags == null
+      ? []
+      : [requireId(body.tags, 'tags')];
   for (const id of new Set(tagIds)) {
     inBook(db, caller, book, 'tags', id, 'tag', 'tags');
     write.tags.push(id);
@@ -511,7 +599,8 @@ function readFlowBody(db: Database, caller: Caller, raw: unknown): FlowWrite {
     write.converted_amount =
       to.currency_code === account.currency_code
         ? write.amount
-        : (readAmount(body.convertedAmount, 'convertedAmount') ?? convertBetween(db, write.amount, account.currency_code, to.currency_code));
+        : (readAmount(body.convertedAmount, 'convertedAmount') ??
+          convertBetween(db, write.amount, account.currency_code, to.currency_code));
     return write;
   }
   const payeeId = readId(body.payee, 'payee');
@@ -527,13 +616,15 @@ function readFlowBody(db: Database, caller: Caller, raw: unknown): FlowWrite {
     seen.add(id);
     const amount = requireAmount(entry.amount, 'amount');
     const converted = needConvert
-      ? (readAmount(entry.convertedAmount, 'convertedAmount') ?? convertBetween(db, amount, (account as AccountRow).currency_code, book.default_currency_code))
+      ? (readAmount(entry.convertedAmount, 'convertedAmount') ??
+        convertBetween(db, amount, (account as AccountRow).currency_code, book.default_currency_code))
       : amount;
     write.categories.push({ id, amount, converted });
     write.amount += amount;
     write.converted_amount += converted;
   }
-  if (Math.abs(write.amount) >= 1e13 || Math.abs(write.converted_amount) >= 1e13) throw new ApiError(400, 'badAmount', { field: 'amount' });
+  if (Math.abs(write.amount) >= 1e13 || Math.abs(write.converted_amount) >= 1e13)
+    throw new ApiError(400, 'badAmount', { field: 'amount' });
   return write;
 }
 
@@ -541,9 +632,19 @@ function storeLines(db: Database, flowId: number, w: FlowWrite): void {
   run(db, 'DELETE FROM flow_categories WHERE flow_id = ?', flowId);
   run(db, 'DELETE FROM flow_tags WHERE flow_id = ?', flowId);
   w.categories.forEach((c, i) =>
-    run(db, 'INSERT INTO flow_categories (flow_id, category_id, amount, converted_amount, sort) VALUES (?, ?, ?, ?, ?)', flowId, c.id, c.amount, c.converted, i),
+    run(
+      db,
+      'INSERT INTO flow_categories (flow_id, category_id, amount, converted_amount, sort) VALUES (?, ?, ?, ?, ?)',
+      flowId,
+      c.id,
+      c.amount,
+      c.converted,
+      i,
+    ),
   );
-  w.tags.forEach((tagId, i) => run(db, 'INSERT INTO flow_tags (flow_id, tag_id, sort) VALUES (?, ?, ?)', flowId, tagId, i));
+  w.tags.forEach((tagId, i) =>
+    run(db, 'INSERT INTO flow_tags (flow_id, tag_id, sort) VALUES (?, ?, ?)', flowId, tagId, i),
+  );
 }
 
 // The stored columns of a flow, in one order for both the insert and the update.
@@ -590,7 +691,12 @@ export function updateFlow(db: Database, caller: Caller, flowId: number, body: u
     if (old.type === 'ADJUST') throw new ApiError(400, 'adjustElsewhere');
     const w = readFlowBody(db, caller, body);
     applyFlow(db, old, -1);
-    run(db, `UPDATE flows SET ${FLOW_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`, ...flowValues(w), flowId);
+    run(
+      db,
+      `UPDATE flows SET ${FLOW_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+      ...flowValues(w),
+      flowId,
+    );
     storeLines(db, flowId, w);
     applyFlow(db, w, 1);
     return flowId;
@@ -601,7 +707,9 @@ export function updateFlow(db: Database, caller: Caller, flowId: number, body: u
 export function deleteFlow(db: Database, caller: Caller, flowId: number): string[] {
   return db.transaction(() => {
     const old = findFlow(db, caller.userId, flowId);
-    const files = all<{ stored_name: string }>(db, 'SELECT stored_name FROM flow_files WHERE flow_id = ?', flowId).map((f) => f.stored_name);
+    const files = all<{ stored_name: string }>(db, 'SELECT stored_name FROM flow_files WHERE flow_id = ?', flowId).map(
+      (f) => f.stored_name,
+    );
     applyFlow(db, old, -1);
     run(db, 'DELETE FROM flows WHERE id = ?', flowId);
     return files;
@@ -655,13 +763,22 @@ export function updateAdjust(db: Database, caller: Caller, flowId: number, raw: 
     let bookId = f.book_id;
     if (body.book !== undefined) {
       const book = findBook(db, caller.userId, requireId(body.book, 'book'));
-      const account = f.account_id === null ? undefined : one<AccountRow>(db, 'SELECT * FROM accounts WHERE id = ?', f.account_id);
+      const account =
+        f.account_id === null ? undefined : one<AccountRow>(db, 'SELECT * FROM accounts WHERE id = ?', f.account_id);
       if (account && account.group_id !== book.group_id) throw new ApiError(400, 'wrongGroup', { field: 'book' });
       bookId = book.id;
     }
     const title = 'title' in body ? readText(body.title, 'title', 200) : f.title;
     const notes = 'notes' in body ? readText(body.notes, 'notes', 2000) : f.notes;
     const createTime = readTime(body.createTime, 'createTime') ?? f.create_time;
-    run(db, 'UPDATE flows SET book_id = ?, title = ?, notes = ?, create_time = ? WHERE id = ?', bookId, title, notes, createTime, flowId);
+    run(
+      db,
+      'UPDATE flows SET book_id = ?, title = ?, notes = ?, create_time = ? WHERE id = ?',
+      bookId,
+      title,
+      notes,
+      createTime,
+      flowId,
+    );
   })();
 }

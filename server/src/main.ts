@@ -25,7 +25,13 @@ async function main(): Promise<void> {
     loginLimit: settings.loginLimit,
     uploadLimit: settings.uploadLimit,
   });
-  const seeded = await seedIfEmpty(db, settings.seed, settings.user, settings.password, join(settings.dataDir, 'files'));
+  const seeded = await seedIfEmpty(
+    db,
+    settings.seed,
+    settings.user,
+    settings.password,
+    join(settings.dataDir, 'files'),
+  );
   if (!isLoopback(settings.host) && (await passwordInUse(db, DEFAULT_PASSWORD))) {
     console.error(
       `Quillbook server: refusing to listen on ${settings.host}: a user of ${settings.dataDir} still has the password "${DEFAULT_PASSWORD}". ` +
@@ -39,7 +45,11 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const url = `http://${host}:${port}`;
-  console.log(seeded ? `Created a new database in ${settings.dataDir} (${settings.seed} data).` : `Using the database in ${settings.dataDir}.`);
+  console.log(
+    seeded
+      ? `Created a new database in ${settings.dataDir} (${settings.seed} data).`
+      : `Using the database in ${settings.dataDir}.`,
+  );
   if (settings.appDir) console.log(`Open ${url}/ in a browser.`);
   console.log(`On the login screen type the server address ${url}`);
   console.log(

@@ -18,7 +18,8 @@ export const DEFAULT_PASSWORD = 'demo';
 function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number): number {
   const raw = env[key];
   if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max)
+    throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${raw}"`);
   return Number(raw);
 }
 
@@ -29,7 +30,8 @@ export function isLoopback(host: string): boolean {
 /** Reads and checks the settings; throws with a message saying what is wrong. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const seed = env.QUILLBOOK_SEED || 'demo';
-  if (seed !== 'demo' && seed !== 'e2e' && seed !== 'none') throw new Error(`QUILLBOOK_SEED must be demo, e2e or none, not "${seed}"`);
+  if (seed !== 'demo' && seed !== 'e2e' && seed !== 'none')
+    throw new Error(`QUILLBOOK_SEED must be demo, e2e or none, not "${seed}"`);
   const user = env.QUILLBOOK_USER || 'demo';
   if (user.length > 100) throw new Error('QUILLBOOK_USER is too long');
   const settings: Settings = {

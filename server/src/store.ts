@@ -87,7 +87,10 @@ export interface Caller {
 }
 
 export function rates(db: Database): Map<string, Rate> {
-  const rows = all<{ code: string; rate_num: number; rate_den: number }>(db, 'SELECT code, rate_num, rate_den FROM currencies');
+  const rows = all<{ code: string; rate_num: number; rate_den: number }>(
+    db,
+    'SELECT code, rate_num, rate_den FROM currencies',
+  );
   return new Map(rows.map((r) => [r.code, { num: r.rate_num, den: r.rate_den }]));
 }
 
@@ -103,7 +106,11 @@ export function convertBetween(db: Database, minor: number, from: string, to: st
 // ---- access: every lookup is scoped to the caller's groups, so another user's id reads as a miss
 
 export function callerGroupIds(db: Database, userId: number): number[] {
-  return all<{ group_id: number }>(db, 'SELECT group_id FROM group_users WHERE user_id = ? ORDER BY group_id', userId).map((r) => r.group_id);
+  return all<{ group_id: number }>(
+    db,
+    'SELECT group_id FROM group_users WHERE user_id = ? ORDER BY group_id',
+    userId,
+  ).map((r) => r.group_id);
 }
 
 export function findBook(db: Database, userId: number, bookId: number): BookRow {
@@ -136,7 +143,11 @@ export function findGroup(db: Database, groupId: number): GroupRow {
 
 /** The user's current group and book, repaired to the first ones available when the stored ones are gone. */
 export function resolveCaller(db: Database, userId: number): Caller | undefined {
-  const user = one<UserRow>(db, 'SELECT id, username, default_group_id, default_book_id FROM users WHERE id = ?', userId);
+  const user = one<UserRow>(
+    db,
+    'SELECT id, username, default_group_id, default_book_id FROM users WHERE id = ?',
+    userId,
+  );
   if (!user) return undefined;
   let book = user.default_book_id
     ? one<BookRow>(
@@ -147,7 +158,11 @@ export function resolveCaller(db: Database, userId: number): Caller | undefined 
       )
     : undefined;
   if (!book) {
-    book = one<BookRow>(db, 'SELECT b.* FROM books b JOIN group_users gu ON gu.group_id = b.group_id AND gu.user_id = ? ORDER BY b.group_id, b.id LIMIT 1', userId);
+    book = one<BookRow>(
+      db,
+      'SELECT b.* FROM books b JOIN group_users gu ON gu.group_id = b.group_id AND gu.user_id = ? ORDER BY b.group_id, b.id LIMIT 1',
+      userId,
+    );
   }
   if (!book) return undefined;
   return { userId, username: user.username, groupId: book.group_id, bookId: book.id };
@@ -162,7 +177,15 @@ export interface Option {
 }
 
 export function accountOption(a: AccountRow): Option {
-  return { value: a.id, label: a.name, id: a.id, name: a.name, type: a.type, currencyCode: a.currency_code, balance: toDecimal(a.balance) };
+  return {
+    value: a.id,
+    label: a.name,
+    id: a.id,
+    name: a.name,
+    type: a.type,
+    currencyCode: a.currency_code,
+    balance: toDecimal(a.balance),
+  };
 }
 
 export function categoryOption(c: Pick<CategoryRow, 'id' | 'name' | 'type'>): Option {
@@ -212,7 +235,10 @@ export interface TreeNode extends Option {
 }
 
 /** Builds a tree from rows in display order; a row whose parent is not in the set becomes a root. */
-export function buildTree<R extends { id: number; parent_id: number | null }>(rows: R[], toOption: (r: R) => Option): TreeNode[] {
+export function buildTree<R extends { id: number; parent_id: number | null }>(
+  rows: R[],
+  toOption: (r: R) => Option,
+): TreeNode[] {
   const nodes = new Map<number, TreeNode>();
   for (const r of rows) nodes.set(r.id, { ...toOption(r) });
   const roots: TreeNode[] = [];
@@ -227,7 +253,12 @@ export function buildTree<R extends { id: number; parent_id: number | null }>(ro
 
 // ---- account record
 
-export function accountRecord(a: AccountRow, lang: Lang, groupCurrency: string, rateMap: Map<string, Rate>): Record<string, unknown> {
+export function accountRecord(
+  a: AccountRow,
+  lang: Lang,
+  groupCurrency: string,
+  rateMap: Map<string, Rate>,
+): Record<string, unknown> {
   const from = rateMap.get(a.currency_code);
   const to = rateMap.get(groupCurrency);
   const converted = from && to ? convertMinor(a.balance, from, to) : a.balance;

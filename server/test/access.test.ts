@@ -20,11 +20,14 @@ beforeAll(async () => {
     adjust: q("SELECT id FROM flows WHERE type = 'ADJUST'"),
     file: q('SELECT id FROM flow_files LIMIT 1'),
   };
-  const mine = "JOIN group_users gu ON gu.group_id = b.group_id JOIN users u ON u.id = gu.user_id AND u.username = ?";
+  const mine = 'JOIN group_users gu ON gu.group_id = b.group_id JOIN users u ON u.id = gu.user_id AND u.username = ?';
   own = {
     book: q(`SELECT b.id FROM books b ${mine}`, OTHER),
     account: q(`SELECT a.id FROM accounts a JOIN books b ON b.group_id = a.group_id ${mine}`, OTHER),
-    category: q(`SELECT c.id FROM categories c JOIN books b ON b.id = c.book_id ${mine} WHERE c.type = 'EXPENSE'`, OTHER),
+    category: q(
+      `SELECT c.id FROM categories c JOIN books b ON b.id = c.book_id ${mine} WHERE c.type = 'EXPENSE'`,
+      OTHER,
+    ),
   };
 });
 afterAll(() => s.close());
@@ -37,7 +40,12 @@ describe("another user's records are not found, never shown or changed", () => {
     ['POST', 'adjust of an account', () => `accounts/${ids.account}/adjust`, () => ({ book: own.book, balance: '1' })],
     ['PUT', 'adjust flow', () => `accounts/${ids.adjust}/adjust`, () => ({ book: own.book, title: 'x' })],
     ['GET', 'flow', () => `balance-flows/${ids.flow}`],
-    ['PUT', 'flow', () => `balance-flows/${ids.flow}`, () => ({ type: 'EXPENSE', book: own.book, categories: [{ category: own.category, amount: '1' }] })],
+    [
+      'PUT',
+      'flow',
+      () => `balance-flows/${ids.flow}`,
+      () => ({ type: 'EXPENSE', book: own.book, categories: [{ category: own.category, amount: '1' }] }),
+    ],
     ['DELETE', 'flow', () => `balance-flows/${ids.flow}`],
     ['PATCH', 'flow confirm', () => `balance-flows/${ids.flow}/confirm`],
     ['GET', 'flow files', () => `balance-flows/${ids.flow}/files`],
@@ -52,12 +60,57 @@ describe("another user's records are not found, never shown or changed", () => {
     ['GET', 'categories of a book', () => `categories/all?bookId=${ids.book}`],
     ['GET', 'tags of a book', () => `tags/all?bookId=${ids.book}`],
     ['GET', 'payees of a book', () => `payees/all?bookId=${ids.book}`],
-    ['POST', 'flow into a book', () => 'balance-flows', () => ({ type: 'EXPENSE', book: ids.book, categories: [{ category: ids.category, amount: '1' }] })],
-    ['POST', 'flow from an account', () => 'balance-flows', () => ({ type: 'EXPENSE', book: own.book, account: ids.account, categories: [{ category: own.category, amount: '1' }] })],
-    ['POST', 'flow with a category', () => 'balance-flows', () => ({ type: 'EXPENSE', book: own.book, categories: [{ category: ids.category, amount: '1' }] })],
-    ['POST', 'flow with a tag', () => 'balance-flows', () => ({ type: 'EXPENSE', book: own.book, tags: [ids.tag], categories: [{ category: own.category, amount: '1' }] })],
-    ['POST', 'flow with a payee', () => 'balance-flows', () => ({ type: 'EXPENSE', book: own.book, payee: ids.payee, categories: [{ category: own.category, amount: '1' }] })],
-    ['POST', 'transfer to an account', () => 'balance-flows', () => ({ type: 'TRANSFER', book: own.book, account: own.account, to: ids.account, amount: '1' })],
+    [
+      'POST',
+      'flow into a book',
+      () => 'balance-flows',
+      () => ({ type: 'EXPENSE', book: ids.book, categories: [{ category: ids.category, amount: '1' }] }),
+    ],
+    [
+      'POST',
+      'flow from an account',
+      () => 'balance-flows',
+      () => ({
+        type: 'EXPENSE',
+        book: own.book,
+        account: ids.account,
+        categories: [{ category: own.category, amount: '1' }],
+      }),
+    ],
+    [
+      'POST',
+      'flow with a category',
+      () => 'balance-flows',
+      () => ({ type: 'EXPENSE', book: own.book, categories: [{ category: ids.category, amount: '1' }] }),
+    ],
+    [
+      'POST',
+      'flow with a tag',
+      () => 'balance-flows',
+      () => ({
+        type: 'EXPENSE',
+        book: own.book,
+        tags: [ids.tag],
+        categories: [{ category: own.category, amount: '1' }],
+      }),
+    ],
+    [
+      'POST',
+      'flow with a payee',
+      () => 'balance-flows',
+      () => ({
+        type: 'EXPENSE',
+        book: own.book,
+        payee: ids.payee,
+        categories: [{ category: own.category, amount: '1' }],
+      }),
+    ],
+    [
+      'POST',
+      'transfer to an account',
+      () => 'balance-flows',
+      () => ({ type: 'TRANSFER', book: own.book, account: own.account, to: ids.account, amount: '1' }),
+    ],
   ];
 
   it.each(cases)('%s %s', async (method, _what, url, body) => {
@@ -68,7 +121,7 @@ describe("another user's records are not found, never shown or changed", () => {
     expect(snapshot(s.db)).toEqual(before);
   });
 
-  it('uploads no file onto another user\'s flow', async () => {
+  it("uploads no file onto another user's flow", async () => {
     const boundary = 'b0';
     const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nxx\r\n--${boundary}--\r\n`;
     const res = await s.app.inject({
@@ -84,7 +137,9 @@ describe("another user's records are not found, never shown or changed", () => {
   it("keeps each user's lists to their own groups", async () => {
     const flows = await s.call<unknown[]>('GET', 'balance-flows?pageSize=100', { token: s.otherToken });
     expect(flows.body.data).toEqual([]);
-    const accounts = await s.call<Array<{ name: string }>>('GET', 'accounts?type=CHECKING&enable=true', { token: s.otherToken });
+    const accounts = await s.call<Array<{ name: string }>>('GET', 'accounts?type=CHECKING&enable=true', {
+      token: s.otherToken,
+    });
     expect(accounts.body.data.map((a) => a.name)).toEqual(['Cash']);
     expect((await s.call<unknown[]>('GET', 'bookSelect/all', { token: s.otherToken })).body.data).toHaveLength(1);
     expect((await s.call('GET', 'accounts/overview', { token: s.otherToken })).body.data).toEqual([0, 0, 0]);

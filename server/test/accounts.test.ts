@@ -12,7 +12,8 @@ afterAll(() => s.close());
 
 describe('account list and detail', () => {
   it('pages by type with enable=true', async () => {
-    const page = (n: number, type: string) => s.call<Account[]>('GET', `accounts?pageSize=20&current=${n}&type=${type}&enable=true`);
+    const page = (n: number, type: string) =>
+      s.call<Account[]>('GET', `accounts?pageSize=20&current=${n}&type=${type}&enable=true`);
     const [p1, p2, p3] = [await page(1, 'CHECKING'), await page(2, 'CHECKING'), await page(3, 'CHECKING')];
     expect([p1.body.data.length, p2.body.data.length, p3.body.data.length]).toEqual([20, 5, 0]);
     expect(p1.body.data.slice(0, 3).map((a) => [a.name, a.balance])).toEqual([
@@ -25,9 +26,23 @@ describe('account list and detail', () => {
 
   it('shows the members of the detail, converted into the group currency, in the language asked for', async () => {
     const euro = await s.call<Account>('GET', `accounts/${s.id('accounts', 'Euro Wallet')}`, { lang: 'zh-CN' });
-    expect(euro.body.data).toMatchObject({ typeName: '活期', currencyCode: 'EUR', rate: 1.1, convertedBalance: 330, include: true, canTransferTo: true });
+    expect(euro.body.data).toMatchObject({
+      typeName: '活期',
+      currencyCode: 'EUR',
+      rate: 1.1,
+      convertedBalance: 330,
+      include: true,
+      canTransferTo: true,
+    });
     const visa = await s.call<Account>('GET', `accounts/${s.id('accounts', 'Visa')}`);
-    expect(visa.body.data).toMatchObject({ type: 'CREDIT', typeName: 'Credit', balance: -200, creditLimit: 5000, remainLimit: 4800, billDay: 5 });
+    expect(visa.body.data).toMatchObject({
+      type: 'CREDIT',
+      typeName: 'Credit',
+      balance: -200,
+      creditLimit: 5000,
+      remainLimit: 4800,
+      billDay: 5,
+    });
     const bank = await s.call<Account>('GET', `accounts/${s.id('accounts', 'Bank')}`);
     expect(bank.body.data).toMatchObject({ no: '6222 0000 1111', notes: 'Main bank account' });
   });
@@ -38,23 +53,67 @@ describe('account list and detail', () => {
 });
 
 describe('account writes', () => {
-  it('adds an account from the form\'s texts and edits it from the echoed record, leaving the balance alone', async () => {
+  it("adds an account from the form's texts and edits it from the echoed record, leaving the balance alone", async () => {
     const add = await s.call<number>('POST', 'accounts', {
-      body: { name: 'Wallet 2', balance: '12.3', currencyCode: 'CNY', creditLimit: '100', billDay: '7', apr: '3.5', canExpense: true, canIncome: false, canTransferFrom: true, canTransferTo: true, include: true, type: 'DEBT', no: '', notes: 'x' },
+      body: {
+        name: 'Wallet 2',
+        balance: '12.3',
+        currencyCode: 'CNY',
+        creditLimit: '100',
+        billDay: '7',
+        apr: '3.5',
+        canExpense: true,
+        canIncome: false,
+        canTransferFrom: true,
+        canTransferTo: true,
+        include: true,
+        type: 'DEBT',
+        no: '',
+        notes: 'x',
+      },
     });
     expect(add.body).toMatchObject({ success: true, showType: 4 });
     const id = add.body.data;
     const record = (await s.call<Account>('GET', `accounts/${id}`)).body.data;
-    expect(record).toMatchObject({ balance: 12.3, currencyCode: 'CNY', creditLimit: 100, billDay: 7, apr: 3.5, canIncome: false, no: null, rate: 0.138889 });
+    expect(record).toMatchObject({
+      balance: 12.3,
+      currencyCode: 'CNY',
+      creditLimit: 100,
+      billDay: 7,
+      apr: 3.5,
+      canIncome: false,
+      no: null,
+      rate: 0.138889,
+    });
 
-    const edit = await s.call('PUT', `accounts/${id}`, { body: { ...record, name: 'Renamed', balance: 99999, currencyCode: 'USD', type: 'ASSET', billDay: '', canIncome: true } });
+    const edit = await s.call('PUT', `accounts/${id}`, {
+      body: {
+        ...record,
+        name: 'Renamed',
+        balance: 99999,
+        currencyCode: 'USD',
+        type: 'ASSET',
+        billDay: '',
+        canIncome: true,
+      },
+    });
     expect(edit.body.success).toBe(true);
-    expect((await s.call<Account>('GET', `accounts/${id}`)).body.data).toMatchObject({ name: 'Renamed', balance: 12.3, currencyCode: 'CNY', type: 'DEBT', billDay: null, canIncome: true });
+    expect((await s.call<Account>('GET', `accounts/${id}`)).body.data).toMatchObject({
+      name: 'Renamed',
+      balance: 12.3,
+      currencyCode: 'CNY',
+      type: 'DEBT',
+      billDay: null,
+      canIncome: true,
+    });
   });
 
   it('toggles an account out of the enabled list and back', async () => {
     const id = s.id('accounts', 'Savings 22');
-    const names = async () => (await s.call<Account[]>('GET', 'accounts?pageSize=20&current=2&type=CHECKING&enable=true')).body.data.map((a) => a.name);
+    const names = async () =>
+      (await s.call<Account[]>('GET', 'accounts?pageSize=20&current=2&type=CHECKING&enable=true')).body.data.map(
+        (a) => a.name,
+      );
     expect((await s.call('PATCH', `accounts/${id}/toggle`)).body).toMatchObject({ success: true, showType: 4 });
     expect(await names()).not.toContain('Savings 22');
     await s.call('PATCH', `accounts/${id}/toggle`);
@@ -63,18 +122,32 @@ describe('account writes', () => {
 
   it('adjusts the balance, records the difference as a confirmed flow, and edits only its book, title, time and notes', async () => {
     const cash = s.id('accounts', 'Cash');
-    const res = await s.call<number>('POST', `accounts/${cash}/adjust`, { body: { book: s.id('books', 'Daily'), createTime: 1796000000000, balance: '1000.75', title: null } });
+    const res = await s.call<number>('POST', `accounts/${cash}/adjust`, {
+      body: { book: s.id('books', 'Daily'), createTime: 1796000000000, balance: '1000.75', title: null },
+    });
     expect(res.body).toMatchObject({ success: true, showType: 4 });
     expect(balanceOf(s.db, cash)).toBe(100075);
     const flow = (await s.call<Record<string, unknown>>('GET', `balance-flows/${res.body.data}`)).body.data;
     expect(flow).toMatchObject({ type: 'ADJUST', amount: 0.75, confirm: true, listTitle: 'Adjust Balance' });
 
     const edit = await s.call('PUT', `accounts/${res.body.data}/adjust`, {
-      body: { book: { value: s.id('books', 'Travel'), label: 'Travel' }, title: 'Counted', createTime: 1796000001000, notes: 'n', balance: '5' },
+      body: {
+        book: { value: s.id('books', 'Travel'), label: 'Travel' },
+        title: 'Counted',
+        createTime: 1796000001000,
+        notes: 'n',
+        balance: '5',
+      },
     });
     expect(edit.body.success).toBe(true);
     expect(balanceOf(s.db, cash)).toBe(100075);
-    expect((await s.call<Record<string, unknown>>('GET', `balance-flows/${res.body.data}`)).body.data).toMatchObject({ title: 'Counted', notes: 'n', createTime: 1796000001000, amount: 0.75, book: { name: 'Travel' } });
+    expect((await s.call<Record<string, unknown>>('GET', `balance-flows/${res.body.data}`)).body.data).toMatchObject({
+      title: 'Counted',
+      notes: 'n',
+      createTime: 1796000001000,
+      amount: 0.75,
+      book: { name: 'Travel' },
+    });
 
     expect((await s.call('DELETE', `balance-flows/${res.body.data}`)).body.success).toBe(true);
     expect(balanceOf(s.db, cash)).toBe(100000);

@@ -12,22 +12,43 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const line = (amount: unknown, category?: number) => [{ category: category ?? s.id('categories', 'Dining'), amount, convertedAmount: '' }];
-const transfer = (extra: Record<string, unknown>) => ({ type: 'TRANSFER', book: s.id('books', 'Daily'), account: s.id('accounts', 'Cash'), to: s.id('accounts', 'Bank'), amount: '5', ...extra });
+const line = (amount: unknown, category?: number) => [
+  { category: category ?? s.id('categories', 'Dining'), amount, convertedAmount: '' },
+];
+const transfer = (extra: Record<string, unknown>) => ({
+  type: 'TRANSFER',
+  book: s.id('books', 'Daily'),
+  account: s.id('accounts', 'Cash'),
+  to: s.id('accounts', 'Bank'),
+  amount: '5',
+  ...extra,
+});
 
 describe('bad input is refused with a reason and changes nothing', () => {
   const cases: Array<[string, number, string, string, () => unknown]> = [
     ['three decimals', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line('12.345') })],
     ['a decimal comma', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line('1,5') })],
     ['ten digits', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line('1234567890') })],
-    ['an amount that is not a number', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line({ n: 1 }) })],
+    [
+      'an amount that is not a number',
+      400,
+      'POST',
+      'balance-flows',
+      () => expenseBody(s, { categories: line({ n: 1 }) }),
+    ],
     ['no categories', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: [] })],
     ['no book', 400, 'POST', 'balance-flows', () => expenseBody(s, { book: null })],
     ['no type', 400, 'POST', 'balance-flows', () => expenseBody(s, { type: undefined })],
     ['an unknown type', 400, 'POST', 'balance-flows', () => expenseBody(s, { type: 'GIFT' })],
     ['an adjustment through the flow form', 400, 'POST', 'balance-flows', () => expenseBody(s, { type: 'ADJUST' })],
     ['a book that does not exist', 404, 'POST', 'balance-flows', () => expenseBody(s, { book: 999999 })],
-    ['an income category on an expense', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line('1', s.id('categories', 'Salary')) })],
+    [
+      'an income category on an expense',
+      400,
+      'POST',
+      'balance-flows',
+      () => expenseBody(s, { categories: line('1', s.id('categories', 'Salary')) }),
+    ],
     ['a text time', 400, 'POST', 'balance-flows', () => expenseBody(s, { createTime: 'yesterday' })],
     ['a flag that is not one', 400, 'POST', 'balance-flows', () => expenseBody(s, { confirm: 'maybe' })],
     ['a tag that is not an id', 400, 'POST', 'balance-flows', () => expenseBody(s, { tags: ['x'] })],
@@ -42,20 +63,59 @@ describe('bad input is refused with a reason and changes nothing', () => {
     ['id zero', 400, 'DELETE', 'balance-flows/0', () => undefined],
     ['a flow that does not exist', 404, 'DELETE', 'balance-flows/999999', () => undefined],
     ['a confirm of a missing flow', 404, 'PATCH', 'balance-flows/999999/confirm', () => undefined],
-    ['an account without a name', 400, 'POST', 'accounts', () => ({ type: 'CHECKING', currencyCode: 'USD', balance: '1' })],
-    ['an account with a bad balance', 400, 'POST', 'accounts', () => ({ name: 'A', type: 'CHECKING', currencyCode: 'USD', balance: '1.2.3' })],
-    ['an account of an unknown type', 400, 'POST', 'accounts', () => ({ name: 'A', type: 'GOLD', currencyCode: 'USD', balance: '1' })],
-    ['an account in an unknown currency', 404, 'POST', 'accounts', () => ({ name: 'A', type: 'CHECKING', currencyCode: 'XYZ', balance: '1' })],
-    ['a bill day of 32', 400, 'POST', 'accounts', () => ({ name: 'A', type: 'CREDIT', currencyCode: 'USD', balance: '1', billDay: '32' })],
+    [
+      'an account without a name',
+      400,
+      'POST',
+      'accounts',
+      () => ({ type: 'CHECKING', currencyCode: 'USD', balance: '1' }),
+    ],
+    [
+      'an account with a bad balance',
+      400,
+      'POST',
+      'accounts',
+      () => ({ name: 'A', type: 'CHECKING', currencyCode: 'USD', balance: '1.2.3' }),
+    ],
+    [
+      'an account of an unknown type',
+      400,
+      'POST',
+      'accounts',
+      () => ({ name: 'A', type: 'GOLD', currencyCode: 'USD', balance: '1' }),
+    ],
+    [
+      'an account in an unknown currency',
+      404,
+      'POST',
+      'accounts',
+      () => ({ name: 'A', type: 'CHECKING', currencyCode: 'XYZ', balance: '1' }),
+    ],
+    [
+      'a bill day of 32',
+      400,
+      'POST',
+      'accounts',
+      () => ({ name: 'A', type: 'CREDIT', currencyCode: 'USD', balance: '1', billDay: '32' }),
+    ],
     ['an edit emptying the name', 400, 'PUT', 'accounts/{account}', () => ({ name: '  ' })],
-    ['an adjustment without a balance', 400, 'POST', 'accounts/{account}/adjust', () => ({ book: s.id('books', 'Daily'), balance: '' })],
+    [
+      'an adjustment without a balance',
+      400,
+      'POST',
+      'accounts/{account}/adjust',
+      () => ({ book: s.id('books', 'Daily'), balance: '' }),
+    ],
     ['an adjustment edit of a flow that is none', 400, 'PUT', 'accounts/{flow}/adjust', () => ({ title: 'x' })],
     ['an adjustment edit with a missing book', 404, 'PUT', 'accounts/{adjust}/adjust', () => ({ book: 999999 })],
     ['a missing account', 404, 'GET', 'accounts/999999', () => undefined],
   ];
 
   it.each(cases)('%s', async (_name, status, method, path, body) => {
-    const url = path.replace('{flow}', String(flowId)).replace('{adjust}', String(adjustId)).replace('{account}', String(s.id('accounts', 'Cash')));
+    const url = path
+      .replace('{flow}', String(flowId))
+      .replace('{adjust}', String(adjustId))
+      .replace('{account}', String(s.id('accounts', 'Cash')));
     const before = snapshot(s.db);
     const res = await s.call(method, url, { body: body(), lang: 'en-US' });
     expect(res.status, JSON.stringify(res.body)).toBe(status);
@@ -67,10 +127,47 @@ describe('bad input is refused with a reason and changes nothing', () => {
 
   it.each([
     ['a malformed address', 400, { method: 'GET', url: '/api/v1/balance-flows/%E0%A4%A' }],
-    ['a multipart upload without a boundary', 400, { method: 'POST', url: '/api/v1/balance-flows/{flow}/addFile', headers: { 'content-type': 'multipart/form-data' }, payload: 'x' }],
-    ['a multipart upload cut short', 400, { method: 'POST', url: '/api/v1/balance-flows/{flow}/addFile', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, payload: '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc' }],
-    ['a multipart upload that breaks after its first file', 400, { method: 'POST', url: '/api/v1/balance-flows/{flow}/addFile', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, payload: '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nabc\r\n--zz\r\nContent-Disposition: form-data; name="file"; filename="b.jpg"\r\n\r\nabc' }],
-    ['a body over the limit', 413, { method: 'POST', url: '/api/v1/balance-flows', headers: { 'content-type': 'application/json' }, payload: `{"notes":"${'x'.repeat(1100000)}"}` }],
+    [
+      'a multipart upload without a boundary',
+      400,
+      {
+        method: 'POST',
+        url: '/api/v1/balance-flows/{flow}/addFile',
+        headers: { 'content-type': 'multipart/form-data' },
+        payload: 'x',
+      },
+    ],
+    [
+      'a multipart upload cut short',
+      400,
+      {
+        method: 'POST',
+        url: '/api/v1/balance-flows/{flow}/addFile',
+        headers: { 'content-type': 'multipart/form-data; boundary=zz' },
+        payload: '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc',
+      },
+    ],
+    [
+      'a multipart upload that breaks after its first file',
+      400,
+      {
+        method: 'POST',
+        url: '/api/v1/balance-flows/{flow}/addFile',
+        headers: { 'content-type': 'multipart/form-data; boundary=zz' },
+        payload:
+          '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nabc\r\n--zz\r\nContent-Disposition: form-data; name="file"; filename="b.jpg"\r\n\r\nabc',
+      },
+    ],
+    [
+      'a body over the limit',
+      413,
+      {
+        method: 'POST',
+        url: '/api/v1/balance-flows',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"notes":"${'x'.repeat(1100000)}"}`,
+      },
+    ],
   ] as const)('refuses %s before it reaches a route, with the envelope', async (_name, status, request) => {
     const before = snapshot(s.db);
     const res = await s.app.inject({
@@ -85,7 +182,10 @@ describe('bad input is refused with a reason and changes nothing', () => {
   });
 
   it('words the reason in Chinese for zh-CN', async () => {
-    const res = await s.call('POST', 'balance-flows', { body: expenseBody(s, { categories: line('1.234') }), lang: 'zh-CN' });
+    const res = await s.call('POST', 'balance-flows', {
+      body: expenseBody(s, { categories: line('1.234') }),
+      lang: 'zh-CN',
+    });
     expect(res.body.message).toBe('金额格式错误');
     const missing = await s.call('POST', 'balance-flows', { body: expenseBody(s, { categories: [] }), lang: 'zh-CN' });
     expect(missing.body.message).toBe('分类不能为空');

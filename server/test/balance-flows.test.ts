@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
 import { balanceOf, expenseBody, startServer } from './helpers.js';
 
-type Flow = Record<string, unknown> & { id: number; amount: number; type: string; createTime: number; listTitle: string };
+type Flow = Record<string, unknown> & {
+  id: number;
+  amount: number;
+  type: string;
+  createTime: number;
+  listTitle: string;
+};
 
 let s: TestServer;
 beforeAll(async () => {
@@ -19,7 +25,11 @@ const list = async (query: string, lang?: string): Promise<Flow[]> => {
 describe('flow list', () => {
   it('pages the fixture newest first, 20 a page, and carries the members a row and the form read', async () => {
     const book = s.id('books', 'Daily');
-    const [p1, p2, p3] = [await list(`pageSize=20&current=1&book=${book}&enable=true`), await list(`pageSize=20&current=2&book=${book}`), await list(`pageSize=20&current=3&book=${book}`)];
+    const [p1, p2, p3] = [
+      await list(`pageSize=20&current=1&book=${book}&enable=true`),
+      await list(`pageSize=20&current=2&book=${book}`),
+      await list(`pageSize=20&current=3&book=${book}`),
+    ];
     expect([p1.length, p2.length, p3.length]).toEqual([20, 20, 5]);
     const times = [...p1, ...p2, ...p3].map((f) => f.createTime);
     expect(times).toEqual([...times].sort((a, b) => b - a));
@@ -43,7 +53,12 @@ describe('flow list', () => {
   });
 
   it('falls back for rows without a title, in the language asked for', async () => {
-    const titles = (await list('pageSize=100&current=1', 'zh-CN')).map((f) => [f.type, f.title, f.listTitle, f.typeName]);
+    const titles = (await list('pageSize=100&current=1', 'zh-CN')).map((f) => [
+      f.type,
+      f.title,
+      f.listTitle,
+      f.typeName,
+    ]);
     expect(titles).toContainEqual(['TRANSFER', null, 'Cash → Bank', '转账']);
     expect(titles).toContainEqual(['ADJUST', null, '调整余额', '调整余额']);
     expect(titles).toContainEqual(['INCOME', null, 'Salary', '收入']);
@@ -57,7 +72,11 @@ describe('flow list', () => {
     ['hasFile=true', 1, (f: Flow) => f.listTitle === 'Receipt lunch'],
     ['title=Lunch', 7, (f: Flow) => String(f.title).toLowerCase().includes('lunch')],
     ['minAmount=900&maxAmount=1000', 5, (f: Flow) => f.amount >= 900 && f.amount <= 1000],
-    ['minTime=1780000000000&maxTime=1785000000000', 8, (f: Flow) => f.createTime >= 1780000000000 && f.createTime <= 1785000000000],
+    [
+      'minTime=1780000000000&maxTime=1785000000000',
+      8,
+      (f: Flow) => f.createTime >= 1780000000000 && f.createTime <= 1785000000000,
+    ],
     ['book&type&title&notes&confirm', 45, () => true],
   ])('filters by %s', async (query, count, holds) => {
     const rows = await list(`pageSize=100&current=1&${query}`);
@@ -66,13 +85,24 @@ describe('flow list', () => {
   });
 
   it('takes lists as repeated keys: payees, categories (a parent includes its children) and tags', async () => {
-    const [taxi, fuel, food, kids, family, taxiCo] = [s.id('categories', 'Taxi'), s.id('categories', 'Fuel'), s.id('categories', 'Food'), s.id('tags', 'Kids'), s.id('tags', 'Family'), s.id('payees', 'Taxi Co')];
-    expect((await list(`pageSize=100&categories=${taxi}&categories=${fuel}`)).map((f) => f.categoryName).sort()).toEqual([...Array(5).fill('Fuel'), ...Array(6).fill('Taxi')]);
+    const [taxi, fuel, food, kids, family, taxiCo] = [
+      s.id('categories', 'Taxi'),
+      s.id('categories', 'Fuel'),
+      s.id('categories', 'Food'),
+      s.id('tags', 'Kids'),
+      s.id('tags', 'Family'),
+      s.id('payees', 'Taxi Co'),
+    ];
+    expect(
+      (await list(`pageSize=100&categories=${taxi}&categories=${fuel}`)).map((f) => f.categoryName).sort(),
+    ).toEqual([...Array(5).fill('Fuel'), ...Array(6).fill('Taxi')]);
     const foodRows = await list(`pageSize=100&categories=${food}`);
     expect(new Set(foodRows.map((f) => f.categoryName))).toEqual(new Set(['Dining', 'Groceries']));
     expect(await list(`pageSize=100&tags=${kids}`)).toHaveLength(5);
     expect((await list(`pageSize=100&tags=${family}`)).length).toBe(10);
-    expect((await list(`pageSize=100&payees=${taxiCo}`)).every((f) => (f.payee as { name: string }).name === 'Taxi Co')).toBe(true);
+    expect(
+      (await list(`pageSize=100&payees=${taxiCo}`)).every((f) => (f.payee as { name: string }).name === 'Taxi Co'),
+    ).toBe(true);
     expect(await list(`pageSize=100&account=${s.id('accounts', 'Visa')}`)).toHaveLength(5);
   });
 
@@ -95,12 +125,24 @@ describe('flow writes move balances', () => {
     const cash = s.id('accounts', 'Cash');
     const before = balanceOf(s.db, cash);
     const res = await s.call<number>('POST', 'balance-flows', {
-      body: expenseBody(s, { title: 'Typed lunch', tags: [s.id('tags', 'Work')], payee: s.id('payees', 'Supermarket'), extra: 'ignored', id: 999 }),
+      body: expenseBody(s, {
+        title: 'Typed lunch',
+        tags: [s.id('tags', 'Work')],
+        payee: s.id('payees', 'Supermarket'),
+        extra: 'ignored',
+        id: 999,
+      }),
     });
     expect(res.body).toMatchObject({ success: true, showType: 4 });
     expect(balanceOf(s.db, cash)).toBe(before - 1250);
     const flow = (await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data;
-    expect(flow).toMatchObject({ title: 'Typed lunch', amount: 12.5, convertedAmount: 12.5, tagsName: 'Work', payee: { name: 'Supermarket' } });
+    expect(flow).toMatchObject({
+      title: 'Typed lunch',
+      amount: 12.5,
+      convertedAmount: 12.5,
+      tagsName: 'Work',
+      payee: { name: 'Supermarket' },
+    });
     const deleted = await s.call('DELETE', `balance-flows/${res.body.data}`);
     expect(deleted.body.success).toBe(true);
     expect(balanceOf(s.db, cash)).toBe(before);
@@ -108,10 +150,15 @@ describe('flow writes move balances', () => {
 
   it('keeps an expense without an account out of every balance', async () => {
     const before = s.db.prepare('SELECT SUM(balance) AS s FROM accounts').get();
-    const res = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { account: null, title: 'No account' }) });
+    const res = await s.call<number>('POST', 'balance-flows', {
+      body: expenseBody(s, { account: null, title: 'No account' }),
+    });
     expect(res.body.success).toBe(true);
     expect(s.db.prepare('SELECT SUM(balance) AS s FROM accounts').get()).toEqual(before);
-    expect((await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data).toMatchObject({ accountName: null, account: null });
+    expect((await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data).toMatchObject({
+      accountName: null,
+      account: null,
+    });
   });
 
   it('converts an expense from a foreign account into the book currency when no converted amount is sent', async () => {
@@ -126,12 +173,29 @@ describe('flow writes move balances', () => {
   it('moves the converted amount in a transfer between currencies', async () => {
     const [bank, euro] = [s.id('accounts', 'Bank'), s.id('accounts', 'Euro Wallet')];
     const [b0, e0] = [balanceOf(s.db, bank), balanceOf(s.db, euro)];
-    const body = { type: 'TRANSFER', book: s.id('books', 'Daily'), account: bank, to: euro, amount: '110', convertedAmount: '100.01', createTime: Date.now(), confirm: true, include: true, categories: [], tags: null };
+    const body = {
+      type: 'TRANSFER',
+      book: s.id('books', 'Daily'),
+      account: bank,
+      to: euro,
+      amount: '110',
+      convertedAmount: '100.01',
+      createTime: Date.now(),
+      confirm: true,
+      include: true,
+      categories: [],
+      tags: null,
+    };
     const res = await s.call<number>('POST', 'balance-flows', { body });
     expect(res.body.success).toBe(true);
     expect([balanceOf(s.db, bank) - b0, balanceOf(s.db, euro) - e0]).toEqual([-11000, 10001]);
     const flow = (await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data;
-    expect(flow).toMatchObject({ needConvert: true, convertCode: 'EUR', accountName: 'Bank → Euro Wallet', categories: [] });
+    expect(flow).toMatchObject({
+      needConvert: true,
+      convertCode: 'EUR',
+      accountName: 'Bank → Euro Wallet',
+      categories: [],
+    });
   });
 
   it('rolls an edit back before applying it and answers with the id', async () => {
@@ -139,7 +203,10 @@ describe('flow writes move balances', () => {
     const added = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s) });
     const [c0, b0] = [balanceOf(s.db, cash), balanceOf(s.db, bank)];
     const edited = await s.call<number>('PUT', `balance-flows/${added.body.data}`, {
-      body: expenseBody(s, { account: bank, categories: [{ category: s.id('categories', 'Taxi'), categoryName: 'Taxi', amount: 20, convertedAmount: 20 }] }),
+      body: expenseBody(s, {
+        account: bank,
+        categories: [{ category: s.id('categories', 'Taxi'), categoryName: 'Taxi', amount: 20, convertedAmount: 20 }],
+      }),
     });
     expect(edited.body).toMatchObject({ success: true, data: added.body.data, showType: 4 });
     expect([balanceOf(s.db, cash) - c0, balanceOf(s.db, bank) - b0]).toEqual([1250, -2000]);
@@ -150,7 +217,8 @@ describe('flow writes move balances', () => {
     const added = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { confirm: false }) });
     const before = balanceOf(s.db, cash);
     expect(before).toBe(balanceOf(s.db, cash));
-    for (let i = 0; i < 2; i++) expect((await s.call('PATCH', `balance-flows/${added.body.data}/confirm`)).body.success).toBe(true);
+    for (let i = 0; i < 2; i++)
+      expect((await s.call('PATCH', `balance-flows/${added.body.data}/confirm`)).body.success).toBe(true);
     expect(balanceOf(s.db, cash)).toBe(before - 1250);
     expect((await s.call<Flow>('GET', `balance-flows/${added.body.data}`)).body.data.confirm).toBe(true);
   });
@@ -167,11 +235,20 @@ describe('flow writes move balances', () => {
       { category: s.id('categories', 'Dining'), amount: '1000' },
     ];
     const tricky = await s.call<number>('POST', 'balance-flows', {
-      body: expenseBody(s, { title: 'A "quoted" \\ back\tslash 😀 \u2028 →', notes: '<b>&</b>\n', categories: lines, tags: [s.id('tags', 'Work'), s.id('tags', 'Kids')], payee: s.id('payees', 'Taxi Co') }),
+      body: expenseBody(s, {
+        title: 'A "quoted" \\ back\tslash 😀 \u2028 →',
+        notes: '<b>&</b>\n',
+        categories: lines,
+        tags: [s.id('tags', 'Work'), s.id('tags', 'Kids')],
+        payee: s.id('payees', 'Taxi Co'),
+      }),
     });
     await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { title: null, categories: lines }) });
     for (const lang of ['en', 'zh-CN']) {
-      const res = await s.app.inject({ url: '/api/v1/balance-flows?pageSize=100&current=1', headers: { authorization: `Bearer ${s.token}`, 'accept-language': lang } });
+      const res = await s.app.inject({
+        url: '/api/v1/balance-flows?pageSize=100&current=1',
+        headers: { authorization: `Bearer ${s.token}`, 'accept-language': lang },
+      });
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
       const page = res.json() as { success: boolean; data: Flow[]; message: string; showType: number };
       expect(Object.keys(page)).toEqual(['success', 'data', 'message', 'showType']);
@@ -183,41 +260,82 @@ describe('flow writes move balances', () => {
       }
     }
     const [first] = await list('pageSize=1&current=1&title=quoted');
-    expect(first).toMatchObject({ categoryName: 'Taxi, Dining', tagsName: 'Work, Kids', amount: 1000.05, listTitle: 'A "quoted" \\ back\tslash 😀 \u2028 →' });
+    expect(first).toMatchObject({
+      categoryName: 'Taxi, Dining',
+      tagsName: 'Work, Kids',
+      amount: 1000.05,
+      listTitle: 'A "quoted" \\ back\tslash 😀 \u2028 →',
+    });
   });
 });
 
 describe('flow files', () => {
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-  function multipart(file: Buffer, name: string, type: string, flowId: number): { payload: Buffer; headers: Record<string, string> } {
+  function multipart(
+    file: Buffer,
+    name: string,
+    type: string,
+    flowId: number,
+  ): { payload: Buffer; headers: Record<string, string> } {
     const boundary = '----quillbook';
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="id"\r\n\r\n${flowId}\r\n`),
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
+      ),
       file,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${s.token}` } };
+    return {
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${s.token}` },
+    };
   }
 
   it('uploads, lists, serves without a token under safe headers, and deletes a file', async () => {
     const flow = (await list('pageSize=1&sort=amount,desc'))[0];
-    const up = await s.app.inject({ method: 'POST', url: `/api/v1/balance-flows/${flow.id}/addFile`, ...multipart(png, '../../photo.jpg', 'image/jpeg', flow.id) });
+    const up = await s.app.inject({
+      method: 'POST',
+      url: `/api/v1/balance-flows/${flow.id}/addFile`,
+      ...multipart(png, '../../photo.jpg', 'image/jpeg', flow.id),
+    });
     expect(up.json()).toMatchObject({ success: true, showType: 4 });
-    const files = (await s.call<Array<{ id: number; originalName: string; contentType: string; createTime: number }>>('GET', `balance-flows/${flow.id}/files`)).body.data;
+    const files = (
+      await s.call<Array<{ id: number; originalName: string; contentType: string; createTime: number }>>(
+        'GET',
+        `balance-flows/${flow.id}/files`,
+      )
+    ).body.data;
     expect(files).toHaveLength(1);
     expect(files[0]).toMatchObject({ originalName: 'photo.jpg', contentType: 'image/png' });
-    const view = await s.app.inject({ method: 'GET', url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime}` });
+    const view = await s.app.inject({
+      method: 'GET',
+      url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime}`,
+    });
     expect(view.statusCode).toBe(200);
     expect(view.rawPayload.equals(png)).toBe(true);
     expect(view.headers['x-content-type-options']).toBe('nosniff');
     expect(view.headers['content-security-policy']).toMatch(/^sandbox/);
     expect(view.headers['content-type']).toBe('image/png');
-    expect((await s.app.inject({ method: 'GET', url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime + 1}` })).statusCode).toBe(404);
+    expect(
+      (
+        await s.app.inject({
+          method: 'GET',
+          url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime + 1}`,
+        })
+      ).statusCode,
+    ).toBe(404);
     expect((await s.call('DELETE', `flow-files/${files[0].id}`)).body.success).toBe(true);
     expect((await s.call<unknown[]>('GET', `balance-flows/${flow.id}/files`)).body.data).toEqual([]);
-    expect((await s.app.inject({ method: 'GET', url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime}` })).statusCode).toBe(404);
+    expect(
+      (
+        await s.app.inject({
+          method: 'GET',
+          url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime}`,
+        })
+      ).statusCode,
+    ).toBe(404);
   });
 
   it('refuses an upload over the size limit and stores nothing', async () => {
@@ -237,7 +355,14 @@ describe('flow files', () => {
 
   it('rate-limits misses of the view address', async () => {
     let last = 0;
-    for (let i = 0; i < 31; i++) last = (await s.app.inject({ method: 'GET', url: `/api/v1/flow-files/view?id=1&createTime=${i}`, remoteAddress: '10.0.0.9' })).statusCode;
+    for (let i = 0; i < 31; i++)
+      last = (
+        await s.app.inject({
+          method: 'GET',
+          url: `/api/v1/flow-files/view?id=1&createTime=${i}`,
+          remoteAddress: '10.0.0.9',
+        })
+      ).statusCode;
     expect(last).toBe(429);
   });
 });

@@ -26,7 +26,11 @@ export interface TestServer {
   options: AppOptions;
   token: string;
   otherToken: string;
-  call<T = unknown>(method: string, url: string, opts?: { body?: unknown; token?: string | null; lang?: string }): Promise<Reply<T>>;
+  call<T = unknown>(
+    method: string,
+    url: string,
+    opts?: { body?: unknown; token?: string | null; lang?: string },
+  ): Promise<Reply<T>>;
   /** Id of a record by its name, for readable tests. */
   id(table: 'accounts' | 'books' | 'categories' | 'tags' | 'payees', name: string): number;
   close(): Promise<void>;
@@ -64,7 +68,11 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
         method: method as 'GET',
         url: `/api/v1/${url}`,
         headers,
-        ...(opts.body === undefined ? {} : typeof opts.body === 'string' ? { payload: opts.body, headers: { ...headers, 'content-type': 'application/json' } } : { payload: opts.body as object }),
+        ...(opts.body === undefined
+          ? {}
+          : typeof opts.body === 'string'
+            ? { payload: opts.body, headers: { ...headers, 'content-type': 'application/json' } }
+            : { payload: opts.body as object }),
       });
       let body: Reply['body'];
       try {
@@ -100,13 +108,16 @@ export function snapshot(db: Database): unknown {
 }
 
 export function balanceOf(db: Database, accountId: number): number {
-  return (one<{ balance: number }>(db, 'SELECT balance FROM accounts WHERE id = ?', accountId) as { balance: number }).balance;
+  return (one<{ balance: number }>(db, 'SELECT balance FROM accounts WHERE id = ?', accountId) as { balance: number })
+    .balance;
 }
 
 /** An expense body exactly as the flow form sends it. */
 export function expenseBody(s: TestServer, overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    categories: [{ category: s.id('categories', 'Dining'), categoryName: 'Dining', amount: '12.5', convertedAmount: '' }],
+    categories: [
+      { category: s.id('categories', 'Dining'), categoryName: 'Dining', amount: '12.5', convertedAmount: '' },
+    ],
     createTime: Date.UTC(2026, 11, 1, 12),
     confirm: true,
     include: true,

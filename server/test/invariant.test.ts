@@ -35,23 +35,51 @@ describe('balance invariant', () => {
       return random() < 0.3 ? cents / 100 : text;
     };
     const book = s.id('books', 'Daily');
-    const accounts = ['Cash', 'Bank', 'Euro Wallet', 'Visa', 'House', 'Car Loan', 'Savings 03'].map((n) => s.id('accounts', n));
+    const accounts = ['Cash', 'Bank', 'Euro Wallet', 'Visa', 'House', 'Car Loan', 'Savings 03'].map((n) =>
+      s.id('accounts', n),
+    );
     const expenseCats = ['Dining', 'Groceries', 'Taxi', 'Housing'].map((n) => s.id('categories', n));
     const incomeCats = ['Salary', 'Bonus'].map((n) => s.id('categories', n));
     const body = (): Record<string, unknown> => {
       const type = pick(['EXPENSE', 'INCOME', 'TRANSFER'] as const);
-      const common = { book, createTime: 1790000000000 + Math.floor(random() * 1e9), confirm: random() < 0.7, include: true, tags: null, notes: null };
+      const common = {
+        book,
+        createTime: 1790000000000 + Math.floor(random() * 1e9),
+        confirm: random() < 0.7,
+        include: true,
+        tags: null,
+        notes: null,
+      };
       if (type === 'TRANSFER') {
         const [from, to] = [pick(accounts), pick(accounts)];
-        return { ...common, type, account: from, to, amount: amount(), convertedAmount: random() < 0.5 ? '' : amount() };
+        return {
+          ...common,
+          type,
+          account: from,
+          to,
+          amount: amount(),
+          convertedAmount: random() < 0.5 ? '' : amount(),
+        };
       }
       const cats = type === 'EXPENSE' ? expenseCats : incomeCats;
       const chosen = [...new Set([pick(cats), pick(cats)])];
-      return { ...common, type, account: random() < 0.1 ? null : pick(accounts), categories: chosen.map((c) => ({ category: c, categoryName: 'x', amount: amount(), convertedAmount: random() < 0.5 ? '' : amount() })) };
+      return {
+        ...common,
+        type,
+        account: random() < 0.1 ? null : pick(accounts),
+        categories: chosen.map((c) => ({
+          category: c,
+          categoryName: 'x',
+          amount: amount(),
+          convertedAmount: random() < 0.5 ? '' : amount(),
+        })),
+      };
     };
     const log: string[] = [];
-    const flowIds = (): number[] => all<{ id: number }>(s.db, "SELECT id FROM flows WHERE type != 'ADJUST'").map((r) => r.id);
-    const adjustIds = (): number[] => all<{ id: number }>(s.db, "SELECT id FROM flows WHERE type = 'ADJUST'").map((r) => r.id);
+    const flowIds = (): number[] =>
+      all<{ id: number }>(s.db, "SELECT id FROM flows WHERE type != 'ADJUST'").map((r) => r.id);
+    const adjustIds = (): number[] =>
+      all<{ id: number }>(s.db, "SELECT id FROM flows WHERE type = 'ADJUST'").map((r) => r.id);
 
     for (let step = 0; step < 250; step++) {
       const op = pick(['add', 'add', 'edit', 'confirm', 'delete', 'adjust', 'editAdjust', 'deleteAdjust'] as const);
@@ -60,9 +88,14 @@ describe('balance invariant', () => {
       else if (op === 'edit') res = await s.call('PUT', `balance-flows/${pick(flowIds())}`, { body: body() });
       else if (op === 'confirm') res = await s.call('PATCH', `balance-flows/${pick(flowIds())}/confirm`);
       else if (op === 'delete') res = await s.call('DELETE', `balance-flows/${pick(flowIds())}`);
-      else if (op === 'adjust') res = await s.call('POST', `accounts/${pick(accounts)}/adjust`, { body: { book, balance: amount(), createTime: Date.now() } });
-      else if (op === 'editAdjust' && adjustIds().length) res = await s.call('PUT', `accounts/${pick(adjustIds())}/adjust`, { body: { book, title: `t${step}` } });
-      else if (op === 'deleteAdjust' && adjustIds().length) res = await s.call('DELETE', `balance-flows/${pick(adjustIds())}`);
+      else if (op === 'adjust')
+        res = await s.call('POST', `accounts/${pick(accounts)}/adjust`, {
+          body: { book, balance: amount(), createTime: Date.now() },
+        });
+      else if (op === 'editAdjust' && adjustIds().length)
+        res = await s.call('PUT', `accounts/${pick(adjustIds())}/adjust`, { body: { book, title: `t${step}` } });
+      else if (op === 'deleteAdjust' && adjustIds().length)
+        res = await s.call('DELETE', `balance-flows/${pick(adjustIds())}`);
       log.push(`${step} ${op} → ${res?.status ?? '-'}`);
       expect(res === undefined || res.status < 500, `seed ${seed}: ${log.slice(-5).join('; ')}`).toBe(true);
       const drift = [...expectedBalances()].filter(([, d]) => d !== 0);

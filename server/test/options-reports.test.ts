@@ -10,13 +10,18 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const labels = (options: Option[]): unknown => options.map((o) => (o.children ? { [o.label]: labels(o.children) } : o.label));
+const labels = (options: Option[]): unknown =>
+  options.map((o) => (o.children ? { [o.label]: labels(o.children) } : o.label));
 
 describe('option lists', () => {
   it('gives books with their defaults and the book choices of every group', async () => {
     const books = (await s.call<Option[]>('GET', 'books/all')).body.data;
     expect(books.map((b) => b.label)).toEqual(['Daily', 'Travel']);
-    expect(books[1]).toMatchObject({ defaultExpenseAccount: { label: 'Cash' }, defaultExpenseCategory: null, defaultCurrencyCode: 'USD' });
+    expect(books[1]).toMatchObject({
+      defaultExpenseAccount: { label: 'Cash' },
+      defaultExpenseCategory: null,
+      defaultCurrencyCode: 'USD',
+    });
     const choices = (await s.call<Option[]>('GET', 'bookSelect/all')).body.data;
     expect(choices.map((c) => c.value)).toEqual(books.map((b) => `${b.groupId}-${b.value}`));
   });
@@ -34,14 +39,24 @@ describe('option lists', () => {
 
   it('gives category and tag trees with children, by book and type', async () => {
     const daily = s.id('books', 'Daily');
-    expect(labels((await s.call<Option[]>('GET', `categories/all?bookId=${daily}&type=EXPENSE`)).body.data)).toEqual([{ Food: ['Dining', 'Groceries'] }, { Transport: ['Taxi', 'Fuel'] }, 'Housing']);
-    expect(labels((await s.call<Option[]>('GET', `categories/all?bookId=${s.id('books', 'Travel')}&type=INCOME`)).body.data)).toEqual(['Refunds']);
-    const dining = (await s.call<Option[]>('GET', `categories/all?bookId=${daily}&type=EXPENSE`)).body.data[0].children?.[0];
+    expect(labels((await s.call<Option[]>('GET', `categories/all?bookId=${daily}&type=EXPENSE`)).body.data)).toEqual([
+      { Food: ['Dining', 'Groceries'] },
+      { Transport: ['Taxi', 'Fuel'] },
+      'Housing',
+    ]);
+    expect(
+      labels((await s.call<Option[]>('GET', `categories/all?bookId=${s.id('books', 'Travel')}&type=INCOME`)).body.data),
+    ).toEqual(['Refunds']);
+    const dining = (await s.call<Option[]>('GET', `categories/all?bookId=${daily}&type=EXPENSE`)).body.data[0]
+      .children?.[0];
     expect(dining).toMatchObject({ id: dining?.value, name: 'Dining' });
-    expect(labels((await s.call<Option[]>('GET', `tags/all?bookId=${daily}&canExpense=true`)).body.data)).toEqual([{ Family: ['Kids'] }, 'Work']);
+    expect(labels((await s.call<Option[]>('GET', `tags/all?bookId=${daily}&canExpense=true`)).body.data)).toEqual([
+      { Family: ['Kids'] },
+      'Work',
+    ]);
   });
 
-  it('answers the flow filter\'s category request for a transfer or an adjustment with no categories, and refuses an unknown type', async () => {
+  it("answers the flow filter's category request for a transfer or an adjustment with no categories, and refuses an unknown type", async () => {
     const daily = s.id('books', 'Daily');
     for (const type of ['TRANSFER', 'ADJUST']) {
       const res = await s.call<Option[]>('GET', `categories/all?bookId=${daily}&type=${type}`);
@@ -53,12 +68,21 @@ describe('option lists', () => {
 
   it('filters payees by flow type', async () => {
     const daily = s.id('books', 'Daily');
-    expect(labels((await s.call<Option[]>('GET', `payees/all?bookId=${daily}&canExpense=true`)).body.data)).toEqual(['Supermarket', 'Taxi Co']);
-    expect(labels((await s.call<Option[]>('GET', `payees/all?bookId=${daily}&canIncome=true`)).body.data)).toEqual(['Employer']);
+    expect(labels((await s.call<Option[]>('GET', `payees/all?bookId=${daily}&canExpense=true`)).body.data)).toEqual([
+      'Supermarket',
+      'Taxi Co',
+    ]);
+    expect(labels((await s.call<Option[]>('GET', `payees/all?bookId=${daily}&canIncome=true`)).body.data)).toEqual([
+      'Employer',
+    ]);
   });
 
   it('lists currencies by code and converts with fixed rates, rounding half away from zero', async () => {
-    expect((await s.call<Option[]>('GET', 'currencies/all')).body.data.map((c) => c.value)).toEqual(['CNY', 'EUR', 'USD']);
+    expect((await s.call<Option[]>('GET', 'currencies/all')).body.data.map((c) => c.value)).toEqual([
+      'CNY',
+      'EUR',
+      'USD',
+    ]);
     const calc = async (q: string) => (await s.call('GET', `currencies/calc?${q}`)).body.data;
     expect(await calc('from=EUR&to=USD&amount=10')).toBe(11);
     expect(await calc('from=USD&to=CNY&amount=1.25')).toBe(9);
@@ -75,20 +99,37 @@ describe('option lists', () => {
 
 describe('reports', () => {
   it('sums confirmed, included expenses by category in the book, with shares', async () => {
-    const entries = (await s.call<Array<{ x: string; y: number; percent: number }>>('GET', `reports/expense-category?book=${s.id('books', 'Daily')}`)).body.data;
+    const entries = (
+      await s.call<Array<{ x: string; y: number; percent: number }>>(
+        'GET',
+        `reports/expense-category?book=${s.id('books', 'Daily')}`,
+      )
+    ).body.data;
     expect(entries.map((e) => e.x)).toEqual(['Housing', 'Groceries', 'Fuel', 'Taxi', 'Dining']);
     const total = entries.reduce((sum, e) => sum + e.y, 0);
     // Three unconfirmed expenses and one kept out of reports do not count.
-    const counted = s.db.prepare("SELECT SUM(amount) AS t FROM flows WHERE type = 'EXPENSE' AND confirm = 1 AND include = 1").get() as { t: number };
+    const counted = s.db
+      .prepare("SELECT SUM(amount) AS t FROM flows WHERE type = 'EXPENSE' AND confirm = 1 AND include = 1")
+      .get() as { t: number };
     expect(Math.round(total * 100)).toBe(counted.t);
     expect(entries.reduce((sum, e) => sum + e.percent, 0)).toBeCloseTo(100, 0);
   });
 
   it('narrows a category report by the chart filter', async () => {
     const taxi = s.id('categories', 'Taxi');
-    const entries = (await s.call<Array<{ x: string }>>('GET', `reports/expense-category?book=${s.id('books', 'Daily')}&categories=${taxi}&minTime=0&maxTime=1798000000000`)).body.data;
+    const entries = (
+      await s.call<Array<{ x: string }>>(
+        'GET',
+        `reports/expense-category?book=${s.id('books', 'Daily')}&categories=${taxi}&minTime=0&maxTime=1798000000000`,
+      )
+    ).body.data;
     expect(entries.map((e) => e.x)).toEqual(['Taxi']);
-    const income = (await s.call<Array<{ x: string; y: number }>>('GET', `reports/income-category?book=${s.id('books', 'Daily')}&payees=${s.id('payees', 'Employer')}`)).body.data;
+    const income = (
+      await s.call<Array<{ x: string; y: number }>>(
+        'GET',
+        `reports/income-category?book=${s.id('books', 'Daily')}&payees=${s.id('payees', 'Employer')}`,
+      )
+    ).body.data;
     expect(income.map((e) => e.x)).toEqual(['Salary', 'Bonus']);
     expect(income[0].y).toBe(33055);
   });

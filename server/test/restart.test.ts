@@ -21,17 +21,26 @@ describe('restart', () => {
       method: 'POST',
       url: '/api/v1/balance-flows',
       headers: auth,
-      payload: { type: 'EXPENSE', book: book.value, account: book.defaultExpenseAccount.value, categories: [{ category: book.defaultExpenseCategory.id, amount: '7.77' }] },
+      payload: {
+        type: 'EXPENSE',
+        book: book.value,
+        account: book.defaultExpenseAccount.value,
+        categories: [{ category: book.defaultExpenseCategory.id, amount: '7.77' }],
+      },
     });
     const id = added.json().data;
-    const accountsBefore = (await first.app.inject({ method: 'GET', url: '/api/v1/accounts/overview', headers: auth })).json().data;
+    const accountsBefore = (
+      await first.app.inject({ method: 'GET', url: '/api/v1/accounts/overview', headers: auth })
+    ).json().data;
     await first.app.close();
 
     const second = await buildApp(options);
     expect(await seedIfEmpty(second.db, 'demo', 'demo', 'demo', join(dir, 'files'))).toBe(false);
     const flow = await second.app.inject({ method: 'GET', url: `/api/v1/balance-flows/${id}`, headers: auth });
     expect(flow.json().data).toMatchObject({ amount: 7.77 });
-    expect((await second.app.inject({ method: 'GET', url: '/api/v1/accounts/overview', headers: auth })).json().data).toEqual(accountsBefore);
+    expect(
+      (await second.app.inject({ method: 'GET', url: '/api/v1/accounts/overview', headers: auth })).json().data,
+    ).toEqual(accountsBefore);
     await second.app.close();
   });
 });

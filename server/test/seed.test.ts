@@ -22,7 +22,14 @@ async function seeded(mode: 'demo' | 'e2e') {
 describe('seeds', () => {
   it('e2e: 45 Daily flows at distinct noons within 2026-01-02..2026-11-28, distinct titles, the newest with two files', async () => {
     const db = await seeded('e2e');
-    const flows = all<{ id: number; title: string | null; create_time: number; type: string; confirm: number; include: number }>(db, 'SELECT * FROM flows ORDER BY create_time DESC');
+    const flows = all<{
+      id: number;
+      title: string | null;
+      create_time: number;
+      type: string;
+      confirm: number;
+      include: number;
+    }>(db, 'SELECT * FROM flows ORDER BY create_time DESC');
     expect(flows).toHaveLength(45);
     expect(new Set(flows.map((f) => f.create_time)).size).toBe(45);
     expect(flows.every((f) => new Date(f.create_time).getUTCHours() === 12)).toBe(true);
@@ -33,31 +40,46 @@ describe('seeds', () => {
     expect(flows.filter((f) => f.type === 'EXPENSE' && !f.confirm)).toHaveLength(3);
     expect(flows.filter((f) => !f.include)).toHaveLength(1);
     expect(flows.filter((f) => f.type === 'ADJUST')).toHaveLength(1);
-    expect(all<{ content_type: string }>(db, 'SELECT content_type FROM flow_files WHERE flow_id = ?', flows[0].id).map((f) => f.content_type)).toEqual(['image/png', 'application/pdf']);
+    expect(
+      all<{ content_type: string }>(db, 'SELECT content_type FROM flow_files WHERE flow_id = ?', flows[0].id).map(
+        (f) => f.content_type,
+      ),
+    ).toEqual(['image/png', 'application/pdf']);
     db.close();
   });
 
-  it.each(['e2e', 'demo'] as const)('%s: every balance is its opening balance plus its confirmed flows', async (mode) => {
-    const db = await seeded(mode);
-    for (const a of all<{ id: number; opening_balance: number; balance: number }>(db, 'SELECT * FROM accounts')) {
-      expect(a.opening_balance + confirmedEffect(db, a.id)).toBe(a.balance);
-    }
-    db.close();
-  });
+  it.each(['e2e', 'demo'] as const)(
+    '%s: every balance is its opening balance plus its confirmed flows',
+    async (mode) => {
+      const db = await seeded(mode);
+      for (const a of all<{ id: number; opening_balance: number; balance: number }>(db, 'SELECT * FROM accounts')) {
+        expect(a.opening_balance + confirmedEffect(db, a.id)).toBe(a.balance);
+      }
+      db.close();
+    },
+  );
 
   it('demo: two groups, four account types, two currencies, two-level trees, every flow type within 14 months', async () => {
     const db = await seeded('demo');
     expect(one(db, 'SELECT COUNT(*) AS n FROM groups')).toEqual({ n: 2 });
     expect(all(db, 'SELECT DISTINCT type FROM accounts ORDER BY type')).toHaveLength(4);
     expect(one(db, 'SELECT COUNT(DISTINCT currency_code) AS n FROM accounts')).toEqual({ n: 2 });
-    expect(one(db, 'SELECT COUNT(*) AS n FROM categories c JOIN categories p ON p.id = c.parent_id')).not.toEqual({ n: 0 });
+    expect(one(db, 'SELECT COUNT(*) AS n FROM categories c JOIN categories p ON p.id = c.parent_id')).not.toEqual({
+      n: 0,
+    });
     expect(one(db, 'SELECT COUNT(*) AS n FROM tags c JOIN tags p ON p.id = c.parent_id')).not.toEqual({ n: 0 });
     expect(all(db, 'SELECT DISTINCT type FROM flows')).toHaveLength(4);
-    const range = one<{ lo: number; hi: number; n: number }>(db, 'SELECT MIN(create_time) AS lo, MAX(create_time) AS hi, COUNT(*) AS n FROM flows');
+    const range = one<{ lo: number; hi: number; n: number }>(
+      db,
+      'SELECT MIN(create_time) AS lo, MAX(create_time) AS hi, COUNT(*) AS n FROM flows',
+    );
     expect(range?.n).toBeGreaterThan(24);
     expect(Date.now() - (range?.lo ?? 0)).toBeLessThan(14 * 31 * 24 * 3600_000);
     expect(range?.hi).toBeLessThanOrEqual(Date.now());
-    expect(all(db, 'SELECT DISTINCT content_type FROM flow_files ORDER BY content_type')).toEqual([{ content_type: 'application/pdf' }, { content_type: 'image/png' }]);
+    expect(all(db, 'SELECT DISTINCT content_type FROM flow_files ORDER BY content_type')).toEqual([
+      { content_type: 'application/pdf' },
+      { content_type: 'image/png' },
+    ]);
     db.close();
   });
 });

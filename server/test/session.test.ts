@@ -41,12 +41,21 @@ describe('login', () => {
   it('rate-limits failed logins per address and user name, even for the right password afterwards', async () => {
     const limited = await startServer({ loginLimit: 3 });
     try {
-      for (let i = 0; i < 3; i++) expect((await limited.call('POST', 'login', { body: { username: USER, password: 'bad' }, token: null })).status).toBe(200);
-      const blocked = await limited.call('POST', 'login', { body: { username: USER, password: PASSWORD }, token: null });
+      for (let i = 0; i < 3; i++)
+        expect(
+          (await limited.call('POST', 'login', { body: { username: USER, password: 'bad' }, token: null })).status,
+        ).toBe(200);
+      const blocked = await limited.call('POST', 'login', {
+        body: { username: USER, password: PASSWORD },
+        token: null,
+      });
       expect(blocked.status).toBe(429);
       expect(blocked.body).toMatchObject({ success: false, showType: 2 });
       // Another user name from the same address is not blocked.
-      expect((await limited.call('POST', 'login', { body: { username: OTHER, password: 'other-pass' }, token: null })).body.success).toBe(true);
+      expect(
+        (await limited.call('POST', 'login', { body: { username: OTHER, password: 'other-pass' }, token: null })).body
+          .success,
+      ).toBe(true);
     } finally {
       await limited.close();
     }
@@ -70,7 +79,11 @@ describe('tokens', () => {
     const now = Date.now();
     run(s.db, 'UPDATE tokens SET expires_at = ? WHERE created_at >= ?', now + 3600_000, now - 5000);
     expect((await s.call('GET', 'version', { token })).status).toBe(200);
-    const renewed = one<{ n: number }>(s.db, 'SELECT COUNT(*) AS n FROM tokens WHERE expires_at > ?', now + 29 * 24 * 3600_000);
+    const renewed = one<{ n: number }>(
+      s.db,
+      'SELECT COUNT(*) AS n FROM tokens WHERE expires_at > ?',
+      now + 29 * 24 * 3600_000,
+    );
     expect(renewed?.n).toBeGreaterThan(0);
     run(s.db, 'UPDATE tokens SET expires_at = ?', now - 1);
     expect((await s.call('GET', 'version', { token })).status).toBe(401);
@@ -85,25 +98,37 @@ describe('tokens', () => {
   it.each([
     ['the token lookup', () => (header: string, now: number) => userOfToken(s.db, header, now)],
     ['the caller cache', cache],
-  ])('renews a token in use at most once a minute through %s, keeping the expiry 30 days after the last use', async (_, make) => {
-    const lookUp = make();
-    const token = await login(s.app, USER, PASSWORD);
-    const header = `Bearer ${token}`;
-    const expiry = () => one<{ expires_at: number }>(s.db, 'SELECT expires_at FROM tokens WHERE token_hash = ?', tokenHashOf(header) as string)?.expires_at;
-    const issued = expiry() as number;
-    const start = issued - TOKEN_TTL_MS;
-    expect(lookUp(header, start + 1_000)).toBeDefined();
-    expect(lookUp(header, start + 59_000)).toBeDefined();
-    expect(expiry()).toBe(issued);
-    expect(lookUp(header, start + 61_000)).toBeDefined();
-    expect(expiry()).toBe(start + 61_000 + TOKEN_TTL_MS);
-  });
+  ])(
+    'renews a token in use at most once a minute through %s, keeping the expiry 30 days after the last use',
+    async (_, make) => {
+      const lookUp = make();
+      const token = await login(s.app, USER, PASSWORD);
+      const header = `Bearer ${token}`;
+      const expiry = () =>
+        one<{ expires_at: number }>(
+          s.db,
+          'SELECT expires_at FROM tokens WHERE token_hash = ?',
+          tokenHashOf(header) as string,
+        )?.expires_at;
+      const issued = expiry() as number;
+      const start = issued - TOKEN_TTL_MS;
+      expect(lookUp(header, start + 1_000)).toBeDefined();
+      expect(lookUp(header, start + 59_000)).toBeDefined();
+      expect(expiry()).toBe(issued);
+      expect(lookUp(header, start + 61_000)).toBeDefined();
+      expect(expiry()).toBe(start + 61_000 + TOKEN_TTL_MS);
+    },
+  );
 
   it('trusts a remembered caller no longer than the stored expiry, nor past a write from this or another connection', async () => {
     const lookUp = cache();
     const header = `Bearer ${await login(s.app, USER, PASSWORD)}`;
     const tokenHash = tokenHashOf(header) as string;
-    const expiry = (one<{ expires_at: number }>(s.db, 'SELECT expires_at FROM tokens WHERE token_hash = ?', tokenHash) as { expires_at: number }).expires_at;
+    const expiry = (
+      one<{ expires_at: number }>(s.db, 'SELECT expires_at FROM tokens WHERE token_hash = ?', tokenHash) as {
+        expires_at: number;
+      }
+    ).expires_at;
     expect(lookUp(header, expiry - TOKEN_TTL_MS + 1_000)).toBeDefined();
     expect(lookUp(header, expiry)).toBeUndefined();
 
@@ -148,12 +173,25 @@ describe('initState, version and the current book', () => {
     const state = await s.call<{ book: { name: string } }>('GET', 'initState', { token: s.token });
     expect(state.body.data.book.name).toBe('Travel');
 
-    const otherBook = one<{ id: number; group_id: number }>(s.db, 'SELECT b.id, b.group_id FROM books b JOIN group_users gu ON gu.group_id = b.group_id JOIN users u ON u.id = gu.user_id WHERE u.username = ?', OTHER);
-    expect((await s.call('PATCH', `setDefaultGroupAndBook/${otherBook?.group_id}-${otherBook?.id}`, { token: s.token })).status).toBe(404);
-    expect((await s.call('PATCH', `setDefaultGroupAndBook/${otherBook?.group_id}-${travel}`, { token: s.token })).status).toBe(404);
+    const otherBook = one<{ id: number; group_id: number }>(
+      s.db,
+      'SELECT b.id, b.group_id FROM books b JOIN group_users gu ON gu.group_id = b.group_id JOIN users u ON u.id = gu.user_id WHERE u.username = ?',
+      OTHER,
+    );
+    expect(
+      (await s.call('PATCH', `setDefaultGroupAndBook/${otherBook?.group_id}-${otherBook?.id}`, { token: s.token }))
+        .status,
+    ).toBe(404);
+    expect(
+      (await s.call('PATCH', `setDefaultGroupAndBook/${otherBook?.group_id}-${travel}`, { token: s.token })).status,
+    ).toBe(404);
     expect((await s.call('PATCH', 'setDefaultGroupAndBook/abc', { token: s.token })).status).toBe(400);
-    expect((await s.call<{ book: { name: string } }>('GET', 'initState', { token: s.token })).body.data.book.name).toBe('Travel');
-    await s.call('PATCH', `setDefaultGroupAndBook/${travelOption?.value.split('-')[0]}-${s.id('books', 'Daily')}`, { token: s.token });
+    expect((await s.call<{ book: { name: string } }>('GET', 'initState', { token: s.token })).body.data.book.name).toBe(
+      'Travel',
+    );
+    await s.call('PATCH', `setDefaultGroupAndBook/${travelOption?.value.split('-')[0]}-${s.id('books', 'Daily')}`, {
+      token: s.token,
+    });
   });
 
   it('answers version with a text', async () => {
@@ -167,7 +205,11 @@ describe('transport', () => {
     const res = await s.app.inject({
       method: 'OPTIONS',
       url: '/api/v1/balance-flows/1',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'DELETE', 'access-control-request-headers': 'authorization,accept-language' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'DELETE',
+        'access-control-request-headers': 'authorization,accept-language',
+      },
     });
     expect(res.statusCode).toBeLessThan(300);
     expect(res.headers['access-control-allow-origin']).toBe('*');
@@ -188,7 +230,11 @@ describe('transport', () => {
   });
 
   it('answers a path with a doubled slash, as an address typed with a trailing "/" gives', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '//api/v1/initState', headers: { authorization: `Bearer ${s.token}` } });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '//api/v1/initState',
+      headers: { authorization: `Bearer ${s.token}` },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: true });
   });

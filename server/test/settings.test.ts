@@ -6,7 +6,16 @@ import { DEFAULT_PASSWORD, loadSettings } from '../src/settings.js';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
-    expect(loadSettings({})).toMatchObject({ host: '127.0.0.1', port: 8080, user: 'demo', password: 'demo', seed: 'demo', loginLimit: 10, uploadLimit: 10 * 1024 * 1024, appDir: undefined });
+    expect(loadSettings({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      user: 'demo',
+      password: 'demo',
+      seed: 'demo',
+      loginLimit: 10,
+      uploadLimit: 10 * 1024 * 1024,
+      appDir: undefined,
+    });
   });
 
   it.each([

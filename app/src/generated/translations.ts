@@ -343,6 +343,8 @@ const zh_CN: Record<TranslationKey, string> = {
 export type TranslationTable = Readonly<Record<TranslationKey, string>>;
 
 /** The translation tables by locale name. */
-export const AppTranslation: { readonly translations: { readonly en_US: TranslationTable; readonly zh_CN: TranslationTable } } = {
+export const AppTranslation: {
+  readonly translations: { readonly en_US: TranslationTable; readonly zh_CN: TranslationTable };
+} = {
   translations: { en_US, zh_CN },
 };

@@ -25,7 +25,9 @@ export class AccountDetailScreen {
   }
 
   labels(): Promise<string[]> {
-    return this.root.locator('.account-detail__row').evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').split(':')[0].trim()));
+    return this.root
+      .locator('.account-detail__row')
+      .evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').split(':')[0].trim()));
   }
 }
 

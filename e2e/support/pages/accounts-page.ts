@@ -41,9 +41,12 @@ export class AccountsScreen {
   }
 
   async scrollTo(y: number): Promise<void> {
-    await this.content.evaluate(async (el: HTMLElement & { scrollToPoint?: (x: number, y: number, d: number) => Promise<void> }, top) => {
-      await el.scrollToPoint?.(0, top, 0);
-    }, y);
+    await this.content.evaluate(
+      async (el: HTMLElement & { scrollToPoint?: (x: number, y: number, d: number) => Promise<void> }, top) => {
+        await el.scrollToPoint?.(0, top, 0);
+      },
+      y,
+    );
   }
 
   scrollTop(): Promise<number> {
@@ -58,7 +61,8 @@ export class AccountsScreen {
     const box = await this.content.boundingBox();
     if (!box) throw new Error('accounts list not on screen');
     const y = box.y + box.height / 2;
-    const [from, to] = direction === 'left' ? [box.x + box.width - 40, box.x + 40] : [box.x + 40, box.x + box.width - 40];
+    const [from, to] =
+      direction === 'left' ? [box.x + box.width - 40, box.x + 40] : [box.x + 40, box.x + box.width - 40];
     await touchDrag(this.page, { x: from, y }, { x: to, y });
   }
 
@@ -72,7 +76,12 @@ export class AccountsScreen {
 }
 
 /** Touch input has to go through the protocol: synthetic events do not drive Ionic's gestures. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 6): Promise<void> {
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 6,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
   for (let i = 1; i <= steps; i++) {

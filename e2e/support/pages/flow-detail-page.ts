@@ -6,12 +6,16 @@ export class FlowDetailPage {
 
   constructor(readonly page: Page) {
     // Pushed screens stay in the page under the one on top; this is the detail's own.
-    this.root = page.locator('.qb-nav-page').filter({ has: page.locator('ion-title', { hasText: 'Balance Flow Detail' }) });
+    this.root = page
+      .locator('.qb-nav-page')
+      .filter({ has: page.locator('ion-title', { hasText: 'Balance Flow Detail' }) });
   }
 
   /** The value of the "label: value" row, or a locator that matches nothing when the row is not shown. */
   row(label: string): Locator {
-    return this.root.locator('.qb-detail-item').filter({ has: this.page.locator('span:first-child', { hasText: new RegExp(`^${label}$`) }) });
+    return this.root
+      .locator('.qb-detail-item')
+      .filter({ has: this.page.locator('span:first-child', { hasText: new RegExp(`^${label}$`) }) });
   }
 
   value(label: string): Locator {

@@ -67,7 +67,13 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
     }
     const pageSize = readInt(querySingle(q.pageSize), 'pageSize', 1, 100) ?? 20;
     const current = readInt(querySingle(q.current), 'current', 1, 1_000_000) ?? 1;
-    const rows = all<AccountRow>(db, `SELECT * FROM accounts WHERE ${where.join(' AND ')} ORDER BY sort, id LIMIT ? OFFSET ?`, ...params, pageSize, (current - 1) * pageSize);
+    const rows = all<AccountRow>(
+      db,
+      `SELECT * FROM accounts WHERE ${where.join(' AND ')} ORDER BY sort, id LIMIT ? OFFSET ?`,
+      ...params,
+      pageSize,
+      (current - 1) * pageSize,
+    );
     const currency = findGroup(db, request.caller.groupId).default_currency_code;
     const rateMap = rates(db);
     return ok(rows.map((a) => accountRecord(a, request.lang, currency, rateMap)));
@@ -79,7 +85,11 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
     const to = rateMap.get(currency);
     let asset = 0;
     let debt = 0;
-    for (const a of all<AccountRow>(db, 'SELECT * FROM accounts WHERE group_id = ? AND enable = 1 AND include = 1', request.caller.groupId)) {
+    for (const a of all<AccountRow>(
+      db,
+      'SELECT * FROM accounts WHERE group_id = ? AND enable = 1 AND include = 1',
+      request.caller.groupId,
+    )) {
       const from = rateMap.get(a.currency_code);
       const value = from && to ? convertMinor(a.balance, from, to) : a.balance;
       if (value > 0) asset += value;
@@ -132,7 +142,12 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
     // Type, currency and balance are not editable here: the balance moves only through flows and adjustments.
     const fields = Object.entries(readAccountFields(body, account));
     if (fields.length) {
-      run(db, `UPDATE accounts SET ${fields.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`, ...fields.map(([, v]) => v as string | number | null), id);
+      run(
+        db,
+        `UPDATE accounts SET ${fields.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`,
+        ...fields.map(([, v]) => v as string | number | null),
+        id,
+      );
     }
     return done(request, 'updated', id);
   });

@@ -45,7 +45,9 @@ export function sniffType(data: Buffer, declared: string): string {
 
 export function cleanFileName(name: string | undefined): string {
   // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
-  const cleaned = basename(name ?? '').replace(/[\u0000-\u001f\u007f"\\]/g, '').slice(0, 200);
+  const cleaned = basename(name ?? '')
+    .replace(/[\u0000-\u001f\u007f"\\]/g, '')
+    .slice(0, 200);
   return cleaned || 'file';
 }
 
@@ -58,17 +60,24 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
       return await step();
     } catch (err) {
       const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'fileTooLarge', { limit: `${Math.round(deps.uploadLimit / 1024)} KiB` });
+      if (code === 'FST_REQ_FILE_TOO_LARGE')
+        throw new ApiError(413, 'fileTooLarge', { limit: `${Math.round(deps.uploadLimit / 1024)} KiB` });
       if (err instanceof ApiError || (err as { statusCode?: number }).statusCode) throw err;
       throw new ApiError(400, 'badUpload');
     }
   }
 
   // The page arrives as JSON text, so the envelope is written around it rather than serialised again.
-  app.get<{ Querystring: Record<string, unknown> }>('/balance-flows', { schema: { response: { 200: flowListSchema } } }, async (request, reply) => {
-    const page = listFlowsJson(db, request.caller, request.query, request.lang);
-    return reply.type('application/json; charset=utf-8').send(`{"success":true,"data":${page},"message":"","showType":0}`);
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/balance-flows',
+    { schema: { response: { 200: flowListSchema } } },
+    async (request, reply) => {
+      const page = listFlowsJson(db, request.caller, request.query, request.lang);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"success":true,"data":${page},"message":"","showType":0}`);
+    },
+  );
 
   app.get<IdParams>('/balance-flows/:id', async (request) => {
     const flow = findFlow(db, request.caller.userId, pathId(request.params.id));
@@ -139,7 +148,15 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
           storedName,
           createTime,
         ).lastInsertRowid;
-        saved = { id, flow_id: flow.id, original_name: originalName, content_type: contentType, size: data.length, stored_name: storedName, create_time: createTime };
+        saved = {
+          id,
+          flow_id: flow.id,
+          original_name: originalName,
+          content_type: contentType,
+          size: data.length,
+          stored_name: storedName,
+          create_time: createTime,
+        };
       } catch (err) {
         await unlink(join(filesDir, storedName)).catch(() => undefined);
         throw err;

@@ -30,29 +30,36 @@ export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   // Opened by a web view without a token: the pair id + creation time identifies the file.
-  app.get<{ Querystring: Record<string, unknown> }>('/flow-files/view', { config: { public: true } }, async (request, reply) => {
-    // An attacker could search for valid pairs if misses were not rate limited.
-    if (viewMissLimiter.blocked(request.ip)) throw new ApiError(429, 'tooMany');
-    let file: FileRow | undefined;
-    try {
-      const id = pathId(String(querySingle(request.query.id) ?? ''));
-      const createTime = readTime(querySingle(request.query.createTime), 'createTime');
-      file = createTime === null ? undefined : one<FileRow>(db, 'SELECT * FROM flow_files WHERE id = ? AND create_time = ?', id, createTime);
-    } catch {
-      file = undefined;
-    }
-    if (!file) {
-      viewMissLimiter.record(request.ip);
-      throw notFound('file');
-    }
-    const data = await readFile(join(filesDir, file.stored_name)).catch(() => undefined);
-    if (!data) throw notFound('file');
-    return reply
-      .header('Content-Type', file.content_type)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', FILE_CSP)
-      .header('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(file.original_name)}`)
-      .header('Cache-Control', 'private, max-age=3600')
-      .send(data);
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/flow-files/view',
+    { config: { public: true } },
+    async (request, reply) => {
+      // An attacker could search for valid pairs if misses were not rate limited.
+      if (viewMissLimiter.blocked(request.ip)) throw new ApiError(429, 'tooMany');
+      let file: FileRow | undefined;
+      try {
+        const id = pathId(String(querySingle(request.query.id) ?? ''));
+        const createTime = readTime(querySingle(request.query.createTime), 'createTime');
+        file =
+          createTime === null
+            ? undefined
+            : one<FileRow>(db, 'SELECT * FROM flow_files WHERE id = ? AND create_time = ?', id, createTime);
+      } catch {
+        file = undefined;
+      }
+      if (!file) {
+        viewMissLimiter.record(request.ip);
+        throw notFound('file');
+      }
+      const data = await readFile(join(filesDir, file.stored_name)).catch(() => undefined);
+      if (!data) throw notFound('file');
+      return reply
+        .header('Content-Type', file.content_type)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', FILE_CSP)
+        .header('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(file.original_name)}`)
+        .header('Cache-Control', 'private, max-age=3600')
+        .send(data);
+    },
+  );
 }

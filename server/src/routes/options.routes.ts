@@ -4,7 +4,18 @@ import { badValue, notFound } from '../errors.js';
 import { ok } from '../envelope.js';
 import { convertMinor, parseAmount, rateBetween } from '../money.js';
 import type { AccountRow, BookRow, CategoryRow, PayeeRow, TagRow } from '../store.js';
-import { FLOW_TYPES, accountOption, bookOption, buildTree, categoryOption, findBook, findGroup, payeeOption, rates, tagOption } from '../store.js';
+import {
+  FLOW_TYPES,
+  accountOption,
+  bookOption,
+  buildTree,
+  categoryOption,
+  findBook,
+  findGroup,
+  payeeOption,
+  rates,
+  tagOption,
+} from '../store.js';
 import type { Deps } from '../types.js';
 import { oneOf, queryBool, querySingle, readId } from '../validate.js';
 
@@ -39,7 +50,11 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
       .join('');
 
   app.get('/books/all', async (request) =>
-    ok(all<BookRow>(db, 'SELECT * FROM books WHERE group_id = ? ORDER BY id', request.caller.groupId).map((b) => bookOption(db, b))),
+    ok(
+      all<BookRow>(db, 'SELECT * FROM books WHERE group_id = ? ORDER BY id', request.caller.groupId).map((b) =>
+        bookOption(db, b),
+      ),
+    ),
   );
 
   app.get('/bookSelect/all', async (request) => {
@@ -49,7 +64,14 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
        JOIN groups g ON g.id = gu.group_id JOIN books b ON b.group_id = g.id WHERE gu.user_id = ? ORDER BY g.id, b.id`,
       request.caller.userId,
     );
-    return ok(rows.map((r) => ({ value: `${r.group_id}-${r.book_id}`, label: `${r.group_name} - ${r.book_name}`, groupId: r.group_id, bookId: r.book_id })));
+    return ok(
+      rows.map((r) => ({
+        value: `${r.group_id}-${r.book_id}`,
+        label: `${r.group_name} - ${r.book_name}`,
+        groupId: r.group_id,
+        bookId: r.book_id,
+      })),
+    );
   });
 
   app.get<Query>('/accounts/all', async (request) => {
@@ -59,7 +81,11 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
       ['canTransferFrom', 'can_transfer_from'],
       ['canTransferTo', 'can_transfer_to'],
     ]);
-    const rows = all<AccountRow>(db, `SELECT * FROM accounts WHERE group_id = ? AND enable = 1${flags} ORDER BY sort, id`, request.caller.groupId);
+    const rows = all<AccountRow>(
+      db,
+      `SELECT * FROM accounts WHERE group_id = ? AND enable = 1${flags} ORDER BY sort, id`,
+      request.caller.groupId,
+    );
     return ok(rows.map(accountOption));
   });
 
@@ -71,8 +97,17 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
     if (type === 'TRANSFER' || type === 'ADJUST') return ok([]);
     const rows =
       type === null
-        ? all<CategoryRow>(db, 'SELECT * FROM categories WHERE book_id = ? AND enable = 1 ORDER BY type, sort, id', book.id)
-        : all<CategoryRow>(db, 'SELECT * FROM categories WHERE book_id = ? AND type = ? AND enable = 1 ORDER BY sort, id', book.id, type);
+        ? all<CategoryRow>(
+            db,
+            'SELECT * FROM categories WHERE book_id = ? AND enable = 1 ORDER BY type, sort, id',
+            book.id,
+          )
+        : all<CategoryRow>(
+            db,
+            'SELECT * FROM categories WHERE book_id = ? AND type = ? AND enable = 1 ORDER BY sort, id',
+            book.id,
+            type,
+          );
     return ok(buildTree(rows, categoryOption));
   });
 
@@ -83,7 +118,12 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
       ['canIncome', 'can_income'],
       ['canTransfer', 'can_transfer'],
     ]);
-    return ok(buildTree(all<TagRow>(db, `SELECT * FROM tags WHERE book_id = ? AND enable = 1${flags} ORDER BY sort, id`, book.id), tagOption));
+    return ok(
+      buildTree(
+        all<TagRow>(db, `SELECT * FROM tags WHERE book_id = ? AND enable = 1${flags} ORDER BY sort, id`, book.id),
+        tagOption,
+      ),
+    );
   });
 
   app.get<Query>('/payees/all', async (request) => {
@@ -92,16 +132,29 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
       ['canExpense', 'can_expense'],
       ['canIncome', 'can_income'],
     ]);
-    return ok(all<PayeeRow>(db, `SELECT * FROM payees WHERE book_id = ? AND enable = 1${flags} ORDER BY sort, id`, book.id).map(payeeOption));
+    return ok(
+      all<PayeeRow>(db, `SELECT * FROM payees WHERE book_id = ? AND enable = 1${flags} ORDER BY sort, id`, book.id).map(
+        payeeOption,
+      ),
+    );
   });
 
   app.get('/currencies/all', async (request) => {
     const groupCurrency = findGroup(db, request.caller.groupId).default_currency_code;
     const rateMap = rates(db);
     const to = rateMap.get(groupCurrency);
-    const rows = all<{ code: string; name: string; rate_num: number; rate_den: number }>(db, 'SELECT * FROM currencies ORDER BY code');
+    const rows = all<{ code: string; name: string; rate_num: number; rate_den: number }>(
+      db,
+      'SELECT * FROM currencies ORDER BY code',
+    );
     return ok(
-      rows.map((c) => ({ value: c.code, label: c.code, code: c.code, name: c.name, rate: to ? rateBetween({ num: c.rate_num, den: c.rate_den }, to) : 1 })),
+      rows.map((c) => ({
+        value: c.code,
+        label: c.code,
+        code: c.code,
+        name: c.name,
+        rate: to ? rateBetween({ num: c.rate_num, den: c.rate_den }, to) : 1,
+      })),
     );
   });
 

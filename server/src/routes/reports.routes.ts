@@ -48,7 +48,11 @@ export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
     const to = rateMap.get(currency);
     const assets: Array<{ name: string; total: number }> = [];
     const debts: Array<{ name: string; total: number }> = [];
-    for (const a of all<AccountRow>(db, 'SELECT * FROM accounts WHERE group_id = ? AND enable = 1 AND include = 1', request.caller.groupId)) {
+    for (const a of all<AccountRow>(
+      db,
+      'SELECT * FROM accounts WHERE group_id = ? AND enable = 1 AND include = 1',
+      request.caller.groupId,
+    )) {
       const from = rateMap.get(a.currency_code);
       const value = from && to ? convertMinor(a.balance, from, to) : a.balance;
       if (value > 0) assets.push({ name: a.name, total: value });

@@ -4,7 +4,13 @@ import { envelopeSchema } from '../envelope.js';
 const nullableText = { type: ['string', 'null'] };
 const option = (extra: Record<string, unknown> = {}) => ({
   type: 'object',
-  properties: { value: { type: 'integer' }, label: { type: 'string' }, id: { type: 'integer' }, name: { type: 'string' }, ...extra },
+  properties: {
+    value: { type: 'integer' },
+    label: { type: 'string' },
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    ...extra,
+  },
 });
 
 const optionRef = {

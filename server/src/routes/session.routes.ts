@@ -12,7 +12,10 @@ export const API_VERSION = '1.0.0';
 
 const loginBody = {
   type: 'object',
-  properties: { username: { type: 'string', minLength: 1, maxLength: 100 }, password: { type: 'string', minLength: 1, maxLength: 500 } },
+  properties: {
+    username: { type: 'string', minLength: 1, maxLength: 100 },
+    password: { type: 'string', minLength: 1, maxLength: 500 },
+  },
   required: ['username', 'password'],
 };
 
@@ -25,7 +28,11 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
     const password = String(body.password);
     const key = `${request.ip}|${username.toLowerCase()}`;
     if (loginLimiter.blocked(key)) throw new ApiError(429, 'loginLimited');
-    const user = one<{ id: number; password_hash: string }>(db, 'SELECT id, password_hash FROM users WHERE username = ?', username);
+    const user = one<{ id: number; password_hash: string }>(
+      db,
+      'SELECT id, password_hash FROM users WHERE username = ?',
+      username,
+    );
     const valid = user ? await verifyPassword(user.password_hash, password) : await dummyVerify(password);
     if (!user || !valid) {
       loginLimiter.record(key);
@@ -52,7 +59,13 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
     if (!match) throw badValue('value');
     const book = findBook(db, request.caller.userId, Number(match[2]));
     if (book.group_id !== Number(match[1])) throw notFound('book');
-    run(db, 'UPDATE users SET default_group_id = ?, default_book_id = ? WHERE id = ?', book.group_id, book.id, request.caller.userId);
+    run(
+      db,
+      'UPDATE users SET default_group_id = ?, default_book_id = ? WHERE id = ?',
+      book.group_id,
+      book.id,
+      request.caller.userId,
+    );
     return done(request, 'bookSwitched', null);
   });
 

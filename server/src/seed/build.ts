@@ -16,11 +16,18 @@ export function ensureCurrencies(db: Database): void {
     ['EUR', 'Euro', 11, 10],
     ['CNY', 'Chinese Yuan', 5, 36],
   ];
-  for (const r of rows) run(db, 'INSERT OR IGNORE INTO currencies (code, name, rate_num, rate_den) VALUES (?, ?, ?, ?)', ...r);
+  for (const r of rows)
+    run(db, 'INSERT OR IGNORE INTO currencies (code, name, rate_num, rate_den) VALUES (?, ?, ?, ?)', ...r);
 }
 
 export function createUser(db: Database, username: string, passwordHash: string): number {
-  return run(db, 'INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?)', username, passwordHash, Date.now()).lastInsertRowid;
+  return run(
+    db,
+    'INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?)',
+    username,
+    passwordHash,
+    Date.now(),
+  ).lastInsertRowid;
 }
 
 export function createGroup(db: Database, name: string, currency: string, userIds: number[]): number {
@@ -30,11 +37,18 @@ export function createGroup(db: Database, name: string, currency: string, userId
 }
 
 export function createBook(db: Database, groupId: number, name: string, currency: string): number {
-  return run(db, 'INSERT INTO books (group_id, name, default_currency_code) VALUES (?, ?, ?)', groupId, name, currency).lastInsertRowid;
+  return run(db, 'INSERT INTO books (group_id, name, default_currency_code) VALUES (?, ?, ?)', groupId, name, currency)
+    .lastInsertRowid;
 }
 
 export function setCurrentBook(db: Database, userId: number, bookId: number): void {
-  run(db, 'UPDATE users SET default_book_id = ?, default_group_id = (SELECT group_id FROM books WHERE id = ?) WHERE id = ?', bookId, bookId, userId);
+  run(
+    db,
+    'UPDATE users SET default_book_id = ?, default_group_id = (SELECT group_id FROM books WHERE id = ?) WHERE id = ?',
+    bookId,
+    bookId,
+    userId,
+  );
 }
 
 export interface AccountSeed {
@@ -70,17 +84,53 @@ export function createAccount(db: Database, groupId: number, a: AccountSeed, sor
   ).lastInsertRowid;
 }
 
-export function createCategory(db: Database, bookId: number, type: 'EXPENSE' | 'INCOME', name: string, parentId: number | null = null, sort = 0): number {
-  return run(db, 'INSERT INTO categories (book_id, parent_id, name, type, sort) VALUES (?, ?, ?, ?, ?)', bookId, parentId, name, type, sort).lastInsertRowid;
+export function createCategory(
+  db: Database,
+  bookId: number,
+  type: 'EXPENSE' | 'INCOME',
+  name: string,
+  parentId: number | null = null,
+  sort = 0,
+): number {
+  return run(
+    db,
+    'INSERT INTO categories (book_id, parent_id, name, type, sort) VALUES (?, ?, ?, ?, ?)',
+    bookId,
+    parentId,
+    name,
+    type,
+    sort,
+  ).lastInsertRowid;
 }
 
-export function createTag(db: Database, bookId: number, name: string, parentId: number | null = null, sort = 0): number {
-  return run(db, 'INSERT INTO tags (book_id, parent_id, name, sort) VALUES (?, ?, ?, ?)', bookId, parentId, name, sort).lastInsertRowid;
-}
-
-export function createPayee(db: Database, bookId: number, name: string, canExpense: boolean, canIncome: boolean, sort = 0): number {
-  return run(db, 'INSERT INTO payees (book_id, name, can_expense, can_income, sort) VALUES (?, ?, ?, ?, ?)', bookId, name, canExpense ? 1 : 0, canIncome ? 1 : 0, sort)
+export function createTag(
+  db: Database,
+  bookId: number,
+  name: string,
+  parentId: number | null = null,
+  sort = 0,
+): number {
+  return run(db, 'INSERT INTO tags (book_id, parent_id, name, sort) VALUES (?, ?, ?, ?)', bookId, parentId, name, sort)
     .lastInsertRowid;
+}
+
+export function createPayee(
+  db: Database,
+  bookId: number,
+  name: string,
+  canExpense: boolean,
+  canIncome: boolean,
+  sort = 0,
+): number {
+  return run(
+    db,
+    'INSERT INTO payees (book_id, name, can_expense, can_income, sort) VALUES (?, ?, ?, ?, ?)',
+    bookId,
+    name,
+    canExpense ? 1 : 0,
+    canIncome ? 1 : 0,
+    sort,
+  ).lastInsertRowid;
 }
 
 export interface BookDefaults {
@@ -153,14 +203,32 @@ export function createFlow(db: Database, f: FlowSeed, apply: boolean): number {
     f.notes ?? null,
   ).lastInsertRowid;
   (f.categories ?? []).forEach(([categoryId, amount, converted], i) =>
-    run(db, 'INSERT INTO flow_categories (flow_id, category_id, amount, converted_amount, sort) VALUES (?, ?, ?, ?, ?)', id, categoryId, amount, converted ?? amount, i),
+    run(
+      db,
+      'INSERT INTO flow_categories (flow_id, category_id, amount, converted_amount, sort) VALUES (?, ?, ?, ?, ?)',
+      id,
+      categoryId,
+      amount,
+      converted ?? amount,
+      i,
+    ),
   );
-  (f.tags ?? []).forEach((tagId, i) => run(db, 'INSERT INTO flow_tags (flow_id, tag_id, sort) VALUES (?, ?, ?)', id, tagId, i));
+  (f.tags ?? []).forEach((tagId, i) =>
+    run(db, 'INSERT INTO flow_tags (flow_id, tag_id, sort) VALUES (?, ?, ?)', id, tagId, i),
+  );
   if (apply) applyFlow(db, row, 1);
   return id;
 }
 
-export function attachFile(db: Database, filesDir: string, flowId: number, name: string, contentType: string, data: Buffer, createTime: number): number {
+export function attachFile(
+  db: Database,
+  filesDir: string,
+  flowId: number,
+  name: string,
+  contentType: string,
+  data: Buffer,
+  createTime: number,
+): number {
   const stored = randomBytes(16).toString('hex');
   writeFileSync(join(filesDir, stored), data);
   return run(
@@ -178,7 +246,13 @@ export function attachFile(db: Database, filesDir: string, flowId: number, name:
 /** Makes the given final balance hold: the opening balance absorbs the effect of the confirmed flows. */
 export function settleBalance(db: Database, accountId: number, finalBalance: number): void {
   const effect = confirmedEffect(db, accountId);
-  run(db, 'UPDATE accounts SET opening_balance = ?, balance = ? WHERE id = ?', finalBalance - effect, finalBalance, accountId);
+  run(
+    db,
+    'UPDATE accounts SET opening_balance = ?, balance = ? WHERE id = ?',
+    finalBalance - effect,
+    finalBalance,
+    accountId,
+  );
 }
 
 export function accountIdByName(db: Database, groupId: number, name: string): number {

@@ -78,7 +78,12 @@ export const EXPENSES = Array.from({ length: 27 }, (_, i) => {
   const kind = i % 5;
   // Distinct amounts: a base per kind plus a step per expense.
   const amount = KINDS[kind].base + i * 107;
-  return { index: i + 1, kind, amount, title: [5, 14, 23].includes(i + 1) ? undefined : `${KINDS[kind].title} ${pad(i + 1)}` };
+  return {
+    index: i + 1,
+    kind,
+    amount,
+    title: [5, 14, 23].includes(i + 1) ? undefined : `${KINDS[kind].title} ${pad(i + 1)}`,
+  };
 });
 
 export function seedE2e(db: Database, userId: number, filesDir: string): void {
@@ -90,10 +95,21 @@ export function seedE2e(db: Database, userId: number, filesDir: string): void {
 
   let sort = 0;
   const cash = createAccount(db, group, { name: 'Cash', type: 'CHECKING', currency: 'USD', balance: 0 }, sort++);
-  const bank = createAccount(db, group, { name: 'Bank', type: 'CHECKING', currency: 'USD', balance: 0, no: '6222 0000 1111', notes: 'Main bank account' }, sort++);
+  const bank = createAccount(
+    db,
+    group,
+    { name: 'Bank', type: 'CHECKING', currency: 'USD', balance: 0, no: '6222 0000 1111', notes: 'Main bank account' },
+    sort++,
+  );
   createAccount(db, group, { name: 'Euro Wallet', type: 'CHECKING', currency: 'EUR', balance: 30000 }, sort++);
-  for (let i = 1; i <= 22; i++) createAccount(db, group, { name: `Savings ${pad(i)}`, type: 'CHECKING', currency: 'USD', balance: 10000 }, sort++);
-  const visa = createAccount(db, group, { name: 'Visa', type: 'CREDIT', currency: 'USD', balance: 0, creditLimit: 500000, billDay: 5 }, sort++);
+  for (let i = 1; i <= 22; i++)
+    createAccount(db, group, { name: `Savings ${pad(i)}`, type: 'CHECKING', currency: 'USD', balance: 10000 }, sort++);
+  const visa = createAccount(
+    db,
+    group,
+    { name: 'Visa', type: 'CREDIT', currency: 'USD', balance: 0, creditLimit: 500000, billDay: 5 },
+    sort++,
+  );
   createAccount(db, group, { name: 'House', type: 'ASSET', currency: 'USD', balance: 10000000 }, sort++);
   createAccount(db, group, { name: 'Car Loan', type: 'DEBT', currency: 'USD', balance: -800000 }, sort++);
 
@@ -112,7 +128,14 @@ export function seedE2e(db: Database, userId: number, filesDir: string): void {
   const supermarket = createPayee(db, daily, 'Supermarket', true, false, 0);
   const employer = createPayee(db, daily, 'Employer', false, true, 1);
   const taxiCo = createPayee(db, daily, 'Taxi Co', true, false, 2);
-  setBookDefaults(db, daily, { expenseAccount: cash, incomeAccount: cash, transferFrom: cash, transferTo: bank, expenseCategory: dining, incomeCategory: salary });
+  setBookDefaults(db, daily, {
+    expenseAccount: cash,
+    incomeAccount: cash,
+    transferFrom: cash,
+    transferTo: bank,
+    expenseCategory: dining,
+    incomeCategory: salary,
+  });
 
   createCategory(db, travel, 'EXPENSE', 'Hotel', null, 0);
   createCategory(db, travel, 'EXPENSE', 'Flights', null, 1);
@@ -127,16 +150,42 @@ export function seedE2e(db: Database, userId: number, filesDir: string): void {
   };
   for (let m = 1; m <= 11; m++) {
     const amount = 300000 + (m - 1) * 100;
-    flows.push({ book: daily, type: 'INCOME', title: [2, 5, 8].includes(m) ? undefined : `Salary ${pad(m)}`, time: take(noon(m, 25)), account: bank, payee: employer, amount, categories: [[salary, amount]] });
+    flows.push({
+      book: daily,
+      type: 'INCOME',
+      title: [2, 5, 8].includes(m) ? undefined : `Salary ${pad(m)}`,
+      time: take(noon(m, 25)),
+      account: bank,
+      payee: employer,
+      amount,
+      categories: [[salary, amount]],
+    });
   }
-  flows.push({ book: daily, type: 'INCOME', title: 'Bonus 07', time: take(noon(7, 20)), account: bank, payee: employer, amount: 50000, categories: [[bonus, 50000]] });
+  flows.push({
+    book: daily,
+    type: 'INCOME',
+    title: 'Bonus 07',
+    time: take(noon(7, 20)),
+    account: bank,
+    payee: employer,
+    amount: 50000,
+    categories: [[bonus, 50000]],
+  });
   [
     [2, 21000, 'Transfer 02'],
     [5, 22000, undefined],
     [8, 23000, 'Transfer 08'],
     [10, 24000, 'Transfer 10'],
   ].forEach(([m, amount, title]) =>
-    flows.push({ book: daily, type: 'TRANSFER', title: title as string | undefined, time: take(noon(m as number, 10)), account: cash, to: bank, amount: amount as number }),
+    flows.push({
+      book: daily,
+      type: 'TRANSFER',
+      title: title as string | undefined,
+      time: take(noon(m as number, 10)),
+      account: cash,
+      to: bank,
+      amount: amount as number,
+    }),
   );
   flows.push({ book: daily, type: 'ADJUST', time: take(noon(6, 15)), account: bank, amount: 1234 });
   const dayMs = 24 * 3600 * 1000;
@@ -163,7 +212,17 @@ export function seedE2e(db: Database, userId: number, filesDir: string): void {
   for (const f of flows) createFlow(db, f, false);
   const receipt = createFlow(
     db,
-    { book: daily, type: 'EXPENSE', title: 'Receipt lunch', time: noon(11, 28), account: cash, payee: supermarket, amount: 2350, categories: [[dining, 2350]], tags: [work] },
+    {
+      book: daily,
+      type: 'EXPENSE',
+      title: 'Receipt lunch',
+      time: noon(11, 28),
+      account: cash,
+      payee: supermarket,
+      amount: 2350,
+      categories: [[dining, 2350]],
+      tags: [work],
+    },
     false,
   );
   attachFile(db, filesDir, receipt, 'receipt.png', 'image/png', samplePng(), Date.UTC(2026, 10, 28, 12, 5));

@@ -9,7 +9,13 @@ import { seedStarter } from './starter.js';
 export type SeedMode = 'demo' | 'e2e' | 'none';
 
 /** Seeds a new database (one without users) with the first user and the chosen books; returns whether it did. */
-export async function seedIfEmpty(db: Database, mode: SeedMode, username: string, password: string, filesDir: string): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Database,
+  mode: SeedMode,
+  username: string,
+  password: string,
+  filesDir: string,
+): Promise<boolean> {
   if (one(db, 'SELECT id FROM users LIMIT 1')) return false;
   const passwordHash = await hashPassword(password);
   db.transaction(() => {

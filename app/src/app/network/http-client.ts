@@ -84,7 +84,9 @@ class FetchClient {
       return reply.data;
     } catch (caught) {
       const error =
-        caught instanceof HttpError ? caught : new HttpError('transport', describe(caught), { failure: 'unknown', cause: caught });
+        caught instanceof HttpError
+          ? caught
+          : new HttpError('transport', describe(caught), { failure: 'unknown', cause: caught });
       log.debug(`http: ${method} ${url} failed (${error.kind})`, error);
       for (const hook of this.options.interceptors) {
         try {
@@ -110,21 +112,33 @@ class FetchClient {
     };
     const timeoutError = (): HttpError =>
       timedOut === 'connectionTimeout'
-        ? new HttpError('transport', `no reply from the server within ${this.options.connectTimeout / 1000} s`, { failure: timedOut })
-        : new HttpError('transport', `the reply stalled for more than ${this.options.receiveTimeout / 1000} s`, { failure: 'receiveTimeout' });
+        ? new HttpError('transport', `no reply from the server within ${this.options.connectTimeout / 1000} s`, {
+            failure: timedOut,
+          })
+        : new HttpError('transport', `the reply stalled for more than ${this.options.receiveTimeout / 1000} s`, {
+            failure: 'receiveTimeout',
+          });
 
     arm('connectionTimeout', this.options.connectTimeout);
     try {
       let response: Response;
       try {
-        response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal: controller.signal });
+        response = await fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal: controller.signal,
+        });
       } catch (error) {
         if (timedOut) throw timeoutError();
         throw new HttpError('transport', describe(error), { failure: 'connectionError', cause: error });
       }
       arm('receiveTimeout', this.options.receiveTimeout);
       try {
-        return { status: response.status, text: await this.readBody(response, () => arm('receiveTimeout', this.options.receiveTimeout)) };
+        return {
+          status: response.status,
+          text: await this.readBody(response, () => arm('receiveTimeout', this.options.receiveTimeout)),
+        };
       } catch (error) {
         if (timedOut) throw timeoutError();
         throw new HttpError('transport', describe(error), { failure: 'connectionError', cause: error });

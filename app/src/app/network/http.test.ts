@@ -60,7 +60,12 @@ describe('headers', () => {
     await Http.post('c', { x: 1 });
     await Token.delete();
     await Http.delete('d/1');
-    expect(server.received.map((r) => r.headers.authorization)).toEqual([undefined, 'Bearer tok-1', 'Bearer tok-2', undefined]);
+    expect(server.received.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer tok-1',
+      'Bearer tok-2',
+      undefined,
+    ]);
   });
 
   test('Accept-Language follows the language current at Http.init', async () => {
@@ -94,7 +99,9 @@ describe('toasts of accepted replies', () => {
     [4, { toasts: ['saved'], loading: [] }],
     [2, { toasts: ['refused'], loading: [] }],
   ])('showType %i shows its message and replaces the loading toast', async (showType, expected) => {
-    server.handle((_req, res) => reply(res, { success: showType === 4, showType, message: showType === 4 ? 'saved' : 'refused' }));
+    server.handle((_req, res) =>
+      reply(res, { success: showType === 4, showType, message: showType === 4 ? 'saved' : 'refused' }),
+    );
     await Message.showLoading();
     await expectToasts({ toasts: [], loading: ['loading...'] });
     const envelope = await Http.post('accounts', {});
@@ -103,16 +110,19 @@ describe('toasts of accepted replies', () => {
     expect(document.querySelector('ion-toast')?.getAttribute('color')).toBe(showType === 4 ? 'success' : 'danger');
   });
 
-  test.each([0, 1, 3, undefined])('showType %s shows nothing on a read and only ends the loading toast on a write', async (showType) => {
-    server.handle((_req, res) => reply(res, { success: true, showType, message: 'quiet', data: [] }));
-    await Http.get('accounts');
-    await expectToasts({ toasts: [], loading: [] });
-    await Message.showLoading({ msg: 'saving' });
-    await Http.get('accounts');
-    await expectToasts({ toasts: [], loading: ['saving'] });
-    await Http.put('accounts/1', {});
-    await expectToasts({ toasts: [], loading: [] });
-  });
+  test.each([0, 1, 3, undefined])(
+    'showType %s shows nothing on a read and only ends the loading toast on a write',
+    async (showType) => {
+      server.handle((_req, res) => reply(res, { success: true, showType, message: 'quiet', data: [] }));
+      await Http.get('accounts');
+      await expectToasts({ toasts: [], loading: [] });
+      await Message.showLoading({ msg: 'saving' });
+      await Http.get('accounts');
+      await expectToasts({ toasts: [], loading: ['saving'] });
+      await Http.put('accounts/1', {});
+      await expectToasts({ toasts: [], loading: [] });
+    },
+  );
 });
 
 describe('failures', () => {
@@ -127,12 +137,16 @@ describe('failures', () => {
     await expectToasts({ toasts: [text], loading: [] });
   });
 
-  test('a rejected status shows the envelope\'s message, and an HTML error page the network error', async () => {
+  test("a rejected status shows the envelope's message, and an HTML error page the network error", async () => {
     server.handle((_req, res) => reply(res, { success: false, message: 'Token expired', showType: 2 }, 401));
     expect(await failure(Http.get('initState'))).toMatchObject({ kind: 'status', status: 401 });
     await expectToasts({ toasts: ['Token expired'], loading: [] });
     server.handle((_req, res) => reply(res, '<html>Bad Gateway</html>', 502));
-    expect(await failure(Http.get('initState'))).toMatchObject({ kind: 'status', status: 502, body: '<html>Bad Gateway</html>' });
+    expect(await failure(Http.get('initState'))).toMatchObject({
+      kind: 'status',
+      status: 502,
+      body: '<html>Bad Gateway</html>',
+    });
     await expectToasts({ toasts: ['Network Error, Try later on.'], loading: [] });
   });
 
@@ -156,7 +170,9 @@ describe('failures', () => {
     setServerAddress(closed.address);
     const error = await failure(Http.get('initState'));
     expect(error).toMatchObject({ kind: 'transport', failure: 'connectionError' });
-    await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe(`connectionError - ${error.message}`));
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-toast')?.message).toBe(`connectionError - ${error.message}`),
+    );
     expect(error.message).not.toBe('');
   });
 });
@@ -196,7 +212,8 @@ describe('time-outs', () => {
     const arms = vi.spyOn(globalThis, 'setTimeout');
     // Real I/O: wait until the client has armed the receive timer this many times.
     const receiveArmed = async (times: number) => {
-      while (arms.mock.calls.filter(([, ms]) => ms === 120_000).length < times) await new Promise((resolve) => setImmediate(resolve));
+      while (arms.mock.calls.filter(([, ms]) => ms === 120_000).length < times)
+        await new Promise((resolve) => setImmediate(resolve));
     };
     const call = failure(Http.get('initState'));
     const settled = pending(call);

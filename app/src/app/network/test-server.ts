@@ -22,7 +22,10 @@ export interface TestServer {
 /** Answers with a JSON body (or raw text) and the given status. */
 export function reply(response: ServerResponse, body: unknown, status = 200): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  response.writeHead(status, { 'Content-Type': typeof body === 'string' ? 'text/html' : 'application/json', 'Access-Control-Allow-Origin': '*' });
+  response.writeHead(status, {
+    'Content-Type': typeof body === 'string' ? 'text/html' : 'application/json',
+    'Access-Control-Allow-Origin': '*',
+  });
   response.end(text);
 }
 
@@ -33,7 +36,12 @@ export async function startTestServer(): Promise<TestServer> {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      const entry = { method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks).toString('utf8') };
+      const entry = {
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
       received.push(entry);
       handler(entry, response);
     });

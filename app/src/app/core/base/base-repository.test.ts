@@ -89,12 +89,15 @@ describe('results and type failures', () => {
     ['action with "success" null', { success: null }, () => BaseRepository.action('balance-flows/1/confirm')],
   ])('%s fails with a type failure', async (_name, envelope, call) => {
     answer = envelope;
-    const error = await call().then(() => undefined, (e: unknown) => e);
+    const error = await call().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ kind: 'type' });
   });
 
-  test('lists come back in the server\'s order', async () => {
+  test("lists come back in the server's order", async () => {
     answer = { success: true, data: [{ id: 2 }, { id: 1 }] };
     expect(await BaseRepository.queryAll('books')).toEqual([{ id: 2 }, { id: 1 }]);
   });

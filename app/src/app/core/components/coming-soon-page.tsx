@@ -15,7 +15,9 @@ export function ComingSoonPage(props: { title: string }): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <p style={{ textAlign: 'center', marginTop: 80, color: 'var(--ion-color-medium, #777)' }}>{translate('menu_comingSoon')}</p>
+        <p style={{ textAlign: 'center', marginTop: 80, color: 'var(--ion-color-medium, #777)' }}>
+          {translate('menu_comingSoon')}
+        </p>
       </IonContent>
     </div>
   );

@@ -15,7 +15,15 @@ describe('the choice text', () => {
     ['single, a record', { value: 1, label: 'Cash' }, false, 'Cash'],
     ['multiple, none', null, true, 'Choose One or More'],
     ['multiple, empty', [], true, 'Choose One or More'],
-    ['multiple, two in list order', [{ value: 2, label: 'Taxi' }, { value: 1, label: 'Dining' }], true, 'Taxi, Dining'],
+    [
+      'multiple, two in list order',
+      [
+        { value: 2, label: 'Taxi' },
+        { value: 1, label: 'Dining' },
+      ],
+      true,
+      'Taxi, Dining',
+    ],
   ])('%s', (_name, value, multiple, text) => {
     expect(selectLabelText(value, multiple)).toBe(text);
   });
@@ -30,7 +38,9 @@ describe('taps and the clear button', () => {
   test('a disabled row ignores taps, yet its clear button still clears', () => {
     const onTap = vi.fn();
     const onClear = vi.fn();
-    render(<MySelect label="Book" value={{ value: 1, label: 'Daily' }} disabled clearable onTap={onTap} onClear={onClear} />);
+    render(
+      <MySelect label="Book" value={{ value: 1, label: 'Daily' }} disabled clearable onTap={onTap} onClear={onClear} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Book: Daily' }));
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByLabelText('Clear'));

@@ -110,7 +110,7 @@ describe('registry', () => {
     expect(Registry.find(Other).name).toBe('at root');
   });
 
-  test('a screen above the owner does not replace the owner\'s registration', () => {
+  test("a screen above the owner does not replace the owner's registration", () => {
     act(() => void Navigator.push(<Page name="A" />));
     const onA = Registry.put(new Probe('on A'));
     act(() => void Navigator.push(<Page name="B" />));

@@ -271,7 +271,9 @@ function play(animation: Animation, duration: number): Promise<void> {
 }
 
 function animation(layer: HTMLElement, kind: EntryKind, entering: boolean): { animation: Animation; duration: number } {
-  const panel = layer.classList.contains('qb-nav-panel') ? layer : (layer.querySelector<HTMLElement>('.qb-nav-panel') ?? layer);
+  const panel = layer.classList.contains('qb-nav-panel')
+    ? layer
+    : (layer.querySelector<HTMLElement>('.qb-nav-panel') ?? layer);
   const backdrop = layer.querySelector<HTMLElement>('.qb-nav-backdrop');
   const [from, to] = entering ? [0, 1] : [1, 0];
   const root = createAnimation();
@@ -292,7 +294,9 @@ function animation(layer: HTMLElement, kind: EntryKind, entering: boolean): { an
     case 'dialog':
     case 'menu':
       duration = 150;
-      panelAnimation.fromTo('transform', `scale(${from ? 1 : 0.9})`, `scale(${to ? 1 : 0.9})`).fromTo('opacity', String(from), String(to));
+      panelAnimation
+        .fromTo('transform', `scale(${from ? 1 : 0.9})`, `scale(${to ? 1 : 0.9})`)
+        .fromTo('opacity', String(from), String(to));
       break;
   }
   root.addAnimation(panelAnimation);
@@ -352,7 +356,12 @@ const Layer = memo(function Layer({ entry, hidden, inert, zIndex }: LayerProps):
   let body: ReactNode;
   if (kind === 'screen' || kind === 'fullscreen') {
     body = (
-      <div ref={ref} className={`ion-page qb-nav-page qb-nav-panel${hidden ? ' ion-page-hidden' : ''}`} style={style} inert={inert || closing}>
+      <div
+        ref={ref}
+        className={`ion-page qb-nav-page qb-nav-panel${hidden ? ' ion-page-hidden' : ''}`}
+        style={style}
+        inert={inert || closing}
+      >
         {content}
       </div>
     );

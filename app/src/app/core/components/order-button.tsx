@@ -11,5 +11,7 @@ export interface OrderButtonProps {
 
 /** The sort menu of a list. */
 export function OrderButton(props: OrderButtonProps): ReactElement {
-  return <PopupMenu items={props.items} value={props.sort === '' ? undefined : props.sort} onSelected={props.onChange} />;
+  return (
+    <PopupMenu items={props.items} value={props.sort === '' ? undefined : props.sort} onSelected={props.onChange} />
+  );
 }

@@ -17,7 +17,10 @@ const centred: CSSProperties = {
 /** Content in a vertically scrolling area, inset 15 at the sides and 20 at top and bottom. */
 export function ContentPage(props: { children?: ReactNode }): ReactElement {
   return (
-    <div className="qb-content-page" style={{ height: '100%', overflowY: 'auto', padding: '20px 15px', boxSizing: 'border-box' }}>
+    <div
+      className="qb-content-page"
+      style={{ height: '100%', overflowY: 'auto', padding: '20px 15px', boxSizing: 'border-box' }}
+    >
       {props.children}
     </div>
   );
@@ -28,7 +31,11 @@ export function ContentPage(props: { children?: ReactNode }): ReactElement {
 export function EmptyPage(): ReactElement {
   return (
     <div className="qb-empty-page" style={centred}>
-      <IonIcon icon={chatboxEllipsesOutline} aria-hidden="true" style={{ fontSize: 70, color: 'var(--ion-color-medium)' }} />
+      <IonIcon
+        icon={chatboxEllipsesOutline}
+        aria-hidden="true"
+        style={{ fontSize: 70, color: 'var(--ion-color-medium)' }}
+      />
       <div style={{ fontSize: 28, lineHeight: '36px', marginTop: 8 }}>无数据</div>
     </div>
   );

@@ -83,13 +83,25 @@ export const Message = {
 
   success(text: string): Promise<void> {
     return show('success', () =>
-      toastController.create({ message: text, icon: checkmarkCircle, color: 'success', duration: TOAST_DURATION, position: 'bottom' }),
+      toastController.create({
+        message: text,
+        icon: checkmarkCircle,
+        color: 'success',
+        duration: TOAST_DURATION,
+        position: 'bottom',
+      }),
     );
   },
 
   error(text: string): Promise<void> {
     return show('error', () =>
-      toastController.create({ message: text, icon: closeCircle, color: 'danger', duration: TOAST_DURATION, position: 'bottom' }),
+      toastController.create({
+        message: text,
+        icon: closeCircle,
+        color: 'danger',
+        duration: TOAST_DURATION,
+        position: 'bottom',
+      }),
     );
   },
 

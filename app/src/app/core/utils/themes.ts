@@ -6,7 +6,19 @@ import { SettingsStore } from './settings';
 import { translate } from './translate';
 
 /** The themes in the order the chooser lists them. */
-export const THEME_NAMES = ['default', 'red', 'orange', 'yellow', 'green', 'cyan', 'purple', 'deepPurple', 'brown', 'pink', 'dark'] as const;
+export const THEME_NAMES = [
+  'default',
+  'red',
+  'orange',
+  'yellow',
+  'green',
+  'cyan',
+  'purple',
+  'deepPurple',
+  'brown',
+  'pink',
+  'dark',
+] as const;
 
 export type ThemeName = (typeof THEME_NAMES)[number];
 

@@ -1,7 +1,15 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TranslationKey } from '../../../generated/translations';
-import { getDeviceLocale, getLocale, setLocale, subscribeLocale, translate, translateParams, useLocale } from './translate';
+import {
+  getDeviceLocale,
+  getLocale,
+  setLocale,
+  subscribeLocale,
+  translate,
+  translateParams,
+  useLocale,
+} from './translate';
 
 afterEach(() => {
   setLocale('en_US');
@@ -43,8 +51,18 @@ describe('translateParams', () => {
     ['zh_CN', 'common_formTitle', { action: '新增', name: '账户' }, '新增账户'],
     ['en_US', 'account_detailLabelConvert', { code: 'USD' }, 'Convert To USD'],
     ['zh_CN', 'account_detailLabelConvert', { code: 'USD' }, '折合USD'],
-    ['en_US', 'my_accountOverviewDesc', { asset: '100.00', debt: '20.00', net: '80.00' }, 'Asset: 100.00，Debt: 20.00，Net Worth: 80.00.'],
-    ['zh_CN', 'my_accountOverviewDesc', { asset: '100.00', debt: '20.00', net: '80.00' }, '资产：100.00，负债：20.00，净资产：80.00。'],
+    [
+      'en_US',
+      'my_accountOverviewDesc',
+      { asset: '100.00', debt: '20.00', net: '80.00' },
+      'Asset: 100.00，Debt: 20.00，Net Worth: 80.00.',
+    ],
+    [
+      'zh_CN',
+      'my_accountOverviewDesc',
+      { asset: '100.00', debt: '20.00', net: '80.00' },
+      '资产：100.00，负债：20.00，净资产：80.00。',
+    ],
   ] as const)('%s %s', (locale, key, params, expected) => {
     setLocale(locale);
     expect(translateParams(key, params)).toBe(expected);

@@ -152,8 +152,18 @@ describe('code names', () => {
   });
 
   it('names account and flow types, and shows an unknown code as it came', () => {
-    expect(['CHECKING', 'CREDIT', 'ASSET', 'DEBT'].map(accountTypeToName)).toEqual(['Current', 'Credit', 'Asset', 'Debt']);
-    expect(['EXPENSE', 'INCOME', 'TRANSFER', 'ADJUST'].map(flowTypeToName)).toEqual(['Expense', 'Income', 'Transfer', 'Adjust Balance']);
+    expect(['CHECKING', 'CREDIT', 'ASSET', 'DEBT'].map(accountTypeToName)).toEqual([
+      'Current',
+      'Credit',
+      'Asset',
+      'Debt',
+    ]);
+    expect(['EXPENSE', 'INCOME', 'TRANSFER', 'ADJUST'].map(flowTypeToName)).toEqual([
+      'Expense',
+      'Income',
+      'Transfer',
+      'Adjust Balance',
+    ]);
     setLocale('zh_CN');
     expect(accountTypeToName('DEBT')).toBe('贷款');
     expect(flowTypeToName('ADJUST')).toBe('调整余额');

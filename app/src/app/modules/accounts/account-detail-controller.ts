@@ -27,9 +27,12 @@ export class AccountDetailController extends BaseController {
   }
 
   async load(): Promise<void> {
-    await this.loader.run(() => AccountRepository.get(this.id), (account) => {
-      this.account = account;
-    });
+    await this.loader.run(
+      () => AccountRepository.get(this.id),
+      (account) => {
+        this.account = account;
+      },
+    );
   }
 
   /** Runs after the user confirmed: switches the account off, closes the page, reloads the list. */

@@ -59,24 +59,33 @@ function AccountDetailContent(props: { controller: AccountDetailController }): R
   return (
     <ContentPage>
       <div className="account-detail">
-      {accountDetailRows(c.account, groupCurrency()).map((row) => (
-        <div key={row.key} className="account-detail__row" data-key={row.key}>
-          <DetailItem label={row.label} value={row.value} padded action={rowAction(row)} alignment={row.top ? 'top' : 'center'} />
-        </div>
-      ))}
-      <div className="account-detail__buttons" style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 10 }}>
-        {/* The account form comes with its own change; until then Edit does nothing. */}
-        <IonButton expand="block">
-          <IonIcon slot="start" icon={createOutline} />
-          {translate('common_edit')}
-        </IonButton>
-        <DialogConfirm enabled onConfirm={() => void c.delete()}>
-          <IonButton expand="block" color="danger">
-            <IonIcon slot="start" icon={trashOutline} />
-            {translate('common_delete')}
+        {accountDetailRows(c.account, groupCurrency()).map((row) => (
+          <div key={row.key} className="account-detail__row" data-key={row.key}>
+            <DetailItem
+              label={row.label}
+              value={row.value}
+              padded
+              action={rowAction(row)}
+              alignment={row.top ? 'top' : 'center'}
+            />
+          </div>
+        ))}
+        <div
+          className="account-detail__buttons"
+          style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 10 }}
+        >
+          {/* The account form comes with its own change; until then Edit does nothing. */}
+          <IonButton expand="block">
+            <IonIcon slot="start" icon={createOutline} />
+            {translate('common_edit')}
           </IonButton>
-        </DialogConfirm>
-      </div>
+          <DialogConfirm enabled onConfirm={() => void c.delete()}>
+            <IonButton expand="block" color="danger">
+              <IonIcon slot="start" icon={trashOutline} />
+              {translate('common_delete')}
+            </IonButton>
+          </DialogConfirm>
+        </div>
       </div>
     </ContentPage>
   );
@@ -91,7 +100,5 @@ export function AccountDetailPage(props: { controller?: AccountDetailController 
   if (c.status === LoadDataStatus.initial || c.status === LoadDataStatus.progress) body = <LoadingPage />;
   else if (c.status === LoadDataStatus.success) body = <AccountDetailContent controller={c} />;
   else body = <ErrorPage />;
-  return (
-    <Screen title={<span className="qb-title-centred">{translate('account_detailTitle')}</span>}>{body}</Screen>
-  );
+  return <Screen title={<span className="qb-title-centred">{translate('account_detailTitle')}</span>}>{body}</Screen>;
 }

@@ -16,7 +16,10 @@ describe('account detail rows', () => {
   });
 
   it('a foreign currency adds the rate and the converted balance, labelled with the group currency', () => {
-    const rows = accountDetailRows({ ...base, type: 'CHECKING', currencyCode: 'EUR', rate: 1.08, convertedBalance: 324 }, 'USD');
+    const rows = accountDetailRows(
+      { ...base, type: 'CHECKING', currencyCode: 'EUR', rate: 1.08, convertedBalance: 324 },
+      'USD',
+    );
     expect(rows.map((r) => r.key).slice(4, 6)).toEqual(['rate', 'convertedBalance']);
     expect(rows[4].value).toBe('1.08');
     expect(rows[5].label).toContain('USD');
@@ -25,7 +28,8 @@ describe('account detail rows', () => {
   });
 
   it('formats amounts with two decimals and keeps the sign', () => {
-    const value = (key: string, record: Record<string, unknown>) => accountDetailRows(record, 'USD').find((r) => r.key === key)?.value;
+    const value = (key: string, record: Record<string, unknown>) =>
+      accountDetailRows(record, 'USD').find((r) => r.key === key)?.value;
     expect(value('balance', { ...base, type: 'CHECKING' })).toBe('1234.50');
     expect(value('balance', { ...base, type: 'CREDIT', balance: -200 })).toBe('-200.00');
     expect(value('balance', { ...base, type: 'CREDIT', balance: 0 })).toBe('0.00');
@@ -36,12 +40,21 @@ describe('account detail rows', () => {
   it('a record missing its members gives empty values, never a failure', () => {
     const rows = accountDetailRows({}, 'USD');
     expect(rows.map((r) => r.key)).toEqual(['typeName', 'name', 'balance', 'currencyCode', ...common]);
-    expect(rows.filter((r) => ['typeName', 'name', 'balance', 'currencyCode', 'no', 'notes'].includes(r.key)).every((r) => r.value === '')).toBe(true);
-    expect(accountDetailRows({ ...base, type: 'DEBT', balance: 'junk', billDay: {}, apr: [] }, '').find((r) => r.key === 'apr')?.value).toBe('');
+    expect(
+      rows
+        .filter((r) => ['typeName', 'name', 'balance', 'currencyCode', 'no', 'notes'].includes(r.key))
+        .every((r) => r.value === ''),
+    ).toBe(true);
+    expect(
+      accountDetailRows({ ...base, type: 'DEBT', balance: 'junk', billDay: {}, apr: [] }, '').find(
+        (r) => r.key === 'apr',
+      )?.value,
+    ).toBe('');
   });
 
   it('offers copying only for a number that is there', () => {
-    const action = (no: unknown) => accountDetailRows({ ...base, type: 'CHECKING', no }, 'USD').find((r) => r.key === 'no')?.action;
+    const action = (no: unknown) =>
+      accountDetailRows({ ...base, type: 'CHECKING', no }, 'USD').find((r) => r.key === 'no')?.action;
     expect(action('6222 0000 1111')).toBe('copy');
     expect(action('')).toBeUndefined();
     expect(action(null)).toBeUndefined();

@@ -24,7 +24,12 @@ export class AccountRepository {
   /** Total assets, total debts and net worth, in this order. */
   static async balanceView(): Promise<number[]> {
     const { data } = await Http.get('accounts/overview');
-    if (!Array.isArray(data) || !data.every((n) => typeof n === 'number' || (typeof n === 'string' && n.trim() !== '' && !Number.isNaN(Number(n))))) {
+    if (
+      !Array.isArray(data) ||
+      !data.every(
+        (n) => typeof n === 'number' || (typeof n === 'string' && n.trim() !== '' && !Number.isNaN(Number(n))),
+      )
+    ) {
       throw new HttpError('type', 'accounts/overview: "data" is not a list of numbers');
     }
     return data.map(Number);

@@ -24,7 +24,8 @@ function controlledServer(): Call[] {
   return calls;
 }
 
-const rows = (n: number, from = 1): JsonRecord[] => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `A${from + i}`, balance: 1 }));
+const rows = (n: number, from = 1): JsonRecord[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `A${from + i}`, balance: 1 }));
 
 afterEach(() => {
   vi.restoreAllMocks();

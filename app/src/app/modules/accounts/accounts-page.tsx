@@ -80,13 +80,19 @@ function ListFooter(props: { controller: AccountsController }): ReactElement {
   if (c.loadingMore) return <div className="accounts-page__footer">{translate('common_loadMoreLoading')}</div>;
   if (c.footer === 'failed') {
     return (
-      <div className="accounts-page__footer accounts-page__footer--failed" role="button" onClick={() => void c.loadMore()}>
+      <div
+        className="accounts-page__footer accounts-page__footer--failed"
+        role="button"
+        onClick={() => void c.loadMore()}
+      >
         {translate('common_loadMoreFailed')}
       </div>
     );
   }
   return (
-    <div className="accounts-page__footer">{translate(c.footer === 'noMore' ? 'common_loadMoreNoData' : 'common_loadMoreIdle')}</div>
+    <div className="accounts-page__footer">
+      {translate(c.footer === 'noMore' ? 'common_loadMoreNoData' : 'common_loadMoreIdle')}
+    </div>
   );
 }
 
@@ -112,7 +118,6 @@ function buildContent(c: AccountsController): ReactElement {
     </>
   );
 }
-
 
 /** The accounts tab: one account type per tab, pull to refresh, load more at the end. */
 export function AccountsPage(): ReactElement {

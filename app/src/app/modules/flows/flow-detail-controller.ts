@@ -31,9 +31,12 @@ export class FlowDetailController extends BaseController {
 
   /** Loads the flow; only the latest load's reply counts. */
   async load(): Promise<void> {
-    await this.loader.run(() => FlowRepository.get(this.id), (flow) => {
-      this.flow = flow;
-    });
+    await this.loader.run(
+      () => FlowRepository.get(this.id),
+      (flow) => {
+        this.flow = flow;
+      },
+    );
   }
 
   /** Shows another flow (the id the server returned after an edit); the caller loads it. */

@@ -1,5 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowUndoOutline, attachOutline, copyOutline, createOutline, checkmarkDoneOutline, trashOutline } from 'ionicons/icons';
+import {
+  arrowUndoOutline,
+  attachOutline,
+  copyOutline,
+  createOutline,
+  checkmarkDoneOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { LoadDataStatus } from '../../core/base/enums';
 import type { JsonRecord } from '../../core/base/enums';
@@ -55,7 +62,9 @@ function FlowDetailBody(props: { status: LoadDataStatus; flow: JsonRecord; files
           padded
         />
       ) : null}
-      {textOf(flow, 'categoryName') ? <DetailItem label={translate('flow_category')} value={textOf(flow, 'categoryName')} padded /> : null}
+      {textOf(flow, 'categoryName') ? (
+        <DetailItem label={translate('flow_category')} value={textOf(flow, 'categoryName')} padded />
+      ) : null}
       {full ? (
         <>
           <DetailItem label={translate('flow_tag')} value={textOf(flow, 'tagsName')} padded />
@@ -111,7 +120,11 @@ function ActionBar({ flow }: { flow: JsonRecord }): ReactElement {
       {regular ? (
         <>
           <ActionButton icon={copyOutline} label={translate('common_copy')} onClick={() => openForm(FormAction.copy)} />
-          <ActionButton icon={arrowUndoOutline} label={translate('flow_refund')} onClick={() => openForm(FormAction.refund)} />
+          <ActionButton
+            icon={arrowUndoOutline}
+            label={translate('flow_refund')}
+            onClick={() => openForm(FormAction.refund)}
+          />
           <DialogConfirm enabled={!confirmed} onConfirm={() => void detail().confirm()}>
             <ActionButton icon={checkmarkDoneOutline} label={translate('flow_confirmBtn')} disabled={confirmed} />
           </DialogConfirm>

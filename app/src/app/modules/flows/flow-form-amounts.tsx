@@ -85,7 +85,11 @@ export function TransferAmount({ ctrl }: FlowFormRowProps): ReactElement {
         }}
       />
       {ctrl.needConvert && (
-        <ConvertedRow ctrl={ctrl} target={ctrl.form} label={translateParams('account_detailLabelConvert', { code: ctrl.convertCode })} />
+        <ConvertedRow
+          ctrl={ctrl}
+          target={ctrl.form}
+          label={translateParams('account_detailLabelConvert', { code: ctrl.convertCode })}
+        />
       )}
     </>
   );

@@ -104,7 +104,8 @@ describe('a new flow starts from the current book', () => {
     expect(form.form.createTime).toBeGreaterThanOrEqual(before);
     expect(form.selectedCategories).toEqual([dining]);
     expect(form.form.categories).toEqual([{ category: 11, categoryName: 'Dining', amount: '', convertedAmount: '' }]);
-    for (const key of ['title', 'payee', 'tags', 'amount', 'convertedAmount']) expect(form.form).not.toHaveProperty(key);
+    for (const key of ['title', 'payee', 'tags', 'amount', 'convertedAmount'])
+      expect(form.form).not.toHaveProperty(key);
     expect(form.valid).toBe(false);
 
     form.categoryEntries[0]!.amount = '12.5';
@@ -240,11 +241,24 @@ describe('buildForm', () => {
   test('sends ids for records, tags as ids, and is a deep copy of the form', () => {
     const form = newForm();
     form.form.payee = { value: 21, label: 'Supermarket' };
-    form.form.tags = [{ value: 31, label: 'Family' }, { value: 32, label: 'Kids' }];
+    form.form.tags = [
+      { value: 31, label: 'Family' },
+      { value: 32, label: 'Kids' },
+    ];
     form.form.title = 'Lunch';
     form.categoryEntries[0]!.amount = '12.5';
     const body = form.buildForm();
-    expect(body).toMatchObject({ type: 'EXPENSE', book: 5, account: 1, payee: 21, tags: [31, 32], title: 'Lunch', confirm: true, include: true, notes: null });
+    expect(body).toMatchObject({
+      type: 'EXPENSE',
+      book: 5,
+      account: 1,
+      payee: 21,
+      tags: [31, 32],
+      title: 'Lunch',
+      confirm: true,
+      include: true,
+      notes: null,
+    });
     expect(body.categories).toEqual([{ category: 11, categoryName: 'Dining', amount: '12.5', convertedAmount: '' }]);
     (body.categories as JsonRecord[])[0]!.amount = '99';
     expect(form.categoryEntries[0]!.amount).toBe('12.5');
@@ -261,7 +275,13 @@ describe('buildForm', () => {
 describe('edit, copy and refund start from the flow', () => {
   test('edit takes time, flags and notes from the flow; copy takes the current time and no notes', () => {
     const edit = newForm('EXPENSE', 2, expenseFlow);
-    expect(edit.form).toMatchObject({ createTime: 1_700_000_000_000, confirm: false, include: false, notes: 'lunch', title: 'Team lunch' });
+    expect(edit.form).toMatchObject({
+      createTime: 1_700_000_000_000,
+      confirm: false,
+      include: false,
+      notes: 'lunch',
+      title: 'Team lunch',
+    });
     expect(edit.selectedCategories).toEqual([dining]);
     expect(edit.form.tags).toEqual([{ value: 31, label: 'Family' }]);
     expect(edit.valid).toBe(true);
@@ -289,7 +309,11 @@ describe('edit, copy and refund start from the flow', () => {
   });
 
   test('numbers as text, missing lists and unknown types do not break the form', () => {
-    const textual = { ...expenseFlow, createTime: '1700000000000', categories: [{ categoryId: '11', categoryName: 'Dining', amount: '12.50', convertedAmount: '12.50' }] };
+    const textual = {
+      ...expenseFlow,
+      createTime: '1700000000000',
+      categories: [{ categoryId: '11', categoryName: 'Dining', amount: '12.50', convertedAmount: '12.50' }],
+    };
     expect(newForm('EXPENSE', 2, textual).form.createTime).toBe(1_700_000_000_000);
     Registry.delete(FlowFormController);
     const refund = newForm('EXPENSE', 4, textual);
@@ -342,7 +366,10 @@ describe('submit', () => {
   }
 
   function state(promise: Promise<unknown>): Promise<string> {
-    return Promise.race([promise.then(() => 'closed'), new Promise<string>((resolve) => setTimeout(() => resolve('open'), 30))]);
+    return Promise.race([
+      promise.then(() => 'closed'),
+      new Promise<string>((resolve) => setTimeout(() => resolve('open'), 30)),
+    ]);
   }
 
   test('a new flow is posted once, even on a double tap; on success the form closes and the list reloads', async () => {
@@ -357,7 +384,12 @@ describe('submit', () => {
     await Promise.all([ctrl.submit(), ctrl.submit()]);
 
     expect(writes().map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/v1/balance-flows']);
-    expect(JSON.parse(writes()[0]!.body)).toMatchObject({ type: 'EXPENSE', book: 5, account: 1, categories: [{ category: 11, amount: '12.5' }] });
+    expect(JSON.parse(writes()[0]!.body)).toMatchObject({
+      type: 'EXPENSE',
+      book: 5,
+      account: 1,
+      categories: [{ category: 11, amount: '12.5' }],
+    });
     await expect(state(closed)).resolves.toBe('closed');
     await vi.waitFor(() => expect(server.received.some((r) => r.url.startsWith('/api/v1/balance-flows?'))).toBe(true));
     // The reply flagged no message: nothing replaced the loading toast, so the form ended it.
@@ -403,7 +435,12 @@ describe('submit', () => {
 
   test('an edit is put to the flow address; on success the detail shows the id the reply returned', async () => {
     Registry.put(new FlowDetailController(7));
-    answer = (req) => ({ body: req.method === 'PUT' ? { success: true, data: 9, showType: 4, message: 'Saved' } : { success: true, data: { id: 9 } } });
+    answer = (req) => ({
+      body:
+        req.method === 'PUT'
+          ? { success: true, data: 9, showType: 4, message: 'Saved' }
+          : { success: true, data: { id: 9 } },
+    });
     const { ctrl, closed } = openForm(() => newForm('EXPENSE', 2, expenseFlow));
     await ctrl.submit();
     expect(writes().map((r) => `${r.method} ${r.url}`)).toEqual(['PUT /api/v1/balance-flows/7']);

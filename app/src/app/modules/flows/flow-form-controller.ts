@@ -120,7 +120,8 @@ export class FlowFormController extends BaseController {
         const entries = records(flow.categories);
         this.selectedCategories = entries.map(categoryRecordOf);
         this.form.categories = entries.map((entry): CategoryEntry => {
-          const categoryId = entry.categoryId ?? (isRecord(entry.category) ? (entry.category.id ?? entry.category.value) : undefined);
+          const categoryId =
+            entry.categoryId ?? (isRecord(entry.category) ? (entry.category.id ?? entry.category.value) : undefined);
           return {
             category: categoryId ?? null,
             categoryName: entry.categoryName ?? null,
@@ -214,7 +215,12 @@ export class FlowFormController extends BaseController {
 
   /** The currency that converted amounts are given in. */
   get convertCode(): string {
-    const code = this.type === 'TRANSFER' ? (isRecord(this.form.to) ? this.form.to.currencyCode : undefined) : this.book?.defaultCurrencyCode;
+    const code =
+      this.type === 'TRANSFER'
+        ? isRecord(this.form.to)
+          ? this.form.to.currencyCode
+          : undefined
+        : this.book?.defaultCurrencyCode;
     return typeof code === 'string' ? code : '';
   }
 
@@ -227,7 +233,8 @@ export class FlowFormController extends BaseController {
         params: { from: textOf(account.currencyCode), to: this.convertCode, amount },
       });
       const data = reply.data;
-      if (typeof data !== 'number' || !Number.isFinite(data)) throw new Error(`conversion gave ${JSON.stringify(data)}`);
+      if (typeof data !== 'number' || !Number.isFinite(data))
+        throw new Error(`conversion gave ${JSON.stringify(data)}`);
       return data;
     } catch (err) {
       log.debug('currency conversion failed', err);
@@ -239,7 +246,13 @@ export class FlowFormController extends BaseController {
 
   _loadAccountByBook(book: JsonRecord): void {
     const key =
-      this.type === 'EXPENSE' ? 'defaultExpenseAccount' : this.type === 'INCOME' ? 'defaultIncomeAccount' : this.type === 'TRANSFER' ? 'defaultTransferFromAccount' : undefined;
+      this.type === 'EXPENSE'
+        ? 'defaultExpenseAccount'
+        : this.type === 'INCOME'
+          ? 'defaultIncomeAccount'
+          : this.type === 'TRANSFER'
+            ? 'defaultTransferFromAccount'
+            : undefined;
     this.form.account = key === undefined ? null : (book[key] ?? null);
     if (this.type === 'TRANSFER') this.form.to = book.defaultTransferToAccount ?? null;
   }
@@ -271,7 +284,8 @@ export class FlowFormController extends BaseController {
       const entries = this.categoryEntries;
       if (this.selectedCategories.length === 0 || entries.length === 0) return false;
       return entries.every(
-        (entry) => AMOUNT_PATTERN.test(textOf(entry.amount)) && (!convert || AMOUNT_PATTERN.test(textOf(entry.convertedAmount))),
+        (entry) =>
+          AMOUNT_PATTERN.test(textOf(entry.amount)) && (!convert || AMOUNT_PATTERN.test(textOf(entry.convertedAmount))),
       );
     }
     return false;

@@ -9,7 +9,19 @@ import { flowTypeToName, translateAction } from '../../core/utils/values';
 import { log } from '../../core/utils/log';
 import { Amount, TransferAmount } from './flow-form-amounts';
 import { FlowFormAction, FlowFormController } from './flow-form-controller';
-import { Account, Book, Category, Confirm, CreateTime, FormTag, FormTitle, Include, Notes, Payee, ToAccount } from './flow-form-rows';
+import {
+  Account,
+  Book,
+  Category,
+  Confirm,
+  CreateTime,
+  FormTag,
+  FormTitle,
+  Include,
+  Notes,
+  Payee,
+  ToAccount,
+} from './flow-form-rows';
 import './flow-form-page.css';
 
 const TAB_TYPES = ['EXPENSE', 'INCOME', 'TRANSFER'];

@@ -27,7 +27,14 @@ function recordsOrNull(value: unknown): JsonRecord[] | null {
 
 /** The query flag that narrows a list to what fits the flow type, e.g. "canExpense". */
 function typeFlag(type: string, names: { EXPENSE: string; INCOME: string; TRANSFER?: string }): QueryParams {
-  const name = type === 'EXPENSE' ? names.EXPENSE : type === 'INCOME' ? names.INCOME : type === 'TRANSFER' ? names.TRANSFER : undefined;
+  const name =
+    type === 'EXPENSE'
+      ? names.EXPENSE
+      : type === 'INCOME'
+        ? names.INCOME
+        : type === 'TRANSFER'
+          ? names.TRANSFER
+          : undefined;
   return name === undefined ? {} : { [name]: true };
 }
 
@@ -36,7 +43,13 @@ function bookParams(ctrl: FlowFormController): QueryParams {
   return typeof id === 'number' || typeof id === 'string' ? { bookId: id } : {};
 }
 
-function pickOne(uri: string, params: QueryParams | undefined, title: string, value: JsonRecord | null, onSelect: (option: JsonRecord) => void): void {
+function pickOne(
+  uri: string,
+  params: QueryParams | undefined,
+  title: string,
+  value: JsonRecord | null,
+  onSelect: (option: JsonRecord) => void,
+): void {
   Registry.find(SelectController).load(uri, params);
   void Navigator.push(
     <SelectOption
@@ -50,7 +63,13 @@ function pickOne(uri: string, params: QueryParams | undefined, title: string, va
   );
 }
 
-function pickSome(uri: string, params: QueryParams, title: string, values: JsonRecord[] | null, onChange: (options: JsonRecord[]) => void): void {
+function pickSome(
+  uri: string,
+  params: QueryParams,
+  title: string,
+  values: JsonRecord[] | null,
+  onChange: (options: JsonRecord[]) => void,
+): void {
   Registry.find(SelectController).load(uri, params);
   void openTreeSelect({ title, values, onChange });
 }
@@ -127,10 +146,16 @@ export function ToAccount({ ctrl }: FlowFormRowProps): ReactElement {
       value={recordOrNull(ctrl.form.to)}
       required
       onTap={() =>
-        pickOne('accounts', { canTransferTo: true }, translate('menu_account'), recordOrNull(ctrl.form.to), (account) => {
-          ctrl.form.to = account;
-          ctrl.checkValid();
-        })
+        pickOne(
+          'accounts',
+          { canTransferTo: true },
+          translate('menu_account'),
+          recordOrNull(ctrl.form.to),
+          (account) => {
+            ctrl.form.to = account;
+            ctrl.checkValid();
+          },
+        )
       }
     />
   );
@@ -186,7 +211,10 @@ export function FormTag({ ctrl }: FlowFormRowProps): ReactElement {
       onTap={() =>
         pickSome(
           'tags',
-          { ...bookParams(ctrl), ...typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome', TRANSFER: 'canTransfer' }) },
+          {
+            ...bookParams(ctrl),
+            ...typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome', TRANSFER: 'canTransfer' }),
+          },
           label,
           tags,
           (chosen) => {

@@ -50,7 +50,12 @@ export async function startFlowPeer(): Promise<FlowPeer> {
 
 /** A list of flow records with ids from `first`. */
 export function flowRows(count: number, first = 1): Array<Record<string, unknown>> {
-  return Array.from({ length: count }, (_, i) => ({ id: first + i, type: 'EXPENSE', listTitle: `flow ${first + i}`, amount: 1 }));
+  return Array.from({ length: count }, (_, i) => ({
+    id: first + i,
+    type: 'EXPENSE',
+    listTitle: `flow ${first + i}`,
+    amount: 1,
+  }));
 }
 
 export const ok = (data: unknown) => ({ success: true, data });

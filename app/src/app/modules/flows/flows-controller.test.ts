@@ -22,9 +22,21 @@ describe('FlowsController.buildQuery', () => {
       { categories: [9, 4], tags: [2] },
     ],
     ['an emptied list stays empty', { categories: [], tags: [] }, { categories: [], tags: [] }],
-    ['a cleared row stays a null key', { account: null, payees: null, title: null }, { account: null, payees: null, title: null }],
-    ['plain values pass as held', { type: 'INCOME', minAmount: '12.5', confirm: false, minTime: 0 }, { type: 'INCOME', minAmount: '12.5', confirm: false, minTime: 0 }],
-    ['a record without an id counts as cleared', { book: { label: 'x' }, payees: { value: null } }, { book: null, payees: null }],
+    [
+      'a cleared row stays a null key',
+      { account: null, payees: null, title: null },
+      { account: null, payees: null, title: null },
+    ],
+    [
+      'plain values pass as held',
+      { type: 'INCOME', minAmount: '12.5', confirm: false, minTime: 0 },
+      { type: 'INCOME', minAmount: '12.5', confirm: false, minTime: 0 },
+    ],
+    [
+      'a record without an id counts as cleared',
+      { book: { label: 'x' }, payees: { value: null } },
+      { book: null, payees: null },
+    ],
   ])('%s', (_name, held, sent) => {
     const controller = new FlowsController();
     controller.query = { pageSize: 20, ...held };

@@ -93,7 +93,6 @@ interface ListProps {
   locale: string;
 }
 
-
 async function onRefresh(event: RefresherCustomEvent): Promise<void> {
   try {
     await flows().reload();
@@ -192,7 +191,9 @@ const FlowRow = memo(function FlowRow({ flow, locale: _locale }: { flow: JsonRec
     () => copyRow(flow),
     () => openRow(flow),
   );
-  const second = [typeNameOf(flow), dateFormat(instantOf(flow.createTime)), textOf(flow, 'tagsName')].filter(Boolean).join(' ');
+  const second = [typeNameOf(flow), dateFormat(instantOf(flow.createTime)), textOf(flow, 'tagsName')]
+    .filter(Boolean)
+    .join(' ');
   const accountName = textOf(flow, 'accountName');
   return (
     <IonItem button detail detailIcon={chevronForward} className="qb-flow-row" {...press}>

@@ -52,10 +52,25 @@ async function start(): Promise<AuthController> {
 describe('start-up', () => {
   test.each([
     { name: 'nothing stored', stored: {}, status: AuthStatus.unauthenticated, sent: [] },
-    { name: 'a token without an address', stored: { accessToken: 'good-token' }, status: AuthStatus.unauthenticated, sent: [] },
+    {
+      name: 'a token without an address',
+      stored: { accessToken: 'good-token' },
+      status: AuthStatus.unauthenticated,
+      sent: [],
+    },
     { name: 'an address without a token', stored: { apiUrl: 'SERVER' }, status: AuthStatus.unauthenticated, sent: [] },
-    { name: 'a refused token', stored: { apiUrl: 'SERVER', accessToken: 'old-token' }, status: AuthStatus.unauthenticated, sent: ['GET /api/v1/initState'] },
-    { name: 'a valid login', stored: { apiUrl: 'SERVER', accessToken: 'good-token' }, status: AuthStatus.authenticated, sent: ['GET /api/v1/initState'] },
+    {
+      name: 'a refused token',
+      stored: { apiUrl: 'SERVER', accessToken: 'old-token' },
+      status: AuthStatus.unauthenticated,
+      sent: ['GET /api/v1/initState'],
+    },
+    {
+      name: 'a valid login',
+      stored: { apiUrl: 'SERVER', accessToken: 'good-token' },
+      status: AuthStatus.authenticated,
+      sent: ['GET /api/v1/initState'],
+    },
   ])('$name', async ({ stored, status, sent }) => {
     store(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, v === 'SERVER' ? server.address : v])));
     const auth = await start();
@@ -137,8 +152,16 @@ describe('changeCurrentBook', () => {
   });
 
   test.each([
-    { name: 'the PATCH fails', fail: '/api/v1/setDefaultGroupAndBook/3-13', sent: ['PATCH /api/v1/setDefaultGroupAndBook/3-13'] },
-    { name: 'the new init state fails', fail: '/api/v1/initState', sent: ['PATCH /api/v1/setDefaultGroupAndBook/3-13', 'GET /api/v1/initState'] },
+    {
+      name: 'the PATCH fails',
+      fail: '/api/v1/setDefaultGroupAndBook/3-13',
+      sent: ['PATCH /api/v1/setDefaultGroupAndBook/3-13'],
+    },
+    {
+      name: 'the new init state fails',
+      fail: '/api/v1/initState',
+      sent: ['PATCH /api/v1/setDefaultGroupAndBook/3-13', 'GET /api/v1/initState'],
+    },
   ])('when $name nothing changes', async ({ fail, sent }) => {
     const auth = await loggedIn();
     server.handle((req, res) => {

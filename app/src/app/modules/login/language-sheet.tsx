@@ -13,7 +13,13 @@ export function LanguageSheet(): ReactElement {
     <BottomSheetContainer>
       <IonList>
         {c.languages.map((lang) => (
-          <IonItem key={lang.name} button detail={false} lines="none" onClick={() => c.changeLang(lang.name, lang.locale)}>
+          <IonItem
+            key={lang.name}
+            button
+            detail={false}
+            lines="none"
+            onClick={() => c.changeLang(lang.name, lang.locale)}
+          >
             <IonLabel color={lang.selected ? 'primary' : undefined}>{lang.label}</IonLabel>
             {lang.selected && <IonIcon slot="end" color="primary" icon={checkmarkOutline} aria-hidden="true" />}
           </IonItem>

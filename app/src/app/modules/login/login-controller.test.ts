@@ -85,9 +85,13 @@ describe('LoginController.login', () => {
 
   it('a press while a login is under way sends nothing; once it has ended the next one goes', async () => {
     let answer: (token: string) => void = () => {};
-    const logIn = vi.spyOn(LoginRepository, 'logIn').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const logIn = vi
+      .spyOn(LoginRepository, 'logIn')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     let sessionChecked: () => void = () => {};
-    vi.spyOn(AuthController.prototype, 'onLoggedIn').mockImplementation(() => new Promise((resolve) => (sessionChecked = resolve)));
+    vi.spyOn(AuthController.prototype, 'onLoggedIn').mockImplementation(
+      () => new Promise((resolve) => (sessionChecked = resolve)),
+    );
     vi.spyOn(Message, 'dismissLoading').mockResolvedValue();
     const showLoading = vi.spyOn(Message, 'showLoading').mockResolvedValue();
     const c = fresh();

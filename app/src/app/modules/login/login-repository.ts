@@ -9,7 +9,8 @@ export class LoginRepository {
     const envelope = await Http.post('login', { username, password });
     if (envelope.success !== true) throw new Error('Login Failed');
     const token = isJsonObject(envelope.data) ? envelope.data.accessToken : undefined;
-    if (typeof token !== 'string' || token === '') throw new HttpError('type', 'login: "data"."accessToken" is not a text');
+    if (typeof token !== 'string' || token === '')
+      throw new HttpError('type', 'login: "data"."accessToken" is not a text');
     return token;
   }
 

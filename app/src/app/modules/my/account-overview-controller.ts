@@ -16,8 +16,11 @@ export class AccountOverviewController extends BaseController {
   }
 
   async load(): Promise<void> {
-    await this.loader.run(() => AccountRepository.balanceView(), (overview) => {
-      this.overview = overview;
-    });
+    await this.loader.run(
+      () => AccountRepository.balanceView(),
+      (overview) => {
+        this.overview = overview;
+      },
+    );
   }
 }

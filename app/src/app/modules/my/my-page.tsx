@@ -1,4 +1,14 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { JsonRecord } from '../../core/base/enums';
@@ -52,7 +62,11 @@ function UserRows(): ReactElement {
 export function overviewText(c: AccountOverviewController): string {
   if (c.status !== LoadDataStatus.success) return translate('common_loading');
   const [asset = 0, debt = 0, net = 0] = c.overview;
-  return translateParams('my_accountOverviewDesc', { asset: asset.toFixed(2), debt: debt.toFixed(2), net: net.toFixed(2) });
+  return translateParams('my_accountOverviewDesc', {
+    asset: asset.toFixed(2),
+    debt: debt.toFixed(2),
+    net: net.toFixed(2),
+  });
 }
 
 function OverviewRow(): ReactElement {

@@ -16,9 +16,7 @@ export function MyFormSwitch(props: MyFormSwitchProps): ReactElement {
   return (
     <div className={`my-form-row${props.disabled ? ' my-form-row--disabled' : ''}`}>
       {props.required && <Asterisk />}
-      <span className="my-form-row__label">
-        {props.label}
-      </span>
+      <span className="my-form-row__label">{props.label}</span>
       <span style={{ width: 20, flex: 'none' }} />
       <div style={{ flex: '1 1 auto', display: 'flex', justifyContent: 'flex-end' }}>
         {/* Ionic's toggle carries its switch role on its host and drops an outside label id; it keeps aria-label. */}

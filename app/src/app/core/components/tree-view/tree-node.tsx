@@ -63,7 +63,11 @@ export function TreeNode(props: TreeNodeProps): ReactElement {
       </div>
       {hasChildren && (
         // The children exist while collapsed (their ticks live in them) but are out of reach.
-        <div className={`tree-node__children${expanded ? ' tree-node__children--open' : ''}`} aria-hidden={!expanded} inert={!expanded}>
+        <div
+          className={`tree-node__children${expanded ? ' tree-node__children--open' : ''}`}
+          aria-hidden={!expanded}
+          inert={!expanded}
+        >
           <div className="tree-node__children-inner" role="group">
             {TreeNode._geneTreeNodes(data.children, onCheck)}
           </div>

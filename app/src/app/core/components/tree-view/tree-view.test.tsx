@@ -6,7 +6,14 @@ import { TreeView } from './tree-view';
 
 afterEach(cleanup);
 
-const food = { value: 1, label: 'Food', children: [{ value: 2, label: 'Dining' }, { value: 3, label: 'Groceries', children: null }] };
+const food = {
+  value: 1,
+  label: 'Food',
+  children: [
+    { value: 2, label: 'Dining' },
+    { value: 3, label: 'Groceries', children: null },
+  ],
+};
 const housing = { value: 4, label: 'Housing' };
 
 function tree(chosen = [{ value: 2, label: 'Dining' }]): TreeNodeData[] {

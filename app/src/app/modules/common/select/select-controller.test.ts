@@ -28,7 +28,15 @@ describe('load', () => {
   test('shows the loading state at once, never the previous list, then the reply in server order', async () => {
     const source = new SelectController();
     source.loadStatic([{ value: 'old', label: 'Old' }]);
-    server.handle((_req, res) => reply(res, { success: true, data: [{ value: 2, label: 'B' }, { value: 1, label: 'A' }] }));
+    server.handle((_req, res) =>
+      reply(res, {
+        success: true,
+        data: [
+          { value: 2, label: 'B' },
+          { value: 1, label: 'A' },
+        ],
+      }),
+    );
 
     source.load('categories', { bookId: 3, type: 'EXPENSE' });
     expect(source.status).toBe(LoadDataStatus.progress);

@@ -22,7 +22,15 @@ export interface SelectOptionProps {
 /** The single-choice option page: shows whatever the option source holds. */
 export function SelectOption(props: SelectOptionProps): ReactElement {
   const source = useWatch(Registry.find(SelectController));
-  return <MyOption options={source.options} status={source.status} value={props.value} onSelect={props.onSelect} title={props.title} />;
+  return (
+    <MyOption
+      options={source.options}
+      status={source.status}
+      value={props.value}
+      onSelect={props.onSelect}
+      title={props.title}
+    />
+  );
 }
 
 export interface MyOptionProps extends SelectOptionProps {

@@ -34,7 +34,11 @@ export interface TreeSelectDraft {
  * the system's back action closes the page without passing its back button, and still counts as leaving
  * by back. `onChange` only stores the choices; the page is closed here.
  */
-export async function openTreeSelect(props: { title: string; values?: JsonRecord[] | null; onChange: (values: JsonRecord[]) => void }): Promise<void> {
+export async function openTreeSelect(props: {
+  title: string;
+  values?: JsonRecord[] | null;
+  onChange: (values: JsonRecord[]) => void;
+}): Promise<void> {
   const draft: TreeSelectDraft = { values: [...(props.values ?? [])], left: null };
   await Navigator.push(
     <TreeSelectOption
