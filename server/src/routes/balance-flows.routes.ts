@@ -44,9 +44,11 @@ export function sniffType(data: Buffer, declared: string): string {
 }
 
 export function cleanFileName(name: string | undefined): string {
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
+  // Control characters are exactly what must go.
+  // eslint-disable-next-line no-control-regex
+  const unsafe = /[\u0000-\u001f\u007f"\\]/g;
   const cleaned = basename(name ?? '')
-    .replace(/[\u0000-\u001f\u007f"\\]/g, '')
+    .replace(unsafe, '')
     .slice(0, 200);
   return cleaned || 'file';
 }
