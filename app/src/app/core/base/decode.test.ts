@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import {
+  decodeAccount,
+  decodeBookOption,
+  decodeFlow,
+  decodeFlowFile,
+  decodeInitState,
+  decodeNumbers,
+  decodeOption,
+  decodeReportEntry,
+  decodeTreeOption,
+  listOf,
+  sameValue,
+} from './decode';
+
+describe('decodeFlow', () => {
+  it('reads numbers sent as text and keeps a type it does not know', () => {
+    const flow = decodeFlow({ id: '7', type: 'LOAN', amount: '12.50', createTime: '1700000000000', confirm: true });
+    expect(flow).toMatchObject({ id: 7, type: 'LOAN', amount: 12.5, createTime: 1700000000000, confirm: true });
+  });
+
+  it('fills what a sparse server leaves out: empty lists, nulls, false flags', () => {
+    expect(decodeFlow({ id: 3 })).toEqual({
+      id: 3,
+      type: '',
+      typeName: '',
+      listTitle: '',
+      title: null,
+      createTime: null,
+      amount: null,
+      convertedAmount: null,
+      needConvert: false,
+      convertCode: '',
+      accountName: null,
+      categoryName: null,
+      tagsName: null,
+      book: null,
+      account: null,
+      to: null,
+      payee: null,
+      categories: [],
+      tags: [],
+      confirm: false,
+      include: false,
+      notes: null,
+    });
+  });
+
+  it('decodes the embedded option records and entries', () => {
+    const flow = decodeFlow({
+      id: 1,
+      book: { value: 2, label: 'Home', name: 'Home' },
+      account: { value: 5, label: 'Cash', currencyCode: 'USD' },
+      payee: null,
+      categories: [
+        {
+          category: { value: 9, label: 'Food', id: 9, name: 'Food' },
+          categoryId: 9,
+          categoryName: 'Food',
+          amount: '3',
+        },
+        { categoryId: '10', categoryName: 'Rent', amount: 4, convertedAmount: 4 },
+        { amount: 1 },
+      ],
+      tags: [{ tag: { value: 4, label: 'Trip' } }, { tag: null }],
+    });
+    expect(flow?.book).toMatchObject({ value: 2, label: 'Home', name: 'Home' });
+    expect(flow?.account).toMatchObject({ value: 5, currencyCode: 'USD' });
+    expect(flow?.categories).toEqual([
+      {
+        category: { value: 9, label: 'Food', id: 9, name: 'Food', children: [] },
+        categoryId: 9,
+        categoryName: 'Food',
+        amount: 3,
+        convertedAmount: null,
+      },
+      {
+        category: { value: 10, label: 'Rent', id: 10, name: 'Rent', children: [] },
+        categoryId: 10,
+        categoryName: 'Rent',
+        amount: 4,
+        convertedAmount: 4,
+      },
+    ]);
+    expect(flow?.tags).toEqual([{ tag: { value: 4, label: 'Trip', children: [] } }]);
+  });
+
+  it.each([[null], [[]], ['x'], [{}], [{ id: 'abc' }], [{ id: 1.5 }]])('does not decode %j', (raw) => {
+    expect(decodeFlow(raw)).toBeUndefined();
+  });
+});
+
+describe('decodeAccount', () => {
+  it('reads numbers as text, keeps every member the server sent, and keeps unknown codes', () => {
+    const account = decodeAccount({ id: 4, name: 'Card', type: 'LOAN', balance: '-12.3', billDay: '5', extra: 'x' });
+    expect(account).toMatchObject({ id: 4, name: 'Card', type: 'LOAN', balance: -12.3, billDay: 5, extra: 'x' });
+    expect(account).toMatchObject({ creditLimit: null, apr: null, include: false, no: null, notes: null });
+  });
+});
+
+describe('option records', () => {
+  it.each([
+    [
+      { value: 1, label: 'A' },
+      { value: 1, label: 'A' },
+    ],
+    [
+      { value: 'USD', label: 'US Dollar' },
+      { value: 'USD', label: 'US Dollar' },
+    ],
+    [
+      { value: '3-12', name: 'Home' },
+      { value: '3-12', label: 'Home', name: 'Home' },
+    ],
+    [
+      { value: 2, label: 'B', extra: true },
+      { value: 2, label: 'B', extra: true },
+    ],
+    [{ label: 'no value' }, undefined],
+    [{ value: '', label: 'empty value' }, undefined],
+    [{ value: null, label: 'null value' }, undefined],
+    ['text', undefined],
+  ])('%j', (raw, expected) => {
+    expect(decodeOption(raw)).toEqual(expected);
+  });
+
+  it('decodes a tree and leaves out the nodes that are not options', () => {
+    expect(
+      decodeTreeOption({ value: 1, label: 'A', children: [{ value: 2, label: 'B', children: null }, { label: 'x' }] }),
+    ).toEqual({ value: 1, label: 'A', children: [{ value: 2, label: 'B', children: [] }] });
+  });
+
+  it('reads the defaults of a book, a broken default as none', () => {
+    const book = decodeBookOption({
+      value: 1,
+      label: 'Home',
+      defaultCurrencyCode: 'USD',
+      defaultExpenseAccount: { value: 5, label: 'Cash' },
+      defaultIncomeAccount: { label: 'no value' },
+      defaultExpenseCategory: null,
+    });
+    expect(book).toMatchObject({
+      defaultCurrencyCode: 'USD',
+      defaultExpenseAccount: { value: 5, label: 'Cash' },
+      defaultIncomeAccount: null,
+      defaultExpenseCategory: null,
+    });
+    expect(book).not.toHaveProperty('defaultTransferToAccount');
+  });
+
+  it.each([
+    [12, '12', true],
+    [12, 12, true],
+    ['a', 'a', true],
+    [12, 13, false],
+    [null, null, true],
+    [null, undefined, false],
+    [1, true, false],
+  ])('sameValue(%j, %j) is %s', (a, b, expected) => {
+    expect(sameValue(a, b)).toBe(expected);
+  });
+});
+
+describe('the other replies', () => {
+  it('init state needs a current book', () => {
+    expect(decodeInitState({ user: { username: 'demo' }, group: { id: '2' }, book: { value: 1, label: 'B' } })).toEqual(
+      {
+        user: { username: 'demo' },
+        group: { id: 2, name: '', defaultCurrencyCode: '' },
+        book: { value: 1, label: 'B' },
+      },
+    );
+    expect(decodeInitState({ user: { username: 'demo' } })).toBeUndefined();
+  });
+
+  it('flow files and report entries', () => {
+    expect(decodeFlowFile({ id: 1, originalName: 'a.jpg', createTime: '5' })).toEqual({
+      id: 1,
+      originalName: 'a.jpg',
+      contentType: '',
+      createTime: 5,
+    });
+    expect(decodeReportEntry({ x: 'Food', y: '3.5', percent: 50, id: 9 })).toEqual({
+      x: 'Food',
+      y: 3.5,
+      percent: 50,
+      id: 9,
+    });
+    expect(decodeReportEntry({ x: 'Food', y: 'n/a' })).toBeUndefined();
+  });
+
+  it('the overview is three numbers, text accepted', () => {
+    expect(decodeNumbers([1, '2.5', -3])).toEqual([1, 2.5, -3]);
+    expect(decodeNumbers([1, 'x'])).toBeUndefined();
+    expect(decodeNumbers({})).toBeUndefined();
+  });
+
+  it('a missing list is empty; items that do not decode are left out', () => {
+    expect(listOf(undefined, decodeFlow, 'flow')).toEqual([]);
+    expect(listOf([{ id: 1 }, 'x', { id: 2 }], decodeFlow, 'flow').map((f) => f.id)).toEqual([1, 2]);
+  });
+});
