@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import type { Database } from 'better-sqlite3';
-import { one, run } from './db/sql.js';
+import { all, one, run } from './db/sql.js';
 
 // OWASP's argon2id parameters; the library's default algorithm is argon2id.
 const HASH_OPTIONS = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
@@ -120,7 +120,7 @@ export class MinuteLimiter {
  * made earlier with the demo password keeps it whatever QUILLBOOK_PASSWORD says now.
  */
 export async function passwordInUse(db: Database, password: string): Promise<boolean> {
-  const users = db.prepare('SELECT password_hash FROM users').all() as Array<{ password_hash: string }>;
+  const users = all<{ password_hash: string }>(db, 'SELECT password_hash FROM users');
   for (const user of users) if (await verifyPassword(user.password_hash, password)) return true;
   return false;
 }

@@ -1,4 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { oneRaw } from './db/sql.js';
 import { needsRenewal, tokenHashOf, tokenOwner } from './auth.js';
 import type { Caller } from './store.js';
 import { resolveCaller } from './store.js';
@@ -21,11 +22,7 @@ interface Entry {
  */
 export class CallerCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly stampQuery: Statement;
-
-  constructor(private readonly db: Database) {
-    this.stampQuery = db.prepare('SELECT total_changes(), (SELECT data_version FROM pragma_data_version())').raw(true);
-  }
+  constructor(private readonly db: Database) {}
 
   callerOf(header: string | undefined, now = Date.now()): Caller | undefined {
     const tokenHash = tokenHashOf(header);
@@ -53,7 +50,10 @@ export class CallerCache {
   }
 
   private stamp(): string {
-    const [changes, version] = this.stampQuery.get() as [number, number];
+    const [changes, version] = oneRaw<[number, number]>(
+      this.db,
+      'SELECT total_changes(), (SELECT data_version FROM pragma_data_version())',
+    ) as [number, number];
     return `${changes}:${version}`;
   }
 }

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { all, one } from './db/sql.js';
+import type { Owned } from './db/sql.js';
+import { all, fromOwned, one } from './db/sql.js';
 import { notFound } from './errors.js';
-import type { Lang } from './i18n.js';
+import type { Lang, Thing } from './i18n.js';
 import { accountTypeName } from './i18n.js';
 import type { Rate } from './money.js';
 import { convertMinor, rateBetween, toDecimal, toDecimalOrNull } from './money.js';
@@ -113,27 +114,18 @@ export function callerGroupIds(db: Database, userId: number): number[] {
   ).map((r) => r.group_id);
 }
 
-export function findBook(db: Database, userId: number, bookId: number): BookRow {
-  const book = one<BookRow>(
-    db,
-    'SELECT b.* FROM books b JOIN group_users gu ON gu.group_id = b.group_id AND gu.user_id = ? WHERE b.id = ?',
-    userId,
-    bookId,
-  );
-  if (!book) throw notFound('book');
-  return book;
+/** A row of one of the caller's groups by id; anything else is a miss. */
+export function findOwned<T>(db: Database, table: Owned, thing: Thing, userId: number, id: number): T {
+  const row = one<T>(db, `SELECT x.* ${fromOwned(table)} WHERE x.id = ?`, userId, id);
+  if (!row) throw notFound(thing);
+  return row;
 }
 
-export function findAccount(db: Database, userId: number, accountId: number): AccountRow {
-  const account = one<AccountRow>(
-    db,
-    'SELECT a.* FROM accounts a JOIN group_users gu ON gu.group_id = a.group_id AND gu.user_id = ? WHERE a.id = ?',
-    userId,
-    accountId,
-  );
-  if (!account) throw notFound('account');
-  return account;
-}
+export const findBook = (db: Database, userId: number, bookId: number): BookRow =>
+  findOwned<BookRow>(db, 'books', 'book', userId, bookId);
+
+export const findAccount = (db: Database, userId: number, accountId: number): AccountRow =>
+  findOwned<AccountRow>(db, 'accounts', 'account', userId, accountId);
 
 export function findGroup(db: Database, groupId: number): GroupRow {
   const group = one<GroupRow>(db, 'SELECT * FROM groups WHERE id = ?', groupId);
@@ -150,19 +142,10 @@ export function resolveCaller(db: Database, userId: number): Caller | undefined 
   );
   if (!user) return undefined;
   let book = user.default_book_id
-    ? one<BookRow>(
-        db,
-        'SELECT b.* FROM books b JOIN group_users gu ON gu.group_id = b.group_id AND gu.user_id = ? WHERE b.id = ?',
-        userId,
-        user.default_book_id,
-      )
+    ? one<BookRow>(db, `SELECT x.* ${fromOwned('books')} WHERE x.id = ?`, userId, user.default_book_id)
     : undefined;
   if (!book) {
-    book = one<BookRow>(
-      db,
-      'SELECT b.* FROM books b JOIN group_users gu ON gu.group_id = b.group_id AND gu.user_id = ? ORDER BY b.group_id, b.id LIMIT 1',
-      userId,
-    );
+    book = one<BookRow>(db, `SELECT x.* ${fromOwned('books')} ORDER BY x.group_id, x.id LIMIT 1`, userId);
   }
   if (!book) return undefined;
   return { userId, username: user.username, groupId: book.group_id, bookId: book.id };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { balanceOf, expenseBody, startServer } from './helpers.js';
+import { flowRecord } from '../src/flows.js';
+import { USER, balanceOf, expenseBody, startServer } from './helpers.js';
 
 type Flow = Record<string, unknown> & {
   id: number;
@@ -214,9 +215,10 @@ describe('flow writes move balances', () => {
 
   it('applies an unconfirmed flow only when it is confirmed, once', async () => {
     const cash = s.id('accounts', 'Cash');
-    const added = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { confirm: false }) });
     const before = balanceOf(s.db, cash);
-    expect(before).toBe(balanceOf(s.db, cash));
+    const added = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { confirm: false }) });
+    expect(added.body.success).toBe(true);
+    expect(balanceOf(s.db, cash)).toBe(before);
     for (let i = 0; i < 2; i++)
       expect((await s.call('PATCH', `balance-flows/${added.body.data}/confirm`)).body.success).toBe(true);
     expect(balanceOf(s.db, cash)).toBe(before - 1250);
@@ -244,6 +246,7 @@ describe('flow writes move balances', () => {
       }),
     });
     await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { title: null, categories: lines }) });
+    const userId = s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(USER) as number;
     for (const lang of ['en', 'zh-CN']) {
       const res = await s.app.inject({
         url: '/api/v1/balance-flows?pageSize=100&current=1',
@@ -254,9 +257,12 @@ describe('flow writes move balances', () => {
       expect(Object.keys(page)).toEqual(['success', 'data', 'message', 'showType']);
       expect(page.data.length).toBeGreaterThan(45);
       expect(page.data.map((f) => f.id)).toContain(tricky.body.data);
+      // The reply schemas serialise: they must carry every member the builder makes, as it makes them.
       for (const row of page.data) {
         const own = (await s.call<Flow>('GET', `balance-flows/${row.id}`, { lang })).body.data;
-        expect(JSON.stringify(row)).toBe(JSON.stringify(own));
+        const built = JSON.stringify(flowRecord(s.db, userId, row.id, lang === 'en' ? 'en' : 'zh'));
+        expect(JSON.stringify(row)).toBe(built);
+        expect(JSON.stringify(own)).toBe(built);
       }
     }
     const [first] = await list('pageSize=1&current=1&title=quoted');

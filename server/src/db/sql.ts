@@ -1,18 +1,21 @@
 import type { Database, Statement } from 'better-sqlite3';
 
-// Statements are prepared once per database and reused: preparing is the costly part of a small query.
+// Statements are prepared once per database and reused: preparing is the costly part of a small query. A raw
+// statement (rows as arrays) is a statement of its own, since raw mode is a setting of the prepared statement.
 const caches = new WeakMap<Database, Map<string, Statement>>();
 
-export function stmt(db: Database, sql: string): Statement {
+export function stmt(db: Database, sql: string, raw = false): Statement {
   let cache = caches.get(db);
   if (!cache) {
     cache = new Map();
     caches.set(db, cache);
   }
-  let s = cache.get(sql);
+  const key = raw ? `raw:${sql}` : sql;
+  let s = cache.get(key);
   if (!s) {
     s = db.prepare(sql);
-    cache.set(sql, s);
+    if (raw) s.raw(true);
+    cache.set(key, s);
   }
   return s;
 }
@@ -27,6 +30,15 @@ export function one<T>(db: Database, sql: string, ...params: Param[]): T | undef
   return stmt(db, sql).get(...params) as T | undefined;
 }
 
+/** Rows as arrays of column values, in the order of the select list: cheaper than objects on hot reads. */
+export function allRaw<T extends unknown[]>(db: Database, sql: string, ...params: Param[]): T[] {
+  return stmt(db, sql, true).all(...params) as T[];
+}
+
+export function oneRaw<T extends unknown[]>(db: Database, sql: string, ...params: Param[]): T | undefined {
+  return stmt(db, sql, true).get(...params) as T | undefined;
+}
+
 export function run(db: Database, sql: string, ...params: Param[]): { changes: number; lastInsertRowid: number } {
   const r = stmt(db, sql).run(...params);
   return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
@@ -36,3 +48,25 @@ export function run(db: Database, sql: string, ...params: Param[]): { changes: n
 export function placeholders(n: number): string {
   return new Array(n).fill('?').join(', ');
 }
+
+/** The tables whose rows belong to a group, directly or through their book or flow. */
+export type Owned = 'books' | 'accounts' | 'categories' | 'tags' | 'payees' | 'flows' | 'flow_files';
+
+/**
+ * "FROM table alias" joined to the caller's groups, so another user's id reads as a miss. The caller's user id is
+ * the first value bound after those of the select list; the joins' aliases start with "owner_" so they never clash.
+ */
+export function fromOwned(table: Owned, alias = 'x'): string {
+  switch (table) {
+    case 'books':
+    case 'accounts':
+      return `FROM ${table} ${alias} JOIN group_users owner_gu ON owner_gu.group_id = ${alias}.group_id AND owner_gu.user_id = ?`;
+    case 'flow_files':
+      return `FROM ${table} ${alias} JOIN flows owner_flow ON owner_flow.id = ${alias}.flow_id ${bookToUser('owner_flow')}`;
+    default:
+      return `FROM ${table} ${alias} ${bookToUser(alias)}`;
+  }
+}
+
+const bookToUser = (alias: string): string =>
+  `JOIN books owner_book ON owner_book.id = ${alias}.book_id JOIN group_users owner_gu ON owner_gu.group_id = owner_book.group_id AND owner_gu.user_id = ?`;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { all, one, run } from '../db/sql.js';
 import { notFound } from '../errors.js';
 import { done, ok } from '../envelope.js';
-import { createAdjust, updateAdjust } from '../flows.js';
+import { createAdjust, updateAdjust } from '../flow-writes.js';
 import { convertMinor } from '../money.js';
 import type { AccountRow } from '../store.js';
 import { ACCOUNT_TYPES, accountRecord, findAccount, findGroup, rates } from '../store.js';

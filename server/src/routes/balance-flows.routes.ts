@@ -4,11 +4,12 @@ import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { all, run } from '../db/sql.js';
 import { ApiError } from '../errors.js';
-import { done, ok } from '../envelope.js';
-import { addFlow, confirmFlow, deleteFlow, findFlow, flowRecords, listFlowsJson, updateFlow } from '../flows.js';
+import { done, envelopeSchema, ok } from '../envelope.js';
+import { addFlow, confirmFlow, deleteFlow, updateFlow } from '../flow-writes.js';
+import { findFlow, flowRecord, listFlows } from '../flows.js';
 import type { Deps } from '../types.js';
 import { pathId } from '../validate.js';
-import { flowListSchema } from './schemas.js';
+import { flowRecordSchema } from './schemas.js';
 
 type IdParams = { Params: { id: string } };
 
@@ -69,22 +70,17 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
     }
   }
 
-  // The page arrives as JSON text, so the envelope is written around it rather than serialised again.
   app.get<{ Querystring: Record<string, unknown> }>(
     '/balance-flows',
-    { schema: { response: { 200: flowListSchema } } },
-    async (request, reply) => {
-      const page = listFlowsJson(db, request.caller, request.query, request.lang);
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(`{"success":true,"data":${page},"message":"","showType":0}`);
-    },
+    { schema: { response: { 200: envelopeSchema({ type: 'array', items: flowRecordSchema }) } } },
+    async (request) => ok(listFlows(db, request.caller, request.query, request.lang)),
   );
 
-  app.get<IdParams>('/balance-flows/:id', async (request) => {
-    const flow = findFlow(db, request.caller.userId, pathId(request.params.id));
-    return ok(flowRecords(db, [flow], request.lang)[0]);
-  });
+  app.get<IdParams>(
+    '/balance-flows/:id',
+    { schema: { response: { 200: envelopeSchema(flowRecordSchema) } } },
+    async (request) => ok(flowRecord(db, request.caller.userId, pathId(request.params.id), request.lang)),
+  );
 
   app.post('/balance-flows', async (request) => done(request, 'added', addFlow(db, request.caller, request.body)));
 

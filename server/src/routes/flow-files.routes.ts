@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { one, run } from '../db/sql.js';
 import { ApiError, notFound } from '../errors.js';
 import { done } from '../envelope.js';
+import { findOwned } from '../store.js';
 import type { Deps } from '../types.js';
 import { pathId, querySingle, readTime } from '../validate.js';
 import type { FileRow } from './balance-flows.routes.js';
@@ -16,14 +17,7 @@ export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.delete<{ Params: { id: string } }>('/flow-files/:id', async (request) => {
     const id = pathId(request.params.id);
-    const file = one<FileRow>(
-      db,
-      `SELECT ff.* FROM flow_files ff JOIN flows f ON f.id = ff.flow_id JOIN books b ON b.id = f.book_id
-       JOIN group_users gu ON gu.group_id = b.group_id AND gu.user_id = ? WHERE ff.id = ?`,
-      request.caller.userId,
-      id,
-    );
-    if (!file) throw notFound('file');
+    const file = findOwned<FileRow>(db, 'flow_files', 'file', request.caller.userId, id);
     run(db, 'DELETE FROM flow_files WHERE id = ?', id);
     await unlink(join(filesDir, file.stored_name)).catch(() => undefined);
     return done(request, 'deleted', null);

@@ -1,67 +1,59 @@
-import { envelopeSchema } from '../envelope.js';
+import type { FlowRecord } from '../flow-records.js';
 
-// Reply schemas let fastify serialise with a compiled writer instead of JSON.stringify.
-const nullableText = { type: ['string', 'null'] };
-const option = (extra: Record<string, unknown> = {}) => ({
-  type: 'object',
-  properties: {
-    value: { type: 'integer' },
-    label: { type: 'string' },
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    ...extra,
-  },
+// The reply schemas of the flow routes are their serialisers: fastify compiles each into a writer that beats
+// JSON.stringify on the hottest read. A member missing from the schema would vanish from the reply, so each
+// schema must name every member of its record type, and nothing else.
+type Schema = Record<string, unknown>;
+type Members<T> = { [K in keyof Required<T>]: Schema };
+const object = <T>(properties: Members<T>, nullable = false): Schema => ({
+  type: nullable ? ['object', 'null'] : 'object',
+  properties,
+  additionalProperties: false,
 });
 
-const optionRef = {
-  type: ['object', 'null'],
-  properties: {
-    value: { type: 'integer' },
-    label: { type: 'string' },
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    currencyCode: { type: 'string' },
-  },
-};
+type FlowMember<K extends keyof FlowRecord> = NonNullable<FlowRecord[K]>;
+const integer = { type: 'integer' };
+const number = { type: 'number' };
+const text = { type: 'string' };
+const nullableText = { type: ['string', 'null'] };
+const boolean = { type: 'boolean' };
+const option = { value: integer, label: text, id: integer, name: text };
 
-export const flowRecordSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    type: { type: 'string' },
-    typeName: { type: 'string' },
-    listTitle: { type: 'string' },
-    title: nullableText,
-    createTime: { type: 'integer' },
-    amount: { type: 'number' },
-    convertedAmount: { type: 'number' },
-    needConvert: { type: 'boolean' },
-    convertCode: { type: 'string' },
-    accountName: nullableText,
-    categoryName: nullableText,
-    tagsName: { type: 'string' },
-    book: option({ groupId: { type: 'integer' }, defaultCurrencyCode: { type: 'string' } }),
-    account: optionRef,
-    to: optionRef,
-    payee: { ...option(), type: ['object', 'null'] },
-    categories: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          category: option({ type: { type: 'string' } }),
-          categoryId: { type: 'integer' },
-          categoryName: { type: 'string' },
-          amount: { type: 'number' },
-          convertedAmount: { type: 'number' },
-        },
-      },
-    },
-    tags: { type: 'array', items: { type: 'object', properties: { tag: option() } } },
-    confirm: { type: 'boolean' },
-    include: { type: 'boolean' },
-    notes: nullableText,
-  },
-};
+const accountRef = object<FlowMember<'account'>>({ ...option, currencyCode: text }, true);
 
-export const flowListSchema = envelopeSchema({ type: 'array', items: flowRecordSchema });
+export const flowRecordSchema = object<FlowRecord>({
+  id: integer,
+  type: text,
+  typeName: text,
+  listTitle: text,
+  title: nullableText,
+  createTime: integer,
+  amount: number,
+  convertedAmount: number,
+  needConvert: boolean,
+  convertCode: text,
+  accountName: nullableText,
+  categoryName: nullableText,
+  tagsName: text,
+  book: object<FlowMember<'book'>>({ ...option, groupId: integer, defaultCurrencyCode: text }),
+  account: accountRef,
+  to: accountRef,
+  payee: object<FlowMember<'payee'>>(option, true),
+  categories: {
+    type: 'array',
+    items: object<FlowMember<'categories'>[number]>({
+      category: object<FlowMember<'categories'>[number]['category']>({ ...option, type: text }),
+      categoryId: integer,
+      categoryName: text,
+      amount: number,
+      convertedAmount: number,
+    }),
+  },
+  tags: {
+    type: 'array',
+    items: object<FlowMember<'tags'>[number]>({ tag: object<FlowMember<'tags'>[number]['tag']>(option) }),
+  },
+  confirm: boolean,
+  include: boolean,
+  notes: nullableText,
+});

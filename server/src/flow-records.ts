@@ -1,0 +1,207 @@
+import type { Database } from 'better-sqlite3';
+import { allRaw, oneRaw, placeholders } from './db/sql.js';
+import type { Lang } from './i18n.js';
+import { flowTypeName } from './i18n.js';
+import type { FlowType } from './store.js';
+
+export interface OptionRecord {
+  value: number;
+  label: string;
+  id: number;
+  name: string;
+}
+export interface AccountRef extends OptionRecord {
+  currencyCode: string;
+}
+export interface FlowBookRef extends OptionRecord {
+  groupId: number;
+  defaultCurrencyCode: string;
+}
+export interface CategoryLineRecord {
+  category: OptionRecord & { type: string };
+  categoryId: number;
+  categoryName: string;
+  amount: number;
+  convertedAmount: number;
+}
+export interface FlowRecord {
+  id: number;
+  type: FlowType;
+  typeName: string;
+  listTitle: string;
+  title: string | null;
+  createTime: number;
+  amount: number;
+  convertedAmount: number;
+  needConvert: boolean;
+  convertCode: string;
+  accountName: string | null;
+  categoryName: string | null;
+  tagsName: string;
+  book: FlowBookRef;
+  account: AccountRef | null;
+  to: AccountRef | null;
+  payee: OptionRecord | null;
+  categories: CategoryLineRecord[];
+  tags: Array<{ tag: OptionRecord }>;
+  confirm: boolean;
+  include: boolean;
+  notes: string | null;
+}
+
+/** The columns a flow record is built from, as `FlowRow` holds them; select them with `FROM flows f`. */
+export const FLOW_RECORD_COLUMNS = `f.id, f.type, f.title, f.create_time, f.amount, f.converted_amount, f.account_id, f.to_id,
+  f.payee_id, f.confirm, f.include, f.notes, f.book_id, a.name, a.currency_code, t.name, t.currency_code, p.name`;
+/** The joins `FLOW_RECORD_COLUMNS` reads from, after `FROM flows f`. */
+export const FLOW_RECORD_JOINS = `LEFT JOIN accounts a ON a.id = f.account_id LEFT JOIN accounts t ON t.id = f.to_id
+  LEFT JOIN payees p ON p.id = f.payee_id`;
+
+export type FlowRow = [
+  id: number,
+  type: FlowType,
+  title: string | null,
+  createTime: number,
+  amount: number,
+  convertedAmount: number,
+  accountId: number | null,
+  toId: number | null,
+  payeeId: number | null,
+  confirm: number,
+  include: number,
+  notes: string | null,
+  bookId: number,
+  accountName: string | null,
+  accountCurrency: string | null,
+  toName: string | null,
+  toCurrency: string | null,
+  payeeName: string | null,
+];
+type CategoryLineRow = [
+  flowId: number,
+  id: number,
+  name: string,
+  type: string,
+  amount: number,
+  converted: number,
+  sort: number,
+];
+type TagLineRow = [flowId: number, id: number, name: string, sort: number];
+
+// Without ORDER BY: SQLite's sort of the lines costs more than putting the few lines of a flow in order here.
+const categoryLinesSql = (n: number): string =>
+  `SELECT fc.flow_id, c.id, c.name, c.type, fc.amount, fc.converted_amount, fc.sort FROM flow_categories fc JOIN categories c ON c.id = fc.category_id WHERE fc.flow_id IN (${placeholders(n)})`;
+const tagLinesSql = (n: number): string =>
+  `SELECT ft.flow_id, g.id, g.name, ft.sort FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id WHERE ft.flow_id IN (${placeholders(n)})`;
+
+/** The lines of each flow, in their stored order. */
+function linesByFlow<T extends [number, ...unknown[]]>(rows: T[], sortAt: number): Map<number, T[]> {
+  const map = new Map<number, T[]>();
+  for (const r of rows) {
+    const list = map.get(r[0]);
+    if (list) list.push(r);
+    else map.set(r[0], [r]);
+  }
+  for (const list of map.values())
+    if (list.length > 1) list.sort((x, y) => (x[sortAt] as number) - (y[sortAt] as number));
+  return map;
+}
+
+const accountRef = (id: number | null, name: string | null, currency: string | null): AccountRef | null =>
+  id === null ? null : { value: id, label: name ?? '', id, name: name ?? '', currencyCode: currency ?? '' };
+
+/**
+ * The records the client reads, for the flow list and the single flow alike: two queries for the lines of the
+ * whole page, and each book read once (a page rarely spans more than one).
+ */
+export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): FlowRecord[] {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r[0]);
+  const categoryLines = linesByFlow(allRaw<CategoryLineRow>(db, categoryLinesSql(ids.length), ...ids), 6);
+  const tagLines = linesByFlow(allRaw<TagLineRow>(db, tagLinesSql(ids.length), ...ids), 3);
+  const books = new Map<number, FlowBookRef>();
+  const bookOf = (id: number): FlowBookRef => {
+    let book = books.get(id);
+    if (book === undefined) {
+      const [name, groupId, currency] = oneRaw<[string, number, string]>(
+        db,
+        'SELECT name, group_id, default_currency_code FROM books WHERE id = ?',
+        id,
+      ) as [string, number, string];
+      // A flow names its book without the defaults: only a new flow starts from those, and it takes the current book.
+      book = { value: id, label: name, id, name, groupId, defaultCurrencyCode: currency };
+      books.set(id, book);
+    }
+    return book;
+  };
+  return rows.map((row) => {
+    const [
+      id,
+      type,
+      title,
+      createTime,
+      amount,
+      converted,
+      accountId,
+      toId,
+      payeeId,
+      confirm,
+      include,
+      notes,
+      bookId,
+      accountName,
+      accountCurrency,
+      toName,
+      toCurrency,
+      payeeName,
+    ] = row;
+    const categories: CategoryLineRecord[] = [];
+    let categoryName: string | null = null;
+    for (const [, lineId, name, lineType, lineAmount, lineConverted] of categoryLines.get(id) ?? []) {
+      categoryName = categoryName === null ? name : `${categoryName}, ${name}`;
+      categories.push({
+        category: { value: lineId, label: name, id: lineId, name, type: lineType },
+        categoryId: lineId,
+        categoryName: name,
+        amount: lineAmount / 100,
+        convertedAmount: lineConverted / 100,
+      });
+    }
+    const tags: Array<{ tag: OptionRecord }> = [];
+    let tagsName = '';
+    for (const [, lineId, name] of tagLines.get(id) ?? []) {
+      tagsName = tags.length ? `${tagsName}, ${name}` : name;
+      tags.push({ tag: { value: lineId, label: name, id: lineId, name } });
+    }
+    const book = bookOf(bookId);
+    const typeName = flowTypeName(type, lang);
+    const isTransfer = type === 'TRANSFER';
+    const needConvert = isTransfer
+      ? accountCurrency !== null && toCurrency !== null && accountCurrency !== toCurrency
+      : type !== 'ADJUST' && accountCurrency !== null && accountCurrency !== book.defaultCurrencyCode;
+    const transferName = `${accountName ?? ''} → ${toName ?? ''}`;
+    return {
+      id,
+      type,
+      typeName,
+      listTitle: title ?? (isTransfer ? transferName : type === 'ADJUST' ? typeName : (categoryName ?? typeName)),
+      title,
+      createTime,
+      amount: amount / 100,
+      convertedAmount: converted / 100,
+      needConvert,
+      convertCode: isTransfer ? (toCurrency ?? book.defaultCurrencyCode) : book.defaultCurrencyCode,
+      accountName: isTransfer ? transferName : accountName,
+      categoryName,
+      tagsName,
+      book,
+      account: accountRef(accountId, accountName, accountCurrency),
+      to: accountRef(toId, toName, toCurrency),
+      payee: payeeId === null ? null : { value: payeeId, label: payeeName ?? '', id: payeeId, name: payeeName ?? '' },
+      categories,
+      tags,
+      confirm: confirm === 1,
+      include: include === 1,
+      notes,
+    };
+  });
+}
