@@ -72,11 +72,17 @@ export interface PayeeOption extends OptionRecord {
 /** A currency; "value" is its code. */
 export interface CurrencyOption extends OptionRecord {
   value: string;
+  code?: string;
+  name?: string;
+  /** From this currency to the group's default currency. */
+  rate?: number | null;
 }
 
 /** A book choice of the book switcher; "value" is "groupId-bookId". */
 export interface BookSelectOption extends OptionRecord {
   value: string;
+  groupId?: number;
+  bookId?: number;
 }
 
 /**
@@ -218,6 +224,7 @@ export interface LoginBody {
 
 export interface LoginData {
   accessToken: string;
+  username?: string;
 }
 
 /** An amount as a form sends it: the text as typed, or the number taken from a record. */

@@ -1,13 +1,7 @@
+import type { Envelope } from '@quillbook/contract';
 import type { FastifyRequest } from 'fastify';
 import type { MessageKey } from './i18n.js';
 import { t } from './i18n.js';
-
-export interface Envelope<T = unknown> {
-  success: boolean;
-  data: T;
-  message: string;
-  showType: number;
-}
 
 /** A read: nothing for the client to show. */
 export function ok<T>(data: T): Envelope<T> {

@@ -1,53 +1,18 @@
+import type { AccountOption, BookOption, Flow, FlowCategoryEntry, FlowTagEntry } from '@quillbook/contract';
 import type { Database } from 'better-sqlite3';
 import { allRaw, oneRaw, placeholders } from './db/sql.js';
 import type { Lang } from './i18n.js';
 import { flowTypeName } from './i18n.js';
 import type { FlowType } from './store.js';
 
-export interface OptionRecord {
+/** The members K of a record type that this server always fills. */
+type Sent<T, K extends keyof T> = { [P in K]-?: NonNullable<T[P]> };
+/** An account as a flow names it. */
+export type AccountRef = Sent<AccountOption, 'value' | 'label' | 'id' | 'name' | 'currencyCode'> & { value: number };
+/** A book as a flow names it, without the defaults a new flow starts from. */
+export type FlowBook = Sent<BookOption, 'value' | 'label' | 'id' | 'name' | 'groupId' | 'defaultCurrencyCode'> & {
   value: number;
-  label: string;
-  id: number;
-  name: string;
-}
-export interface AccountRef extends OptionRecord {
-  currencyCode: string;
-}
-export interface FlowBookRef extends OptionRecord {
-  groupId: number;
-  defaultCurrencyCode: string;
-}
-export interface CategoryLineRecord {
-  category: OptionRecord & { type: string };
-  categoryId: number;
-  categoryName: string;
-  amount: number;
-  convertedAmount: number;
-}
-export interface FlowRecord {
-  id: number;
-  type: FlowType;
-  typeName: string;
-  listTitle: string;
-  title: string | null;
-  createTime: number;
-  amount: number;
-  convertedAmount: number;
-  needConvert: boolean;
-  convertCode: string;
-  accountName: string | null;
-  categoryName: string | null;
-  tagsName: string;
-  book: FlowBookRef;
-  account: AccountRef | null;
-  to: AccountRef | null;
-  payee: OptionRecord | null;
-  categories: CategoryLineRecord[];
-  tags: Array<{ tag: OptionRecord }>;
-  confirm: boolean;
-  include: boolean;
-  notes: string | null;
-}
+};
 
 /** The columns a flow record is built from, as `FlowRow` holds them; select them with `FROM flows f`. */
 export const FLOW_RECORD_COLUMNS = `f.id, f.type, f.title, f.create_time, f.amount, f.converted_amount, f.account_id, f.to_id,
@@ -113,13 +78,13 @@ const accountRef = (id: number | null, name: string | null, currency: string | n
  * The records the client reads, for the flow list and the single flow alike: two queries for the lines of the
  * whole page, and each book read once (a page rarely spans more than one).
  */
-export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): FlowRecord[] {
+export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): Flow[] {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r[0]);
   const categoryLines = linesByFlow(allRaw<CategoryLineRow>(db, categoryLinesSql(ids.length), ...ids), 6);
   const tagLines = linesByFlow(allRaw<TagLineRow>(db, tagLinesSql(ids.length), ...ids), 3);
-  const books = new Map<number, FlowBookRef>();
-  const bookOf = (id: number): FlowBookRef => {
+  const books = new Map<number, FlowBook>();
+  const bookOf = (id: number): FlowBook => {
     let book = books.get(id);
     if (book === undefined) {
       const [name, groupId, currency] = oneRaw<[string, number, string]>(
@@ -154,7 +119,7 @@ export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): FlowReco
       toCurrency,
       payeeName,
     ] = row;
-    const categories: CategoryLineRecord[] = [];
+    const categories: FlowCategoryEntry[] = [];
     let categoryName: string | null = null;
     for (const [, lineId, name, lineType, lineAmount, lineConverted] of categoryLines.get(id) ?? []) {
       categoryName = categoryName === null ? name : `${categoryName}, ${name}`;
@@ -166,7 +131,7 @@ export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): FlowReco
         convertedAmount: lineConverted / 100,
       });
     }
-    const tags: Array<{ tag: OptionRecord }> = [];
+    const tags: FlowTagEntry[] = [];
     let tagsName = '';
     for (const [, lineId, name] of tagLines.get(id) ?? []) {
       tagsName = tags.length ? `${tagsName}, ${name}` : name;

@@ -1,9 +1,10 @@
 // Flow queries: one flow, a page of the list, and the filters the list and the reports share.
+import type { Flow } from '@quillbook/contract';
 import type { Database } from 'better-sqlite3';
 import type { Param } from './db/sql.js';
 import { all, allRaw, fromOwned, one, oneRaw, placeholders } from './db/sql.js';
 import { ApiError, badValue, notFound } from './errors.js';
-import type { FlowRecord, FlowRow } from './flow-records.js';
+import type { FlowRow } from './flow-records.js';
 import { FLOW_RECORD_COLUMNS, FLOW_RECORD_JOINS, flowRecords } from './flow-records.js';
 import type { Lang, Thing } from './i18n.js';
 import type { FlowMoney } from './ledger.js';
@@ -32,7 +33,7 @@ export function findFlow(db: Database, userId: number, flowId: number): StoredFl
 }
 
 /** The record of one of the caller's flows, built as the list builds its rows. */
-export function flowRecord(db: Database, userId: number, flowId: number, lang: Lang): FlowRecord {
+export function flowRecord(db: Database, userId: number, flowId: number, lang: Lang): Flow {
   const row = oneRaw<FlowRow>(
     db,
     `SELECT ${FLOW_RECORD_COLUMNS} ${fromOwned('flows', 'f')} ${FLOW_RECORD_JOINS} WHERE f.id = ?`,
@@ -165,7 +166,7 @@ const SORTS: Record<string, string> = {
 };
 
 /** One page of the flow list for the query the client sends. */
-export function listFlows(db: Database, caller: Caller, q: Query, lang: Lang): FlowRecord[] {
+export function listFlows(db: Database, caller: Caller, q: Query, lang: Lang): Flow[] {
   const { where, params } = commonFilter(db, caller, q);
   const typeValue = querySingle(q.type);
   if (typeValue !== undefined && typeValue !== null && typeValue !== '') {

@@ -1,3 +1,12 @@
+import type {
+  Account,
+  AccountOption,
+  BookOption,
+  CategoryOption,
+  PayeeOption,
+  TagOption,
+  TreeOptionRecord,
+} from '@quillbook/contract';
 import type { Database } from 'better-sqlite3';
 import type { Owned } from './db/sql.js';
 import { all, fromOwned, one } from './db/sql.js';
@@ -153,13 +162,7 @@ export function resolveCaller(db: Database, userId: number): Caller | undefined 
 
 // ---- option records
 
-export interface Option {
-  value: number | string;
-  label: string;
-  [key: string]: unknown;
-}
-
-export function accountOption(a: AccountRow): Option {
+export function accountOption(a: AccountRow): AccountOption {
   return {
     value: a.id,
     label: a.name,
@@ -171,32 +174,32 @@ export function accountOption(a: AccountRow): Option {
   };
 }
 
-export function categoryOption(c: Pick<CategoryRow, 'id' | 'name' | 'type'>): Option {
+export function categoryOption(c: Pick<CategoryRow, 'id' | 'name' | 'type'>): CategoryOption {
   return { value: c.id, label: c.name, id: c.id, name: c.name, type: c.type };
 }
 
-export function tagOption(t: Pick<TagRow, 'id' | 'name'>): Option {
+export function tagOption(t: Pick<TagRow, 'id' | 'name'>): TagOption {
   return { value: t.id, label: t.name, id: t.id, name: t.name };
 }
 
-export function payeeOption(p: Pick<PayeeRow, 'id' | 'name'>): Option {
+export function payeeOption(p: Pick<PayeeRow, 'id' | 'name'>): PayeeOption {
   return { value: p.id, label: p.name, id: p.id, name: p.name };
 }
 
-function accountOptionById(db: Database, id: number | null): Option | null {
+function accountOptionById(db: Database, id: number | null): AccountOption | null {
   if (id === null) return null;
   const a = one<AccountRow>(db, 'SELECT * FROM accounts WHERE id = ?', id);
   return a ? accountOption(a) : null;
 }
 
-function categoryOptionById(db: Database, id: number | null): Option | null {
+function categoryOptionById(db: Database, id: number | null): CategoryOption | null {
   if (id === null) return null;
   const c = one<CategoryRow>(db, 'SELECT * FROM categories WHERE id = ?', id);
   return c ? categoryOption(c) : null;
 }
 
 /** A book as an option record, with the defaults a new flow starts from. */
-export function bookOption(db: Database, b: BookRow): Option {
+export function bookOption(db: Database, b: BookRow): BookOption {
   return {
     value: b.id,
     label: b.name,
@@ -213,20 +216,16 @@ export function bookOption(db: Database, b: BookRow): Option {
   };
 }
 
-export interface TreeNode extends Option {
-  children?: TreeNode[];
-}
-
 /** Builds a tree from rows in display order; a row whose parent is not in the set becomes a root. */
-export function buildTree<R extends { id: number; parent_id: number | null }>(
-  rows: R[],
-  toOption: (r: R) => Option,
-): TreeNode[] {
-  const nodes = new Map<number, TreeNode>();
+export function buildTree<
+  R extends { id: number; parent_id: number | null },
+  T extends TreeOptionRecord & { children?: T[] },
+>(rows: R[], toOption: (r: R) => T): T[] {
+  const nodes = new Map<number, T>();
   for (const r of rows) nodes.set(r.id, { ...toOption(r) });
-  const roots: TreeNode[] = [];
+  const roots: T[] = [];
   for (const r of rows) {
-    const node = nodes.get(r.id) as TreeNode;
+    const node = nodes.get(r.id) as T;
     const parent = r.parent_id === null ? undefined : nodes.get(r.parent_id);
     if (parent) (parent.children ??= []).push(node);
     else roots.push(node);
@@ -236,12 +235,7 @@ export function buildTree<R extends { id: number; parent_id: number | null }>(
 
 // ---- account record
 
-export function accountRecord(
-  a: AccountRow,
-  lang: Lang,
-  groupCurrency: string,
-  rateMap: Map<string, Rate>,
-): Record<string, unknown> {
+export function accountRecord(a: AccountRow, lang: Lang, groupCurrency: string, rateMap: Map<string, Rate>): Account {
   const from = rateMap.get(a.currency_code);
   const to = rateMap.get(groupCurrency);
   const converted = from && to ? convertMinor(a.balance, from, to) : a.balance;

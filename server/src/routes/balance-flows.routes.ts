@@ -1,3 +1,4 @@
+import type { FlowFile } from '@quillbook/contract';
 import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
@@ -23,7 +24,7 @@ export interface FileRow {
   create_time: number;
 }
 
-export const fileRecord = (f: FileRow): Record<string, unknown> => ({
+export const fileRecord = (f: FileRow): FlowFile => ({
   id: f.id,
   flowId: f.flow_id,
   originalName: f.original_name,

@@ -1,3 +1,4 @@
+import type { BookSelectOption, CurrencyOption } from '@quillbook/contract';
 import type { FastifyInstance } from 'fastify';
 import { all } from '../db/sql.js';
 import { badValue, notFound } from '../errors.js';
@@ -65,7 +66,7 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
       request.caller.userId,
     );
     return ok(
-      rows.map((r) => ({
+      rows.map((r): BookSelectOption => ({
         value: `${r.group_id}-${r.book_id}`,
         label: `${r.group_name} - ${r.book_name}`,
         groupId: r.group_id,
@@ -148,7 +149,7 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
       'SELECT * FROM currencies ORDER BY code',
     );
     return ok(
-      rows.map((c) => ({
+      rows.map((c): CurrencyOption => ({
         value: c.code,
         label: c.code,
         code: c.code,

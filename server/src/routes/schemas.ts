@@ -1,4 +1,5 @@
-import type { FlowRecord } from '../flow-records.js';
+import type { Flow } from '@quillbook/contract';
+import type { AccountRef, FlowBook } from '../flow-records.js';
 
 // The reply schemas of the flow routes are their serialisers: fastify compiles each into a writer that beats
 // JSON.stringify on the hottest read. A member missing from the schema would vanish from the reply, so each
@@ -11,17 +12,17 @@ const object = <T>(properties: Members<T>, nullable = false): Schema => ({
   additionalProperties: false,
 });
 
-type FlowMember<K extends keyof FlowRecord> = NonNullable<FlowRecord[K]>;
 const integer = { type: 'integer' };
 const number = { type: 'number' };
 const text = { type: 'string' };
 const nullableText = { type: ['string', 'null'] };
 const boolean = { type: 'boolean' };
+type Option = Omit<AccountRef, 'currencyCode'>;
 const option = { value: integer, label: text, id: integer, name: text };
 
-const accountRef = object<FlowMember<'account'>>({ ...option, currencyCode: text }, true);
+const accountRef = object<AccountRef>({ ...option, currencyCode: text }, true);
 
-export const flowRecordSchema = object<FlowRecord>({
+export const flowRecordSchema = object<Flow>({
   id: integer,
   type: text,
   typeName: text,
@@ -35,14 +36,14 @@ export const flowRecordSchema = object<FlowRecord>({
   accountName: nullableText,
   categoryName: nullableText,
   tagsName: text,
-  book: object<FlowMember<'book'>>({ ...option, groupId: integer, defaultCurrencyCode: text }),
+  book: object<FlowBook>({ ...option, groupId: integer, defaultCurrencyCode: text }),
   account: accountRef,
   to: accountRef,
-  payee: object<FlowMember<'payee'>>(option, true),
+  payee: object<Option>(option, true),
   categories: {
     type: 'array',
-    items: object<FlowMember<'categories'>[number]>({
-      category: object<FlowMember<'categories'>[number]['category']>({ ...option, type: text }),
+    items: object<Flow['categories'][number]>({
+      category: object<Option & { type: string }>({ ...option, type: text }),
       categoryId: integer,
       categoryName: text,
       amount: number,
@@ -51,7 +52,7 @@ export const flowRecordSchema = object<FlowRecord>({
   },
   tags: {
     type: 'array',
-    items: object<FlowMember<'tags'>[number]>({ tag: object<FlowMember<'tags'>[number]['tag']>(option) }),
+    items: object<Flow['tags'][number]>({ tag: object<Option>(option) }),
   },
   confirm: boolean,
   include: boolean,

@@ -1,3 +1,4 @@
+import type { InitState, LoginData } from '@quillbook/contract';
 import type { FastifyInstance } from 'fastify';
 import { dummyVerify, issueToken, verifyPassword } from '../auth.js';
 import { one, run } from '../db/sql.js';
@@ -40,14 +41,14 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
       return reply.send(refusal(t('loginFailed', request.lang)));
     }
     loginLimiter.clear(key);
-    return ok({ accessToken: issueToken(db, user.id), username });
+    return ok<LoginData>({ accessToken: issueToken(db, user.id), username });
   });
 
   app.get('/initState', { schema: { response: { 200: envelopeSchema() } } }, async (request) => {
     const { caller } = request;
     const group = findGroup(db, caller.groupId);
     const book = findBook(db, caller.userId, caller.bookId);
-    return ok({
+    return ok<InitState>({
       user: { id: caller.userId, username: caller.username },
       group: { id: group.id, name: group.name, defaultCurrencyCode: group.default_currency_code },
       book: bookOption(db, book),
