@@ -35,6 +35,26 @@ export default tseslint.config(
     },
   },
   {
+    // Data goes one way: core and the HTTP layer never reach up into a module, the settings store never
+    // into the HTTP client.
+    files: ['app/src/app/core/**/*.{ts,tsx}', 'app/src/app/network/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/modules/**'], message: 'core and network never import a module' }] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/app/core/utils/settings.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/network/**'], message: 'the settings store never imports the HTTP client' }] },
+      ],
+    },
+  },
+  {
     files: ['app/public/**/*.js'],
     languageOptions: {
       globals: {

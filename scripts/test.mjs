@@ -95,6 +95,9 @@ const countStep = async (name, fn) => {
 await countStep('lint', () => runNpm(['exec', '--', 'eslint', '.', '--max-warnings=0']));
 await countStep('format check', () => runNpm(['exec', '--', 'prettier', '--check', '.', '--log-level=warn']));
 await countStep('type check', () => runNpm(['run', 'typecheck']));
+await countStep('import circles', () =>
+  runNpm(['exec', '--', 'madge', '--circular', '--extensions', 'ts,tsx', 'app/src', 'server/src']),
+);
 await vitest('app unit tests', 'app');
 await vitest('server unit tests', 'server');
 const built = await step('build', () => runNpm(['run', 'build']));

@@ -18,7 +18,7 @@ export function StartPage(): ReactElement {
       return <IndexPage initialIndex={1} />;
     case AuthStatus.unauthenticated:
       // Keeps the registered one, so a rebuild does not clear what the user typed.
-      Registry.put(new LoginController());
+      Registry.put(new LoginController(Registry.find(AuthController)));
       return <LoginPage />;
     default:
       return <LoadingPage />;

@@ -1,6 +1,6 @@
 import { Message } from '../core/utils/message';
 import { translate } from '../core/utils/translate';
-import type { HttpReply, HttpRequest, Interceptor } from './http-client';
+import type { HttpReply, HttpRequest, Interceptor } from './http-types';
 import { isJsonObject, type HttpError } from './http-error';
 
 const SHOW_SUCCESS = 4;

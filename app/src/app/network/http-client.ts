@@ -1,36 +1,15 @@
-import type { JsonRecord } from '../core/base/enums';
+import type { JsonRecord } from './http-error';
 import { getLocale } from '../core/utils/translate';
 import { log } from '../core/utils/log';
 import { ExceptionInterceptor } from './exception-interceptor';
 import { HttpError, isJsonObject, type TransportFailure } from './http-error';
 import { appendQuery, type QueryParams } from './query-string';
 import { TokenInterceptor } from './token-interceptor';
+import type { HttpMethod, HttpReply, HttpRequest, Interceptor } from './http-types';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-/** One outgoing request as the hooks see it. */
-export interface HttpRequest {
-  method: HttpMethod;
-  url: string;
-  headers: Record<string, string>;
-  body?: string | FormData;
-}
-
-/** An accepted reply whose body decoded to a JSON object. */
-export interface HttpReply {
-  request: HttpRequest;
-  status: number;
-  data: JsonRecord;
-}
-
-export interface Interceptor {
-  onRequest?(request: HttpRequest): HttpRequest | Promise<HttpRequest>;
-  onResponse?(reply: HttpReply): HttpReply | Promise<HttpReply>;
-  onError?(error: HttpError, request: HttpRequest): void | Promise<void>;
-}
+export type { HttpMethod, HttpReply, HttpRequest, Interceptor } from './http-types';
 
 export interface ClientOptions {
-  headers: Record<string, string>;
   /** Until the reply's headers arrive. */
   connectTimeout: number;
   /** The longest wait for the next piece of the body. */
@@ -58,12 +37,21 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** The underlying client: fetch with the two time-outs and the hooks. Replaced whole by `HttpClient.init`. */
+/** The language of the replies' messages, read for every request like the token: en_US goes as en-US. */
+function acceptLanguage(): string {
+  return getLocale().replaceAll('_', '-');
+}
+
+/** The underlying client: fetch with the two time-outs and the hooks. */
 class FetchClient {
   constructor(readonly options: ClientOptions) {}
 
   async send(method: HttpMethod, url: string, body?: JsonRecord | FormData): Promise<JsonRecord> {
-    let request: HttpRequest = { method, url, headers: { Accept: 'application/json', ...this.options.headers } };
+    let request: HttpRequest = {
+      method,
+      url,
+      headers: { Accept: 'application/json', 'Accept-Language': acceptLanguage() },
+    };
     if (body instanceof FormData) request.body = body;
     else if (body !== undefined) {
       request.headers['Content-Type'] = 'application/json';
@@ -172,21 +160,13 @@ export class HttpClient {
     return HttpClient.#instance;
   }
 
-  #client!: FetchClient;
+  readonly #client = new FetchClient({
+    connectTimeout: CONNECT_TIMEOUT,
+    receiveTimeout: RECEIVE_TIMEOUT,
+    interceptors: [new TokenInterceptor(), new ExceptionInterceptor()],
+  });
 
-  private constructor() {
-    this.init();
-  }
-
-  /** Rebuilds the underlying client; "Accept-Language" follows the language current now. */
-  init(): void {
-    this.#client = new FetchClient({
-      headers: { 'Accept-Language': getLocale().replaceAll('_', '-') },
-      connectTimeout: CONNECT_TIMEOUT,
-      receiveTimeout: RECEIVE_TIMEOUT,
-      interceptors: [new TokenInterceptor(), new ExceptionInterceptor()],
-    });
-  }
+  private constructor() {}
 
   get(url: string, params?: QueryParams): Promise<JsonRecord> {
     return this.#client.send('GET', appendQuery(url, params));

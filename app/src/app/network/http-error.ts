@@ -29,7 +29,10 @@ export class HttpError extends Error {
   }
 }
 
+/** A JSON object as a reply carries it, before a repository decodes it. */
+export type JsonRecord = Record<string, unknown>;
+
 /** A plain JSON object (not an array, not null). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
+export function isJsonObject(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

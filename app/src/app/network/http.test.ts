@@ -25,7 +25,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   setLocale('en_US');
-  Http.init();
   await clearToasts();
 });
 
@@ -68,13 +67,13 @@ describe('headers', () => {
     ]);
   });
 
-  test('Accept-Language follows the language current at Http.init', async () => {
+  test('Accept-Language follows the language current at each request', async () => {
     await Http.get('a');
     setLocale('zh_CN');
     await Http.get('b');
-    Http.init();
-    await Http.get('c');
-    expect(server.received.map((r) => r.headers['accept-language'])).toEqual(['en-US', 'en-US', 'zh-CN']);
+    setLocale('en_US');
+    await Http.post('c', {});
+    expect(server.received.map((r) => r.headers['accept-language'])).toEqual(['en-US', 'zh-CN', 'en-US']);
   });
 
   test('a record body goes as JSON, a FormData body as multipart; patch sends no body', async () => {

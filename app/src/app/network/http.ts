@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../core/base/enums';
+import type { JsonRecord } from './http-error';
 import { getServerAddress } from '../core/utils/settings';
 import { HttpClient } from './http-client';
 import type { QueryParams } from './query-string';
@@ -32,10 +32,5 @@ export class Http {
 
   static delete(path: string): Promise<JsonRecord> {
     return HttpClient.instance.delete(urlOf(path));
-  }
-
-  /** After a language change, so later requests carry the new "Accept-Language". */
-  static init(): void {
-    HttpClient.instance.init();
   }
 }

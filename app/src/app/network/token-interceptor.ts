@@ -1,5 +1,5 @@
 import { Token } from '../core/utils/settings';
-import type { HttpRequest, Interceptor } from './http-client';
+import type { HttpRequest, Interceptor } from './http-types';
 
 /** Adds the bearer token, read from the store for every request so a logout counts at once. */
 export class TokenInterceptor implements Interceptor {

@@ -17,6 +17,12 @@ export abstract class BaseController {
 
   onClose(): void {}
 
+  /**
+   * After a login and after a change of the current book, for controllers whose data belongs to the
+   * session: `reloadState` calls it on each controller registered at that moment.
+   */
+  onReloadState?(): Promise<unknown> | void;
+
   /** Notifies every watcher that the fields changed. */
   update(): void {
     this._version += 1;

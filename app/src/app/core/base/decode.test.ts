@@ -153,7 +153,7 @@ describe('option records', () => {
     [12, 12, true],
     ['a', 'a', true],
     [12, 13, false],
-    [null, null, true],
+    [null, null, false],
     [null, undefined, false],
     [1, true, false],
   ])('sameValue(%j, %j) is %s', (a, b, expected) => {

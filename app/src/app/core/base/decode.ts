@@ -57,8 +57,9 @@ export function idOf(value: unknown): number | undefined {
   return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
 }
 
-/** Whether two option values name the same option: 12 and "12" do. */
+/** Whether two option values name the same option: 12 and "12" do; an absent value matches nothing. */
 export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined) return false;
   if (a === b) return true;
   if ((typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string')) {
     return String(a) === String(b);

@@ -47,6 +47,11 @@ export const Registry = {
     return entry.controller as C;
   },
 
+  /** Every registered controller, in the order of registration. */
+  registered(): BaseController[] {
+    return [...entries.values()].map((entry) => entry.controller);
+  },
+
   isRegistered(type: ControllerType): boolean {
     return entries.has(type);
   },

@@ -1,4 +1,3 @@
-import { Http } from '../../network/http';
 import { BaseController } from '../base/base-controller';
 import { Registry } from '../base/registry';
 import { Navigator } from '../components/navigator';
@@ -62,22 +61,19 @@ export class LanguageController extends BaseController {
       return;
     }
     setLocale(language.locale);
-    // A request may have built the HTTP client before the stored language was read.
-    Http.init();
     this.current = language.name;
     this.initLang();
     retranslateThemes();
     this.update();
   }
 
-  /** Switches to the language, rebuilds the HTTP client for "Accept-Language" and remembers the choice. */
+  /** Switches to the language (the next request's "Accept-Language" follows) and remembers the choice. */
   changeLang(name: LanguageName, locale: string): void {
     this.picked = true;
     this.current = name;
     setLocale(locale);
     if (Navigator.isBottomSheetOpen()) Navigator.closeBottomSheet();
     retranslateThemes();
-    Http.init();
     void Language.save(name).then((saved) => {
       if (!saved) log.warn(`language: storing "${name}" failed`);
     });

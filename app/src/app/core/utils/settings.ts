@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { HttpClient } from '../../network/http-client';
 import { log } from './log';
 
 /** The four local settings; nothing else is kept on the device. */
@@ -108,10 +107,9 @@ export const ApiUrl = {
     if (value !== '') setServerAddress(value);
     return value;
   },
-  /** Makes the address current, rebuilds the HTTP client, then stores it. */
+  /** Makes the address current, then stores it. */
   async save(address: string): Promise<boolean> {
     setServerAddress(address);
-    HttpClient.instance.init();
     return SettingsStore.set('apiUrl', address);
   },
 };

@@ -34,6 +34,10 @@ export class AccountsController extends BaseController {
     void this.reload();
   }
 
+  override onReloadState(): Promise<void> {
+    return this.reload();
+  }
+
   tabClick(index: number): void {
     this.tabIndex = index;
     this.update();

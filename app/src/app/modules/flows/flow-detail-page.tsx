@@ -9,7 +9,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { LoadDataStatus } from '../../core/base/enums';
-import type { JsonRecord } from '../../core/base/enums';
+import { FormAction, type JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { DetailItem } from '../../core/components/detail-item';
@@ -22,7 +22,7 @@ import { boolToString, dateTimeFormat } from '../../core/utils/values';
 import { FlowDetailController } from './flow-detail-controller';
 import { FlowFileList } from './flow-file-list';
 import { amountText, instantOf, isFlowType, nameOf, textOf, typeNameOf } from './flow-values';
-import { FormAction, openFlowForm } from './open-flow-screens';
+import { openFlowForm } from './open-flow-form';
 import './flows.css';
 
 function detail(): FlowDetailController {

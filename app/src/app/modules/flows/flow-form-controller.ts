@@ -1,6 +1,6 @@
 import { BaseController } from '../../core/base/base-controller';
 import { BaseRepository } from '../../core/base/base-repository';
-import type { JsonRecord } from '../../core/base/enums';
+import { FormAction, type JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { Navigator } from '../../core/components/navigator';
 import { log } from '../../core/utils/log';
@@ -10,9 +10,6 @@ import { Http } from '../../network/http';
 import { AuthController } from '../login/auth-controller';
 import { FlowDetailController } from './flow-detail-controller';
 import { FlowsController } from './flows-controller';
-
-/** Form action codes. */
-export const FlowFormAction = { add: 1, edit: 2, copy: 3, refund: 4 } as const;
 
 const FLOW_TYPES = ['EXPENSE', 'INCOME', 'TRANSFER'] as const;
 
@@ -96,7 +93,7 @@ export class FlowFormController extends BaseController {
   /** (Re)initialises the form from the current book, or from the flow given. */
   reset(): void {
     const flow = this.flow;
-    const edit = this.action === FlowFormAction.edit;
+    const edit = this.action === FormAction.edit;
     this.form = { categories: [] };
     this.selectedCategories = [];
     this.form.createTime = edit ? (toNumber(flow.createTime) ?? Date.now()) : Date.now();
@@ -104,7 +101,7 @@ export class FlowFormController extends BaseController {
     this.form.include = edit ? flow.include !== false : true;
     this.form.notes = edit ? (flow.notes ?? null) : null;
 
-    if (this.action === FlowFormAction.add) {
+    if (this.action === FormAction.add) {
       const book = currentBook();
       if (book) {
         this.form.book = book;
@@ -115,7 +112,7 @@ export class FlowFormController extends BaseController {
       this.form.book = flow.book ?? null;
       this.form.title = flow.title ?? null;
       this.form.account = flow.account ?? null;
-      const refund = this.action === FlowFormAction.refund;
+      const refund = this.action === FormAction.refund;
       if (this.type === 'EXPENSE' || this.type === 'INCOME') {
         const entries = records(flow.categories);
         this.selectedCategories = entries.map(categoryRecordOf);
@@ -320,7 +317,7 @@ export class FlowFormController extends BaseController {
     Message.showLoading();
     try {
       const body = this.buildForm();
-      if (this.action === FlowFormAction.edit) {
+      if (this.action === FormAction.edit) {
         const reply = await BaseRepository.update2('balance-flows', textOf(this.flow.id), body);
         if (reply.success !== true) return;
         this.close();

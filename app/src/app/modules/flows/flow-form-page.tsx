@@ -8,7 +8,8 @@ import { translate, translateParams, useLocale } from '../../core/utils/translat
 import { flowTypeToName, translateAction } from '../../core/utils/values';
 import { log } from '../../core/utils/log';
 import { Amount, TransferAmount } from './flow-form-amounts';
-import { FlowFormAction, FlowFormController } from './flow-form-controller';
+import { FlowFormController } from './flow-form-controller';
+import { FormAction } from '../../core/base/enums';
 import {
   Account,
   Book,
@@ -37,7 +38,7 @@ function safeName(name: () => string, raw: unknown): string {
 }
 
 function buildTitle(ctrl: FlowFormController): ReactElement {
-  if (ctrl.action === FlowFormAction.add) {
+  if (ctrl.action === FormAction.add) {
     const index = Math.max(0, TAB_TYPES.indexOf(ctrl.type));
     return (
       <IonSegment

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { JsonRecord } from '../../core/base/enums';
+import { FormAction, type JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { MyFormDate } from '../../core/components/form/my-form-date';
 import { MyFormSwitch } from '../../core/components/form/my-form-switch';
@@ -11,7 +11,7 @@ import type { QueryParams } from '../../network/http';
 import { SelectController } from '../common/select/select-controller';
 import { SelectOption } from '../common/select/select-option';
 import { openTreeSelect } from '../common/select/tree-select-option';
-import { FlowFormAction, isRecord, type FlowFormController } from './flow-form-controller';
+import { isRecord, type FlowFormController } from './flow-form-controller';
 
 export interface FlowFormRowProps {
   ctrl: FlowFormController;
@@ -81,7 +81,7 @@ export function Book({ ctrl }: FlowFormRowProps): ReactElement {
       label={label}
       value={recordOrNull(ctrl.form.book)}
       required
-      disabled={ctrl.action !== FlowFormAction.add}
+      disabled={ctrl.action !== FormAction.add}
       onTap={() => pickOne('books', undefined, label, recordOrNull(ctrl.form.book), (book) => ctrl.changeBook(book))}
     />
   );
@@ -233,7 +233,7 @@ export function Confirm({ ctrl }: FlowFormRowProps): ReactElement {
       label={translate('flow_confirm')}
       value={ctrl.form.confirm !== false}
       required
-      disabled={ctrl.action === FlowFormAction.edit}
+      disabled={ctrl.action === FormAction.edit}
       onChange={(on) => {
         ctrl.form.confirm = on;
         ctrl.update();

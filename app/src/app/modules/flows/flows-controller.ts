@@ -35,6 +35,12 @@ export class FlowsController extends BaseController {
     void this.reload();
   }
 
+  /** A login or another book: the query starts again from the current book. */
+  override onReloadState(): Promise<void> {
+    this.reset();
+    return this.reload();
+  }
+
   /** Starts the query again from the current book, without filters or sort; the rows stay until the next reload. */
   reset(): void {
     const query: JsonRecord = { pageSize: FLOW_PAGE_SIZE };

@@ -19,7 +19,7 @@ import { refreshOutline } from 'ionicons/icons';
 import { searchOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { ReactElement } from 'react';
-import type { JsonRecord } from '../../core/base/enums';
+import { FormAction, type JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { ComingSoonPage } from '../../core/components/coming-soon-page';
@@ -32,7 +32,8 @@ import { dateFormat } from '../../core/utils/values';
 import { FLOW_SORTS, FlowsController } from './flows-controller';
 import type { LoadMoreState } from './flows-controller';
 import { amountText, instantOf, isFlowType, textOf, typeNameOf } from './flow-values';
-import { FormAction, openFlowDetail, openFlowForm } from './open-flow-screens';
+import { openFlowDetail } from './open-flow-detail';
+import { openFlowForm } from './open-flow-form';
 import { useLongPress } from './use-long-press';
 import './flows.css';
 

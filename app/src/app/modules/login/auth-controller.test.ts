@@ -109,7 +109,7 @@ describe('login and logout', () => {
   test('onLoggedOut forgets token, session and login form, and keeps the address', async () => {
     store({ apiUrl: server.address, accessToken: 'good-token' });
     const auth = await start();
-    Registry.put(new LoginController());
+    Registry.put(new LoginController(auth));
     const version = auth.version;
     await auth.onLoggedOut();
     expect(auth.status).toBe(AuthStatus.unauthenticated);

@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 function fresh(): LoginController {
-  return Registry.put(new LoginController());
+  return Registry.put(new LoginController(Registry.find(AuthController)));
 }
 
 describe('LoginController validity', () => {

@@ -1,13 +1,16 @@
 import { BaseController } from '../../core/base/base-controller';
-import { Registry } from '../../core/base/registry';
 import { NotEmptyFormz } from '../../core/commons/form/not-empty-formz';
 import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
 import { reloadState } from '../../core/utils/reload-state';
 import { getServerAddress, setServerAddress } from '../../core/utils/settings';
 import { translate } from '../../core/utils/translate';
-import { AuthController } from './auth-controller';
 import { LoginRepository } from './login-repository';
+
+/** What the login form needs of the session: `AuthController`, handed in by the screen that registers the form. */
+export interface LoginSession {
+  onLoggedIn(token: string, apiUrl: string): Promise<void>;
+}
 
 /** The login form: three required inputs and whether all of them are filled in. */
 export class LoginController extends BaseController {
@@ -18,8 +21,11 @@ export class LoginController extends BaseController {
   addressInput = NotEmptyFormz.pure();
   /** What the address field shows; pre-filled once from the current server address. */
   addressText = '';
-  readonly authController: AuthController = Registry.find(AuthController);
   private loggingIn = false;
+
+  constructor(readonly authController: LoginSession) {
+    super();
+  }
 
   override onInit(): void {
     const address = getServerAddress();

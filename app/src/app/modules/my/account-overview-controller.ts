@@ -15,6 +15,10 @@ export class AccountOverviewController extends BaseController {
     void this.load();
   }
 
+  override onReloadState(): Promise<void> {
+    return this.load();
+  }
+
   async load(): Promise<void> {
     await this.loader.run(
       () => AccountRepository.balanceView(),

@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { mapServerDataToTreeData } from '../../../modules/common/select/tree-select-option';
-import type { TreeNodeData } from './tree-node-data';
+import { mapServerDataToTreeData, type TreeNodeData } from './tree-node-data';
 import { TreeView } from './tree-view';
 
 afterEach(cleanup);
@@ -11,7 +10,7 @@ const food = {
   label: 'Food',
   children: [
     { value: 2, label: 'Dining' },
-    { value: 3, label: 'Groceries', children: null },
+    { value: 3, label: 'Groceries', children: [] },
   ],
 };
 const housing = { value: 4, label: 'Housing' };

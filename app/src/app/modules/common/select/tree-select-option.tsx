@@ -9,7 +9,8 @@ import { useWatch } from '../../../core/base/use-watch';
 import { Navigator, useNavEntry } from '../../../core/components/navigator';
 import { Screen } from '../../../core/components/screen';
 import { StatusView } from '../../../core/components/status-pages';
-import type { TreeNodeData } from '../../../core/components/tree-view/tree-node-data';
+import type { OptionRecord, TreeOptionRecord } from '@quillbook/contract';
+import { mapServerDataToTreeData, type TreeNodeData } from '../../../core/components/tree-view/tree-node-data';
 import { TreeView } from '../../../core/components/tree-view/tree-view';
 import { translate, useLocale } from '../../../core/utils/translate';
 import { SelectController } from './select-controller';
@@ -81,20 +82,6 @@ function sameValue(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && a === b;
 }
 
-/** One tree option record as a collapsed tree node, ticked when it is among `chosen`. */
-export function mapServerDataToTreeData(record: JsonRecord, chosen: JsonRecord[]): TreeNodeData {
-  const children = Array.isArray(record.children) ? record.children : [];
-  return {
-    label: record.label === null || record.label === undefined ? '' : String(record.label),
-    expanded: false,
-    selected: chosen.some((value) => sameValue(value.value, record.value)),
-    extra: record,
-    children: children
-      .filter((child): child is JsonRecord => typeof child === 'object' && child !== null)
-      .map((child) => mapServerDataToTreeData(child, chosen)),
-  };
-}
-
 /**
  * The checkbox tree. Its choices are edited on a copy taken when the page first shows; the back
  * button hands them over, the close button discards them.
@@ -107,7 +94,7 @@ export function MyTreeOption(props: MyTreeOptionProps): ReactElement {
   const entry = useNavEntry();
 
   const onCheck = (checked: boolean, node: TreeNodeData): void => {
-    const extra = node.extra;
+    const extra = node.extra as JsonRecord | null;
     if (!extra) return;
     if (checked) {
       newValues.push(extra);
@@ -145,7 +132,12 @@ export function MyTreeOption(props: MyTreeOptionProps): ReactElement {
       }
     >
       <StatusView status={props.status}>
-        <TreeView data={props.options.map((record) => mapServerDataToTreeData(record, newValues))} onCheck={onCheck} />
+        <TreeView
+          data={props.options.map((record) =>
+            mapServerDataToTreeData(record as unknown as TreeOptionRecord, newValues as unknown as OptionRecord[]),
+          )}
+          onCheck={onCheck}
+        />
       </StatusView>
     </Screen>
   );

@@ -1,0 +1,24 @@
+import type { HttpError, JsonRecord } from './http-error';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** One outgoing request as the hooks see it. */
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+}
+
+/** An accepted reply whose body decoded to a JSON object. */
+export interface HttpReply {
+  request: HttpRequest;
+  status: number;
+  data: JsonRecord;
+}
+
+export interface Interceptor {
+  onRequest?(request: HttpRequest): HttpRequest | Promise<HttpRequest>;
+  onResponse?(reply: HttpReply): HttpReply | Promise<HttpReply>;
+  onError?(error: HttpError, request: HttpRequest): void | Promise<void>;
+}
