@@ -37,53 +37,52 @@ describe('FlowDetailController', () => {
     return reload;
   }
 
-  async function loaded(): Promise<void> {
-    const first = await peer.request(0);
-    expect(`${first.method} ${first.path}`).toBe('GET balance-flows/12');
-    first.answer(ok(flow));
+  async function loaded(files: unknown[] = []): Promise<void> {
+    (await peer.take('GET balance-flows/12')).answer(ok(flow));
+    (await peer.take('GET balance-flows/12/files')).answer(ok(files));
     await vi.waitFor(() => expect(detail.status).toBe(LoadDataStatus.success));
+    await vi.waitFor(() => expect(detail.filesStatus).toBe(LoadDataStatus.success));
   }
 
-  test('registering it loads the flow', async () => {
+  test('registering it loads the flow and its files', async () => {
     expect(detail.status).toBe(LoadDataStatus.progress);
-    await loaded();
+    await loaded([{ id: 5, originalName: 'a.png', contentType: 'image/png', createTime: 1700000000000 }]);
     expect(detail.flow).toEqual(flow);
+    expect(detail.files).toEqual([
+      { id: 5, originalName: 'a.png', contentType: 'image/png', createTime: 1700000000000 },
+    ]);
   });
 
   test('a failed load is a failure, never an empty page, and keeps the earlier flow', async () => {
     await loaded();
     const again = detail.load();
-    (await peer.request(1)).answer({ success: false, message: 'gone', showType: 2 }, 404);
+    (await peer.take('GET balance-flows/12')).answer({ success: false, message: 'gone', showType: 2 }, 404);
     await again;
     expect(detail.status).toBe(LoadDataStatus.failure);
     expect(detail.flow).toEqual(flow);
   });
 
   test('only the latest load counts', async () => {
-    const older = await peer.request(0);
+    const older = await peer.take('GET balance-flows/12');
     detail.setId(13);
     const newer = detail.load();
-    const second = await peer.request(1);
-    expect(second.path).toBe('balance-flows/13');
-    second.answer(ok({ ...flow, id: 13 }));
+    (await peer.take('GET balance-flows/13')).answer(ok({ ...flow, id: 13 }));
     await newer;
     older.answer(ok(flow));
-    await vi.waitFor(() => expect(peer.server.received).toHaveLength(2));
+    await vi.waitFor(() => expect(peer.server.received).toHaveLength(3));
     await new Promise((r) => setTimeout(r, 20));
     expect(detail.flow.id).toBe(13);
   });
 
   test.each([
-    ['true reloads the flow', true, 3],
-    ['false leaves it', false, 2],
+    ['true reloads the flow', true, 4],
+    ['false leaves it', false, 3],
   ])('confirm answered %s', async (_name, success, requests) => {
     await loaded();
     const done = detail.confirm();
-    const confirm = await peer.request(1);
-    expect(`${confirm.method} ${confirm.path}`).toBe('PATCH balance-flows/12/confirm');
-    confirm.answer({ success });
+    (await peer.take('PATCH balance-flows/12/confirm')).answer({ success });
     await done;
-    if (success) (await peer.request(2)).answer(ok({ ...flow, confirm: true }));
+    if (success) (await peer.take('GET balance-flows/12')).answer(ok({ ...flow, confirm: true }));
     await vi.waitFor(() => expect(peer.count()).toBe(requests));
     // A reply without a flagged message leaves no loading toast behind.
     await vi.waitFor(() => expect(Message.current()).toBeNull());
@@ -95,9 +94,7 @@ describe('FlowDetailController', () => {
     const reload = listReloads();
     await loaded();
     const done = detail.delete();
-    const del = await peer.request(peer.count());
-    expect(`${del.method} ${del.path}`).toBe('DELETE balance-flows/12');
-    del.answer({ success: true, message: 'Deleted', showType: 4 });
+    (await peer.take('DELETE balance-flows/12')).answer({ success: true, message: 'Deleted', showType: 4 });
     await done;
     expect(pop).toHaveBeenCalledTimes(1);
     expect(reload).toHaveBeenCalled();
@@ -108,7 +105,7 @@ describe('FlowDetailController', () => {
     const reload = listReloads();
     await loaded();
     const done = detail.delete();
-    (await peer.request(peer.count())).answer({ success: false, message: 'No', showType: 2 });
+    (await peer.take('DELETE balance-flows/12')).answer({ success: false, message: 'No', showType: 2 });
     await done;
     expect(pop).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();

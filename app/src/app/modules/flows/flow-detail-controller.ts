@@ -6,7 +6,11 @@ import { Registry } from '../../core/base/registry';
 import { Navigator } from '../../core/components/navigator';
 import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
+import type { PickedFile } from '../../core/utils/image-picker';
+import { translate } from '../../core/utils/translate';
+import { HttpError, isJsonObject } from '../../network/http-error';
 import { FlowRepository } from './flow-repository';
+import type { FlowFile } from './flow-repository';
 import { FlowsController } from './flows-controller';
 
 /** One flow shown in the detail screen, with its confirm and delete actions. */
@@ -15,9 +19,10 @@ export class FlowDetailController extends BaseController {
   status: LoadDataStatus = LoadDataStatus.initial;
   /** The flow record as last loaded. */
   flow: JsonRecord = {};
-  /** The flow's attached files, with the state of their load (filled by the attachments). */
-  files: JsonRecord[] = [];
+  /** The flow's attached files in the server's order, with the state of their own load. */
+  files: FlowFile[] = [];
   filesStatus: LoadDataStatus = LoadDataStatus.initial;
+  private filesTicket = 0;
 
   private readonly loader = new LatestLoad<JsonRecord>(this, 'flow detail');
 
@@ -27,6 +32,7 @@ export class FlowDetailController extends BaseController {
 
   override onInit(): void {
     void this.load();
+    void this.loadFiles();
   }
 
   /** Loads the flow; only the latest load's reply counts. */
@@ -37,6 +43,50 @@ export class FlowDetailController extends BaseController {
         this.flow = flow;
       },
     );
+  }
+
+  /** Loads the file list; a failure keeps the files shown so far. Only the latest load's reply counts. */
+  async loadFiles(): Promise<void> {
+    const ticket = ++this.filesTicket;
+    this.filesStatus = LoadDataStatus.progress;
+    this.update();
+    try {
+      const files = await FlowRepository.getFiles(this.id);
+      if (ticket !== this.filesTicket) return;
+      this.files = files;
+      this.filesStatus = LoadDataStatus.success;
+    } catch (err) {
+      if (ticket !== this.filesTicket) return;
+      log.warn('flow files: load failed', err);
+      this.filesStatus = LoadDataStatus.failure;
+    }
+    this.update();
+  }
+
+  /** Uploads a picked file under the "uploading" toast, then shows the list again. */
+  async uploadFile(file: PickedFile): Promise<void> {
+    void Message.showLoading({ msg: translate('common_uploading') });
+    try {
+      const ok = await FlowRepository.uploadFile(this.id, file);
+      if (ok) void this.loadFiles();
+    } catch (err) {
+      log.warn('flow file upload failed', err);
+      await Message.error(failureText(err));
+    } finally {
+      // Only a loading toast goes: the error above stays readable.
+      void Message.dismissLoading();
+    }
+  }
+
+  /** Deletes one attached file; the reply's own toast replaces the loading one. */
+  async deleteFile(fileId: number): Promise<void> {
+    void Message.showLoading();
+    try {
+      const ok = await FlowRepository.deleteFile(fileId);
+      if (ok) void this.loadFiles();
+    } catch (err) {
+      log.warn('flow file delete failed', err);
+    }
   }
 
   /** Shows another flow (the id the server returned after an edit); the caller loads it. */
@@ -87,4 +137,12 @@ function flowId(flow: JsonRecord): number | null {
   const raw = flow.id;
   const id = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
   return Number.isInteger(id) ? id : null;
+}
+
+/** What a failed upload says: the server's own reason when it gave one. */
+function failureText(err: unknown): string {
+  if (err instanceof HttpError && isJsonObject(err.body) && typeof err.body.message === 'string' && err.body.message) {
+    return err.body.message;
+  }
+  return err instanceof Error && err.message ? err.message : translate('common_netError');
 }

@@ -21,6 +21,7 @@ import { translate, translateParams, useLocale } from '../../core/utils/translat
 import { boolToString, dateTimeFormat } from '../../core/utils/values';
 import { FlowDetailController } from './flow-detail-controller';
 import { FlowFileList } from './flow-file-list';
+import { openFileSourceSheet } from './flow-file-sheet';
 import { amountText, instantOf, isFlowType, nameOf, textOf, typeNameOf } from './flow-values';
 import { openFlowForm } from './open-flow-form';
 import './flows.css';
@@ -35,13 +36,13 @@ export function FlowDetailPage(): ReactElement {
   const controller = useWatch(detail());
   return (
     <Screen title={<div className="qb-detail-title">{translate('flow_detailTitle')}</div>}>
-      <FlowDetailBody status={controller.status} flow={controller.flow} files={controller.files} />
+      <FlowDetailBody controller={controller} />
     </Screen>
   );
 }
 
-function FlowDetailBody(props: { status: LoadDataStatus; flow: JsonRecord; files: JsonRecord[] }): ReactElement | null {
-  const { status, flow } = props;
+function FlowDetailBody({ controller }: { controller: FlowDetailController }): ReactElement | null {
+  const { status, flow } = controller;
   if (status === LoadDataStatus.initial || status === LoadDataStatus.progress) return <LoadingPage />;
   if (status !== LoadDataStatus.success) return <ErrorPage />;
   if (flow.book === undefined || flow.book === null) return null;
@@ -74,7 +75,7 @@ function FlowDetailBody(props: { status: LoadDataStatus; flow: JsonRecord; files
         </>
       ) : null}
       <DetailItem label={translate('common_notes')} value={textOf(flow, 'notes')} padded alignment="top" />
-      <FlowFileList files={props.files} />
+      <FlowFileList controller={controller} />
       <ActionBar flow={flow} />
     </ContentPage>
   );
@@ -102,11 +103,6 @@ function editFlow(): void {
     return;
   }
   openForm(FormAction.edit);
-}
-
-function addFile(): void {
-  // The camera/gallery sheet comes with the attachments.
-  log.info('attachments not available yet');
 }
 
 function ActionBar({ flow }: { flow: JsonRecord }): ReactElement {
@@ -138,7 +134,7 @@ function ActionBar({ flow }: { flow: JsonRecord }): ReactElement {
       >
         <ActionButton icon={trashOutline} label={translate('common_delete')} />
       </DialogConfirm>
-      <ActionButton icon={attachOutline} label={translate('flow_addFile')} onClick={addFile} />
+      <ActionButton icon={attachOutline} label={translate('flow_addFile')} onClick={openFileSourceSheet} />
     </div>
   );
 }

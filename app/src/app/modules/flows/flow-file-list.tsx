@@ -1,9 +1,76 @@
+import { Clipboard } from '@capacitor/clipboard';
+import { IonButton } from '@ionic/react';
 import type { ReactElement } from 'react';
-import type { JsonRecord } from '../../core/base/enums';
+import { LoadDataStatus } from '../../core/base/enums';
+import { DialogConfirm } from '../../core/components/dialog-confirm';
+import { Navigator } from '../../core/components/navigator';
+import { WebViewPage } from '../../core/components/web-view-page';
+import { log } from '../../core/utils/log';
+import { Message } from '../../core/utils/message';
+import { translate } from '../../core/utils/translate';
+import type { FlowDetailController } from './flow-detail-controller';
+import { FlowRepository } from './flow-repository';
+import type { FlowFile } from './flow-repository';
 
-/** The files attached to a flow, below its rows; it shows nothing while the flow has none. */
-export function FlowFileList(props: { files: JsonRecord[] }): ReactElement | null {
-  // The attachments (thumbnails, viewer, delete) come with their own change; the place is kept here.
-  if (props.files.length === 0) return null;
-  return <div className="qb-flow-files" data-count={props.files.length} />;
+/** A PDF cannot be shown in the viewer: the user is asked to open its address in a browser. */
+export function canPreview(file: FlowFile): boolean {
+  return file.contentType !== 'application/pdf';
+}
+
+function preview(file: FlowFile): void {
+  if (!canPreview(file)) {
+    void Message.error(translate('flow_pdfError'));
+    return;
+  }
+  void Navigator.push(<WebViewPage title={translate('flow_filePreviewTitle')} url={FlowRepository.buildUrl(file)} />);
+}
+
+async function copyAddress(file: FlowFile): Promise<void> {
+  try {
+    await Clipboard.write({ string: FlowRepository.buildUrl(file) });
+    void Message.success(translate('common_operationSuccess'));
+  } catch (err) {
+    log.warn('copying a file address failed', err);
+  }
+}
+
+/** The files attached to a flow, below its rows; nothing at all while the flow has none. */
+export function FlowFileList(props: { controller: FlowDetailController }): ReactElement | null {
+  const { controller } = props;
+  const { files, filesStatus } = controller;
+  if (filesStatus === LoadDataStatus.failure) {
+    return (
+      <div className="qb-flow-files">
+        <div className="qb-flow-files-label">{translate('flow_file')}</div>
+        <div className="qb-flow-files-list">
+          <IonButton fill="clear" className="qb-flow-files-retry" onClick={() => void controller.loadFiles()}>
+            {translate('common_loadMoreFailed')}
+          </IonButton>
+        </div>
+      </div>
+    );
+  }
+  if (files.length === 0) return null;
+  return (
+    <div className="qb-flow-files">
+      <div className="qb-flow-files-label">{translate('flow_file')}</div>
+      <ul className="qb-flow-files-list">
+        {files.map((file) => (
+          <li key={file.id} className="qb-flow-file">
+            <IonButton fill="clear" className="qb-flow-file-name" onClick={() => preview(file)}>
+              <span className="qb-flow-file-name-text">{file.originalName}</span>
+            </IonButton>
+            <IonButton fill="clear" onClick={() => void copyAddress(file)}>
+              {translate('flow_fileCopy')}
+            </IonButton>
+            <DialogConfirm onConfirm={() => void controller.deleteFile(file.id)}>
+              <IonButton fill="clear" color="danger">
+                {translate('common_delete')}
+              </IonButton>
+            </DialogConfirm>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
 }

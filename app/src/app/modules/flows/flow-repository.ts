@@ -1,8 +1,39 @@
-import { BaseRepository } from '../../core/base/base-repository';
+import { BaseRepository, successOf } from '../../core/base/base-repository';
 import type { JsonRecord } from '../../core/base/enums';
+import { Http } from '../../network/http';
 import type { QueryParams } from '../../network/http';
+import { HttpError, isJsonObject } from '../../network/http-error';
+import { getServerAddress } from '../../core/utils/settings';
+import type { PickedFile } from '../../core/utils/image-picker';
 
 const PATH = 'balance-flows';
+
+/** A file attached to a flow, as the file list reads it. */
+export interface FlowFile {
+  id: number;
+  originalName: string;
+  contentType: string;
+  createTime: number;
+}
+
+function integerOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A file record, or nothing when it lacks what the list needs to show, open and delete it. */
+export function decodeFlowFile(value: unknown): FlowFile | null {
+  if (!isJsonObject(value)) return null;
+  const id = integerOf(value.id);
+  const createTime = integerOf(value.createTime);
+  if (id === null || createTime === null) return null;
+  return {
+    id,
+    createTime,
+    originalName: typeof value.originalName === 'string' ? value.originalName : '',
+    contentType: typeof value.contentType === 'string' ? value.contentType : '',
+  };
+}
 
 /** The server calls of the flow list and the flow detail. */
 export const FlowRepository = {
@@ -24,6 +55,35 @@ export const FlowRepository = {
   /** Applies the flow to its account balance; the reply's "success". */
   confirm(id: number): Promise<boolean> {
     return BaseRepository.action(`${PATH}/${id}/confirm`);
+  },
+
+  /** The files attached to a flow, in the server's order. */
+  async getFiles(id: number): Promise<FlowFile[]> {
+    const path = `${PATH}/${id}/files`;
+    const { data } = await Http.get(path);
+    if (!Array.isArray(data)) throw new HttpError('type', `${path}: "data" is not a list`);
+    return data.map(decodeFlowFile).filter((f): f is FlowFile => f !== null);
+  },
+
+  /**
+   * Uploads a picked file as multipart with the fields "id" and "file"; the reply's "success".
+   * The file goes as image/jpeg under its own name: the server tells the real type from the bytes.
+   */
+  async uploadFile(id: number, file: PickedFile): Promise<boolean> {
+    const form = new FormData();
+    form.append('id', String(id));
+    form.append('file', new Blob([file.blob], { type: 'image/jpeg' }), file.name);
+    return successOf(await Http.post(`${PATH}/${id}/addFile`, form), `${PATH}/${id}/addFile`);
+  },
+
+  /** The address a web view opens a file at; it carries no token: id and creation time identify the file. */
+  buildUrl(file: Pick<FlowFile, 'id' | 'createTime'>): string {
+    return `${getServerAddress()}/api/v1/flow-files/view?id=${file.id}&createTime=${file.createTime}`;
+  },
+
+  /** Deletes one attached file; the reply's "success". */
+  deleteFile(fileId: number): Promise<boolean> {
+    return BaseRepository.delete('flow-files', fileId);
   },
 
   /** Deletes the flow (the server rolls back a confirmed one); the reply's "success". */

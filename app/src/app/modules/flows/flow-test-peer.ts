@@ -17,6 +17,8 @@ export interface FlowPeer {
   server: TestServer;
   /** Waits for the n-th request (from 0) to arrive. */
   request(n: number): Promise<PendingRequest>;
+  /** Waits for the first request not taken before whose "METHOD path" is `match`, and takes it. */
+  take(match: string): Promise<PendingRequest>;
   count(): number;
   close(): Promise<void>;
 }
@@ -34,12 +36,21 @@ export async function startFlowPeer(): Promise<FlowPeer> {
     });
   });
   setServerAddress(server.address);
+  const taken = new Set<PendingRequest>();
   return {
     server,
     async request(n) {
       return vi.waitFor(() => {
         const found = pending[n];
         if (!found) throw new Error(`request ${n} has not arrived (${pending.length} so far)`);
+        return found;
+      });
+    },
+    async take(match) {
+      return vi.waitFor(() => {
+        const found = pending.find((p) => !taken.has(p) && `${p.method} ${p.path}` === match);
+        if (!found) throw new Error(`no ${match} among ${pending.map((p) => `${p.method} ${p.path}`).join(', ')}`);
+        taken.add(found);
         return found;
       });
     },
