@@ -35,6 +35,21 @@ export class FlowDetailPage {
     return names.map((n) => n.trim());
   }
 
+  /** The "File" section below the rows; absent while the flow has no files. */
+  get files(): Locator {
+    return this.root.locator('.qb-flow-files');
+  }
+
+  /** The line of one attached file, by its name. */
+  file(name: string): Locator {
+    return this.files.locator('.qb-flow-file').filter({ hasText: name });
+  }
+
+  async fileNames(): Promise<string[]> {
+    const names = await this.files.locator('.qb-flow-file-name-text').allTextContents();
+    return names.map((n) => n.trim());
+  }
+
   get backButton(): Locator {
     return this.root.getByRole('button', { name: 'Back' });
   }

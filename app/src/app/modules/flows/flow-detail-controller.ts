@@ -10,7 +10,7 @@ import type { PickedFile } from '../../core/utils/image-picker';
 import { translate } from '../../core/utils/translate';
 import { HttpError, isJsonObject } from '../../network/http-error';
 import { FlowRepository } from './flow-repository';
-import type { FlowFile } from './flow-repository';
+import type { FlowFile } from '@quillbook/contract';
 import { FlowsController } from './flows-controller';
 
 /** One flow shown in the detail screen, with its confirm and delete actions. */

@@ -10,7 +10,7 @@ import { Message } from '../../core/utils/message';
 import { translate } from '../../core/utils/translate';
 import type { FlowDetailController } from './flow-detail-controller';
 import { FlowRepository } from './flow-repository';
-import type { FlowFile } from './flow-repository';
+import type { FlowFile } from '@quillbook/contract';
 
 /** A PDF cannot be shown in the viewer: the user is asked to open its address in a browser. */
 export function canPreview(file: FlowFile): boolean {

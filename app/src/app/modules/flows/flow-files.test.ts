@@ -79,7 +79,7 @@ describe('FlowDetailController files', () => {
     expect(detail.files).toEqual([png]);
   });
 
-  test('records without an id or a time are left out; numbers as text are read', async () => {
+  test('records without an id are left out; numbers as text are read', async () => {
     (await peer.take('GET balance-flows/12/files')).answer(
       ok([{ originalName: 'x' }, { ...png, id: '7', createTime: '1764331500001' }, 'junk']),
     );

@@ -2,40 +2,14 @@ import { BaseRepository, successOf } from '../../core/base/base-repository';
 import type { JsonRecord } from '../../core/base/enums';
 import { Http } from '../../network/http';
 import type { QueryParams } from '../../network/http';
-import { HttpError, isJsonObject } from '../../network/http-error';
+import { HttpError } from '../../network/http-error';
+import { decodeFlowFile, listOf } from '../../core/base/decode';
+import type { FlowFile } from '@quillbook/contract';
 import { getServerAddress } from '../../core/utils/settings';
 import type { PickedFile } from '../../core/utils/image-picker';
 
 const PATH = 'balance-flows';
 
-/** A file attached to a flow, as the file list reads it. */
-export interface FlowFile {
-  id: number;
-  originalName: string;
-  contentType: string;
-  createTime: number;
-}
-
-function integerOf(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** A file record, or nothing when it lacks what the list needs to show, open and delete it. */
-export function decodeFlowFile(value: unknown): FlowFile | null {
-  if (!isJsonObject(value)) return null;
-  const id = integerOf(value.id);
-  const createTime = integerOf(value.createTime);
-  if (id === null || createTime === null) return null;
-  return {
-    id,
-    createTime,
-    originalName: typeof value.originalName === 'string' ? value.originalName : '',
-    contentType: typeof value.contentType === 'string' ? value.contentType : '',
-  };
-}
-
-/** The server calls of the flow list and the flow detail. */
 export const FlowRepository = {
   /** The first page of a query; the list asks only for what the server counts as enabled. */
   firstPage(params: QueryParams): Promise<JsonRecord[]> {
@@ -62,7 +36,7 @@ export const FlowRepository = {
     const path = `${PATH}/${id}/files`;
     const { data } = await Http.get(path);
     if (!Array.isArray(data)) throw new HttpError('type', `${path}: "data" is not a list`);
-    return data.map(decodeFlowFile).filter((f): f is FlowFile => f !== null);
+    return listOf(data, decodeFlowFile, 'flow file');
   },
 
   /**
@@ -78,7 +52,7 @@ export const FlowRepository = {
 
   /** The address a web view opens a file at; it carries no token: id and creation time identify the file. */
   buildUrl(file: Pick<FlowFile, 'id' | 'createTime'>): string {
-    return `${getServerAddress()}/api/v1/flow-files/view?id=${file.id}&createTime=${file.createTime}`;
+    return `${getServerAddress()}/api/v1/flow-files/view?id=${file.id}&createTime=${file.createTime ?? ''}`;
   },
 
   /** Deletes one attached file; the reply's "success". */
