@@ -57,9 +57,9 @@ export function FlowFileList(props: { controller: FlowDetailController }): React
       <ul className="qb-flow-files-list">
         {files.map((file) => (
           <li key={file.id} className="qb-flow-file">
-            <IonButton fill="clear" className="qb-flow-file-name" onClick={() => preview(file)}>
+            <button type="button" className="qb-flow-file-name" onClick={() => preview(file)}>
               <span className="qb-flow-file-name-text">{file.originalName}</span>
-            </IonButton>
+            </button>
             <IonButton fill="clear" onClick={() => void copyAddress(file)}>
               {translate('flow_fileCopy')}
             </IonButton>
