@@ -452,12 +452,13 @@ describe('submit', () => {
 
   test('a refused edit keeps the form open and reloads nothing', async () => {
     Registry.put(new FlowDetailController(7));
-    await vi.waitFor(() => expect(server.received).toHaveLength(1));
+    // The detail's own two loads: the flow and its files.
+    await vi.waitFor(() => expect(server.received).toHaveLength(2));
     answer = () => ({ body: { success: false, showType: 2, message: 'Locked' } });
     const { ctrl, closed } = openForm(() => newForm('EXPENSE', 2, expenseFlow));
     await ctrl.submit();
     await expect(state(closed)).resolves.toBe('open');
-    expect(server.received.map((r) => r.method)).toEqual(['GET', 'PUT']);
+    expect(server.received.map((r) => r.method)).toEqual(['GET', 'GET', 'PUT']);
     expect(Registry.find(FlowDetailController).id).toBe(7);
   });
 });
