@@ -12,6 +12,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.system.css';
 
+import './global.css';
 import { App } from './app';
 import { installBackButton } from './app/core/components/navigator';
 import { log } from './app/core/utils/log';
