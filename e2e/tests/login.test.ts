@@ -238,6 +238,23 @@ test.describe('logging in', () => {
   });
 });
 
+test('after a login each list of the main screen asks for its first page once', async ({ page, server }) => {
+  const firstPages: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.endsWith('/api/v1/balance-flows') && url.searchParams.get('current') === '1')
+      firstPages.push(url.search);
+  });
+  await page.goto(server.url + '/');
+  const login = new LoginScreen(page);
+  await login.fill(server.username, server.password, server.url);
+  await login.loginButton.click();
+  await expect(page.locator('.qb-flow-row').first()).toBeVisible();
+  // Settled: a second request would have been sent together with the first.
+  await page.waitForLoadState('networkidle');
+  expect(firstPages).toHaveLength(1);
+});
+
 test.describe('main screen', () => {
   test('the bar holds five entries in order, the selected tab in the primary colour', async ({ loggedIn: page }) => {
     const index = new IndexScreen(page);

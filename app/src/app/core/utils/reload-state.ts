@@ -1,14 +1,16 @@
+import type { BaseController } from '../base/base-controller';
 import { Registry } from '../base/registry';
 import { log } from './log';
 
 /**
  * Refreshes what belongs to the session after a login or a change of book: every controller registered
  * now that has `onReloadState` (the flow list, the account list, the account overview). A tab that was
- * never opened loads its data itself when first shown.
+ * never opened loads its data itself when first shown. With `only` (the controllers registered
+ * before a login, say), a controller registered since is left alone: it has just loaded by itself.
  */
-export function reloadState(): void {
+export function reloadState(only?: readonly BaseController[]): void {
   for (const controller of Registry.registered()) {
-    if (!controller.onReloadState) continue;
+    if (!controller.onReloadState || (only && !only.includes(controller))) continue;
     const name = controller.constructor.name;
     // Started, not awaited; a failing load has already told the user and only needs the log.
     const failed = (err: unknown): void => log.warn(`reload of ${name} failed`, err);

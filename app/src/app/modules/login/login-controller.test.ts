@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../core/base/registry';
 import { Message } from '../../core/utils/message';
 import { getServerAddress, setServerAddress } from '../../core/utils/settings';
+import { AccountOverviewController } from '../my/account-overview-controller';
+import { FlowsController } from '../flows/flows-controller';
 import { AuthController } from './auth-controller';
 import { LoginController } from './login-controller';
 import { LoginRepository } from './login-repository';
@@ -111,5 +113,27 @@ describe('LoginController.login', () => {
     logIn.mockRejectedValue(new Error('Login Failed'));
     await c.login();
     expect(logIn).toHaveBeenCalledTimes(2);
+  });
+
+  it('reloads the lists registered before the login, not one that the main screen registered on its way in', async () => {
+    vi.spyOn(LoginRepository, 'logIn').mockResolvedValue('t0k3n');
+    vi.spyOn(Message, 'dismissLoading').mockResolvedValue();
+    vi.spyOn(Message, 'showLoading').mockResolvedValue();
+    const reload = vi.spyOn(FlowsController.prototype, 'reload').mockResolvedValue();
+    const overview = vi.spyOn(AccountOverviewController.prototype, 'load').mockResolvedValue();
+    // Kept from an earlier session: the overview. Registered when the main screen appears: the flow list.
+    Registry.put(new AccountOverviewController());
+    overview.mockClear();
+    vi.spyOn(AuthController.prototype, 'onLoggedIn').mockImplementation(async () => {
+      Registry.put(new FlowsController());
+    });
+    const c = fresh();
+    c.usernameChanged('demo');
+    c.passwordChanged('pw');
+    c.apiChanged('http://h');
+    await c.login();
+    expect(overview).toHaveBeenCalledTimes(1);
+    // Once, from its own start.
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { BaseController } from '../../core/base/base-controller';
+import { Registry } from '../../core/base/registry';
 import { NotEmptyFormz } from '../../core/commons/form/not-empty-formz';
 import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
@@ -59,6 +60,9 @@ export class LoginController extends BaseController {
     this.loggingIn = true;
     const loading = translate('user_logging');
     void Message.showLoading({ msg: loading });
+    // The lists registered before the login reload with the new session; a list that the main screen
+    // registers on its way in loads by itself, and asking it again would fetch its first page twice.
+    const registered = Registry.registered();
     try {
       let token: string;
       try {
@@ -77,7 +81,7 @@ export class LoginController extends BaseController {
       void Message.dismissLoading();
     }
     this.update();
-    reloadState();
+    reloadState(registered);
   }
 
   private revalidate(): void {
