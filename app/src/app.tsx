@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { InitialBinding } from './app/bindings/initial-binding';
 import { NavigatorHost } from './app/core/components/navigator';
+import { ErrorScreen } from './app/core/components/status-screens';
 import { getDeviceLocale, setLocale, useLocale } from './app/core/utils/translate';
 import { AppPages } from './app/routes/app-pages';
 import { applyTheme } from './theme';
@@ -34,7 +35,9 @@ export function App(): ReactElement {
   // Re-keyed on a change of language, so every text is drawn again in the new one.
   return (
     <IonApp>
-      <NavigatorHost key={locale}>{AppPages.build(AppPages.initial)}</NavigatorHost>
+      <NavigatorHost key={locale} screenFallback={(retry) => <ErrorScreen onRetry={retry} />}>
+        {AppPages.build(AppPages.initial)}
+      </NavigatorHost>
     </IonApp>
   );
 }

@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { cardOutline, listOutline, personOutline, pieChartOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthStatus, FormAction } from './app/core/base/enums';
 import { Registry } from './app/core/base/registry';
 import { ComingSoonPage } from './app/core/components/coming-soon-page';
 import { ErrorBoundary } from './app/core/components/error-boundary';
-import { LazyIndexedStack } from './app/core/components/lazy-indexed-stack';
+import { LazyIndexedStack, useTimesShown } from './app/core/components/lazy-indexed-stack';
+import { lazyPage } from './app/core/components/lazy-page';
 import { LoadingPage } from './app/core/components/status-pages';
 import { translate, useLocale } from './app/core/utils/translate';
 import type { TranslationKey } from './generated/translations';
@@ -21,10 +22,11 @@ import './index-page.css';
 
 // The other tabs' screens load on the tab's first visit, which keeps the first screen light; the
 // flow list is the first screen, so it comes with the main bundle.
-const AccountsPage = lazy(() =>
-  import('./app/modules/accounts/accounts-page').then((m) => ({ default: m.AccountsPage })),
+const AccountsPage = lazyPage(
+  () => import('./app/modules/accounts/accounts-page').then((m) => m.AccountsPage),
+  <LoadingPage />,
 );
-const MyPage = lazy(() => import('./app/modules/my/my-page').then((m) => ({ default: m.MyPage })));
+const MyPage = lazyPage(() => import('./app/modules/my/my-page').then((m) => m.MyPage), <LoadingPage />);
 
 interface TabEntry {
   label: TranslationKey;
@@ -38,12 +40,13 @@ const TABS: TabEntry[] = [
   { label: 'menu_my', icon: personOutline },
 ];
 
+/** A tab that failed (its code did not load, say) offers a retry, and tries again each time it is shown. */
+function TabBoundary(props: { children: ReactNode }): ReactElement {
+  return <ErrorBoundary resetKey={useTimesShown()}>{props.children}</ErrorBoundary>;
+}
+
 function tab(page: ReactNode): ReactNode {
-  return (
-    <ErrorBoundary>
-      <Suspense fallback={<LoadingPage />}>{page}</Suspense>
-    </ErrorBoundary>
-  );
+  return <TabBoundary>{page}</TabBoundary>;
 }
 
 /** Registers the tab's controllers, then gives its page. Runs once per tab, on its first visit. */

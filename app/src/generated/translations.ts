@@ -288,6 +288,7 @@ const commonEnUS = {
   common_loadMoreLoading: 'Loading...',
   common_loadMoreNoData: 'No more data',
   common_loadMoreFailed: 'Load failed, tap to retry',
+  common_retry: 'Retry',
 } as const;
 
 const commonZhCN = {
@@ -303,6 +304,7 @@ const commonZhCN = {
   common_loadMoreLoading: '加载中...',
   common_loadMoreNoData: '没有更多数据',
   common_loadMoreFailed: '加载失败，点击重试',
+  common_retry: '重试',
 } as const satisfies Record<keyof typeof commonEnUS, string>;
 
 /** The keys of each area's own file; kept apart so a test can see that none shadows another. */

@@ -5,8 +5,13 @@ import { ErrorPage } from './status-pages';
 
 interface ErrorBoundaryProps {
   children?: ReactNode;
-  /** Shown instead of the children after they threw; `ErrorPage` when absent. */
-  fallback?: ReactNode;
+  /**
+   * Drawn instead of the children after they threw; `retry` draws them again. When absent, the
+   * error page with a retry.
+   */
+  fallback?: (retry: () => void) => ReactNode;
+  /** A change of this value after a failure draws the children again (a tab shown again, say). */
+  resetKey?: unknown;
 }
 
 interface ErrorBoundaryState {
@@ -25,8 +30,16 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     log.error('a screen failed to draw', error, info.componentStack);
   }
 
+  override componentDidUpdate(previous: ErrorBoundaryProps): void {
+    if (this.state.failed && !Object.is(previous.resetKey, this.props.resetKey)) this.retry();
+  }
+
+  private readonly retry = (): void => {
+    this.setState({ failed: false });
+  };
+
   override render(): ReactNode {
-    if (this.state.failed) return this.props.fallback ?? <ErrorPage />;
-    return this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return this.props.fallback ? this.props.fallback(this.retry) : <ErrorPage onRetry={this.retry} />;
   }
 }

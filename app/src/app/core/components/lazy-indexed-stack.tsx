@@ -1,5 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
-import { useRef } from 'react';
+import { createContext, useContext, useRef } from 'react';
+
+const TimesShown = createContext(0);
+
+/** How often the child this is drawn in has come to the front (1 on its first showing; 0 outside a stack). */
+export function useTimesShown(): number {
+  return useContext(TimesShown);
+}
 
 export interface LazyIndexedStackProps {
   /** The child to show. */
@@ -16,6 +23,11 @@ export interface LazyIndexedStackProps {
 export function LazyIndexedStack(props: LazyIndexedStackProps): ReactElement {
   const children = useRef<(ReactNode | undefined)[]>([]);
   const loaded = useRef<boolean[]>([]);
+  const shown = useRef<{ index: number; counts: number[] }>({ index: -1, counts: [] });
+  if (shown.current.index !== props.index) {
+    shown.current.index = props.index;
+    shown.current.counts[props.index] = (shown.current.counts[props.index] ?? 0) + 1;
+  }
   if (!loaded.current[props.index] && props.index >= 0 && props.index < props.itemCount) {
     children.current[props.index] = props.itemBuilder(props.index);
     loaded.current[props.index] = true;
@@ -33,7 +45,9 @@ export function LazyIndexedStack(props: LazyIndexedStackProps): ReactElement {
         aria-hidden={showing ? undefined : true}
         inert={!showing}
       >
-        {loaded.current[i] ? children.current[i] : null}
+        <TimesShown.Provider value={shown.current.counts[i] ?? 0}>
+          {loaded.current[i] ? children.current[i] : null}
+        </TimesShown.Provider>
       </div>,
     );
   }

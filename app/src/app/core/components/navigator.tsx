@@ -316,14 +316,18 @@ async function runAnimation(layer: HTMLElement | null, kind: EntryKind, entering
   }
 }
 
+/** What a pushed screen shows after it failed to draw; `retry` draws it again. */
+export type ScreenFallback = (retry: () => void) => ReactNode;
+
 interface LayerProps {
   entry: Entry;
+  screenFallback?: ScreenFallback;
   hidden: boolean;
   inert: boolean;
   zIndex: number;
 }
 
-const Layer = memo(function Layer({ entry, hidden, inert, zIndex }: LayerProps): ReactElement {
+const Layer = memo(function Layer({ entry, hidden, inert, zIndex, screenFallback }: LayerProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const { id, kind, closing } = entry;
 
@@ -349,7 +353,9 @@ const Layer = memo(function Layer({ entry, hidden, inert, zIndex }: LayerProps):
   }, [closing, id, kind]);
 
   const context: NavEntry = { id, kind, close: (result?: unknown) => closeEntry(id, result) };
-  const content = <ErrorBoundary>{entry.element}</ErrorBoundary>;
+  // A failed screen keeps a way out: the fallback draws it in its frame, with the back or close button.
+  const page = kind === 'screen' || kind === 'fullscreen';
+  const content = <ErrorBoundary fallback={page ? screenFallback : undefined}>{entry.element}</ErrorBoundary>;
   const style: CSSProperties = { zIndex };
   const dismiss = (): void => closeEntry(id);
 
@@ -386,7 +392,7 @@ const Layer = memo(function Layer({ entry, hidden, inert, zIndex }: LayerProps):
  * Draws the root screen and everything pushed over it. Pages below the top one stay mounted (they
  * keep their state) but are hidden once the top one has slid in, as Ionic does with its own pages.
  */
-export function NavigatorHost(props: { children?: ReactNode }): ReactElement {
+export function NavigatorHost(props: { children?: ReactNode; screenFallback?: ScreenFallback }): ReactElement {
   const list = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 
   useEffect(() => {
@@ -423,6 +429,7 @@ export function NavigatorHost(props: { children?: ReactNode }): ReactElement {
           hidden={isPage(entry) && i < coveringPage}
           inert={i < topLive}
           zIndex={10 + i}
+          screenFallback={props.screenFallback}
         />
       ))}
     </>

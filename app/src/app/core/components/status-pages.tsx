@@ -1,7 +1,8 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { chatboxEllipsesOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { chatboxEllipsesOutline, refreshOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { LoadDataStatus } from '../base/enums';
+import { translate } from '../utils/translate';
 
 const centred: CSSProperties = {
   display: 'flex',
@@ -41,14 +42,23 @@ export function EmptyPage(): ReactElement {
   );
 }
 
-/** Does not react to taps: screens reload through their own controls. */
-export function ErrorPage(): ReactElement {
+/**
+ * The page itself does not react to taps. A screen that reloads through its own controls (a refresh
+ * button, pull to refresh) gives no `onRetry`; any other gives one, so that no error is a dead end.
+ */
+export function ErrorPage(props: { onRetry?: () => void }): ReactElement {
   return (
     <div className="qb-error-page" style={{ ...centred, background: 'var(--ion-background-color, #fff)' }}>
       <div style={{ fontSize: 42 }} aria-hidden="true">
         🙈
       </div>
       <div style={{ fontSize: 22, lineHeight: '28px' }}>加载异常</div>
+      {props.onRetry && (
+        <IonButton fill="outline" style={{ marginTop: 16 }} onClick={props.onRetry}>
+          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          {translate('common_retry')}
+        </IonButton>
+      )}
     </div>
   );
 }
@@ -61,8 +71,12 @@ export function LoadingPage(): ReactElement {
   );
 }
 
-/** The usual mapping of a load status to what stands in for the content. */
-export function StatusView(props: { status: LoadDataStatus; children?: ReactNode }): ReactElement {
+/** The usual mapping of a load status to what stands in for the content; `onRetry` as for `ErrorPage`. */
+export function StatusView(props: {
+  status: LoadDataStatus;
+  onRetry?: () => void;
+  children?: ReactNode;
+}): ReactElement {
   switch (props.status) {
     case LoadDataStatus.initial:
     case LoadDataStatus.progress:
@@ -70,7 +84,7 @@ export function StatusView(props: { status: LoadDataStatus; children?: ReactNode
     case LoadDataStatus.empty:
       return <EmptyPage />;
     case LoadDataStatus.failure:
-      return <ErrorPage />;
+      return <ErrorPage onRetry={props.onRetry} />;
     case LoadDataStatus.success:
       return <>{props.children}</>;
   }

@@ -99,6 +99,6 @@ export function AccountDetailPage(props: { controller?: AccountDetailController 
   let body: ReactElement;
   if (c.status === LoadDataStatus.initial || c.status === LoadDataStatus.progress) body = <LoadingPage />;
   else if (c.status === LoadDataStatus.success) body = <AccountDetailContent controller={c} />;
-  else body = <ErrorPage />;
+  else body = <ErrorPage onRetry={() => void c.load()} />;
   return <Screen title={<span className="qb-title-centred">{translate('account_detailTitle')}</span>}>{body}</Screen>;
 }

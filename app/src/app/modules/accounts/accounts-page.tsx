@@ -16,12 +16,14 @@ import {
 } from '@ionic/react';
 import { addOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement, TouchEvent } from 'react';
-import { lazy, Suspense, useRef } from 'react';
+import { useRef } from 'react';
 import type { JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { Navigator } from '../../core/components/navigator';
-import { LoadingPage, StatusView } from '../../core/components/status-pages';
+import { lazyPage } from '../../core/components/lazy-page';
+import { StatusView } from '../../core/components/status-pages';
+import { LoadingScreen } from '../../core/components/status-screens';
 import { log } from '../../core/utils/log';
 import { translate, useLocale } from '../../core/utils/translate';
 import { accountTabIndexToType, accountTypeToName, toNumber } from '../../core/utils/values';
@@ -30,7 +32,10 @@ import { amountOf, textOf } from './account-values';
 import { AccountsController } from './accounts-controller';
 import './accounts-page.css';
 
-const AccountDetailPage = lazy(() => import('./account-detail-page').then((m) => ({ default: m.AccountDetailPage })));
+const AccountDetailPage = lazyPage(
+  () => import('./account-detail-page').then((m) => m.AccountDetailPage),
+  <LoadingScreen />,
+);
 
 const TAB_COUNT = 4;
 // A drag counts as horizontal once it has gone this far sideways and further sideways than down.
@@ -47,11 +52,7 @@ export async function openAccountDetail(row: JsonRecord): Promise<void> {
   Registry.delete(AccountDetailController);
   const controller = Registry.put(new AccountDetailController(id));
   try {
-    await Navigator.push(
-      <Suspense fallback={<LoadingPage />}>
-        <AccountDetailPage controller={controller} />
-      </Suspense>,
-    );
+    await Navigator.push(<AccountDetailPage controller={controller} />);
   } finally {
     Registry.delete(AccountDetailController);
   }

@@ -44,7 +44,7 @@ export function FlowDetailPage(): ReactElement {
 function FlowDetailBody({ controller }: { controller: FlowDetailController }): ReactElement | null {
   const { status, flow } = controller;
   if (status === LoadDataStatus.initial || status === LoadDataStatus.progress) return <LoadingPage />;
-  if (status !== LoadDataStatus.success) return <ErrorPage />;
+  if (status !== LoadDataStatus.success) return <ErrorPage onRetry={() => void detail().load()} />;
   if (flow.book === undefined || flow.book === null) return null;
   const type = textOf(flow, 'type');
   const full = type !== 'ADJUST';

@@ -1,11 +1,11 @@
-import { lazy, Suspense } from 'react';
 import { Registry } from '../../core/base/registry';
 import { Navigator } from '../../core/components/navigator';
-import { LoadingPage } from '../../core/components/status-pages';
+import { lazyPage } from '../../core/components/lazy-page';
+import { LoadingScreen } from '../../core/components/status-screens';
 import { log } from '../../core/utils/log';
 import { FlowDetailController } from './flow-detail-controller';
 
-const FlowDetailPage = lazy(() => import('./flow-detail-page').then((m) => ({ default: m.FlowDetailPage })));
+const FlowDetailPage = lazyPage(() => import('./flow-detail-page').then((m) => m.FlowDetailPage), <LoadingScreen />);
 
 /** Opens the detail of one flow; its controller lives exactly as long as the screen. */
 export async function openFlowDetail(id: number): Promise<void> {
@@ -13,11 +13,7 @@ export async function openFlowDetail(id: number): Promise<void> {
   if (Registry.isRegistered(FlowDetailController)) return;
   Registry.put(new FlowDetailController(id));
   try {
-    await Navigator.push(
-      <Suspense fallback={<LoadingPage />}>
-        <FlowDetailPage />
-      </Suspense>,
-    );
+    await Navigator.push(<FlowDetailPage />);
   } catch (err) {
     log.warn('flow detail closed with an error', err);
   } finally {

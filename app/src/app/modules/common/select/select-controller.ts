@@ -18,10 +18,13 @@ export class SelectController extends BaseController {
   // Every operation moves this on, so a reply that arrives after a newer load (or a loadStatic or clear)
   // cannot overwrite the list of the picker the user opened last.
   private generation = 0;
+  /** The last request, for `retry`; none after `loadStatic` and `clear`. */
+  private last: { uri: string; params?: QueryParams } | null = null;
 
   /** Starts loading `uri`/all with `params`; returns at once, never throws. */
   load(uri: string, params?: QueryParams): void {
     const mine = ++this.generation;
+    this.last = { uri, params };
     this.status = LoadDataStatus.progress;
     this.options = [];
     this.update();
@@ -42,9 +45,15 @@ export class SelectController extends BaseController {
     );
   }
 
+  /** Asks again for the list last loaded, after a failure; nothing when the list came without a request. */
+  retry(): void {
+    if (this.last) this.load(this.last.uri, this.last.params);
+  }
+
   /** Puts a ready list in place (the same list object) without a request. */
   loadStatic(options: JsonRecord[]): void {
     this.generation += 1;
+    this.last = null;
     this.options = options;
     this.status = options.length === 0 ? LoadDataStatus.empty : LoadDataStatus.success;
     this.update();
@@ -53,6 +62,7 @@ export class SelectController extends BaseController {
   /** Empties the source, so that an option page shows the empty state. */
   clear(): void {
     this.generation += 1;
+    this.last = null;
     this.options = [];
     this.status = LoadDataStatus.empty;
     this.update();

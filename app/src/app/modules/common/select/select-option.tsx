@@ -29,6 +29,7 @@ export function SelectOption(props: SelectOptionProps): ReactElement {
       value={props.value}
       onSelect={props.onSelect}
       title={props.title}
+      onRetry={() => source.retry()}
     />
   );
 }
@@ -36,6 +37,8 @@ export function SelectOption(props: SelectOptionProps): ReactElement {
 export interface MyOptionProps extends SelectOptionProps {
   options: JsonRecord[];
   status: LoadDataStatus;
+  /** Asks for the list again after a failed load. */
+  onRetry?: () => void;
 }
 
 function labelText(option: JsonRecord): string {
@@ -94,7 +97,7 @@ export function MyOption(props: MyOptionProps): ReactElement {
 
   return (
     <Screen title={title} actions={action}>
-      <StatusView status={props.status}>
+      <StatusView status={props.status} onRetry={props.onRetry}>
         <div className="my-option__chips">
           {shown.map((option, index) => {
             const selected = chosen !== null && sameValue(chosen.value, option.value);

@@ -69,6 +69,7 @@ export function TreeSelectOption(props: TreeSelectOptionProps): ReactElement {
       draft={props.draft}
       options={source.options}
       status={source.status}
+      onRetry={() => source.retry()}
     />
   );
 }
@@ -76,6 +77,8 @@ export function TreeSelectOption(props: TreeSelectOptionProps): ReactElement {
 export interface MyTreeOptionProps extends TreeSelectOptionProps {
   options: JsonRecord[];
   status: LoadDataStatus;
+  /** Asks for the list again after a failed load. */
+  onRetry?: () => void;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -131,7 +134,7 @@ export function MyTreeOption(props: MyTreeOptionProps): ReactElement {
         </IonButton>
       }
     >
-      <StatusView status={props.status}>
+      <StatusView status={props.status} onRetry={props.onRetry}>
         <TreeView
           data={props.options.map((record) =>
             mapServerDataToTreeData(record as unknown as TreeOptionRecord, newValues as unknown as OptionRecord[]),

@@ -1,0 +1,85 @@
+import { lazy, Suspense, useState } from 'react';
+import type { ComponentType, LazyExoticComponent, ReactElement, ReactNode } from 'react';
+import { log } from '../utils/log';
+import { Navigator } from './navigator';
+
+interface Attempt<P> {
+  Page: LazyExoticComponent<ComponentType<P>>;
+  failed: boolean;
+}
+
+/**
+ * A screen whose code loads on its first showing. Unlike a bare `React.lazy`, which keeps a failed
+ * load for ever, a failure is tried again by the next showing (the next open, a retry): the one
+ * that failed keeps failing, so React's own re-renders never start a storm of loads.
+ */
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode,
+): (props: P) => ReactElement {
+  let current: Attempt<P> | undefined;
+  const pick = (): LazyExoticComponent<ComponentType<P>> => {
+    if (!current || current.failed) {
+      const attempt: Attempt<P> = {
+        failed: false,
+        Page: lazy(() =>
+          load().then(
+            (Page) => ({ default: Page }),
+            (err: unknown) => {
+              attempt.failed = true;
+              log.warn('a screen failed to load', err);
+              void reloadIfStale();
+              throw err;
+            },
+          ),
+        ),
+      };
+      current = attempt;
+    }
+    return current.Page;
+  };
+  return function LazyPage(props: P): ReactElement {
+    // Chosen once per mount, above the suspense: a re-render while loading keeps the same attempt.
+    const [Page] = useState(pick);
+    return (
+      <Suspense fallback={fallback}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const RELOADED_FOR = 'quillbook-reloaded-for';
+
+function entryScript(doc: Document, base: string): string | undefined {
+  const src = doc.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src');
+  return src ? new URL(src, base).href : undefined;
+}
+
+/**
+ * After a new version is deployed, the old page asks for chunks that are gone. When the page on the
+ * server names another entry script than this one, reloads once into the new version, unless
+ * something is open over the failed screen (a form with what the user typed). Reloads at most once
+ * per version, so a broken deployment cannot loop; offline, nothing happens and the error page stays.
+ */
+export async function reloadIfStale(): Promise<boolean> {
+  if (typeof window === 'undefined' || Navigator.depth() > 1) return false;
+  const ours = entryScript(document, document.baseURI);
+  if (!ours) return false;
+  try {
+    const page = new URL('../index.html', ours);
+    const response = await fetch(page, { cache: 'no-store' });
+    if (!response.ok) return false;
+    const served = new DOMParser().parseFromString(await response.text(), 'text/html');
+    const theirs = entryScript(served, page.href);
+    if (!theirs || theirs === ours || sessionStorage.getItem(RELOADED_FOR) === theirs) return false;
+    if (Navigator.depth() > 1) return false;
+    sessionStorage.setItem(RELOADED_FOR, theirs);
+    log.info('a new version of the app is out; reloading');
+    window.location.reload();
+    return true;
+  } catch (err) {
+    log.debug('could not check for a new version', err);
+    return false;
+  }
+}
