@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './build/precompress';
 
 // The production page allows scripts only from the app itself; connections, images and frames
 // may go to whatever server the user types. Ionic sets inline styles, so those stay allowed.
@@ -18,6 +19,7 @@ export default defineConfig(({ command }) => ({
         return html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${CSP}">`);
       },
     },
+    precompress(),
   ],
   build: {
     outDir: 'dist',

@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -18,6 +17,7 @@ import { flowFilesRoutes } from './routes/flow-files.routes.js';
 import { optionsRoutes } from './routes/options.routes.js';
 import { reportsRoutes } from './routes/reports.routes.js';
 import { sessionRoutes } from './routes/session.routes.js';
+import { serveApp } from './static.js';
 import type { Caller } from './store.js';
 import type { Deps } from './types.js';
 import './types.js';
@@ -123,10 +123,6 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   app.setNotFoundHandler((request, reply) => {
     const lang = langOf(request.headers['accept-language']);
-    const path = request.url.split('?')[0];
-    if (options.appDir && !path.startsWith('/api/') && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.type('text/html').sendFile('index.html');
-    }
     return reply.status(404).send(refusal(t('notFound', lang, { what: thingName('route', lang) })));
   });
 
@@ -150,7 +146,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   );
 
   if (options.appDir) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', wildcard: true });
+    serveApp(app, options.appDir);
   } else {
     app.get('/', async () => ok('Quillbook server: the API is at /api/v1/'));
   }
