@@ -1,6 +1,8 @@
-// The client's figures: initial JS+CSS weight, time to the first flow row against a plain page doing the
-// same two requests, and the main-thread cost of appending the 50th page of flows. Prints; fails nothing.
-/* global process, console, fetch, setTimeout, window, document, localStorage, performance, requestAnimationFrame, MutationObserver */
+// The client's figures: how the built files are served, initial JS+CSS weight, time to the first flow row
+// against a plain page doing the same two requests, Lighthouse's mobile score, static throughput and the
+// main-thread cost of appending the 50th page of flows. Prints; fails nothing.
+// BENCH_BASE=<another checkout, built> measures it in the same run, side by side ("before" and "now").
+/* global process, console, fetch, setTimeout, URL, Buffer, window, document, localStorage, performance, requestAnimationFrame, MutationObserver */
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -8,7 +10,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
+import { emptyProfile, lighthouseRun, loggedInProfile, removeProfile } from './lighthouse.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(appDir, '..');
@@ -17,12 +21,23 @@ const dist = process.env.BENCH_DIST || join(appDir, 'dist');
 const serverMain = join(root, 'server', 'dist', 'main.js');
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 9);
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 5);
+const base = process.env.BENCH_BASE;
 const USER = 'demo';
 const PASSWORD = 'demo-password';
 
+const targets = [
+  ...(base
+    ? [{ label: 'before', dist: join(base, 'app', 'dist'), serverMain: join(base, 'server', 'dist', 'main.js') }]
+    : []),
+  { label: base ? 'now' : 'app', dist, serverMain },
+];
+
 for (const [what, path] of [
-  ['app build', join(dist, 'index.html')],
-  ['server build', serverMain],
+  ...targets.flatMap((t) => [
+    [`app build (${t.label})`, join(t.dist, 'index.html')],
+    [`server build (${t.label})`, t.serverMain],
+  ]),
   ['chromium', chromiumPath],
 ]) {
   if (!existsSync(path)) {
@@ -42,7 +57,7 @@ function freePort() {
   });
 }
 
-async function startServer(appRoot) {
+async function startServer(appRoot, serverMain) {
   const data = mkdtempSync(join(tmpdir(), 'quillbook-bench-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -193,59 +208,213 @@ async function warmTimes(browser, url, token, path) {
 async function timeToFirstRow(browser, url, token, path, record) {
   const context = await phoneContext(browser, url, token);
   const page = await context.newPage();
-  if (record) {
-    page.on('response', async (res) => {
-      const type = res.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      try {
-        record.set(res.url(), await res.body());
-      } catch {
-        // a body the browser dropped
-      }
-    });
-  }
   await page.goto(url + path);
   await page.waitForFunction(() => typeof window.__firstRow === 'number', null, { timeout: 30_000 });
   const ms = await page.evaluate(() => window.__firstRow);
+  if (record) {
+    // Scripts and styles whose reply had ended when the first row was painted, with their size as sent.
+    const files = await page.evaluate(
+      (end) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\.(?:js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= end)
+          .map((e) => ({ url: e.name, sent: e.encodedBodySize })),
+      ms,
+    );
+    record.push(...files);
+  }
   await context.close();
   return ms;
 }
 
-async function benchFirstRow(browser, url, token) {
-  const assets = new Map();
-  // One unmeasured round each warms the server's statement cache and the disk cache alike.
-  await timeToFirstRow(browser, url, token, '/', assets);
-  await timeToFirstRow(browser, url, token, '/plain.html');
-  const app = [];
-  const plain = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    app.push(await timeToFirstRow(browser, url, token, '/'));
-    plain.push(await timeToFirstRow(browser, url, token, '/plain.html'));
+/** Alternates the targets round by round, so a slow spell of a shared machine hits every one alike. */
+async function interleaved(rounds, targets, measureOne) {
+  const results = targets.map(() => []);
+  for (let i = 0; i < rounds; i++) {
+    for (let t = 0; t < targets.length; t++) results[t].push(await measureOne(targets[t], i));
   }
-  const a = median(app);
-  const p = median(plain);
-  console.log(
-    `first flow row painted, cold (median of ${ROUNDS}, fresh context each): app ${a.toFixed(0)} ms, plain page ${p.toFixed(0)} ms, ratio ${(a / p).toFixed(2)}`,
-  );
-  const warmApp = await warmTimes(browser, url, token, '/');
-  const wa = median(warmApp);
-  const wp = median(await warmTimes(browser, url, token, '/plain.html'));
-  console.log(
-    `first flow row painted, warm (median of ${ROUNDS}, cached assets): app ${wa.toFixed(0)} ms, plain page ${wp.toFixed(0)} ms, ratio ${(wa / wp).toFixed(2)}`,
-  );
-  console.log(
-    `  app, warm: initState sent at ${warmApp.phases.initState.toFixed(0)} ms, first flow page sent at ${warmApp.phases.flows.toFixed(0)} ms and received at ${warmApp.phases.flowsEnd.toFixed(0)} ms`,
-  );
+  return results;
+}
 
-  let js = 0;
-  let css = 0;
-  for (const [assetUrl, body] of assets) {
-    const gz = gzipSync(body, { level: 9 }).length;
-    if (assetUrl.endsWith('.css')) css += gz;
-    else js += gz;
+const row = (name, cells) => console.log(`${name.padEnd(46)} ${cells.map((c) => String(c).padEnd(24)).join(' ')}`);
+const heading = (title, targets) => {
+  console.log(`\n${title}`);
+  if (targets.length > 1)
+    row(
+      '',
+      targets.map((t) => t.label),
+    );
+};
+
+async function benchHeaders(targets) {
+  heading('served files (Content-Encoding, Cache-Control, Vary) for a browser asking for br and gzip', targets);
+  const infos = [];
+  for (const t of targets) {
+    const html = await (await fetch(`${t.url}/`)).text();
+    const entry = /<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1] ?? '';
+    t.entry = entry;
+    const head = async (path) => {
+      const res = await fetch(`${t.url}/${path}`, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+      await res.arrayBuffer();
+      const h = (k) => res.headers.get(k) ?? '-';
+      return `${h('content-encoding')}; ${h('cache-control')}; ${h('vary')}`;
+    };
+    infos.push({ script: await head(entry), index: await head('index.html'), worker: await head('sw.js') });
   }
-  console.log(
-    `initial JS+CSS to the first flow list, gzipped: ${((js + css) / 1024).toFixed(1)} KiB (JS ${(js / 1024).toFixed(1)}, CSS ${(css / 1024).toFixed(1)}, ${assets.size} files)`,
+  row(
+    'entry script',
+    infos.map((i) => i.script),
+  );
+  row(
+    'index.html',
+    infos.map((i) => i.index),
+  );
+  row(
+    'sw.js',
+    infos.map((i) => i.worker),
+  );
+}
+
+const LAZY = /(?:chart|echarts|detail|form|filter|accounts-page|my-page|select|picker|web-view)/i;
+
+async function benchWeight(browser, targets) {
+  heading('JS+CSS loaded before the first flow list', targets);
+  const cells = [];
+  for (const t of targets) {
+    const files = [];
+    await timeToFirstRow(browser, t.url, t.token, '/', files);
+    const unique = [...new Map(files.map((f) => [f.url, f])).values()];
+    let gz = 0;
+    let sent = 0;
+    for (const f of unique) {
+      const body = Buffer.from(await (await fetch(f.url)).arrayBuffer());
+      gz += gzipSync(body, { level: 9 }).length;
+      sent += f.sent;
+    }
+    const entry = Buffer.from(await (await fetch(`${t.url}/${t.entry}`)).arrayBuffer()).toString('utf8');
+    const lazyInitial = unique.map((f) => new URL(f.url).pathname.split('/').pop()).filter((n) => LAZY.test(n));
+    cells.push({
+      gz: `${(gz / 1024).toFixed(1)} KiB`,
+      sent: `${(sent / 1024).toFixed(1)} KiB`,
+      files: unique.length,
+      lazy: lazyInitial.length ? lazyInitial.join(' ') : 'none',
+      echarts: entry.includes('_echarts_instance_') ? 'yes' : 'no',
+    });
+  }
+  row(
+    'gzipped (gzip -9 of each file)',
+    cells.map((c) => c.gz),
+  );
+  row(
+    'as sent by the server',
+    cells.map((c) => c.sent),
+  );
+  row(
+    'files',
+    cells.map((c) => c.files),
+  );
+  row(
+    'pushed screens or charts among them',
+    cells.map((c) => c.lazy),
+  );
+  row(
+    'ECharts inside the entry script',
+    cells.map((c) => c.echarts),
+  );
+}
+
+async function benchFirstRow(browser, targets) {
+  // One unmeasured round each warms the server's statement cache and the disk cache alike.
+  for (const t of targets) {
+    await timeToFirstRow(browser, t.url, t.token, '/');
+    await timeToFirstRow(browser, t.url, t.token, '/plain.html');
+  }
+  heading(`first flow row painted, cold (median of ${ROUNDS}, fresh context each): app / plain page = ratio`, targets);
+  const cold = await interleaved(ROUNDS, targets, async (t) => ({
+    app: await timeToFirstRow(browser, t.url, t.token, '/'),
+    plain: await timeToFirstRow(browser, t.url, t.token, '/plain.html'),
+  }));
+  const cell = (a, p) => `${a.toFixed(0)} / ${p.toFixed(0)} ms = ${(a / p).toFixed(2)}`;
+  row(
+    'cold (aim ≤ 1.5, goal 1.3)',
+    cold.map((runs) => cell(median(runs.map((r) => r.app)), median(runs.map((r) => r.plain)))),
+  );
+  const warm = [];
+  for (const t of targets) {
+    const app = await warmTimes(browser, t.url, t.token, '/');
+    const plain = await warmTimes(browser, t.url, t.token, '/plain.html');
+    warm.push({ app, plain });
+  }
+  row(
+    `warm (median of ${ROUNDS}, cached assets)`,
+    warm.map((w) => cell(median(w.app), median(w.plain))),
+  );
+  row(
+    'app, warm: initState sent, flows sent, flows in',
+    warm.map(
+      (w) =>
+        `${w.app.phases.initState.toFixed(0)}, ${w.app.phases.flows.toFixed(0)}, ${w.app.phases.flowsEnd.toFixed(0)} ms`,
+    ),
+  );
+}
+
+async function benchLighthouse(targets) {
+  heading(`Lighthouse 12 mobile performance (median of ${LH_RUNS}): score, LCP, TBT`, targets);
+  const fresh = emptyProfile();
+  const stored = await loggedInProfile(
+    chromiumPath,
+    targets.map((t) => ({ url: t.url, token: t.token })),
+  );
+  try {
+    for (const [name, profile] of [
+      ['login screen (aim ≥ 95)', fresh],
+      ['logged-in flow list (aim ≥ 95)', stored],
+    ]) {
+      const runs = await interleaved(LH_RUNS, targets, (t) => lighthouseRun(chromiumPath, profile, `${t.url}/`));
+      row(
+        name,
+        runs.map((r) => {
+          const m = (k) => median(r.map((x) => x[k]));
+          return `${m('score')}, ${(m('lcp') / 1000).toFixed(1)} s, ${m('tbt').toFixed(0)} ms`;
+        }),
+      );
+    }
+  } finally {
+    removeProfile(fresh);
+    removeProfile(stored);
+  }
+}
+
+async function requestsPerSecond(url, headers) {
+  const opts = { url, connections: 10, headers };
+  await autocannon({ ...opts, duration: 1 });
+  const r = await autocannon({ ...opts, duration: Number(process.env.BENCH_SECONDS || 4) });
+  if (r.non2xx || r.errors) return `${r.non2xx} non-2xx, ${r.errors} errors`;
+  return `${r.requests.average.toFixed(0)} req/s`;
+}
+
+async function benchStatic(targets) {
+  heading('static files, 10 connections (browser Accept-Encoding)', targets);
+  const enc = { 'accept-encoding': 'gzip, deflate, br' };
+  const results = [];
+  for (const t of targets) {
+    results.push({
+      entry: await requestsPerSecond(`${t.url}/${t.entry}`, enc),
+      index: await requestsPerSecond(`${t.url}/`, enc),
+      api: await requestsPerSecond(`${t.url}/api/v1/version`, { authorization: `Bearer ${t.token}` }),
+    });
+  }
+  row(
+    'entry script',
+    results.map((r) => r.entry),
+  );
+  row(
+    'index.html',
+    results.map((r) => r.index),
+  );
+  row(
+    'for scale: GET /api/v1/version (authenticated)',
+    results.map((r) => r.api),
   );
 }
 
@@ -345,24 +514,36 @@ async function benchFiftiethPage(browser, url, token) {
   await context.close();
 }
 
-const site = mkdtempSync(join(tmpdir(), 'quillbook-bench-site-'));
-cpSync(dist, site, { recursive: true });
-writeFileSync(join(site, 'plain.html'), PLAIN_HTML);
-writeFileSync(join(site, 'plain.js'), PLAIN_JS);
-const server = await startServer(site);
+const sites = [];
 const browser = await chromium.launch({
   executablePath: chromiumPath,
   args: ['--disable-background-networking', '--no-first-run'],
 });
 try {
-  const login = await api(server.url, '', 'POST', 'login', { username: USER, password: PASSWORD });
-  const token = login.data.accessToken;
-  await benchFirstRow(browser, server.url, token);
-  await benchFiftiethPage(browser, server.url, token);
+  for (const t of targets) {
+    const site = mkdtempSync(join(tmpdir(), 'quillbook-bench-site-'));
+    sites.push(site);
+    cpSync(t.dist, site, { recursive: true });
+    writeFileSync(join(site, 'plain.html'), PLAIN_HTML);
+    writeFileSync(join(site, 'plain.js'), PLAIN_JS);
+    t.server = await startServer(site, t.serverMain);
+    t.url = t.server.url;
+    const login = await api(t.url, '', 'POST', 'login', { username: USER, password: PASSWORD });
+    t.token = login.data.accessToken;
+  }
+  await benchHeaders(targets);
+  await benchWeight(browser, targets);
+  await benchFirstRow(browser, targets);
+  await benchLighthouse(targets);
+  await benchStatic(targets);
+  for (const t of targets) {
+    if (targets.length > 1) console.log(`\n(${t.label})`);
+    await benchFiftiethPage(browser, t.url, t.token);
+  }
 } catch (err) {
-  console.log(`benchmark stopped: ${err instanceof Error ? err.message : String(err)}`);
+  console.log(`benchmark stopped: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
 } finally {
   await browser.close();
-  await server.stop();
-  rmSync(site, { recursive: true, force: true });
+  for (const t of targets) await t.server?.stop();
+  for (const site of sites) rmSync(site, { recursive: true, force: true });
 }

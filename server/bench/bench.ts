@@ -1,5 +1,6 @@
 // Server benchmark: GET balance-flows (a page of 20, newest first, one filter) on 100,000 flows, against a
-// constant route on the same server in the same run. Prints figures only; traffic stays on 127.0.0.1.
+// constant route on the same server in the same run, and an authenticated constant route inside the API
+// (GET /api/v1/version: the same hooks and token check as the flow page). Prints figures only; traffic stays on 127.0.0.1.
 // The server runs in a child process so that the load generator does not share its event loop.
 import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -114,28 +115,57 @@ export async function measure(url: string, headers: Record<string, string> = {})
 export const line = (name: string, r: Result): string =>
   `${name.padEnd(28)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms`;
 
+interface Side {
+  label: string;
+  target: Target;
+  stop: () => void;
+  constant: number;
+  version: number;
+  flows: number;
+  p99: number;
+}
+
 async function main(): Promise<void> {
-  const { target, stop } = await startServer(fileURLToPath(import.meta.url));
+  // BENCH_BASE=<another checkout> runs its bench server too, so both are measured in the same run.
+  const base = process.env.BENCH_BASE;
+  const files = [
+    ...(base ? [['before', join(base, 'server', 'bench', 'bench.ts')]] : []),
+    [base ? 'now' : 'this server', fileURLToPath(import.meta.url)],
+  ];
+  const sides: Side[] = [];
   try {
-    await checkFlowPage(target);
-    const auth = { authorization: `Bearer ${target.token}` };
-    // Alternating rounds spread any slow spell of a shared machine over both routes.
-    let base = 0;
-    let flows = 0;
-    let p99 = 0;
-    for (let round = 1; round <= ROUNDS; round++) {
-      const c = await measure(`${target.address}/bench/constant`);
-      const f = await measure(flowsUrl(target), auth);
-      console.log(line(`constant route, round ${round}`, c));
-      console.log(line(`balance-flows, round ${round}`, f));
-      base += c.requests.average;
-      flows += f.requests.average;
-      p99 = Math.max(p99, f.latency.p99);
+    for (const [label, file] of files) {
+      const { target, stop } = await startServer(file);
+      sides.push({ label, target, stop, constant: 0, version: 0, flows: 0, p99: 0 });
+      await checkFlowPage(target);
     }
-    console.log(`ratio (flows / constant): ${(flows / base).toFixed(2)}   (stretch aim 0.5)`);
-    console.log(`p99 latency of the flow page: ${p99} ms with ${CONNECTIONS} connections (worst round)`);
+    // Alternating rounds spread any slow spell of a shared machine over every route and server.
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const side of sides) {
+        const auth = { authorization: `Bearer ${side.target.token}` };
+        const c = await measure(`${side.target.address}/bench/constant`);
+        const v = await measure(`${side.target.address}/api/v1/version`, auth);
+        const f = await measure(flowsUrl(side.target), auth);
+        const tag = sides.length > 1 ? ` (${side.label})` : '';
+        console.log(line(`constant route, round ${round}${tag}`, c));
+        console.log(line(`GET /api/v1/version, round ${round}${tag}`, v));
+        console.log(line(`balance-flows, round ${round}${tag}`, f));
+        side.constant += c.requests.average;
+        side.version += v.requests.average;
+        side.flows += f.requests.average;
+        side.p99 = Math.max(side.p99, f.latency.p99);
+      }
+    }
+    for (const side of sides) {
+      const tag = sides.length > 1 ? `${side.label}: ` : '';
+      console.log(
+        `${tag}ratio flows / authenticated constant route (GET /api/v1/version): ${(side.flows / side.version).toFixed(2)}   (aim 0.5)`,
+      );
+      console.log(`${tag}ratio flows / constant route outside the API: ${(side.flows / side.constant).toFixed(2)}`);
+      console.log(`${tag}p99 latency of the flow page: ${side.p99} ms with ${CONNECTIONS} connections (worst round)`);
+    }
   } finally {
-    stop();
+    for (const side of sides) side.stop();
   }
 }
 
