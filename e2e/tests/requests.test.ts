@@ -42,8 +42,6 @@ test.describe('no request is sent twice', () => {
   });
 
   test('a login, to the first flow rows', async ({ page, server }) => {
-    // The first flow page is still asked for twice after a login; its fix is under way elsewhere.
-    test.fixme(true, 'the first flow page is requested twice after a login');
     const log = requestLog(page);
     await page.goto(server.url + '/');
     const login = new LoginScreen(page);
