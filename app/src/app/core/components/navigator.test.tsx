@@ -169,8 +169,12 @@ describe('navigator', () => {
   test('a programmatic close moves the history back, so the next back is not swallowed', async () => {
     act(() => void Navigator.push(<Page name="A" />));
     act(() => void Navigator.push(<Page name="B" />));
+    // Wait for the close's own move back to arrive, however long a busy machine takes.
+    const movedBack = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     act(() => Navigator.pop());
-    await settleHistory();
+    await act(async () => {
+      await movedBack;
+    });
     expect(Navigator.depth()).toBe(1);
     await browserBack();
     expect(Navigator.depth()).toBe(0);
