@@ -278,9 +278,11 @@ export interface AccountBody extends Partial<Omit<Account, 'balance' | 'creditLi
 
 /** A balance adjustment: new (with "balance") or an edit of one (without). */
 export interface AdjustBody {
-  book: OptionValue;
+  /** The book's id; required for a new adjustment, absent on an edit keeps the flow's book. */
+  book?: OptionValue;
   title?: string | null;
-  createTime: number;
+  /** Milliseconds since 1970-01-01 UTC; absent on an edit keeps the flow's time. */
+  createTime?: number;
   notes?: string | null;
   /** The balance the account should have, as typed; a new adjustment only. */
   balance?: string;

@@ -1,8 +1,10 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
+import type { Account } from '@quillbook/contract';
 import type { ReactElement } from 'react';
-import { LoadDataStatus } from '../../core/base/enums';
+import { decodeAccount } from '../../core/base/decode';
+import { FormAction, LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { DetailItem } from '../../core/components/detail-item';
@@ -16,6 +18,7 @@ import { AuthController } from '../login/auth-controller';
 import { AccountDetailController } from './account-detail-controller';
 import { accountDetailRows } from './account-detail-rows';
 import type { DetailRow } from './account-values';
+import { openAccountAdjust, openAccountForm } from './open-account-screens';
 
 function groupCurrency(): string {
   try {
@@ -35,6 +38,17 @@ async function copyText(text: string): Promise<void> {
   }
 }
 
+/** Opens a form for the account shown; the detail hands on the record as it last loaded it. */
+function openForAccount(open: (account: Account) => Promise<void>): void {
+  const detail = Registry.isRegistered(AccountDetailController) ? Registry.find(AccountDetailController) : undefined;
+  const account = detail ? decodeAccount(detail.account) : undefined;
+  if (!account) {
+    log.warn('account detail: no account to open a form for');
+    return;
+  }
+  void open(account);
+}
+
 function rowAction(row: DetailRow): ReactElement | undefined {
   if (row.action === 'copy') {
     return (
@@ -44,9 +58,12 @@ function rowAction(row: DetailRow): ReactElement | undefined {
     );
   }
   if (row.action === 'adjust') {
-    // The balance adjustment screen comes with its own change; until then the button does nothing.
     return (
-      <IonButton fill="clear" size="small">
+      <IonButton
+        fill="clear"
+        size="small"
+        onClick={() => openForAccount((account) => openAccountAdjust(FormAction.add, account))}
+      >
         {translate('account_detailAdjust')}
       </IonButton>
     );
@@ -74,8 +91,10 @@ function AccountDetailContent(props: { controller: AccountDetailController }): R
           className="account-detail__buttons"
           style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 10 }}
         >
-          {/* The account form comes with its own change; until then Edit does nothing. */}
-          <IonButton expand="block">
+          <IonButton
+            expand="block"
+            onClick={() => openForAccount((account) => openAccountForm(account.type, FormAction.edit, account))}
+          >
             <IonIcon slot="start" icon={createOutline} />
             {translate('common_edit')}
           </IonButton>

@@ -1,5 +1,6 @@
+import type { AccountBody, AdjustBody } from '@quillbook/contract';
 import type { JsonRecord } from '../../core/base/enums';
-import { BaseRepository } from '../../core/base/base-repository';
+import { BaseRepository, successOf } from '../../core/base/base-repository';
 import { Http } from '../../network/http';
 import { HttpError } from '../../network/http-error';
 import type { QueryParams } from '../../network/http';
@@ -34,4 +35,32 @@ export class AccountRepository {
     }
     return data.map(Number);
   }
+
+  /** Adds an account from the account form; "success". */
+  static add(body: AccountBody): Promise<boolean> {
+    return BaseRepository.add('accounts', body as JsonRecord);
+  }
+
+  /** Writes the account form back over account `id`; "success". */
+  static update(id: number, body: AccountBody): Promise<boolean> {
+    return BaseRepository.update('accounts', id, body as JsonRecord);
+  }
+
+  /** Sets the balance of account `accountId`; the server records the difference as an adjustment flow. */
+  static async createAdjust(accountId: number, body: AdjustBody): Promise<boolean> {
+    const path = `accounts/${idText(accountId)}/adjust`;
+    return successOf(await Http.post(path, body as JsonRecord), path);
+  }
+
+  /** Edits the adjustment flow `flowId`: its book, title, time and notes. */
+  static async updateAdjust(flowId: number, body: AdjustBody): Promise<boolean> {
+    const path = `accounts/${idText(flowId)}/adjust`;
+    return successOf(await Http.put(path, body as JsonRecord), path);
+  }
+}
+
+// Ids land in the path, so anything but a plain id is refused rather than sent.
+function idText(id: number): string {
+  if (!Number.isSafeInteger(id) || id <= 0) throw new HttpError('type', `bad id ${String(id)}`);
+  return String(id);
 }

@@ -18,6 +18,7 @@ import { addOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement, TouchEvent } from 'react';
 import { useRef } from 'react';
 import type { JsonRecord } from '../../core/base/enums';
+import { FormAction } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { Navigator } from '../../core/components/navigator';
@@ -30,6 +31,7 @@ import { accountTabIndexToType, accountTypeToName, toNumber } from '../../core/u
 import { AccountDetailController } from './account-detail-controller';
 import { amountOf, textOf } from './account-values';
 import { AccountsController } from './accounts-controller';
+import { openAccountForm } from './open-account-screens';
 import './accounts-page.css';
 
 const AccountDetailPage = lazyPage(
@@ -167,8 +169,10 @@ export function AccountsPage(): ReactElement {
             ))}
           </IonSegment>
           <IonButtons slot="end">
-            {/* The account form comes with its own change; until then adding does nothing. */}
-            <IonButton aria-label={translate('common_add')}>
+            <IonButton
+              aria-label={translate('common_add')}
+              onClick={() => void openAccountForm(accountTabIndexToType(c.tabIndex), FormAction.add, {})}
+            >
               <IonIcon slot="icon-only" icon={addOutline} />
             </IonButton>
           </IonButtons>

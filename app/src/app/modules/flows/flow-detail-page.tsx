@@ -8,6 +8,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { decodeFlow } from '../../core/base/decode';
 import { LoadDataStatus } from '../../core/base/enums';
 import { FormAction, type JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
@@ -19,6 +20,7 @@ import { ContentPage, ErrorPage, LoadingPage } from '../../core/components/statu
 import { log } from '../../core/utils/log';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
 import { boolToString, dateTimeFormat } from '../../core/utils/values';
+import { openAccountAdjust } from '../accounts/open-account-screens';
 import { FlowDetailController } from './flow-detail-controller';
 import { FlowFileList } from './flow-file-list';
 import { openFileSourceSheet } from './flow-file-sheet';
@@ -98,8 +100,9 @@ function openForm(action: number): void {
 function editFlow(): void {
   const flow = detail().flow;
   if (flow.type === 'ADJUST') {
-    // Adjustments are edited in their account's adjustment form, which comes with its own change.
-    log.info('balance adjustment form not available yet');
+    const adjustment = decodeFlow(flow);
+    if (adjustment) void openAccountAdjust(FormAction.edit, adjustment);
+    else log.warn('flow detail: an adjustment that cannot be read', flow);
     return;
   }
   openForm(FormAction.edit);

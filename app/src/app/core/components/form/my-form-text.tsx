@@ -12,6 +12,8 @@ export interface MyFormTextProps {
   errorText?: string;
   required?: boolean;
   disabled?: boolean;
+  /** The phone keyboard to offer; amounts ask for the decimal pad. */
+  inputMode?: 'text' | 'decimal' | 'numeric';
 }
 
 /** The text a row shows for the value its owner holds. */
@@ -25,6 +27,8 @@ export function formTextOf(value: unknown): string {
 /** A labelled text field showing the owner's value; every keystroke is handed back whole. */
 export function MyFormText(props: MyFormTextProps): ReactElement {
   const labelId = useId();
+  const errorId = useId();
+  const error = props.errorText ?? '';
   return (
     <div className={`my-form-row my-form-row--text${props.disabled ? ' my-form-row--disabled' : ''}`}>
       {props.required && <Asterisk />}
@@ -38,12 +42,16 @@ export function MyFormText(props: MyFormTextProps): ReactElement {
           value={formTextOf(props.value)}
           rows={1}
           autoGrow
-          inputmode="text"
+          inputmode={props.inputMode ?? 'text'}
+          aria-invalid={error !== '' ? true : undefined}
+          aria-describedby={error !== '' ? errorId : undefined}
           spellcheck
           disabled={props.disabled}
           onIonInput={(e) => props.onChange?.(e.detail.value ?? '')}
         />
-        <span className="my-form-row__error">{props.errorText ?? ''}</span>
+        <span className="my-form-row__error" id={errorId}>
+          {error}
+        </span>
       </div>
     </div>
   );

@@ -1,0 +1,89 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmark, sendOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import type { JsonRecord } from '../../core/base/enums';
+import { decodeBookOption } from '../../core/base/decode';
+import { Registry } from '../../core/base/registry';
+import { useWatch } from '../../core/base/use-watch';
+import { formzErrorText } from '../../core/commons/form/form-validation';
+import { MyFormDate } from '../../core/components/form/my-form-date';
+import { MyFormPage } from '../../core/components/form/my-form-page';
+import { MyFormText } from '../../core/components/form/my-form-text';
+import { MySelect } from '../../core/components/my-select';
+import { Navigator } from '../../core/components/navigator';
+import { log } from '../../core/utils/log';
+import { translate, translateParams, useLocale } from '../../core/utils/translate';
+import { translateAction } from '../../core/utils/values';
+import { SelectController } from '../common/select/select-controller';
+import { SelectOption } from '../common/select/select-option';
+import type { AccountAdjustController } from './account-adjust-controller';
+import { balanceInputMode } from './account-form-controller';
+import './account-forms.css';
+
+function openBookChoice(c: AccountAdjustController): void {
+  Registry.find(SelectController).load('books');
+  void Navigator.push(
+    <SelectOption
+      title={translate('book_whichBook')}
+      value={(c.form.book ?? null) as JsonRecord | null}
+      onSelect={(option) => {
+        const book = decodeBookOption(option);
+        if (book) c.changeBook(book);
+        else log.warn('adjustment: a book option without a value', option);
+      }}
+    />,
+  );
+}
+
+/** The balance adjustment: a new one from the account detail, an edit of one from its flow detail. */
+export function AccountAdjustPage(props: { controller: AccountAdjustController }): ReactElement {
+  useLocale();
+  const c = useWatch(props.controller);
+  const canSubmit = c.valid && !c.submitting;
+  const title = translateParams('common_formTitle', {
+    action: translateAction(c.action),
+    name: translate('account_adjustPageTitle'),
+  });
+  const accountType = c.isEdit ? '' : String(c.currentRow.type);
+  return (
+    <MyFormPage
+      title={title}
+      actions={
+        <IonButton aria-label={translate('account_save')} disabled={!canSubmit} onClick={() => void c.submit()}>
+          <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      <MySelect
+        label={translate('book_whichBook')}
+        value={(c.form.book ?? null) as JsonRecord | null}
+        required
+        onTap={() => openBookChoice(c)}
+      />
+      <MyFormText label={translate('flow_title')} value={c.form.title} onChange={(text) => c.changeTitle(text)} />
+      <MyFormDate
+        label={translate('flow_createTime')}
+        value={c.form.createTime ?? null}
+        required
+        withTime
+        onChange={(millis) => c.changeTime(millis)}
+      />
+      {!c.isEdit && (
+        <MyFormText
+          label={translate('flow_currentBalance')}
+          value={c.form.balance}
+          required
+          inputMode={balanceInputMode(accountType)}
+          errorText={formzErrorText(c.balanceInput)}
+          onChange={(text) => c.balanceChanged(text)}
+        />
+      )}
+      <MyFormText label={translate('common_notes')} value={c.form.notes} onChange={(text) => c.changeNotes(text)} />
+      <div className="account-form__gap" />
+      <IonButton expand="block" disabled={!canSubmit} onClick={() => void c.submit()}>
+        <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
+        {translate('common_submit')}
+      </IonButton>
+    </MyFormPage>
+  );
+}
