@@ -1,6 +1,6 @@
 import { IonTextarea } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { removeDecimalZero } from '../../utils/values';
 import { Asterisk } from '../asterisk';
 import './form.css';
@@ -29,6 +29,29 @@ export function MyFormText(props: MyFormTextProps): ReactElement {
   const labelId = useId();
   const errorId = useId();
   const error = props.errorText ?? '';
+  const field = useRef<HTMLIonTextareaElement>(null);
+
+  // Ionic copies aria attributes to its inner field only once, when it first draws, so the link to the
+  // error text is kept on the inner field here.
+  useEffect(() => {
+    const host = field.current;
+    if (!host || typeof host.getInputElement !== 'function') return;
+    let live = true;
+    void host.getInputElement().then((input) => {
+      if (!live) return;
+      if (error === '') {
+        input.removeAttribute('aria-invalid');
+        input.removeAttribute('aria-describedby');
+      } else {
+        input.setAttribute('aria-invalid', 'true');
+        input.setAttribute('aria-describedby', errorId);
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, [error, errorId]);
+
   return (
     <div className={`my-form-row my-form-row--text${props.disabled ? ' my-form-row--disabled' : ''}`}>
       {props.required && <Asterisk />}
@@ -43,8 +66,7 @@ export function MyFormText(props: MyFormTextProps): ReactElement {
           rows={1}
           autoGrow
           inputmode={props.inputMode ?? 'text'}
-          aria-invalid={error !== '' ? true : undefined}
-          aria-describedby={error !== '' ? errorId : undefined}
+          ref={field}
           spellcheck
           disabled={props.disabled}
           onIonInput={(e) => props.onChange?.(e.detail.value ?? '')}
