@@ -20,6 +20,3 @@ export enum AuthStatus {
   authenticated = 'authenticated',
   unauthenticated = 'unauthenticated',
 }
-
-/** Form action codes: what a form does with its record. Copy and refund exist only for flows. */
-export const FormAction = { add: 1, edit: 2, copy: 3, refund: 4 } as const;

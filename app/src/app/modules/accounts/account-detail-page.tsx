@@ -39,9 +39,8 @@ async function copyText(text: string): Promise<void> {
 }
 
 /** Opens a form for the account shown; the detail hands on the record as it last loaded it. */
-function openForAccount(open: (account: Account) => Promise<void>): void {
-  const detail = Registry.isRegistered(AccountDetailController) ? Registry.find(AccountDetailController) : undefined;
-  const account = detail ? decodeAccount(detail.account) : undefined;
+function openForAccount(c: AccountDetailController, open: (account: Account) => Promise<void>): void {
+  const account = decodeAccount(c.account);
   if (!account) {
     log.warn('account detail: no account to open a form for');
     return;
@@ -49,7 +48,7 @@ function openForAccount(open: (account: Account) => Promise<void>): void {
   void open(account);
 }
 
-function rowAction(row: DetailRow): ReactElement | undefined {
+function rowAction(row: DetailRow, c: AccountDetailController): ReactElement | undefined {
   if (row.action === 'copy') {
     return (
       <IonButton fill="clear" size="small" onClick={() => void copyText(row.value)}>
@@ -62,7 +61,7 @@ function rowAction(row: DetailRow): ReactElement | undefined {
       <IonButton
         fill="clear"
         size="small"
-        onClick={() => openForAccount((account) => openAccountAdjust(FormAction.add, account))}
+        onClick={() => openForAccount(c, (account) => openAccountAdjust(FormAction.add, account))}
       >
         {translate('account_detailAdjust')}
       </IonButton>
@@ -82,7 +81,7 @@ function AccountDetailContent(props: { controller: AccountDetailController }): R
               label={row.label}
               value={row.value}
               padded
-              action={rowAction(row)}
+              action={rowAction(row, c)}
               alignment={row.top ? 'top' : 'center'}
             />
           </div>
@@ -93,7 +92,7 @@ function AccountDetailContent(props: { controller: AccountDetailController }): R
         >
           <IonButton
             expand="block"
-            onClick={() => openForAccount((account) => openAccountForm(account.type, FormAction.edit, account))}
+            onClick={() => openForAccount(c, (account) => openAccountForm(account.type, FormAction.edit, account))}
           >
             <IonIcon slot="start" icon={createOutline} />
             {translate('common_edit')}

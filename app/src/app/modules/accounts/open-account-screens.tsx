@@ -1,14 +1,17 @@
 import type { Account, AccountType, Code, Flow } from '@quillbook/contract';
-import { lazy, Suspense } from 'react';
 import { Registry } from '../../core/base/registry';
+import { lazyPage } from '../../core/components/lazy-page';
 import { Navigator } from '../../core/components/navigator';
-import { LoadingPage } from '../../core/components/status-pages';
+import { LoadingScreen } from '../../core/components/status-screens';
 import { log } from '../../core/utils/log';
 import { AccountAdjustController } from './account-adjust-controller';
 import { AccountFormController } from './account-form-controller';
 
-const AccountFormPage = lazy(() => import('./account-form-page').then((m) => ({ default: m.AccountFormPage })));
-const AccountAdjustPage = lazy(() => import('./account-adjust-page').then((m) => ({ default: m.AccountAdjustPage })));
+const AccountFormPage = lazyPage(() => import('./account-form-page').then((m) => m.AccountFormPage), <LoadingScreen />);
+const AccountAdjustPage = lazyPage(
+  () => import('./account-adjust-page').then((m) => m.AccountAdjustPage),
+  <LoadingScreen />,
+);
 
 /** Opens the account form as a full-screen dialog; its controller lives exactly as long as the form. */
 export async function openAccountForm(
@@ -20,12 +23,7 @@ export async function openAccountForm(
   if (Registry.isRegistered(AccountFormController)) return;
   const controller = Registry.put(new AccountFormController(type, action, record));
   try {
-    await Navigator.push(
-      <Suspense fallback={<LoadingPage />}>
-        <AccountFormPage controller={controller} />
-      </Suspense>,
-      { fullscreenDialog: true },
-    );
+    await Navigator.push(<AccountFormPage controller={controller} />, { fullscreenDialog: true });
   } catch (err) {
     log.warn('account form closed with an error', err);
   } finally {
@@ -38,12 +36,7 @@ export async function openAccountAdjust(action: number, record: Account | Flow):
   if (Registry.isRegistered(AccountAdjustController)) return;
   const controller = Registry.put(new AccountAdjustController(action, record));
   try {
-    await Navigator.push(
-      <Suspense fallback={<LoadingPage />}>
-        <AccountAdjustPage controller={controller} />
-      </Suspense>,
-      { fullscreenDialog: true },
-    );
+    await Navigator.push(<AccountAdjustPage controller={controller} />, { fullscreenDialog: true });
   } catch (err) {
     log.warn('balance adjustment closed with an error', err);
   } finally {
