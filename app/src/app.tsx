@@ -6,7 +6,6 @@ import { NavigatorHost } from './app/core/components/navigator';
 import { ErrorScreen } from './app/core/components/status-screens';
 import { getDeviceLocale, setLocale, useLocale } from './app/core/utils/translate';
 import { AppPages } from './app/routes/app-pages';
-import { applyTheme } from './theme';
 
 export const APP_TITLE = 'Quillbook';
 
@@ -18,7 +17,6 @@ function startOnce(): void {
   started = true;
   // The device's locale as it is (lookups find the closest table); the stored or derived language follows.
   setLocale(getDeviceLocale());
-  applyTheme();
   InitialBinding.dependencies();
 }
 

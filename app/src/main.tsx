@@ -10,12 +10,14 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import '@ionic/react/css/palettes/dark.system.css';
+// Dark surfaces come by class: the dark theme can be picked while the device is light.
+import '@ionic/react/css/palettes/dark.class.css';
 
 import './global.css';
 import { App } from './app';
 import { installBackButton } from './app/core/components/navigator';
 import { log } from './app/core/utils/log';
+import { applyStoredTheme } from './app/core/utils/themes';
 
 interface PlatformService {
   name: string;
@@ -62,11 +64,15 @@ async function registerPlatformServices(): Promise<void> {
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 registerServiceWorker();
-void registerPlatformServices().finally(() => {
-  const root = document.getElementById('root');
-  if (!root) {
-    log.error('no #root element to start in');
-    return;
-  }
-  createRoot(root).render(<App />);
-});
+// The stored theme is in place before the first screen is drawn, so no screen flashes in the default one.
+void registerPlatformServices()
+  .then(() => applyStoredTheme())
+  .catch((err: unknown) => log.warn('the stored theme could not be applied', err))
+  .finally(() => {
+    const root = document.getElementById('root');
+    if (!root) {
+      log.error('no #root element to start in');
+      return;
+    }
+    createRoot(root).render(<App />);
+  });

@@ -24,7 +24,7 @@ export function Screen(props: ScreenProps): ReactElement {
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={translate(asDialog ? 'common_close' : 'common_back')} onClick={back}>
               <IonIcon slot="icon-only" icon={asDialog ? close : arrowBack} aria-hidden="true" />

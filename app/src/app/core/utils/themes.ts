@@ -4,34 +4,20 @@ import { Navigator } from '../components/navigator';
 import { log } from './log';
 import { SettingsStore } from './settings';
 import { translate } from './translate';
+import { applyTheme, isThemeName, THEME_NAMES, THEMES } from '../../../theme';
+import type { ThemeData, ThemeName } from '../../../theme';
 
-/** The themes in the order the chooser lists them. */
-export const THEME_NAMES = [
-  'default',
-  'red',
-  'orange',
-  'yellow',
-  'green',
-  'cyan',
-  'purple',
-  'deepPurple',
-  'brown',
-  'pink',
-  'dark',
-] as const;
-
-export type ThemeName = (typeof THEME_NAMES)[number];
+export { THEME_NAMES, isThemeName } from '../../../theme';
+export type { ThemeData, ThemeName } from '../../../theme';
 
 /** One entry of the theme chooser; "value" repeats "name" because option pages identify options by it. */
 export interface ThemeRecord {
   name: ThemeName;
   value: ThemeName;
   label: string;
+  /** The colours to apply. */
+  theme: ThemeData;
   selected: boolean;
-}
-
-export function isThemeName(text: string): text is ThemeName {
-  return (THEME_NAMES as readonly string[]).includes(text);
 }
 
 /** The stored theme name under "theme"; "" when none is stored. */
@@ -39,6 +25,17 @@ export const Theme = {
   get: (): Promise<string> => SettingsStore.get('theme'),
   save: (name: string): Promise<boolean> => SettingsStore.set('theme', name),
 };
+
+/**
+ * Applies the stored theme, or the default one; run by the boot code before the first screen is drawn,
+ * so that no screen shows in the default colours first. Returns the name applied.
+ */
+export async function applyStoredTheme(): Promise<ThemeName> {
+  const stored = (await Theme.get()) || 'default';
+  const name = isThemeName(stored) ? stored : 'default';
+  applyTheme(THEMES[name]);
+  return name;
+}
 
 /** Keeps the theme list with its translated labels and the current theme's name. */
 export class ThemeController extends BaseController {
@@ -58,6 +55,7 @@ export class ThemeController extends BaseController {
       name,
       value: name,
       label: translate(`theme_${name}` satisfies TranslationKey),
+      theme: THEMES[name],
       selected: name === this.current,
     }));
   }
@@ -75,15 +73,17 @@ export class ThemeController extends BaseController {
       log.error(`theme: no theme named "${stored}"; keeping the default`);
       return;
     }
+    applyTheme(THEMES[stored]);
     this.current = stored;
     this.initTheme();
     this.update();
   }
 
-  /** Switches to the named theme and remembers it. */
-  changeTheme(name: ThemeName): void {
+  /** Switches to the named theme at once, on every screen, and remembers it. */
+  changeTheme(name: ThemeName, theme: ThemeData = THEMES[name]): void {
     this.picked = true;
     this.current = name;
+    applyTheme(theme);
     if (Navigator.isBottomSheetOpen()) Navigator.closeBottomSheet();
     this.update();
     void Theme.save(name).then((saved) => {
