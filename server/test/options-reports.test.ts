@@ -109,8 +109,10 @@ describe('reports', () => {
     const total = entries.reduce((sum, e) => sum + e.y, 0);
     // Three unconfirmed expenses and one kept out of reports do not count.
     const counted = s.db
-      .prepare("SELECT SUM(amount) AS t FROM flows WHERE type = 'EXPENSE' AND confirm = 1 AND include = 1")
-      .get() as { t: number };
+      .prepare(
+        "SELECT SUM(amount) AS t FROM flows WHERE type = 'EXPENSE' AND confirm = 1 AND include = 1 AND book_id = ?",
+      )
+      .get(s.id('books', 'Daily')) as { t: number };
     expect(Math.round(total * 100)).toBe(counted.t);
     expect(entries.reduce((sum, e) => sum + e.percent, 0)).toBeCloseTo(100, 0);
   });

@@ -29,7 +29,7 @@ describe('seeds', () => {
       type: string;
       confirm: number;
       include: number;
-    }>(db, 'SELECT * FROM flows ORDER BY create_time DESC');
+    }>(db, "SELECT f.* FROM flows f JOIN books b ON b.id = f.book_id WHERE b.name = 'Daily' ORDER BY create_time DESC");
     expect(flows).toHaveLength(45);
     expect(new Set(flows.map((f) => f.create_time)).size).toBe(45);
     expect(flows.every((f) => new Date(f.create_time).getUTCHours() === 12)).toBe(true);
@@ -45,6 +45,18 @@ describe('seeds', () => {
         (f) => f.content_type,
       ),
     ).toEqual(['image/png', 'application/pdf']);
+    db.close();
+  });
+
+  it('e2e: a second user who shares no group with the first', async () => {
+    const db = await seeded('e2e');
+    const shared = one<{ n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM group_users a JOIN group_users b ON a.group_id = b.group_id
+       JOIN users ua ON ua.id = a.user_id JOIN users ub ON ub.id = b.user_id
+       WHERE ua.username = 'demo' AND ub.username = 'second'`,
+    );
+    expect(shared).toEqual({ n: 0 });
     db.close();
   });
 

@@ -41,6 +41,9 @@
  *     costs its kind's base (Lunch 15.00, Taxi 25.00, Groceries 60.00, Fuel 45.00, Rent 900.00) + 1.07 × (n − 1),
  *     e.g. "Lunch 01" 15.00, "Taxi 27" 52.82; they fall every 12 days from 2026-01-02, a day later when the day is
  *     taken by another flow ("Taxi 27" on 2026-11-11).
+ *
+ * A second user, E2E_SECOND_USER, for switching users: own group "Office" (EUR), one book "Work" (EUR), one
+ * account "Petty Cash" EUR 75.00, one confirmed expense "Stapler" 12.00 on 2026-11-20, category "Supplies".
  */
 import type { Database } from 'better-sqlite3';
 import {
@@ -237,4 +240,30 @@ export function seedE2e(db: Database, userId: number, filesDir: string): void {
     ['Car Loan', -800000],
   ];
   for (const [name, balance] of finals) settleBalance(db, accountIdByName(db, group, name), balance);
+}
+
+/** The second user of the fixture; shares nothing with the first. */
+export const E2E_SECOND_USER = { username: 'second', password: 'second-password' } as const;
+
+export function seedE2eSecond(db: Database, userId: number): void {
+  const group = createGroup(db, 'Office', 'EUR', [userId]);
+  const work = createBook(db, group, 'Work', 'EUR');
+  setCurrentBook(db, userId, work);
+  const petty = createAccount(db, group, { name: 'Petty Cash', type: 'CHECKING', currency: 'EUR', balance: 0 });
+  const supplies = createCategory(db, work, 'EXPENSE', 'Supplies', null, 0);
+  setBookDefaults(db, work, { expenseAccount: petty, expenseCategory: supplies });
+  createFlow(
+    db,
+    {
+      book: work,
+      type: 'EXPENSE',
+      title: 'Stapler',
+      time: noon(11, 20),
+      account: petty,
+      amount: 1200,
+      categories: [[supplies, 1200]],
+    },
+    false,
+  );
+  settleBalance(db, petty, 7500);
 }

@@ -3,7 +3,7 @@ import { hashPassword } from '../auth.js';
 import { one } from '../db/sql.js';
 import { createUser } from './build.js';
 import { seedDemo } from './demo.js';
-import { seedE2e } from './e2e.js';
+import { E2E_SECOND_USER, seedE2e, seedE2eSecond } from './e2e.js';
 import { seedStarter } from './starter.js';
 
 export type SeedMode = 'demo' | 'e2e' | 'none';
@@ -18,10 +18,13 @@ export async function seedIfEmpty(
 ): Promise<boolean> {
   if (one(db, 'SELECT id FROM users LIMIT 1')) return false;
   const passwordHash = await hashPassword(password);
+  const secondHash = mode === 'e2e' ? await hashPassword(E2E_SECOND_USER.password) : '';
   db.transaction(() => {
     const userId = createUser(db, username, passwordHash);
-    if (mode === 'e2e') seedE2e(db, userId, filesDir);
-    else if (mode === 'demo') seedDemo(db, userId, filesDir);
+    if (mode === 'e2e') {
+      seedE2e(db, userId, filesDir);
+      seedE2eSecond(db, createUser(db, E2E_SECOND_USER.username, secondHash));
+    } else if (mode === 'demo') seedDemo(db, userId, filesDir);
     else seedStarter(db, userId);
   })();
   return true;
