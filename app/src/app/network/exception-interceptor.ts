@@ -13,6 +13,7 @@ function textOf(value: unknown): string {
 /** Turns flagged server messages and every failure into toasts. */
 export class ExceptionInterceptor implements Interceptor {
   onResponse(reply: HttpReply): HttpReply {
+    if (reply.request.quiet) return reply;
     const { showType, message } = reply.data;
     const text = textOf(message);
     if (showType === SHOW_SUCCESS && text !== '') void Message.success(text);
@@ -22,7 +23,8 @@ export class ExceptionInterceptor implements Interceptor {
     return reply;
   }
 
-  onError(error: HttpError, _request: HttpRequest): void {
+  onError(error: HttpError, request: HttpRequest): void {
+    if (request.quiet) return;
     switch (error.kind) {
       case 'transport':
         void Message.error(`${error.failure ?? 'unknown'} - ${error.message}`);

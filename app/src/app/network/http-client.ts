@@ -5,9 +5,9 @@ import { ExceptionInterceptor } from './exception-interceptor';
 import { HttpError, isJsonObject, type TransportFailure } from './http-error';
 import { appendQuery, type QueryParams } from './query-string';
 import { TokenInterceptor } from './token-interceptor';
-import type { HttpMethod, HttpReply, HttpRequest, Interceptor } from './http-types';
+import type { HttpMethod, HttpReply, HttpRequest, Interceptor, SendOptions } from './http-types';
 
-export type { HttpMethod, HttpReply, HttpRequest, Interceptor } from './http-types';
+export type { HttpMethod, HttpReply, HttpRequest, Interceptor, SendOptions } from './http-types';
 
 export interface ClientOptions {
   /** Until the reply's headers arrive. */
@@ -46,11 +46,17 @@ function acceptLanguage(): string {
 class FetchClient {
   constructor(readonly options: ClientOptions) {}
 
-  async send(method: HttpMethod, url: string, body?: JsonRecord | FormData): Promise<JsonRecord> {
+  async send(
+    method: HttpMethod,
+    url: string,
+    body?: JsonRecord | FormData,
+    options: SendOptions = {},
+  ): Promise<JsonRecord> {
     let request: HttpRequest = {
       method,
       url,
-      headers: { Accept: 'application/json', 'Accept-Language': acceptLanguage() },
+      headers: { Accept: 'application/json', 'Accept-Language': acceptLanguage(), ...options.headers },
+      quiet: options.quiet,
     };
     if (body instanceof FormData) request.body = body;
     else if (body !== undefined) {
@@ -172,8 +178,8 @@ export class HttpClient {
     return this.#client.send('GET', appendQuery(url, params));
   }
 
-  post(url: string, body: JsonRecord | FormData): Promise<JsonRecord> {
-    return this.#client.send('POST', url, body);
+  post(url: string, body: JsonRecord | FormData, options?: SendOptions): Promise<JsonRecord> {
+    return this.#client.send('POST', url, body, options);
   }
 
   put(url: string, body: JsonRecord | FormData): Promise<JsonRecord> {

@@ -8,6 +8,14 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string | FormData;
+  /** Shows no toast, whatever the reply. */
+  quiet?: boolean;
+}
+
+/** What a caller may add to one request. */
+export interface SendOptions {
+  headers?: Record<string, string>;
+  quiet?: boolean;
 }
 
 /** An accepted reply whose body decoded to a JSON object. */

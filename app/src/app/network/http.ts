@@ -1,6 +1,7 @@
 import type { JsonRecord } from './http-error';
 import { getServerAddress } from '../core/utils/settings';
 import { HttpClient } from './http-client';
+import type { SendOptions } from './http-client';
 import type { QueryParams } from './query-string';
 
 export type { QueryParams, QueryValue } from './query-string';
@@ -18,8 +19,8 @@ export class Http {
     return HttpClient.instance.get(urlOf(path), params);
   }
 
-  static post(path: string, body: JsonRecord | FormData): Promise<JsonRecord> {
-    return HttpClient.instance.post(urlOf(path), body);
+  static post(path: string, body: JsonRecord | FormData, options?: SendOptions): Promise<JsonRecord> {
+    return HttpClient.instance.post(urlOf(path), body, options);
   }
 
   static put(path: string, body: JsonRecord | FormData): Promise<JsonRecord> {

@@ -1,10 +1,10 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { checkmarkOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { Registry } from '../../core/base/registry';
-import { useWatch } from '../../core/base/use-watch';
-import { BottomSheetContainer } from '../../core/components/bottom-sheet-container';
-import { LanguageController } from '../../core/utils/languages';
+import { Registry } from '../base/registry';
+import { useWatch } from '../base/use-watch';
+import { LanguageController } from '../utils/languages';
+import { BottomSheetContainer } from './bottom-sheet-container';
 
 /** The bottom sheet listing the languages; the current one is marked. */
 export function LanguageSheet(): ReactElement {
@@ -20,8 +20,10 @@ export function LanguageSheet(): ReactElement {
             lines="none"
             onClick={() => c.changeLang(lang.name, lang.locale)}
           >
-            <IonLabel color={lang.selected ? 'primary' : undefined}>{lang.label}</IonLabel>
-            {lang.selected && <IonIcon slot="end" color="primary" icon={checkmarkOutline} aria-hidden="true" />}
+            <IonLabel className={lang.selected ? 'qb-text-primary' : undefined}>{lang.label}</IonLabel>
+            {lang.selected && (
+              <IonIcon slot="end" className="qb-text-primary" icon={checkmarkOutline} aria-hidden="true" />
+            )}
           </IonItem>
         ))}
       </IonList>

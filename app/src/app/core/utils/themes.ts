@@ -11,14 +11,15 @@ export { THEME_NAMES, isThemeName } from '../../../theme';
 export type { ThemeData, ThemeName } from '../../../theme';
 
 /** One entry of the theme chooser; "value" repeats "name" because option pages identify options by it. */
-export interface ThemeRecord {
+// A type, not an interface, so that a record fits where option records go.
+export type ThemeRecord = {
   name: ThemeName;
   value: ThemeName;
   label: string;
   /** The colours to apply. */
   theme: ThemeData;
   selected: boolean;
-}
+};
 
 /** The stored theme name under "theme"; "" when none is stored. */
 export const Theme = {

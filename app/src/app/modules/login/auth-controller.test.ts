@@ -3,7 +3,7 @@ import { AuthStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { setServerAddress } from '../../core/utils/settings';
 import { reply, startTestServer, type TestServer } from '../../network/test-server';
-import { clearToasts } from '../../network/toasts.test-helper';
+import { clearToasts, shownToasts } from '../../network/toasts.test-helper';
 import { FlowsController } from '../flows/flows-controller';
 import { AuthController } from './auth-controller';
 import { LoginController } from './login-controller';
@@ -119,6 +119,28 @@ describe('login and logout', () => {
     expect(localStorage.getItem('CapacitorStorage.accessToken')).toBeNull();
     expect(localStorage.getItem('CapacitorStorage.apiUrl')).toBe(server.address);
     expect(auth.version).toBeGreaterThan(version);
+  });
+
+  test.each([
+    ['a server that revokes the login', 200, { success: true, message: 'Logged out', showType: 4 }],
+    ['a server without the route', 404, { success: false, message: 'Not Found', showType: 2 }],
+    ['a failing server', 500, 'oops'],
+  ])('logout tells %s with the old token, shows nothing and forgets the token', async (_name, status, body) => {
+    server.handle((req, res) => {
+      if (req.url === '/api/v1/initState') reply(res, { success: true, data: INIT_STATE });
+      else reply(res, body, status);
+    });
+    store({ apiUrl: server.address, accessToken: 'good-token' });
+    const auth = await start();
+    await auth.onLoggedOut();
+    // Not waited for: the session is already gone when the reply comes.
+    expect(auth.status).toBe(AuthStatus.unauthenticated);
+    expect(localStorage.getItem('CapacitorStorage.accessToken')).toBeNull();
+    await vi.waitFor(() => expect(requests()).toContain('POST /api/v1/logout'));
+    const logout = server.received.find((r) => r.url === '/api/v1/logout');
+    expect(logout?.headers.authorization).toBe('Bearer good-token');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shownToasts()).toEqual({ toasts: [], loading: [] });
   });
 });
 

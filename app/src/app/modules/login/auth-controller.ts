@@ -52,6 +52,8 @@ export class AuthController extends BaseController {
 
   /** Forgets the token and the session; the server address stays stored for the next login. */
   async onLoggedOut(): Promise<void> {
+    const token = await Token.get();
+    if (token !== '') LoginRepository.logOut(token);
     await Token.delete();
     this.status = AuthStatus.unauthenticated;
     this.initState = {};

@@ -5,7 +5,7 @@ import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { Navigator } from '../../core/components/navigator';
 import { translate, useLocale } from '../../core/utils/translate';
-import { LanguageSheet } from './language-sheet';
+import { LanguageSheet } from '../../core/components/language-sheet';
 import { LoginController } from './login-controller';
 import './login-page.css';
 

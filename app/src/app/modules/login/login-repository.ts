@@ -1,5 +1,6 @@
 import type { JsonRecord } from '../../core/base/enums';
 import { dataRecord } from '../../core/base/base-repository';
+import { log } from '../../core/utils/log';
 import { Http } from '../../network/http';
 import { HttpError, isJsonObject } from '../../network/http-error';
 
@@ -12,6 +13,16 @@ export class LoginRepository {
     if (typeof token !== 'string' || token === '')
       throw new HttpError('type', 'login: "data"."accessToken" is not a text');
     return token;
+  }
+
+  /**
+   * POST logout with the token being forgotten, without waiting and without any toast: the app forgets
+   * the token whatever the reply (a server without the route answers 404).
+   */
+  static logOut(token: string): void {
+    Http.post('logout', {}, { quiet: true, headers: { Authorization: `Bearer ${token}` } }).catch((err: unknown) => {
+      log.debug('logout: the server did not confirm', err);
+    });
   }
 
   /** GET initState; "data" as the init-state record. */

@@ -9,18 +9,21 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { refreshOutline } from 'ionicons/icons';
+import { logOutOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { JsonRecord } from '../../core/base/enums';
 import { LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
+import { DialogConfirm } from '../../core/components/dialog-confirm';
 import { getServerAddress } from '../../core/utils/settings';
+import { ThemeController } from '../../core/utils/themes';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
 import { APP_VERSION } from '../login/app-version';
 import { AuthController } from '../login/auth-controller';
 import { AccountOverviewController } from './account-overview-controller';
 import { ApiVersionController } from './api-version-controller';
+import { logOut, openBookChooser, openLanguageSheet, openThemeChooser } from './my-actions';
 import './my-page.css';
 
 function member(record: JsonRecord, key: string): JsonRecord {
@@ -33,11 +36,21 @@ function text(record: JsonRecord, key: string): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-function Row(props: { title: string; children?: ReactElement | string; end?: ReactElement }): ReactElement {
+function Row(props: {
+  title: string;
+  children?: ReactElement | string;
+  end?: ReactElement;
+  onTap?: () => void;
+}): ReactElement {
+  const tappable = props.onTap !== undefined;
   return (
-    <IonItem lines="full">
+    <IonItem lines="full" button={tappable} detail={tappable} onClick={props.onTap}>
       <IonLabel>{props.title}</IonLabel>
-      {props.children !== undefined && <div slot="end">{props.children}</div>}
+      {props.children !== undefined && (
+        <div slot="end" className="my-page__value">
+          {props.children}
+        </div>
+      )}
       {props.end}
     </IonItem>
   );
@@ -53,7 +66,9 @@ function UserRows(): ReactElement {
     <>
       <Row title={translate('my_userName')}>{text(user, 'username')}</Row>
       <OverviewRow />
-      <Row title={translate('my_currentBook')}>{bookText}</Row>
+      <Row title={translate('my_currentBook')} onTap={openBookChooser}>
+        {bookText}
+      </Row>
     </>
   );
 }
@@ -84,12 +99,50 @@ function OverviewRow(): ReactElement {
   );
 }
 
+function ThemeRow(): ReactElement {
+  const c = useWatch(Registry.find(ThemeController));
+  return (
+    <Row title={translate('my_currentTheme')} onTap={openThemeChooser}>
+      {c.currentLabel}
+    </Row>
+  );
+}
+
+/** The language's own name, the same in every language. */
+export function languageText(locale: string): string {
+  if (locale === 'en_US') return '🇺🇸 English';
+  if (locale === 'zh_CN') return '🇨🇳 简体中文';
+  return 'Not Found';
+}
+
+function LanguageRow(): ReactElement {
+  const locale = useLocale();
+  return (
+    <Row title={translate('my_currentLang')} onTap={openLanguageSheet}>
+      {languageText(locale)}
+    </Row>
+  );
+}
+
+function LogoutButton(): ReactElement {
+  return (
+    <div className="my-page__logout">
+      <DialogConfirm onConfirm={logOut}>
+        <IonButton expand="block">
+          <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+          {translate('my_logout')}
+        </IonButton>
+      </DialogConfirm>
+    </div>
+  );
+}
+
 function ApiVersionRow(): ReactElement {
   const c = useWatch(Registry.find(ApiVersionController));
   return <Row title={translate('my_apiVersion')}>{c.apiVersion}</Row>;
 }
 
-/** The "My" tab: who is logged in, the account overview and the versions. */
+/** The "My" tab: who is logged in, the overview, the book, theme and language, the versions, and logout. */
 export function MyPage(): ReactElement {
   useLocale();
   return (
@@ -104,10 +157,13 @@ export function MyPage(): ReactElement {
       <IonContent>
         <IonList>
           <UserRows />
+          <ThemeRow />
+          <LanguageRow />
           <Row title="API: ">{getServerAddress()}</Row>
           <Row title={translate('my_currentVersion')}>{APP_VERSION}</Row>
           <ApiVersionRow />
         </IonList>
+        <LogoutButton />
       </IonContent>
     </div>
   );

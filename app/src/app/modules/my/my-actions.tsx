@@ -1,0 +1,66 @@
+import type { JsonRecord } from '../../core/base/enums';
+import { Registry } from '../../core/base/registry';
+import { LanguageSheet } from '../../core/components/language-sheet';
+import { Navigator } from '../../core/components/navigator';
+import { ThemeController } from '../../core/utils/themes';
+import { translate } from '../../core/utils/translate';
+import { SelectController } from '../common/select/select-controller';
+import { SelectOption } from '../common/select/select-option';
+import { AuthController } from '../login/auth-controller';
+
+function idOf(record: unknown): string {
+  if (typeof record !== 'object' || record === null) return '';
+  const id = (record as JsonRecord).id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+}
+
+/** The "bookSelect" value of the current group and book: "groupId-bookId". */
+export function currentBookValue(initState: JsonRecord): string {
+  return `${idOf(initState.group)}-${idOf(initState.book)}`;
+}
+
+/** Loads the books and lets the user pick one; the pick becomes the current book. */
+export function openBookChooser(): void {
+  const auth = Registry.find(AuthController);
+  Registry.find(SelectController).load('bookSelect');
+  void Navigator.push(
+    <SelectOption
+      title={translate('my_currentBook')}
+      value={{ value: currentBookValue(auth.initState) }}
+      onSelect={(option) => {
+        Navigator.pop();
+        const value = option.value;
+        if (typeof value === 'string' || typeof value === 'number') {
+          void Registry.find(AuthController).changeCurrentBook(String(value));
+        }
+      }}
+    />,
+  );
+}
+
+/** Lists the eleven themes without a request; the pick applies at once. */
+export function openThemeChooser(): void {
+  const themes = Registry.find(ThemeController);
+  Registry.find(SelectController).loadStatic(themes.themes);
+  void Navigator.push(
+    <SelectOption
+      title={translate('my_currentTheme')}
+      value={themes.themes.find((t) => t.name === themes.current) ?? null}
+      onSelect={(option) => {
+        Navigator.pop();
+        const picked = Registry.find(ThemeController).themes.find((t) => t.value === option.value);
+        if (picked) Registry.find(ThemeController).changeTheme(picked.value, picked.theme);
+      }}
+    />,
+  );
+}
+
+export function openLanguageSheet(): void {
+  void Navigator.showBottomSheet(<LanguageSheet />);
+}
+
+/** Logs out from the root: whatever is open over the tabs closes first, so nothing of this user stays. */
+export function logOut(): void {
+  Navigator.popToRoot();
+  void Registry.find(AuthController).onLoggedOut();
+}
