@@ -266,7 +266,16 @@ test.describe('main screen', () => {
     const box = await index.bar.boundingBox();
     expect(box?.height).toBeGreaterThanOrEqual(56);
     const colour = (name: 'Account' | 'Flow') => index.tab(name).evaluate((e) => getComputedStyle(e).color);
-    const primary = await index.newButton.evaluate((e) => getComputedStyle(e).backgroundColor);
+    // The primary colour as text: the default blue in the darker shade that reads on the bar (4.5:1).
+    const primary = await index.bar.evaluate((e) => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--qb-primary-text)';
+      e.appendChild(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    expect(primary).toBe('rgb(0, 121, 202)');
     expect(await colour('Flow')).toBe(primary);
     expect(await colour('Account')).not.toBe(primary);
     const tabBox = await index.tab('Account').boundingBox();

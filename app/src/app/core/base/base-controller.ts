@@ -23,6 +23,12 @@ export abstract class BaseController {
    */
   onReloadState?(): Promise<unknown> | void;
 
+  /**
+   * At logout, for controllers that keep data of the session and outlive it: `clearState` calls it, so
+   * that the next user, maybe another one, never sees this one's data.
+   */
+  onClearState?(): void;
+
   /** Notifies every watcher that the fields changed. */
   update(): void {
     this._version += 1;

@@ -17,6 +17,11 @@ export class LatestLoad<T> {
     private readonly what: string,
   ) {}
 
+  /** Drops the reply of the load under way, if any. */
+  drop(): void {
+    this.ticket += 1;
+  }
+
   async run(fetch: () => Promise<T>, apply: (value: T) => void): Promise<void> {
     const ticket = ++this.ticket;
     this.owner.status = LoadDataStatus.progress;

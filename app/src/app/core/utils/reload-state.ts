@@ -21,3 +21,18 @@ export function reloadState(only?: readonly BaseController[]): void {
     }
   }
 }
+
+/**
+ * Forgets what belongs to the session at logout: every controller registered now that has
+ * `onClearState`. They stay registered for the next login, which may be another user's, whose screens
+ * must never show this user's rows, not even until their reloads have answered.
+ */
+export function clearState(): void {
+  for (const controller of Registry.registered()) {
+    try {
+      controller.onClearState?.();
+    } catch (err) {
+      log.warn(`clearing ${controller.constructor.name} failed`, err);
+    }
+  }
+}

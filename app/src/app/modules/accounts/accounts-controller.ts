@@ -44,6 +44,16 @@ export class AccountsController extends BaseController {
     void this.reload();
   }
 
+  /** Forgets the rows of the session that ended; a reply still under way is dropped. */
+  override onClearState(): void {
+    this.generation += 1;
+    this.rows = [];
+    this.footer = 'idle';
+    this.loadingMore = false;
+    this.status = LoadDataStatus.initial;
+    this.update();
+  }
+
   async reload(): Promise<void> {
     const generation = ++this.generation;
     this.status = LoadDataStatus.progress;

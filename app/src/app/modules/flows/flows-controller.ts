@@ -50,6 +50,16 @@ export class FlowsController extends BaseController {
     this.update();
   }
 
+  /** Forgets the rows of the session that ended; a reply still under way is dropped. */
+  override onClearState(): void {
+    this.generation += 1;
+    this.pendingMore = null;
+    this.rows = [];
+    this.footer = 'idle';
+    this.status = LoadDataStatus.initial;
+    this.update();
+  }
+
   /** Loads the first page of the current query. */
   async reload(): Promise<void> {
     const generation = ++this.generation;

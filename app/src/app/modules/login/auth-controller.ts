@@ -3,7 +3,7 @@ import { AuthStatus } from '../../core/base/enums';
 import type { JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { log } from '../../core/utils/log';
-import { reloadState } from '../../core/utils/reload-state';
+import { clearState, reloadState } from '../../core/utils/reload-state';
 import { ApiUrl, Token } from '../../core/utils/settings';
 import { Http } from '../../network/http';
 import { LoginController } from './login-controller';
@@ -57,6 +57,7 @@ export class AuthController extends BaseController {
     await Token.delete();
     this.status = AuthStatus.unauthenticated;
     this.initState = {};
+    clearState();
     Registry.delete(LoginController);
     this.update();
   }

@@ -19,6 +19,14 @@ export class AccountOverviewController extends BaseController {
     return this.load();
   }
 
+  /** Forgets the numbers of the session that ended; a reply still under way is dropped. */
+  override onClearState(): void {
+    this.loader.drop();
+    this.overview = [];
+    this.status = LoadDataStatus.initial;
+    this.update();
+  }
+
   async load(): Promise<void> {
     await this.loader.run(
       () => AccountRepository.balanceView(),
