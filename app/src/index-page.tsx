@@ -4,14 +4,15 @@ import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { AuthStatus, FormAction } from './app/core/base/enums';
 import { Registry } from './app/core/base/registry';
-import { ComingSoonPage } from './app/core/components/coming-soon-page';
 import { ErrorBoundary } from './app/core/components/error-boundary';
 import { LazyIndexedStack, useTimesShown } from './app/core/components/lazy-indexed-stack';
 import { lazyPage } from './app/core/components/lazy-page';
 import { LoadingPage } from './app/core/components/status-pages';
+import { MainTab } from './app/core/utils/main-tab';
 import { translate, useLocale } from './app/core/utils/translate';
 import type { TranslationKey } from './generated/translations';
 import { AccountsController } from './app/modules/accounts/accounts-controller';
+import { ChartsController } from './app/modules/charts/charts-controller';
 import { FlowsController } from './app/modules/flows/flows-controller';
 import { FlowsPage } from './app/modules/flows/flows-page';
 import { openFlowForm } from './app/modules/flows/open-flow-form';
@@ -26,6 +27,7 @@ const AccountsPage = lazyPage(
   () => import('./app/modules/accounts/accounts-page').then((m) => m.AccountsPage),
   <LoadingPage />,
 );
+const ChartsPage = lazyPage(() => import('./app/modules/charts/charts-page').then((m) => m.ChartsPage), <LoadingPage />);
 const MyPage = lazyPage(() => import('./app/modules/my/my-page').then((m) => m.MyPage), <LoadingPage />);
 
 interface TabEntry {
@@ -59,8 +61,8 @@ export function buildTab(index: number): ReactNode {
       Registry.put(new FlowsController());
       return tab(<FlowsPage />);
     case 2:
-      // The charts come with their own change; the tab stands in until then.
-      return tab(<ComingSoonPage title={translate('menu_chart')} />);
+      Registry.put(new ChartsController());
+      return tab(<ChartsPage />);
     case 3:
       Registry.put(new AccountOverviewController());
       Registry.put(new ApiVersionController('loading...'));
@@ -97,6 +99,14 @@ export function IndexPage(props: { initialIndex: number }): ReactElement {
     rememberedIndex = index;
     setSelected(index);
   };
+  useEffect(
+    () =>
+      MainTab.listen((index) => {
+        rememberedIndex = index;
+        setSelected(index);
+      }),
+    [],
+  );
   useEffect(
     () => () => {
       const auth = Registry.isRegistered(AuthController) ? Registry.find(AuthController) : undefined;

@@ -141,8 +141,8 @@ describe('reports', () => {
     expect(assets[0]).toMatchObject({ x: 'House', y: 100000 });
     expect(assets.find((e) => e.x === 'Euro Wallet')?.y).toBe(330);
     expect(debts).toEqual([
-      { x: 'Car Loan', y: 8000, percent: 97.56 },
-      { x: 'Visa', y: 200, percent: 2.44 },
+      { id: s.id('accounts', 'Car Loan'), x: 'Car Loan', y: 8000, percent: 97.56 },
+      { id: s.id('accounts', 'Visa'), x: 'Visa', y: 200, percent: 2.44 },
     ]);
   });
 });

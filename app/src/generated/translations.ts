@@ -1,4 +1,5 @@
 import { extra as extraAccounts } from './extra-accounts';
+import { extra as extraCharts } from './extra-charts';
 import { extra as extraFlowsForm } from './extra-flows-form';
 import { extra as extraFlowsList } from './extra-flows-list';
 import { extra as extraNet } from './extra-net';
@@ -316,6 +317,7 @@ export const translationParts = {
   accounts: extraAccounts,
   flowsList: extraFlowsList,
   flowsForm: extraFlowsForm,
+  charts: extraCharts,
 } as const;
 
 const en_US = {
@@ -326,6 +328,7 @@ const en_US = {
   ...extraAccounts.en_US,
   ...extraFlowsList.en_US,
   ...extraFlowsForm.en_US,
+  ...extraCharts.en_US,
 };
 
 /** Every key of the app; a misspelt key does not compile. */
@@ -340,6 +343,7 @@ const zh_CN: Record<TranslationKey, string> = {
   ...extraAccounts.zh_CN,
   ...extraFlowsList.zh_CN,
   ...extraFlowsForm.zh_CN,
+  ...extraCharts.zh_CN,
 };
 
 export type TranslationTable = Readonly<Record<TranslationKey, string>>;

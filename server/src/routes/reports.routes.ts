@@ -8,17 +8,30 @@ import { findGroup, rates } from '../store.js';
 import type { Deps } from '../types.js';
 
 interface Entry {
+  /** The category's or the account's id, so the client can list the flows a segment counts. */
+  id: number;
   x: string;
   y: number;
   percent: number;
 }
 
-/** Report entries from (name, minor units) pairs: largest first, shares in percent with two decimals. */
-function entries(pairs: Array<{ name: string; total: number }>): Entry[] {
-  const sum = pairs.reduce((s, p) => s + p.total, 0);
-  return [...pairs]
+interface Total {
+  id: number;
+  name: string;
+  total: number;
+}
+
+/** Report entries from (id, name, minor units) rows: largest first, shares in percent with two decimals. */
+function entries(rows: Total[]): Entry[] {
+  const sum = rows.reduce((s, p) => s + p.total, 0);
+  return [...rows]
     .sort((a, b) => b.total - a.total)
-    .map((p) => ({ x: p.name, y: p.total / 100, percent: sum === 0 ? 0 : Math.round((p.total / sum) * 10000) / 100 }));
+    .map((p) => ({
+      id: p.id,
+      x: p.name,
+      y: p.total / 100,
+      percent: sum === 0 ? 0 : Math.round((p.total / sum) * 10000) / 100,
+    }));
 }
 
 export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
@@ -30,9 +43,9 @@ export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
   ] as const) {
     app.get<{ Querystring: Record<string, unknown> }>(path, async (request) => {
       const { where, params } = commonFilter(db, request.caller, request.query);
-      const rows = all<{ name: string; total: number }>(
+      const rows = all<Total>(
         db,
-        `SELECT c.name AS name, SUM(fc.converted_amount) AS total FROM flows f
+        `SELECT c.id AS id, c.name AS name, SUM(fc.converted_amount) AS total FROM flows f
          JOIN flow_categories fc ON fc.flow_id = f.id JOIN categories c ON c.id = fc.category_id
          WHERE f.type = ? AND f.confirm = 1 AND f.include = 1 AND ${where.join(' AND ')} GROUP BY c.id`,
         type,
@@ -46,8 +59,8 @@ export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
     const currency = findGroup(db, request.caller.groupId).default_currency_code;
     const rateMap = rates(db);
     const to = rateMap.get(currency);
-    const assets: Array<{ name: string; total: number }> = [];
-    const debts: Array<{ name: string; total: number }> = [];
+    const assets: Total[] = [];
+    const debts: Total[] = [];
     for (const a of all<AccountRow>(
       db,
       'SELECT * FROM accounts WHERE group_id = ? AND enable = 1 AND include = 1',
@@ -55,8 +68,8 @@ export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
     )) {
       const from = rateMap.get(a.currency_code);
       const value = from && to ? convertMinor(a.balance, from, to) : a.balance;
-      if (value > 0) assets.push({ name: a.name, total: value });
-      else if (value < 0) debts.push({ name: a.name, total: -value });
+      if (value > 0) assets.push({ id: a.id, name: a.name, total: value });
+      else if (value < 0) debts.push({ id: a.id, name: a.name, total: -value });
     }
     return ok([entries(assets), entries(debts)]);
   });

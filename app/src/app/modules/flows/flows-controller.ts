@@ -116,6 +116,12 @@ export class FlowsController extends BaseController {
     this.update();
   }
 
+  /** Replaces the filter by the given one (the page size stays) and loads its first page. */
+  filterBy(query: JsonRecord): Promise<void> {
+    this.query = { ...query, pageSize: FLOW_PAGE_SIZE };
+    return this.reload();
+  }
+
   /** Orders the list by the given sort, keeping every filter, and starts again at the first page. */
   changeSort(sort: string): Promise<void> {
     this.query = { ...this.query, sort };

@@ -1,0 +1,70 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmark, refreshOutline, timeOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { Registry } from '../../core/base/registry';
+import { MyFormPage } from '../../core/components/form/my-form-page';
+import { Navigator } from '../../core/components/navigator';
+import { translate, useLocale } from '../../core/utils/translate';
+import type { TranslationKey } from '../../../generated/translations';
+import { ChartsController } from './charts-controller';
+import type { TimePreset } from './charts-controller';
+import { Account, Book, Category, FilterTag, FilterTitle, MaxTime, MinTime, Payee } from './filter/chart-filter-rows';
+
+const PRESETS: ReadonlyArray<[TimePreset, TranslationKey]> = [
+  [1, 'chart_searchTime1'],
+  [2, 'chart_searchTime2'],
+  [3, 'chart_searchTime3'],
+  [4, 'chart_searchTime4'],
+  [5, 'chart_searchTime5'],
+];
+
+function charts(): ChartsController {
+  return Registry.find(ChartsController);
+}
+
+/** Reloads the report and closes the page at once; the reply arrives on the charts screen. */
+function submit(): void {
+  void charts().reload();
+  Navigator.pop();
+}
+
+/** Narrows the two category reports; every value lives in the charts controller's query. */
+export function ChartFilterPage(): ReactElement {
+  useLocale();
+  return (
+    <MyFormPage
+      title={translate('flow_filterPageTitle')}
+      actions={
+        <IonButton aria-label={translate('common_submit')} onClick={submit}>
+          <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      <div className="qb-chart-filter">
+        <Book />
+        <FilterTitle />
+        <MinTime />
+        <MaxTime />
+        <Category />
+        <FilterTag />
+        <Payee />
+        <Account />
+        <div className="qb-chart-filter__gap" />
+        <IonButton expand="block" onClick={submit}>
+          <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+          {translate('common_submit')}
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => charts().reset()}>
+          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          {translate('common_reset')}
+        </IonButton>
+        {PRESETS.map(([preset, key]) => (
+          <IonButton key={preset} expand="block" fill="outline" onClick={() => charts().setTime(preset)}>
+            <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />
+            {translate(key)}
+          </IonButton>
+        ))}
+      </div>
+    </MyFormPage>
+  );
+}

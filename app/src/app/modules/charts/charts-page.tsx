@@ -1,0 +1,167 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/react';
+import { refreshOutline, searchOutline } from 'ionicons/icons';
+import type { ReactElement, TouchEvent } from 'react';
+import { useRef } from 'react';
+import { LoadDataStatus } from '../../core/base/enums';
+import { Registry } from '../../core/base/registry';
+import { useWatch } from '../../core/base/use-watch';
+import { Navigator } from '../../core/components/navigator';
+import { EmptyPage, ErrorPage, LoadingPage } from '../../core/components/status-pages';
+import { translate, useLocale } from '../../core/utils/translate';
+import type { TranslationKey } from '../../../generated/translations';
+import type { ReportEntry } from './chart-repository';
+import { calChartTotal } from './chart-option';
+import { ChartFilterPage } from './chart-filter-page';
+import { CHART_TABS, ChartsController } from './charts-controller';
+import type { ChartTab } from './charts-controller';
+import { CircularLegend } from './circular-legend';
+import { DoughnutChart } from './doughnut-chart';
+import { openChartFlows } from './open-chart-flows';
+import './charts-page.css';
+
+const TAB_LABELS: Record<ChartTab, TranslationKey> = {
+  0: 'flow_type1',
+  1: 'flow_type2',
+  2: 'chart_asset',
+  3: 'chart_debt',
+};
+
+const CHART_TITLES: Record<ChartTab, TranslationKey> = {
+  0: 'chart_expenseCategory',
+  1: 'chart_incomeCategory',
+  2: 'chart_assetCategory',
+  3: 'chart_debtCategory',
+};
+
+// A drag counts as horizontal once it has gone this far sideways and further sideways than down.
+const DRAG_SLOP = 24;
+
+/** Which tab a finished horizontal fling moves to, or null for none. */
+export function chartFlingTarget(index: number, velocityX: number): ChartTab | null {
+  if (velocityX > 0 && index > 0) return (index - 1) as ChartTab;
+  if (velocityX < 0 && index < CHART_TABS.length - 1) return (index + 1) as ChartTab;
+  return null;
+}
+
+function charts(): ChartsController {
+  return Registry.find(ChartsController);
+}
+
+function openFilter(): void {
+  void Navigator.push(<ChartFilterPage />, { fullscreenDialog: true });
+}
+
+function Report(props: { c: ChartsController; failed: boolean }): ReactElement {
+  const { c, failed } = props;
+  const tab = c.tabIndex;
+  const title = translate(CHART_TITLES[tab]);
+  const entries: readonly ReportEntry[] = c.entries;
+  return (
+    <div className="qb-chart">
+      {failed && (
+        <div className="qb-chart__failed" role="status">
+          {translate('chart_loadFailed')}
+        </div>
+      )}
+      <h2 className="qb-chart__title">{title}</h2>
+      {entries.length === 0 ? (
+        <EmptyPage />
+      ) : (
+        <>
+          <div className="qb-chart__ring">
+            <DoughnutChart entries={entries} label={title} />
+            <div className="qb-chart__centre">
+              <div className="qb-chart__total-label">{translate('chart_totalAmount')}</div>
+              <div className="qb-chart__total">{calChartTotal(entries).toFixed(2)}</div>
+            </div>
+          </div>
+          <CircularLegend entries={entries} onOpen={(entry) => openChartFlows(entry, tab, c.query)} />
+        </>
+      )}
+    </div>
+  );
+}
+
+function Body(props: { c: ChartsController }): ReactElement {
+  const { c } = props;
+  switch (c.status) {
+    case LoadDataStatus.initial:
+    case LoadDataStatus.progress:
+      return <LoadingPage />;
+    case LoadDataStatus.failure:
+      // The last report of this tab stays on screen under a notice; without one, the error page.
+      return c.entriesTab === c.tabIndex ? <Report c={c} failed /> : <ErrorPage />;
+    default:
+      return <Report c={c} failed={false} />;
+  }
+}
+
+/** The charts tab: four reports as doughnuts with their legends; flings and the tab bar switch them. */
+export function ChartsPage(): ReactElement {
+  useLocale();
+  const c = useWatch(charts());
+  const drag = useRef<{ x: number; y: number; t: number } | null>(null);
+
+  const onTouchStart = (e: TouchEvent): void => {
+    const touch = e.touches[0];
+    drag.current = touch && e.touches.length === 1 ? { x: touch.clientX, y: touch.clientY, t: e.timeStamp } : null;
+  };
+  const onTouchEnd = (e: TouchEvent): void => {
+    const start = drag.current;
+    drag.current = null;
+    const touch = e.changedTouches[0];
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) < DRAG_SLOP || Math.abs(dx) <= Math.abs(dy)) return;
+    const target = chartFlingTarget(c.tabIndex, dx / Math.max(1, e.timeStamp - start.t));
+    if (target !== null) void c.tabClick(target);
+  };
+  const filterable = c.tabIndex === 0 || c.tabIndex === 1;
+
+  return (
+    <div className="ion-page qb-charts-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={translate('common_refresh')} onClick={() => void charts().reload()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonSegment
+            className="qb-charts-page__segment"
+            value={String(c.tabIndex)}
+            onIonChange={(e) => {
+              const index = Number(e.detail.value);
+              if (Number.isInteger(index) && index !== charts().tabIndex) void charts().tabClick(index);
+            }}
+          >
+            {CHART_TABS.map((i) => (
+              <IonSegmentButton key={i} value={String(i)}>
+                <IonLabel>{translate(TAB_LABELS[i])}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          <IonButtons slot="end">
+            <IonButton aria-label={translate('common_search')} disabled={!filterable} onClick={openFilter}>
+              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        <Body c={c} />
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { removeDecimalZero } from '../../core/utils/values';
+import type { ReportEntry } from './chart-repository';
+import { segmentColor } from './chart-option';
+
+export interface CircularLegendProps {
+  entries: readonly ReportEntry[];
+  /** Called for a row whose entry names what it counts; rows without an "id" are not tappable. */
+  onOpen?: (entry: ReportEntry) => void;
+}
+
+function RowContent(props: { entry: ReportEntry; index: number }): ReactElement {
+  const { entry, index } = props;
+  return (
+    <>
+      <span slot="start" className="qb-legend__swatch" style={{ background: segmentColor(index) }} aria-hidden="true" />
+      <IonLabel className="qb-legend__text">
+        <div className="qb-legend__name">{entry.x}</div>
+        <div className="qb-legend__amount">{removeDecimalZero(entry.y)}</div>
+      </IonLabel>
+      <span slot="end" className="qb-legend__percent">
+        {removeDecimalZero(entry.percent)}%
+      </span>
+    </>
+  );
+}
+
+/** The entries one per row, in their order, below the chart; the page scrolls, not the list. */
+export function CircularLegend(props: CircularLegendProps): ReactElement {
+  const { onOpen } = props;
+  return (
+    <IonList lines="full" className="qb-legend">
+      {props.entries.map((entry, index) =>
+        entry.id !== undefined && onOpen ? (
+          <IonItem
+            key={`${index}-${entry.x}`}
+            button
+            detail
+            detailIcon={chevronForward}
+            className="qb-legend__row"
+            onClick={() => onOpen(entry)}
+          >
+            <RowContent entry={entry} index={index} />
+          </IonItem>
+        ) : (
+          <IonItem key={`${index}-${entry.x}`} className="qb-legend__row">
+            <RowContent entry={entry} index={index} />
+          </IonItem>
+        ),
+      )}
+    </IonList>
+  );
+}

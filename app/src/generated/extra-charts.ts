@@ -1,0 +1,13 @@
+// Keys of our own beside the seed's, kept in one file per area so they can be added independently.
+export const extra = {
+  en_US: {
+    chart_loadFailed: 'The report could not be loaded; showing the last one.',
+    flow_filterActive: 'Filtered',
+    flow_clearFilter: 'Clear filter',
+  },
+  zh_CN: {
+    chart_loadFailed: '报表加载失败，显示的是上一次的结果。',
+    flow_filterActive: '已筛选',
+    flow_clearFilter: '清除筛选',
+  },
+} as const;
