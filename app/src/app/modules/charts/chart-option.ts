@@ -84,7 +84,9 @@ export function doughnutOption(entries: readonly ReportEntry[], look: ChartLook)
         type: 'pie',
         radius: ['56%', '80%'],
         center: ['50%', '50%'],
+        // Nothing to share out draws no ring at all, not equal slices or a grey stand-in.
         stillShowZeroSum: false,
+        showEmptyCircle: false,
         avoidLabelOverlap: true,
         itemStyle: { borderColor: look.background, borderWidth: 1 },
         label: {
@@ -94,10 +96,15 @@ export function doughnutOption(entries: readonly ReportEntry[], look: ChartLook)
           formatter: (params) => labels[params.dataIndex] ?? params.name,
           color: look.text,
           fontSize: Math.round(look.rem * 0.625),
+          // Labels line up at the sides, where each side has the whole height to stack them; a long one
+          // wraps within the room between the edge and its line instead of running off the canvas.
+          alignTo: 'edge',
+          edgeDistance: 6,
+          minMargin: 3,
           overflow: 'break',
-          bleedMargin: 4,
+          lineHeight: Math.round(look.rem * 0.75),
         },
-        labelLine: { show: true, length: 6, length2: 6 },
+        labelLine: { show: true, length: 8, length2: 0, maxSurfaceAngle: 80 },
         emphasis: { scale: true, scaleSize: 4 },
         data,
       },

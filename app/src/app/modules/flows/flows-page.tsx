@@ -29,6 +29,7 @@ import { StatusView } from '../../core/components/status-pages';
 import { log } from '../../core/utils/log';
 import { translate, useLocale } from '../../core/utils/translate';
 import { dateFormat } from '../../core/utils/values';
+import { FlowFilterSummary } from './flow-filter-summary';
 import { FLOW_SORTS, FlowsController } from './flows-controller';
 import type { LoadMoreState } from './flows-controller';
 import { amountText, instantOf, isFlowType, textOf, typeNameOf } from './flow-values';
@@ -72,6 +73,7 @@ export function FlowsPage(): ReactElement {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <FlowFilterSummary query={controller.query} />
       </IonHeader>
       <IonContent>
         <StatusView status={controller.status}>
