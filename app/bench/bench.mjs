@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
+import { benchChart } from './chart-bench.mjs';
 import { emptyProfile, lighthouseRun, loggedInProfile, removeProfile } from './lighthouse.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -538,6 +539,7 @@ try {
   await benchStatic(targets);
   for (const t of targets) {
     if (targets.length > 1) console.log(`\n(${t.label})`);
+    await benchChart({ browser, url: t.url, token: t.token, site: sites[targets.indexOf(t)], rounds: ROUNDS });
     await benchFiftiethPage(browser, t.url, t.token);
   }
 } catch (err) {

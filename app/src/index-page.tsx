@@ -13,6 +13,7 @@ import { translate, useLocale } from './app/core/utils/translate';
 import type { TranslationKey } from './generated/translations';
 import { AccountsController } from './app/modules/accounts/accounts-controller';
 import { ChartsController } from './app/modules/charts/charts-controller';
+import { ChartsTab } from './app/modules/charts/charts-tab';
 import { FlowsController } from './app/modules/flows/flows-controller';
 import { FlowsPage } from './app/modules/flows/flows-page';
 import { openFlowForm } from './app/modules/flows/open-flow-form';
@@ -27,7 +28,6 @@ const AccountsPage = lazyPage(
   () => import('./app/modules/accounts/accounts-page').then((m) => m.AccountsPage),
   <LoadingPage />,
 );
-const ChartsPage = lazyPage(() => import('./app/modules/charts/charts-page').then((m) => m.ChartsPage), <LoadingPage />);
 const MyPage = lazyPage(() => import('./app/modules/my/my-page').then((m) => m.MyPage), <LoadingPage />);
 
 interface TabEntry {
@@ -62,7 +62,8 @@ export function buildTab(index: number): ReactNode {
       return tab(<FlowsPage />);
     case 2:
       Registry.put(new ChartsController());
-      return tab(<ChartsPage />);
+      // ECharts comes with the chart tab's code, which loads on the tab's first visit only.
+      return tab(<ChartsTab />);
     case 3:
       Registry.put(new AccountOverviewController());
       Registry.put(new ApiVersionController('loading...'));

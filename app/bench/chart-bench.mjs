@@ -1,0 +1,153 @@
+// The chart tab's figures: the gzipped weight of the code it loads on its first visit (none of which
+// may come before the first flow list), and the time from tapping the tab to the first painted ring
+// against a bare page that draws the same ring with ECharts, side by side in one run. The report is
+// answered from memory on both sides, so neither waits for the server. Prints; fails nothing.
+/* global console, window, document, performance, requestAnimationFrame, localStorage, fetch */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// Waits for the first pointer-down, then samples points of the ring each frame until one is painted.
+const PAINT_PROBE = (selector) => {
+  window.__tap = undefined;
+  window.__ring = undefined;
+  const painted = () => {
+    const canvas = document.querySelector(selector);
+    const ctx = canvas?.getContext('2d');
+    if (!ctx || canvas.width === 0) return false;
+    const r = (0.68 * Math.min(canvas.width, canvas.height)) / 2;
+    for (let i = 0; i < 24; i++) {
+      const a = (i / 24) * 2 * Math.PI;
+      const x = Math.round(canvas.width / 2 + r * Math.sin(a));
+      const y = Math.round(canvas.height / 2 - r * Math.cos(a));
+      if (ctx.getImageData(x, y, 1, 1).data[3] > 0) return true;
+    }
+    return false;
+  };
+  const frame = () => {
+    if (painted()) window.__ring = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      window.__tap = event.timeStamp;
+      requestAnimationFrame(frame);
+    },
+    { capture: true, once: true },
+  );
+};
+
+async function buildBarePage(outDir) {
+  const { build } = await import('vite');
+  await build({
+    root: join(here, 'chart-bare'),
+    base: './',
+    configFile: false,
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+async function newContext(browser, url, token) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  await context.addInitScript(
+    ([u, t]) => {
+      localStorage.setItem('CapacitorStorage.apiUrl', u);
+      localStorage.setItem('CapacitorStorage.accessToken', t);
+    },
+    [url, token],
+  );
+  return context;
+}
+
+async function tapAndTime(page, tap, selector) {
+  await page.evaluate(PAINT_PROBE, selector);
+  await tap();
+  await page.waitForFunction(() => typeof window.__ring === 'number', null, { timeout: 30_000 });
+  return page.evaluate(() => window.__ring - window.__tap);
+}
+
+/** Runs the chart figures against a server that serves `site` (the built app); prints them. */
+export async function benchChart({ browser, url, token, site, rounds }) {
+  const bareDir = mkdtempSync(join(site, 'chart-bare-'));
+  const bareBase = bareDir.slice(site.length).replaceAll('\\', '/');
+  await buildBarePage(bareDir);
+  const api = (path) => fetch(`${url}/api/v1/${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  const book = (await (await api('initState')).json()).data.book.value;
+  const report = await (await api(`reports/expense-category?book=${book}`)).text();
+
+  const context = await newContext(browser, url, token);
+  await context.route('**/api/v1/reports/expense-category**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: report, headers: { 'Access-Control-Allow-Origin': '*' } }),
+  );
+  const page = await context.newPage();
+  const assets = new Map();
+  let phase = 'first list';
+  page.on('response', async (res) => {
+    const type = res.request().resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    try {
+      const body = await res.body();
+      if (!assets.has(res.url())) assets.set(res.url(), { phase, body });
+    } catch {
+      // a body the browser dropped
+    }
+  });
+  const chartTab = page.getByRole('tab', { name: 'Chart' });
+  const appRound = async () => {
+    await page.goto(url + '/');
+    await page.locator('.qb-flows-page .qb-flow-row').first().waitFor();
+    return tapAndTime(page, () => chartTab.tap(), '.qb-chart__canvas canvas');
+  };
+  const bareRound = async () => {
+    await page.goto(`${url}${bareBase}/index.html?book=${book}`);
+    return tapAndTime(page, () => page.locator('#open').tap(), '#chart canvas');
+  };
+
+  // The first visit of each fills the browser's cache and shows which files the chart tab loads.
+  await page.goto(url + '/');
+  await page.locator('.qb-flows-page .qb-flow-row').first().waitFor();
+  // What the flow list fetches after its first row (Ionic's lazy parts) is not the chart tab's.
+  await page.waitForLoadState('networkidle');
+  phase = 'chart tab';
+  await tapAndTime(page, () => chartTab.tap(), '.qb-chart__canvas canvas');
+  await bareRound();
+
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < rounds; i++) {
+    app.push(await appRound());
+    bare.push(await bareRound());
+  }
+  await context.close();
+  rmSync(bareDir, { recursive: true, force: true });
+
+  const chartFiles = [...assets].filter(([u, a]) => a.phase === 'chart tab' && !u.includes(bareBase));
+  const firstFiles = new Set([...assets].filter(([, a]) => a.phase === 'first list').map(([u]) => u));
+  const gz = chartFiles.reduce((sum, [, a]) => sum + gzipSync(a.body, { level: 9 }).length, 0);
+  const names = chartFiles.map(([u]) => u.slice(u.lastIndexOf('/') + 1)).join(', ');
+  const overlap = chartFiles.some(([u]) => firstFiles.has(u));
+  console.log(
+    `chart tab code, gzipped: ${(gz / 1024).toFixed(1)} KiB in ${chartFiles.length} file(s) (${names}); ${overlap ? 'SOME of it also came' : 'none of it came'} before the first flow list`,
+  );
+  const a = median(app);
+  const b = median(bare);
+  console.log(
+    `chart tab tapped to ring painted, cached code and report (median of ${rounds}): app ${a.toFixed(0)} ms, bare ECharts page ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
+  );
+}
