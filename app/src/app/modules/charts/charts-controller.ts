@@ -100,6 +100,12 @@ export class ChartsController extends BaseController {
     void this.reload();
   }
 
+  /** A login or another book: the filter names a book of before, so it starts again from the current one. */
+  override onReloadState(): Promise<void> {
+    this.reset();
+    return this.reload();
+  }
+
   /** Shows another report: the filter starts again from the current book. */
   tabClick(index: number): Promise<void> {
     if (!isChartTab(index)) return Promise.resolve();
