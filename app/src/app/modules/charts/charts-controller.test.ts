@@ -236,6 +236,22 @@ describe('ChartsController against a server', () => {
     ]);
   });
 
+  test('a logout forgets the report and drops the reply under way; the next login starts from its book', async () => {
+    (await request(0)).answer(ok([entry('Food', 1)]));
+    await vi.waitFor(() => expect(controller.status).toBe(LoadDataStatus.success));
+    const stale = controller.reload();
+    const late = await request(1);
+    controller.onClearState();
+    late.answer(ok([entry('Secret', 9)]));
+    await stale;
+    expect([controller.status, controller.entries, controller.query]).toEqual([LoadDataStatus.initial, [], {}]);
+    Registry.find(AuthController).initState = { book: { value: 8, label: 'Other' } };
+    const next = controller.onReloadState();
+    expect((await request(2)).params).toEqual([['book', '8']]);
+    pending[2]?.answer(ok([]));
+    await next;
+  });
+
   test('presets and rows write the query without a request; reset leaves the book alone', async () => {
     (await request(0)).answer(ok([]));
     controller.setQueryValue('title', 'taxi');

@@ -106,6 +106,16 @@ export class ChartsController extends BaseController {
     return this.reload();
   }
 
+  /** At logout: forgets this user's report and filter; a reply still under way is dropped. */
+  override onClearState(): void {
+    this.loads.drop();
+    this.entries = [];
+    this.entriesTab = null;
+    this.query = {};
+    this.status = LoadDataStatus.initial;
+    this.update();
+  }
+
   /** Shows another report: the filter starts again from the current book. */
   tabClick(index: number): Promise<void> {
     if (!isChartTab(index)) return Promise.resolve();
