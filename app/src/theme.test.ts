@@ -51,6 +51,8 @@ describe('theme schemes', () => {
     const t = THEMES[name];
     const pairs: Array<[string, string, string]> = [
       ['title bar', t.onBar, t.bar],
+      ['selected tab on the title bar', t.barSelected, t.bar],
+      ['other tabs on the title bar', t.barUnselected, t.bar],
       ['New button and buttons', t.onPrimary, t.primary],
       ['primary text', t.primaryText, t.background],
       ['selected tab', t.primaryText, t.tabBar],

@@ -38,6 +38,9 @@ export interface ThemeData {
   /** The title bars and the text and icons on them. */
   bar: string;
   onBar: string;
+  /** Tabs on a title bar: the selected one, and the others. */
+  barSelected: string;
+  barUnselected: string;
   /** The bottom bar. */
   tabBar: string;
   /** Unselected tab labels and icons on the bottom bar. */
@@ -110,7 +113,16 @@ const DARK_AMOUNTS = { expense: '#81c784', income: '#e57373' };
 function lightTheme(
   colors: Omit<
     ThemeData,
-    'brightness' | 'primaryText' | 'bar' | 'onBar' | 'tabBar' | 'unselected' | 'expense' | 'income'
+    | 'brightness'
+    | 'primaryText'
+    | 'bar'
+    | 'onBar'
+    | 'barSelected'
+    | 'barUnselected'
+    | 'tabBar'
+    | 'unselected'
+    | 'expense'
+    | 'income'
   >,
 ): ThemeData {
   return {
@@ -119,6 +131,8 @@ function lightTheme(
     primaryText: readableOn(colors.primary, colors.background),
     bar: colors.primary,
     onBar: colors.onPrimary,
+    barSelected: colors.onPrimary,
+    barUnselected: mix(colors.onPrimary, colors.primary, 0.15),
     tabBar: colors.background,
     unselected: readableOn('#757575', colors.background),
     expense: readableOn(LIGHT_AMOUNTS.expense, colors.surface),
@@ -177,6 +191,8 @@ function darkTheme(): ThemeData {
     onSurface: '#ffffff',
     bar,
     onBar: '#ffffff',
+    barSelected: readableOn(primary, bar),
+    barUnselected: mix('#ffffff', bar, 0.25),
     tabBar: bar,
     unselected: readableOn('#9e9e9e', bar),
     expense: readableOn(DARK_AMOUNTS.expense, surface),
@@ -199,8 +215,10 @@ export const THEMES: Readonly<Record<ThemeName, ThemeData>> = buildThemes();
 /** CSS variables of one theme, as Ionic and the app's own styles read them. */
 export type ThemeVariables = Record<`--${string}`, string>;
 
-function mix(hex: string, toward: number, amount: number): string {
-  const mixed = channels(hex).map((c) => Math.round(c + (toward - c) * amount));
+/** The colour moved `amount` of the way toward `toward` (a hex colour, or a grey level 0 to 255). */
+function mix(hex: string, toward: string | number, amount: number): string {
+  const target = typeof toward === 'number' ? [toward, toward, toward] : channels(toward);
+  const mixed = channels(hex).map((c, i) => Math.round(c + (target[i] - c) * amount));
   return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 }
 
@@ -229,6 +247,8 @@ export function themeVariables(t: ThemeData): ThemeVariables {
     '--ion-item-background': t.surface,
     '--ion-toolbar-background': t.bar,
     '--ion-toolbar-color': t.onBar,
+    '--qb-bar-selected': t.barSelected,
+    '--qb-bar-unselected': t.barUnselected,
     '--ion-tab-bar-background': t.tabBar,
     '--qb-primary-text': t.primaryText,
     '--qb-unselected-color': t.unselected,
@@ -252,6 +272,11 @@ ion-button.button-outline:not(.ion-color):not(.in-toolbar) {
 }
 .qb-text-primary {
   color: var(--qb-primary-text);
+}
+ion-toolbar ion-segment-button {
+  --color: var(--qb-bar-unselected);
+  --color-checked: var(--qb-bar-selected);
+  --indicator-color: var(--qb-bar-selected);
 }`;
 
 /**
