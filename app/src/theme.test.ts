@@ -109,11 +109,14 @@ describe('applyTheme', () => {
 
   it('shows the dark theme while the device is dark, and the chosen one again when it turns light', async () => {
     const device = deviceDark(true);
-    const { applyTheme, shownTheme, THEMES } = await freshTheme();
+    const { applyTheme, onDeviceSchemeChange, shownTheme, THEMES } = await freshTheme();
+    const told = vi.fn();
+    onDeviceSchemeChange(told);
     applyTheme(THEMES.green);
     expect(shownTheme()).toBe(THEMES.dark);
     expect(rootVar('--ion-color-primary')).toBe('#bb86fc');
     device.change();
+    expect(told).toHaveBeenCalledTimes(1);
     expect(shownTheme()).toBe(THEMES.green);
     expect(rootVar('--ion-color-primary')).toBe('#006e1c');
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);

@@ -292,6 +292,18 @@ const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 let chosen: ThemeData = THEMES.default;
 let watchingDevice = false;
+const shownListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` whenever the device's colour scheme changes what is shown (a pick is announced by
+ * the theme controller itself); parts that read the theme's colours in code (the charts) redraw then.
+ */
+export function onDeviceSchemeChange(listener: () => void): () => void {
+  shownListeners.add(listener);
+  return () => {
+    shownListeners.delete(listener);
+  };
+}
 
 function deviceIsDark(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia(DARK_QUERY).matches;
@@ -324,7 +336,10 @@ export function applyTheme(t: ThemeData = THEMES.default): void {
   chosen = t;
   if (!watchingDevice && typeof window.matchMedia === 'function') {
     watchingDevice = true;
-    window.matchMedia(DARK_QUERY).addEventListener('change', draw);
+    window.matchMedia(DARK_QUERY).addEventListener('change', () => {
+      draw();
+      for (const listener of [...shownListeners]) listener();
+    });
   }
   draw();
 }

@@ -4,7 +4,7 @@ import { Navigator } from '../components/navigator';
 import { log } from './log';
 import { SettingsStore } from './settings';
 import { translate } from './translate';
-import { applyTheme, isThemeName, THEME_NAMES, THEMES } from '../../../theme';
+import { applyTheme, isThemeName, onDeviceSchemeChange, THEME_NAMES, THEMES } from '../../../theme';
 import type { ThemeData, ThemeName } from '../../../theme';
 
 export { THEME_NAMES, isThemeName } from '../../../theme';
@@ -45,9 +45,17 @@ export class ThemeController extends BaseController {
   // Set by a pick, so a slow start-up read cannot undo what the user just chose.
   private picked = false;
 
+  private stopWatchingDevice: (() => void) | null = null;
+
   override onInit(): void {
     this.initTheme();
+    // Watchers that read the colours in code (the charts) redraw when the device turns dark or light.
+    this.stopWatchingDevice = onDeviceSchemeChange(() => this.update());
     void this.setCurrent();
+  }
+
+  override onClose(): void {
+    this.stopWatchingDevice?.();
   }
 
   /** Rebuilds `themes` in the language current now; run again after every change of language. */
