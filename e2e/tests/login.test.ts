@@ -209,6 +209,45 @@ test.describe('login screen', () => {
   });
 });
 
+test.describe('the server address', () => {
+  test('without http:// or https:// it is refused under the field, and nothing is sent', async ({ page, server }) => {
+    const sent: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('/api/')) sent.push(req.url());
+    });
+    await page.goto(server.url + '/');
+    const login = new LoginScreen(page);
+    await login.fill('demo', server.password, server.url.replace('http://', ''));
+    await expect(login.errorText('The address must start with http:// or https://')).toBeVisible();
+    await expect(login.loginButton).toBeDisabled();
+    await login.address.fill('');
+    await expect(login.errorText('Please enter api address')).toBeVisible();
+    await login.address.fill(server.url);
+    await expect(login.errorText('The address must start with http:// or https://')).toHaveCount(0);
+    await expect(login.loginButton).toBeEnabled();
+    expect(sent).toEqual([]);
+  });
+
+  for (const suffix of ['/api/v1', '/api/v1/']) {
+    test(`a trailing "${suffix}" is removed: the login goes through and stores the address without it`, async ({
+      page,
+      server,
+    }) => {
+      const logins: string[] = [];
+      page.on('request', (req) => {
+        if (req.method() === 'POST') logins.push(new URL(req.url()).pathname);
+      });
+      await page.goto(server.url + '/');
+      const login = new LoginScreen(page);
+      await login.fill(server.username, server.password, server.url + suffix);
+      await login.loginButton.click();
+      await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+      expect(logins).toEqual(['/api/v1/login']);
+      expect(await login.stored('apiUrl')).toBe(server.url);
+    });
+  }
+});
+
 test.describe('logging in', () => {
   test('stores token and address as typed, opens the flow tab, and fetches accounts only on the account tab', async ({
     page,

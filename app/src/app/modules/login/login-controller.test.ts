@@ -4,6 +4,7 @@ import { Message } from '../../core/utils/message';
 import { getServerAddress, setServerAddress } from '../../core/utils/settings';
 import { AccountOverviewController } from '../my/account-overview-controller';
 import { FlowsController } from '../flows/flows-controller';
+import { ApiUrlError } from './api-url-formz';
 import { AuthController } from './auth-controller';
 import { LoginController } from './login-controller';
 import { LoginRepository } from './login-repository';
@@ -59,6 +60,67 @@ describe('LoginController validity', () => {
     const c = fresh();
     c.apiChanged('http://typed:9');
     expect(getServerAddress()).toBe('http://typed:9');
+  });
+});
+
+describe('LoginController address', () => {
+  it.each<[string, string, ApiUrlError | null]>([
+    ['http://h:1', 'http://h:1', null],
+    ['https://books.example/', 'https://books.example/', null],
+    ['HTTPS://h', 'HTTPS://h', null],
+    ['http://h/api/v1', 'http://h', null],
+    ['http://h/api/v1/', 'http://h', null],
+    ['http://h/base/api/v1', 'http://h/base', null],
+    ['http://h/api/v12', 'http://h/api/v12', null],
+    ['h:8080', 'h:8080', ApiUrlError.scheme],
+    ['ftp://h', 'ftp://h', ApiUrlError.scheme],
+    ['http://', 'http://', ApiUrlError.scheme],
+    ['', '', ApiUrlError.empty],
+  ])('%s: requests go to %s, error %s', (typed, used, error) => {
+    const c = fresh();
+    c.usernameChanged('demo');
+    c.passwordChanged('pw');
+    c.apiChanged(typed);
+    expect(c.addressText).toBe(typed);
+    expect(getServerAddress()).toBe(used);
+    expect(c.addressInput.error).toBe(error);
+    expect(c.valid).toBe(error === null);
+  });
+
+  it('the address without "/api/v1" is what the login stores', async () => {
+    vi.spyOn(LoginRepository, 'logIn').mockResolvedValue('t0k3n');
+    vi.spyOn(Message, 'dismissLoading').mockResolvedValue();
+    vi.spyOn(Message, 'showLoading').mockResolvedValue();
+    const loggedIn = vi.spyOn(AuthController.prototype, 'onLoggedIn').mockResolvedValue();
+    const c = fresh();
+    c.usernameChanged('demo');
+    c.passwordChanged('pw');
+    c.apiChanged('http://h:9/api/v1/');
+    await c.login();
+    expect(loggedIn).toHaveBeenCalledWith('t0k3n', 'http://h:9');
+  });
+
+  it("served by the companion server with nothing stored, the field starts with the app's origin", () => {
+    const mark = document.createElement('meta');
+    mark.name = 'quillbook-server';
+    document.head.append(mark);
+    try {
+      const c = fresh();
+      expect(c.addressText).toBe(window.location.origin);
+      expect(c.addressInput.valid).toBe(true);
+      expect(getServerAddress()).toBe(window.location.origin);
+      Registry.delete(LoginController);
+      // A stored address wins.
+      setServerAddress('http://stored:1');
+      expect(fresh().addressText).toBe('http://stored:1');
+    } finally {
+      mark.remove();
+    }
+  });
+
+  it('served from anywhere else, the field starts empty', () => {
+    expect(fresh().addressText).toBe('');
+    expect(getServerAddress()).toBe('');
   });
 });
 

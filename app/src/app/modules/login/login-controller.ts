@@ -6,6 +6,7 @@ import { Message } from '../../core/utils/message';
 import { reloadState } from '../../core/utils/reload-state';
 import { getServerAddress, setServerAddress } from '../../core/utils/settings';
 import { translate } from '../../core/utils/translate';
+import { ApiUrlFormz, serverAddressOf, servedByCompanionOrigin } from './api-url-formz';
 import { LoginRepository } from './login-repository';
 
 /** What the login form needs of the session: `AuthController`, handed in by the screen that registers the form. */
@@ -19,8 +20,8 @@ export class LoginController extends BaseController {
   valid = false;
   usernameInput = NotEmptyFormz.pure();
   passwordInput = NotEmptyFormz.pure();
-  addressInput = NotEmptyFormz.pure();
-  /** What the address field shows; pre-filled once from the current server address. */
+  addressInput = ApiUrlFormz.pure();
+  /** What the address field shows; pre-filled once from the current server address, or the app's own origin. */
   addressText = '';
   private loggingIn = false;
 
@@ -29,10 +30,12 @@ export class LoginController extends BaseController {
   }
 
   override onInit(): void {
-    const address = getServerAddress();
+    // Nothing stored yet and served by the companion server: that server is the likely one.
+    const address = getServerAddress() || servedByCompanionOrigin();
     if (address) {
       this.addressText = address;
-      this.addressInput = NotEmptyFormz.dirty(address);
+      this.addressInput = ApiUrlFormz.dirty(address);
+      setServerAddress(serverAddressOf(address));
     }
   }
 
@@ -48,9 +51,9 @@ export class LoginController extends BaseController {
 
   apiChanged(text: string): void {
     this.addressText = text;
-    this.addressInput = NotEmptyFormz.dirty(text);
+    this.addressInput = ApiUrlFormz.dirty(text);
     // The login request must go to the address as typed, before anything is stored.
-    setServerAddress(text);
+    setServerAddress(serverAddressOf(text));
     this.revalidate();
   }
 
@@ -74,7 +77,7 @@ export class LoginController extends BaseController {
       }
       // An unflagged reply to a write takes the loading toast down; the session fetch still belongs to the login.
       if (Message.current() === null) void Message.showLoading({ msg: loading });
-      await this.authController.onLoggedIn(token, this.addressInput.value);
+      await this.authController.onLoggedIn(token, serverAddressOf(this.addressInput.value));
     } finally {
       this.loggingIn = false;
       // A refusal without a flagged message, or a reply with none, must not leave the mask up.

@@ -6,6 +6,7 @@ import { useWatch } from '../../core/base/use-watch';
 import { Navigator } from '../../core/components/navigator';
 import { translate, useLocale } from '../../core/utils/translate';
 import { LanguageSheet } from '../../core/components/language-sheet';
+import { ApiUrlError } from './api-url-formz';
 import { LoginController } from './login-controller';
 import './login-page.css';
 
@@ -77,7 +78,10 @@ function ApiUrlInput(): ReactElement {
         autocapitalize="off"
         onIonInput={(e) => c.apiChanged(e.detail.value ?? '')}
       />
-      <FieldError input={c.addressInput} text={translate('user_apiErrorText')} />
+      <FieldError
+        input={c.addressInput}
+        text={translate(c.addressInput.error === ApiUrlError.scheme ? 'user_apiSchemeErrorText' : 'user_apiErrorText')}
+      />
     </div>
   );
 }
