@@ -7,7 +7,9 @@ test.describe('login screen', () => {
     await page.goto(server.url + '/');
     const login = new LoginScreen(page);
     await expect(login.username).toBeVisible();
-    for (const field of [login.username, login.password, login.address]) await expect(field).toHaveValue('');
+    for (const field of [login.username, login.password]) await expect(field).toHaveValue('');
+    // The companion server served the app: its origin is the likely server.
+    await expect(login.address).toHaveValue(server.url);
     await expect(login.loginButton).toBeDisabled();
     for (const text of ['Please enter username', 'Please enter password', 'Please enter api address']) {
       await expect(login.errorText(text)).toHaveCount(0);
@@ -226,6 +228,20 @@ test.describe('the server address', () => {
     await expect(login.errorText('The address must start with http:// or https://')).toHaveCount(0);
     await expect(login.loginButton).toBeEnabled();
     expect(sent).toEqual([]);
+  });
+
+  test('served by the companion server, the address filled in at first start is enough to log in', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(server.url + '/');
+    const login = new LoginScreen(page);
+    await expect(login.address).toHaveValue(server.url);
+    await login.username.fill(server.username);
+    await login.password.fill(server.password);
+    await login.loginButton.click();
+    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    expect(await login.stored('apiUrl')).toBe(server.url);
   });
 
   for (const suffix of ['/api/v1', '/api/v1/']) {

@@ -27,9 +27,8 @@ test.describe('start-up', () => {
       }
       await page.goto(server.url + '/');
       await expect(loginScreen(page).getByRole('button', { name: 'Login' })).toBeVisible();
-      await expect(loginScreen(page).getByRole('textbox', { name: 'Api Address' })).toHaveValue(
-        stored.address ? server.url : '',
-      );
+      // Served by the companion server itself: its own origin stands in the field when nothing is stored.
+      await expect(loginScreen(page).getByRole('textbox', { name: 'Api Address' })).toHaveValue(server.url);
       // Settle: the session check has long finished once the form is up; nothing may follow it.
       await page.waitForLoadState('networkidle');
       expect(requests).toEqual([]);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { compressedCopies, markServedPage } from './served-page.js';
 
 // The built app is a few megabytes: it is read once at start and every reply comes from memory,
 // already compressed at build time (brotli, else gzip), so a request costs no disk access and no
@@ -70,9 +71,11 @@ export function loadStaticFiles(root: string): Map<string, StaticFile> {
   for (const path of all) {
     if (/\.(?:br|gz)$/.test(path) && present.has(path.slice(0, -3))) continue;
     const name = relative(root, path).split(sep).join('/');
-    const body = readFileSync(path);
+    // The page is marked as served by this server; its build-time copies hold it unmarked.
+    const page = name === 'index.html';
+    const body = page ? markServedPage(readFileSync(path)) : readFileSync(path);
     const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
-    const copies = { br: readCopy(`${path}.br`), gzip: readCopy(`${path}.gz`) };
+    const copies = page ? compressedCopies(body) : { br: readCopy(`${path}.br`), gzip: readCopy(`${path}.gz`) };
     const compressed = copies.br !== undefined || copies.gzip !== undefined;
     const common: Record<string, string> = {
       'content-type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',

@@ -5,10 +5,13 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { App } from '../src/app.js';
 import { buildApp } from '../src/app.js';
+import { SERVED_MARK } from '../src/served-page.js';
 import { acceptedEncodings } from '../src/static.js';
 
 const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};\n`;
 const INDEX = `<!doctype html><html><head><script type="module" src="./assets/index-AbCd12_-.js"></script></head><body>${'<p>shell</p>'.repeat(60)}</body></html>`;
+
+const MARKED_INDEX = INDEX.replace('<head>', `<head>\n    ${SERVED_MARK}`);
 
 let dir: string;
 let built: App;
@@ -63,12 +66,31 @@ describe('the built app', () => {
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(res.headers['cache-control']).toBe('no-cache');
-      expect(brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX);
+      expect(brotliDecompressSync(res.rawPayload).toString()).toBe(MARKED_INDEX);
     }
     const worker = await get('/sw.js');
     expect(worker.headers['cache-control']).toBe('no-cache');
     expect(worker.headers['content-encoding']).toBeUndefined();
   });
+
+  it.each([['br'], ['gzip'], ['identity']])(
+    'marks the page it serves as its own, in every coding (%s), and nothing else',
+    async (coding) => {
+      const res = await get('/', { 'accept-encoding': coding });
+      const raw = res.rawPayload;
+      const body = coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw;
+      expect(body.toString()).toBe(MARKED_INDEX);
+      expect(Number(res.headers['content-length'] ?? raw.length)).toBe(raw.length);
+      const script = await get('/assets/index-AbCd12_-.js', { 'accept-encoding': coding });
+      const code =
+        coding === 'br'
+          ? brotliDecompressSync(script.rawPayload)
+          : coding === 'gzip'
+            ? gunzipSync(script.rawPayload)
+            : script.rawPayload;
+      expect(code.toString()).toBe(SCRIPT);
+    },
+  );
 
   it('answers a request carrying the current ETag with 304 and no body, per coding', async () => {
     const first = await get('/', { 'accept-encoding': 'gzip' });
