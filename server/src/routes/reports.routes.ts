@@ -1,3 +1,4 @@
+import type { ReportEntry } from '@quillbook/contract';
 import type { FastifyInstance } from 'fastify';
 import { all } from '../db/sql.js';
 import { ok } from '../envelope.js';
@@ -7,22 +8,14 @@ import type { AccountRow } from '../store.js';
 import { findGroup, rates } from '../store.js';
 import type { Deps } from '../types.js';
 
-interface Entry {
-  /** The category's or the account's id, so the client can list the flows a segment counts. */
-  id: number;
-  x: string;
-  y: number;
-  percent: number;
-}
-
 interface Total {
   id: number;
   name: string;
   total: number;
 }
 
-/** Report entries from (id, name, minor units) rows: largest first, shares in percent with two decimals. */
-function entries(rows: Total[]): Entry[] {
+/** Report entries from (id, name, minor units) rows, each naming what it counts so the client can list its flows: largest first, shares in percent with two decimals. */
+function entries(rows: Total[]): ReportEntry[] {
   const sum = rows.reduce((s, p) => s + p.total, 0);
   return [...rows]
     .sort((a, b) => b.total - a.total)

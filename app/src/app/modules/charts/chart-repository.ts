@@ -1,47 +1,20 @@
+import type { BalanceReport, ReportEntry } from '@quillbook/contract';
+import { decodeReportEntry, listOf } from '../../core/base/decode';
 import { Http } from '../../network/http';
-import { HttpError } from '../../network/http-error';
 import type { QueryParams } from '../../network/http';
-import { toNumber } from '../../core/utils/values';
+import { HttpError } from '../../network/http-error';
 
-/** One segment of a chart; the server computes all three values. */
-export interface ReportEntry {
-  x: string;
-  y: number;
-  /** The segment's share of the whole, in percent. */
-  percent: number;
-  /** The category's or the account's id, so a legend row can open the flows it counts. */
-  id?: number;
-}
+export type { ReportEntry } from '@quillbook/contract';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An entry without a readable amount is left out: a chart cannot draw it. */
-function decodeEntry(raw: unknown): ReportEntry | undefined {
-  if (!isRecord(raw)) return undefined;
-  const y = toNumber(raw.y);
-  if (y === undefined) return undefined;
-  const x = typeof raw.x === 'string' ? raw.x : typeof raw.x === 'number' ? String(raw.x) : '';
-  const entry: ReportEntry = { x, y, percent: toNumber(raw.percent) ?? 0 };
-  const id = toNumber(raw.id);
-  if (id !== undefined && Number.isSafeInteger(id)) entry.id = id;
-  return entry;
-}
-
+// A reply that is not a list is a failure, not an empty report; an entry without an amount is left out.
 function entriesOf(value: unknown, path: string): ReportEntry[] {
   if (!Array.isArray(value)) throw new HttpError('type', `${path}: "data" is not a list of report entries`);
-  const entries: ReportEntry[] = [];
-  for (const raw of value) {
-    const entry = decodeEntry(raw);
-    if (entry) entries.push(entry);
-  }
-  return entries;
+  return listOf(value, decodeReportEntry, 'report entry');
 }
 
 async function category(path: string, params: QueryParams): Promise<ReportEntry[]> {
-  const envelope = await Http.get(path, { params });
-  return entriesOf(envelope.data, path);
+  const { data } = await Http.get(path, { params });
+  return entriesOf(data, path);
 }
 
 /** The three report requests; each decodes its reply once, here. */
@@ -57,12 +30,10 @@ export const ChartRepository = {
   },
 
   /** The balance report: the assets, then the debts. */
-  async balance(): Promise<[ReportEntry[], ReportEntry[]]> {
+  async balance(): Promise<BalanceReport> {
     const path = 'reports/balance';
     const { data } = await Http.get(path);
-    if (!Array.isArray(data) || data.length < 2) {
-      throw new HttpError('type', `${path}: "data" is not a pair of lists`);
-    }
+    if (!Array.isArray(data) || data.length < 2) throw new HttpError('type', `${path}: "data" is not a pair of lists`);
     return [entriesOf(data[0], path), entriesOf(data[1], path)];
   },
 };
