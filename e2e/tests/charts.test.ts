@@ -5,6 +5,7 @@ import { ChartFilterScreen, ChartsScreen } from '../support/pages/charts-page.js
 import { FlowListPage } from '../support/pages/flow-list-page.js';
 import { OptionScreen } from '../support/pages/flow-form-page.js';
 import { IndexScreen } from '../support/pages/index-page.js';
+import { MyScreen } from '../support/pages/my-page.js';
 
 type Rec = Record<string, unknown>;
 interface Entry {
@@ -113,6 +114,20 @@ test.describe('charts tab', () => {
     await expect.poll(async () => (await charts.canvas.boundingBox())?.width).toBe(340);
     await expect.poll(async () => (await charts.look()).ringPoints).toBe(72);
     expect(seen).toEqual([]);
+  });
+
+  test('a theme picked on the My tab redraws the kept-alive chart in its colours', async ({ loggedIn: page }) => {
+    const charts = await openCharts(page);
+    await expect.poll(async () => (await charts.look()).ringPoints).toBe(72);
+    expect((await charts.look()).labelInk).toBeLessThan(60);
+    const index = new IndexScreen(page);
+    await index.open('My');
+    const my = new MyScreen(page);
+    await my.row('Current Theme: ').click();
+    await my.choose('Dark');
+    await expect(my.value('Current Theme: ')).toHaveText('Dark');
+    await index.open('Chart');
+    await expect.poll(async () => (await charts.look()).labelInk).toBeGreaterThan(90);
   });
 
   test('filter: presets fill both dates without a request, Submit reloads and closes, Reset keeps the book', async ({

@@ -8,6 +8,11 @@ export interface CanvasLook {
   ringPoints: number;
   /** Painted pixels in the outermost two columns on either side: a label cut off by the edge paints there. */
   edgePixels: number;
+  /**
+   * The darkest solid pixel (0 to 255) in the strip along the left edge where the labels stand: dark
+   * text on a light theme, light text (and only the coloured label lines) on a dark one.
+   */
+  labelInk: number;
 }
 
 /** The charts tab. */
@@ -82,7 +87,7 @@ export class ChartsScreen {
     return this.canvas.evaluate((node) => {
       const canvas = node as HTMLCanvasElement;
       const ctx = canvas.getContext('2d');
-      if (!ctx) return { ringPoints: -1, edgePixels: -1 };
+      if (!ctx) return { ringPoints: -1, edgePixels: -1, labelInk: -1 };
       const { width, height } = canvas;
       const data = ctx.getImageData(0, 0, width, height).data;
       const alpha = (x: number, y: number) => data[(Math.round(y) * width + Math.round(x)) * 4 + 3] ?? 0;
@@ -96,7 +101,17 @@ export class ChartsScreen {
       for (let y = 0; y < height; y++) {
         for (const x of [0, 1, width - 2, width - 1]) if (alpha(x, y) > 0) edgePixels++;
       }
-      return { ringPoints, edgePixels };
+      let labelInk = 255;
+      const strip = Math.round(width * 0.15);
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < strip; x++) {
+          const i = (y * width + x) * 4;
+          if ((data[i + 3] ?? 0) < 250) continue;
+          const lum = 0.2126 * (data[i] ?? 0) + 0.7152 * (data[i + 1] ?? 0) + 0.0722 * (data[i + 2] ?? 0);
+          labelInk = Math.min(labelInk, Math.round(lum));
+        }
+      }
+      return { ringPoints, edgePixels, labelInk };
     });
   }
 }
