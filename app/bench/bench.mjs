@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
-import { benchChart } from './chart-bench.mjs';
+import { benchChart, prepareChartBench } from './chart-bench.mjs';
 import { emptyProfile, lighthouseRun, loggedInProfile, removeProfile } from './lighthouse.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -527,6 +527,7 @@ try {
     cpSync(t.dist, site, { recursive: true });
     writeFileSync(join(site, 'plain.html'), PLAIN_HTML);
     writeFileSync(join(site, 'plain.js'), PLAIN_JS);
+    await prepareChartBench(site);
     t.server = await startServer(site, t.serverMain);
     t.url = t.server.url;
     const login = await api(t.url, '', 'POST', 'login', { username: USER, password: PASSWORD });
@@ -539,7 +540,7 @@ try {
   await benchStatic(targets);
   for (const t of targets) {
     if (targets.length > 1) console.log(`\n(${t.label})`);
-    await benchChart({ browser, url: t.url, token: t.token, site: sites[targets.indexOf(t)], rounds: ROUNDS });
+    await benchChart({ browser, url: t.url, token: t.token, rounds: ROUNDS });
     await benchFiftiethPage(browser, t.url, t.token);
   }
 } catch (err) {

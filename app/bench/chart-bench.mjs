@@ -3,7 +3,6 @@
 // against a bare page that draws the same ring with ECharts, side by side in one run. The report is
 // answered from memory on both sides, so neither waits for the server. Prints; fails nothing.
 /* global console, window, document, performance, requestAnimationFrame, localStorage, fetch */
-import { mkdtempSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -47,14 +46,17 @@ const PAINT_PROBE = (selector) => {
   );
 };
 
-async function buildBarePage(outDir) {
+const BARE_DIR = 'chart-bare';
+
+/** Builds the bare page into the site before its server starts (the server reads its files once). */
+export async function prepareChartBench(site) {
   const { build } = await import('vite');
   await build({
-    root: join(here, 'chart-bare'),
+    root: join(here, BARE_DIR),
     base: './',
     configFile: false,
     logLevel: 'silent',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir: join(site, BARE_DIR), emptyOutDir: true },
   });
 }
 
@@ -82,11 +84,18 @@ async function tapAndTime(page, tap, selector) {
   return page.evaluate(() => window.__ring - window.__tap);
 }
 
-/** Runs the chart figures against a server that serves `site` (the built app); prints them. */
-export async function benchChart({ browser, url, token, site, rounds }) {
-  const bareDir = mkdtempSync(join(site, 'chart-bare-'));
-  const bareBase = bareDir.slice(site.length).replaceAll('\\', '/');
-  await buildBarePage(bareDir);
+/** Runs the chart figures against a server that serves the built app and the bare page; prints them. */
+export async function benchChart(options) {
+  try {
+    await measure(options);
+  } catch (err) {
+    // A build without the chart tab (an older checkout, say) has no such figures; the others go on.
+    console.log(`chart figures skipped: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
+  }
+}
+
+async function measure({ browser, url, token, rounds }) {
+  const bareBase = `/${BARE_DIR}`;
   const api = (path) => fetch(`${url}/api/v1/${path}`, { headers: { Authorization: `Bearer ${token}` } });
   const book = (await (await api('initState')).json()).data.book.value;
   const report = await (await api(`reports/expense-category?book=${book}`)).text();
@@ -135,7 +144,6 @@ export async function benchChart({ browser, url, token, site, rounds }) {
     bare.push(await bareRound());
   }
   await context.close();
-  rmSync(bareDir, { recursive: true, force: true });
 
   const chartFiles = [...assets].filter(([u, a]) => a.phase === 'chart tab' && !u.includes(bareBase));
   const firstFiles = new Set([...assets].filter(([, a]) => a.phase === 'first list').map(([u]) => u));

@@ -15,13 +15,14 @@ import { useRef } from 'react';
 import { LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
+import { lazyPage } from '../../core/components/lazy-page';
 import { Navigator } from '../../core/components/navigator';
 import { EmptyPage, ErrorPage, LoadingPage } from '../../core/components/status-pages';
+import { LoadingScreen } from '../../core/components/status-screens';
 import { translate, useLocale } from '../../core/utils/translate';
 import type { TranslationKey } from '../../../generated/translations';
 import type { ReportEntry } from './chart-repository';
 import { calChartTotal } from './chart-option';
-import { ChartFilterPage } from './chart-filter-page';
 import { CHART_TABS, ChartsController } from './charts-controller';
 import type { ChartTab } from './charts-controller';
 import { CircularLegend } from './circular-legend';
@@ -52,6 +53,9 @@ export function chartFlingTarget(index: number, velocityX: number): ChartTab | n
   if (velocityX < 0 && index < CHART_TABS.length - 1) return (index + 1) as ChartTab;
   return null;
 }
+
+// The filter's rows and pickers come when it is first opened, not with the chart.
+const ChartFilterPage = lazyPage(() => import('./chart-filter-page').then((m) => m.ChartFilterPage), <LoadingScreen />);
 
 function charts(): ChartsController {
   return Registry.find(ChartsController);
