@@ -140,6 +140,7 @@ test.describe('charts tab', () => {
     const seen = reportRequests(page);
     await charts.searchButton.click();
     const filter = new ChartFilterScreen(page);
+    await expect(filter.picker('Book')).toHaveAccessibleName('Book: Daily');
     expect(await filter.rowLabels()).toEqual([
       'Book',
       'Title',
@@ -150,7 +151,6 @@ test.describe('charts tab', () => {
       'Payee',
       'Account',
     ]);
-    await expect(filter.picker('Book')).toHaveAccessibleName('Book: Daily');
     await expect(filter.picker('Book').getByRole('button', { name: 'Clear' })).toHaveCount(0);
 
     const year = new Date().getFullYear();
