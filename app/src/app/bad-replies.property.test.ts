@@ -16,6 +16,7 @@ import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT } from './network/http-client';
 import { clearToasts } from './network/toasts.test-helper';
 import { AccountDetailController } from './modules/accounts/account-detail-controller';
 import { AccountsController } from './modules/accounts/accounts-controller';
+import { ChartsController } from './modules/charts/charts-controller';
 import { SelectController } from './modules/common/select/select-controller';
 import { FlowDetailController } from './modules/flows/flow-detail-controller';
 import { FlowFormController } from './modules/flows/flow-form-controller';
@@ -97,6 +98,8 @@ function goodReply(request: Request): unknown {
   }
   if (/^balance-flows\/\d+\/files$/.test(path)) return ok([{ id: 5, originalName: 'r.jpg', createTime: 1 }]);
   if (/^(balance-flows|accounts)\/\d+$/.test(path)) return ok({ id: Number(path.split('/')[1]), name: 'good one' });
+  if (path === 'reports/expense-category') return ok([{ x: 'Food', y: 12.5, percent: 100, id: 3 }]);
+  if (path === 'reports/balance') return ok([[{ x: 'Cash', y: 10, percent: 100, id: 1 }], []]);
   if (path.endsWith('/all')) return ok([{ value: 1, label: 'good option', id: 1, name: 'good option' }]);
   return ok(null);
 }
@@ -199,6 +202,9 @@ const KEYS = [
   'defaultCurrencyCode',
   'currencyCode',
   'originalName',
+  'x',
+  'y',
+  'percent',
 ];
 
 const junkRecord = fc.dictionary(fc.constantFrom(...KEYS), junk, { maxKeys: 8 });
@@ -446,6 +452,21 @@ const scenarios: Scenario[] = [
     },
     checkGood: () => expect(closed).toBeGreaterThan(0),
   },
+  ...([0, 2] as const).map((tab): Scenario => ({
+    name: `charts: the ${tab === 0 ? 'expense' : 'balance'} report`,
+    open: () => {
+      auth();
+      const c = put(new ChartsController());
+      c.tabIndex = tab;
+    },
+    act: () => Registry.find(ChartsController).reload(),
+    check: () => ended('charts', Registry.find(ChartsController).status),
+    checkGood: () => {
+      const c = Registry.find(ChartsController);
+      expect(c.status).toBe(LoadDataStatus.success);
+      expect(c.entries.map((e) => e.x)).toEqual([tab === 0 ? 'Food' : 'Cash']);
+    },
+  })),
   {
     name: 'account list: reload',
     open: () => {

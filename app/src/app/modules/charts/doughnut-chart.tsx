@@ -29,23 +29,18 @@ function lookOf(element: HTMLElement): ChartLook {
   };
 }
 
-/** Moves on when the theme or the device's light or dark setting changes, so the chart reads its colours again. */
+/**
+ * Moves on when the theme changes, picked or by the device turning dark or light (the theme
+ * controller announces both), so the chart reads its colours again.
+ */
 function useThemeVersion(): number {
   const [version, setVersion] = useState(0);
   useEffect(() => {
-    const bump = (): void => {
-      // The new theme's variables are written after the controller's update; read them a frame later.
+    if (!Registry.isRegistered(ThemeController)) return;
+    // Read a frame later, once the new theme's variables are in place whatever order things ran in.
+    return Registry.find(ThemeController).subscribe(() => {
       requestAnimationFrame(() => setVersion((v) => v + 1));
-    };
-    const unsubscribe = Registry.isRegistered(ThemeController)
-      ? Registry.find(ThemeController).subscribe(bump)
-      : () => {};
-    const media = typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
-    media?.addEventListener('change', bump);
-    return () => {
-      unsubscribe();
-      media?.removeEventListener('change', bump);
-    };
+    });
   }, []);
   return version;
 }
