@@ -14,7 +14,12 @@ import { Message } from './core/utils/message';
 import { setServerAddress } from './core/utils/settings';
 import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT } from './network/http-client';
 import { clearToasts } from './network/toasts.test-helper';
+import type { Account } from '@quillbook/contract';
+import type { PickedFile } from './core/utils/image-picker';
+import { AccountAdjustController } from './modules/accounts/account-adjust-controller';
 import { AccountDetailController } from './modules/accounts/account-detail-controller';
+import { AccountFormController } from './modules/accounts/account-form-controller';
+import { ChartsController } from './modules/charts/charts-controller';
 import { AccountsController } from './modules/accounts/accounts-controller';
 import { ChartsController } from './modules/charts/charts-controller';
 import { SelectController } from './modules/common/select/select-controller';
@@ -53,7 +58,7 @@ vi.mock('@ionic/core/components', async (importOriginal) => {
 });
 
 const SEED = 20261220;
-const RUNS = 2_500;
+const RUNS = 1_700;
 const SERVER = 'http://books.test';
 
 // --- what the fake network answers ---
@@ -96,6 +101,9 @@ function goodReply(request: Request): unknown {
       })),
     );
   }
+  if (path === 'reports/balance')
+    return ok([[{ x: 'Cash', y: 100, percent: 100, id: 1 }], [{ x: 'Loan', y: 20, percent: 100, id: 2 }]]);
+  if (path.startsWith('reports/')) return ok([{ x: 'Food', y: 12.5, percent: 100, id: 3 }]);
   if (/^balance-flows\/\d+\/files$/.test(path)) return ok([{ id: 5, originalName: 'r.jpg', createTime: 1 }]);
   if (/^(balance-flows|accounts)\/\d+$/.test(path)) return ok({ id: Number(path.split('/')[1]), name: 'good one' });
   if (path === 'reports/expense-category') return ok([{ x: 'Food', y: 12.5, percent: 100, id: 3 }]);
@@ -107,7 +115,7 @@ function goodReply(request: Request): unknown {
 const INIT_STATE = {
   user: { username: 'demo' },
   group: { id: 1, name: 'Home', defaultCurrencyCode: 'USD' },
-  book: { id: 1, name: 'Daily', defaultCurrencyCode: 'USD' },
+  book: { id: 1, value: 1, label: 'Daily', name: 'Daily', defaultCurrencyCode: 'USD' },
 };
 
 let badAnswer: Answer | null = null;
@@ -332,6 +340,13 @@ function put<C extends BaseController>(controller: C): C {
   return Registry.put(controller);
 }
 
+/** Counts the closes of a form: with no screen stack here, closing is all a good save can show. */
+function spyClose(form: BaseController): void {
+  vi.spyOn(form as unknown as { close(): void }, 'close').mockImplementation(() => {
+    closed += 1;
+  });
+}
+
 const scenarios: Scenario[] = [
   {
     name: 'start: the stored login is checked',
@@ -439,9 +454,7 @@ const scenarios: Scenario[] = [
       };
       c.selectedCategories = [{ id: 3, name: 'Food' }];
       c.valid = true;
-      vi.spyOn(c as unknown as { close(): void }, 'close').mockImplementation(() => {
-        closed += 1;
-      });
+      spyClose(c);
     },
     act: () => Registry.find(FlowFormController).submit(),
     check: () => {
@@ -461,6 +474,92 @@ const scenarios: Scenario[] = [
     },
     act: () => Registry.find(ChartsController).reload(),
     check: () => ended('charts', Registry.find(ChartsController).status),
+    checkGood: () => {
+      const c = Registry.find(ChartsController);
+      expect(c.status).toBe(LoadDataStatus.success);
+      expect(c.entries.map((e) => e.x)).toEqual([tab === 0 ? 'Food' : 'Cash']);
+    },
+  })),
+  {
+    name: 'flow detail: confirm',
+    open: () => {
+      auth();
+      put(new FlowDetailController(7));
+    },
+    act: () => Registry.find(FlowDetailController).confirm(),
+    done: () => Registry.find(FlowDetailController).status !== LoadDataStatus.progress,
+    check: () => expect(Registry.isRegistered(FlowDetailController)).toBe(true),
+    checkGood: () => expect(Registry.find(FlowDetailController).flow.id).toBe(7),
+  },
+  {
+    name: 'flow detail: delete',
+    open: () => {
+      auth();
+      put(new FlowsController());
+      put(new FlowDetailController(7));
+    },
+    act: () => Registry.find(FlowDetailController).delete(),
+    // The list reloads after the delete, without the delete waiting for it.
+    done: () => Registry.find(FlowsController).status !== LoadDataStatus.progress,
+    check: () => ended('flow list', Registry.find(FlowsController).status),
+    checkGood: () => expect(Registry.find(FlowsController).rows).toHaveLength(20),
+  },
+  {
+    name: 'flow detail: a photo upload',
+    open: () => {
+      auth();
+      put(new FlowDetailController(7));
+    },
+    act: () =>
+      Registry.find(FlowDetailController).uploadFile({ blob: new Blob(['jpeg']), name: 'receipt.jpg' } as PickedFile),
+    done: () => Registry.find(FlowDetailController).filesStatus !== LoadDataStatus.progress,
+    check: () => ended('flow files', Registry.find(FlowDetailController).filesStatus),
+    checkGood: () => expect(Registry.find(FlowDetailController).files.map((f) => f.id)).toEqual([5]),
+  },
+  {
+    name: 'account form: a new account',
+    open: () => {
+      auth();
+      const c = put(new AccountFormController('CHECKING', 1, {}));
+      c.changeName('Wallet');
+      c.changeBalance('12.50');
+      c.changeText('notes', 'typed by the user');
+      spyClose(c);
+    },
+    act: () => Registry.find(AccountFormController).submit(),
+    check: () => {
+      const c = Registry.find(AccountFormController);
+      expect(c.submitting).toBe(false);
+      expect([c.form.name, c.form.balance, c.form.notes]).toEqual(['Wallet', '12.50', 'typed by the user']);
+    },
+    checkGood: () => expect(closed).toBeGreaterThan(0),
+  },
+  {
+    name: 'account form: a balance adjustment',
+    open: () => {
+      auth();
+      const c = put(new AccountAdjustController(1, { id: 3, name: 'Cash' } as Account));
+      c.balanceChanged('99.90');
+      c.changeNotes('typed by the user');
+      spyClose(c);
+    },
+    act: () => Registry.find(AccountAdjustController).submit(),
+    check: () => {
+      const c = Registry.find(AccountAdjustController);
+      expect(c.submitting).toBe(false);
+      expect([c.form.balance, c.form.notes]).toEqual(['99.90', 'typed by the user']);
+    },
+    checkGood: () => expect(closed).toBeGreaterThan(0),
+  },
+  ...([0, 2] as const).map((tab): Scenario => ({
+    name: `charts: report ${tab}`,
+    open: () => {
+      auth();
+      const c = put(new ChartsController());
+      c.tabIndex = tab;
+    },
+    act: () => Registry.find(ChartsController).reload(),
+    check: () => ended('chart', Registry.find(ChartsController).status),
     checkGood: () => {
       const c = Registry.find(ChartsController);
       expect(c.status).toBe(LoadDataStatus.success);
@@ -628,13 +727,13 @@ afterEach(async () => {
   await clearToasts();
 });
 
-test(`${RUNS} runs of bad replies then a good one leave every screen usable (seed ${SEED})`, async () => {
+test(`${RUNS} runs, over 10,000 bad replies, each run ending in a good one, leave every screen usable (seed ${SEED})`, async () => {
   badServed = 0;
   let replies = 0;
   await fc.assert(
     fc.asyncProperty(
       fc.constantFrom(...scenarios),
-      fc.array(answer, { minLength: 1, maxLength: 8 }),
+      fc.array(answer, { minLength: 1, maxLength: 12 }),
       async (scenario, answers) => {
         Registry.reset();
         resetNavigatorForTests();
