@@ -86,33 +86,41 @@ test.describe('themes', () => {
     await page.reload();
     const my = await openMy(page);
     expect(await page.evaluate(() => (window as unknown as { firstPrimary: string }).firstPrimary)).toBe('#2196f3');
-    expect(await colours(page)).toMatchObject({ titleBar: BLUE, titleText: BLACK, newButton: BLUE, newText: BLACK });
+    await expect
+      .poll(() => colours(page))
+      .toMatchObject({ titleBar: BLUE, titleText: BLACK, newButton: BLUE, newText: BLACK });
 
     await pickTheme(my, 'Pink');
-    expect(await colours(page)).toEqual({
-      titleBar: PINK,
-      titleText: WHITE,
-      newButton: PINK,
-      newText: WHITE,
-      bottomBar: 'rgb(255, 251, 255)',
-      selectedTab: PINK,
-    });
+    await expect
+      .poll(() => colours(page))
+      .toEqual({
+        titleBar: PINK,
+        titleText: WHITE,
+        newButton: PINK,
+        newText: WHITE,
+        bottomBar: 'rgb(255, 251, 255)',
+        selectedTab: PINK,
+      });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.theme'))).toBe('pink');
     // A pushed screen is drawn in it too.
     await new IndexScreen(page).newButton.click();
     const form = page.locator('.qb-nav-page').last();
     await expect(form.locator('ion-toolbar')).toBeVisible();
-    expect(
-      await form
-        .locator('ion-toolbar')
-        .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor),
-    ).toBe(PINK);
+    // Polled: the bar's inner parts are drawn a moment after the bar itself appears.
+    await expect
+      .poll(() =>
+        form.locator('ion-toolbar').evaluate((el) => {
+          const background = el.shadowRoot?.querySelector('.toolbar-background');
+          return background ? getComputedStyle(background).backgroundColor : '';
+        }),
+      )
+      .toBe(PINK);
     await page.goBack();
 
     await page.reload();
     await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
     expect(await page.evaluate(() => (window as unknown as { firstPrimary: string }).firstPrimary)).toBe('#bb0054');
-    expect(await colours(page)).toMatchObject({ titleBar: PINK, newButton: PINK });
+    await expect.poll(() => colours(page)).toMatchObject({ titleBar: PINK, newButton: PINK });
     await expect((await openMy(page)).value('Current Theme: ')).toHaveText('Pink');
   });
 
@@ -121,15 +129,17 @@ test.describe('themes', () => {
   }) => {
     const my = await openMy(page);
     await pickTheme(my, 'Dark');
-    expect(await colours(page)).toMatchObject({
-      titleBar: 'rgb(31, 31, 31)',
-      titleText: WHITE,
-      bottomBar: 'rgb(31, 31, 31)',
-      newButton: 'rgb(187, 134, 252)',
-      newText: BLACK,
-    });
+    await expect
+      .poll(() => colours(page))
+      .toMatchObject({
+        titleBar: 'rgb(31, 31, 31)',
+        titleText: WHITE,
+        bottomBar: 'rgb(31, 31, 31)',
+        newButton: 'rgb(187, 134, 252)',
+        newText: BLACK,
+      });
     await pickTheme(my, 'Green');
-    expect(await colours(page)).toMatchObject({ titleBar: 'rgb(0, 110, 28)', titleText: WHITE });
+    await expect.poll(() => colours(page)).toMatchObject({ titleBar: 'rgb(0, 110, 28)', titleText: WHITE });
 
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(async () => (await colours(page)).titleBar).toBe('rgb(31, 31, 31)');
