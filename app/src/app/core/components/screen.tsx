@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFooter } from './ionic/footer';
 import { arrowBack, close } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { translate, useLocale } from '../utils/translate';

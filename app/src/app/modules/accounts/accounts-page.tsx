@@ -10,10 +10,9 @@ import {
   IonList,
   IonRefresher,
   IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
   IonToolbar,
 } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
 import { addOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement, TouchEvent } from 'react';
 import { useRef } from 'react';

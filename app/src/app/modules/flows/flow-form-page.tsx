@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
 import { checkmark, refreshOutline, sendOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Registry } from '../../core/base/registry';

@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../ionic/toggle';
 import type { ReactElement } from 'react';
 import { Asterisk } from '../asterisk';
 import './form.css';

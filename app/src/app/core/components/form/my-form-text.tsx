@@ -1,4 +1,4 @@
-import { IonTextarea } from '@ionic/react';
+import { IonTextarea } from '../ionic/textarea';
 import type { ReactElement } from 'react';
 import { useEffect, useId, useRef } from 'react';
 import { removeDecimalZero } from '../../utils/values';

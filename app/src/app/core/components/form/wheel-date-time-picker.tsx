@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../ionic/datetime';
 import { format } from 'date-fns';
 import type { ReactElement } from 'react';
 import './form.css';

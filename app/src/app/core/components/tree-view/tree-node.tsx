@@ -1,4 +1,5 @@
-import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCheckbox } from '../ionic/checkbox';
 import { chevronDown } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonChip, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonChip } from '../../../core/components/ionic/chip';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useState } from 'react';
