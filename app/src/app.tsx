@@ -11,8 +11,11 @@ export const APP_TITLE = 'Quillbook';
 
 let started = false;
 
-/** The first build's work, once per process, however often the tree is rebuilt. */
-function startOnce(): void {
+/**
+ * The first build's work, once per process, however often the tree is rebuilt. The boot code runs it
+ * before the first render, so the session check's request is on its way while React draws.
+ */
+export function startOnce(): void {
   if (started) return;
   started = true;
   // The device's locale as it is (lookups find the closest table); the stored or derived language follows.

@@ -73,6 +73,19 @@ export function buildTab(index: number): ReactNode {
   }
 }
 
+/**
+ * Registers the flow tab's controller (the tab the main screen opens on) the moment the session is
+ * known, before the main screen is drawn, so that its first page is asked for at once; the tab
+ * builder then finds it registered. After a later login it is registered already and reloads with the rest.
+ */
+export function prepareFirstTab(auth: AuthController): void {
+  const unsubscribe = auth.subscribe(() => {
+    if (auth.status !== AuthStatus.authenticated) return;
+    unsubscribe();
+    Registry.put(new FlowsController());
+  });
+}
+
 function TabButton(props: { index: number; selected: boolean; onSelect: (index: number) => void }): ReactElement {
   const entry = TABS[props.index];
   return (

@@ -2,6 +2,10 @@ import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { createRoot } from 'react-dom/client';
+// The web code of the two plugins that start-up waits for (settings, back button) comes with this
+// script: loaded as chunks of their own, they would cost a round trip before the first request.
+import '@capacitor/preferences/dist/esm/web.js';
+import '@capacitor/app/dist/esm/web.js';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,7 +18,10 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 
 import './global.css';
-import { App } from './app';
+import { App, startOnce } from './app';
+import { Registry } from './app/core/base/registry';
+import { AuthController } from './app/modules/login/auth-controller';
+import { prepareFirstTab } from './index-page';
 import { installBackButton } from './app/core/components/navigator';
 import { log } from './app/core/utils/log';
 import { applyStoredTheme } from './app/core/utils/themes';
@@ -64,10 +71,16 @@ async function registerPlatformServices(): Promise<void> {
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 registerServiceWorker();
-// The stored theme is in place before the first screen is drawn, so no screen flashes in the default one.
+// The session check (initState) starts before the first render, and the first page of flows as soon as it
+// has answered; the stored theme is in place before the first screen is drawn, so no screen flashes in
+// the default one.
 void registerPlatformServices()
-  .then(() => applyStoredTheme())
-  .catch((err: unknown) => log.warn('the stored theme could not be applied', err))
+  .then(() => {
+    startOnce();
+    prepareFirstTab(Registry.find(AuthController));
+    return applyStoredTheme();
+  })
+  .catch((err: unknown) => log.warn('the session check or the stored theme could not start', err))
   .finally(() => {
     const root = document.getElementById('root');
     if (!root) {
