@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
 import { refreshOutline, searchOutline } from 'ionicons/icons';
 import type { ReactElement, TouchEvent } from 'react';
 import { useRef } from 'react';
