@@ -19,7 +19,6 @@ import type { PickedFile } from './core/utils/image-picker';
 import { AccountAdjustController } from './modules/accounts/account-adjust-controller';
 import { AccountDetailController } from './modules/accounts/account-detail-controller';
 import { AccountFormController } from './modules/accounts/account-form-controller';
-import { ChartsController } from './modules/charts/charts-controller';
 import { AccountsController } from './modules/accounts/accounts-controller';
 import { ChartsController } from './modules/charts/charts-controller';
 import { SelectController } from './modules/common/select/select-controller';
@@ -101,9 +100,6 @@ function goodReply(request: Request): unknown {
       })),
     );
   }
-  if (path === 'reports/balance')
-    return ok([[{ x: 'Cash', y: 100, percent: 100, id: 1 }], [{ x: 'Loan', y: 20, percent: 100, id: 2 }]]);
-  if (path.startsWith('reports/')) return ok([{ x: 'Food', y: 12.5, percent: 100, id: 3 }]);
   if (/^balance-flows\/\d+\/files$/.test(path)) return ok([{ id: 5, originalName: 'r.jpg', createTime: 1 }]);
   if (/^(balance-flows|accounts)\/\d+$/.test(path)) return ok({ id: Number(path.split('/')[1]), name: 'good one' });
   if (path === 'reports/expense-category') return ok([{ x: 'Food', y: 12.5, percent: 100, id: 3 }]);
@@ -551,21 +547,6 @@ const scenarios: Scenario[] = [
     },
     checkGood: () => expect(closed).toBeGreaterThan(0),
   },
-  ...([0, 2] as const).map((tab): Scenario => ({
-    name: `charts: report ${tab}`,
-    open: () => {
-      auth();
-      const c = put(new ChartsController());
-      c.tabIndex = tab;
-    },
-    act: () => Registry.find(ChartsController).reload(),
-    check: () => ended('chart', Registry.find(ChartsController).status),
-    checkGood: () => {
-      const c = Registry.find(ChartsController);
-      expect(c.status).toBe(LoadDataStatus.success);
-      expect(c.entries.map((e) => e.x)).toEqual([tab === 0 ? 'Food' : 'Cash']);
-    },
-  })),
   {
     name: 'account list: reload',
     open: () => {
