@@ -1,15 +1,19 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import underPressure from '@fastify/under-pressure';
 import type { Database } from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MinuteLimiter } from './auth.js';
+import { Gate, LOGINS_PER_ADDRESS, MinuteLimiter } from './auth.js';
 import { CallerCache } from './callers.js';
+import { capConnections, clientErrorHandler } from './connections.js';
 import { openDatabase } from './db/schema.js';
 import { ApiError } from './errors.js';
 import { ok, refusal } from './envelope.js';
+import { privateDir, sweepFiles } from './files.js';
+import { appPolicy, securityHeaders } from './headers.js';
+import type { MessageKey } from './i18n.js';
 import { langOf, t, thingName } from './i18n.js';
 import { accountsRoutes } from './routes/accounts.routes.js';
 import { balanceFlowsRoutes } from './routes/balance-flows.routes.js';
@@ -34,6 +38,20 @@ export interface AppOptions {
   /** Largest upload in bytes. */
   uploadLimit?: number;
   logger?: boolean;
+  /** The reverse proxies whose X-Forwarded-For names the client (addresses or ranges, comma-separated). */
+  trustProxy?: string;
+  /** Open connections a client address may hold. */
+  connectionsPerAddress?: number;
+  /** Milliseconds a connection may stay silent before it is closed. */
+  idleTimeout?: number;
+  /** Milliseconds a whole request may take to arrive. */
+  requestTimeout?: number;
+  /** Event-loop delay in milliseconds beyond which requests are refused with 503; 0 never refuses. */
+  maxEventLoopDelay?: number;
+  /** How often the event-loop delay is sampled, in milliseconds. */
+  pressureInterval?: number;
+  /** Password checks that run at once, and those that may wait for their turn. */
+  passwordChecks?: { running: number; waiting: number };
 }
 
 export interface App {
@@ -46,24 +64,52 @@ function secureJsonParse(text: string): unknown {
   return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
 }
 
+const MULTIPART_LIMITS = { files: 3, fields: 10, parts: 20, fieldSize: 1024 };
+// What each of the form's limits says when a form passes it; the file size has its own message.
+const MULTIPART_REFUSALS: Record<string, [MessageKey, Record<string, string>]> = {
+  FST_FILES_LIMIT: ['tooManyFiles', { count: String(MULTIPART_LIMITS.files) }],
+  FST_FIELDS_LIMIT: ['tooManyFields', { count: String(MULTIPART_LIMITS.fields) }],
+  FST_PARTS_LIMIT: ['tooManyParts', { count: String(MULTIPART_LIMITS.parts) }],
+};
+const BUSY_RETRY_AFTER = 5;
+
 export async function buildApp(options: AppOptions): Promise<App> {
+  privateDir(options.dataDir);
   const db = openDatabase(options.dbFile);
   const filesDir = join(options.dataDir, 'files');
-  mkdirSync(filesDir, { recursive: true });
+  privateDir(filesDir);
+  sweepFiles(db, filesDir);
   const uploadLimit = options.uploadLimit ?? 10 * 1024 * 1024;
+  const loginLimit = options.loginLimit ?? 10;
   const deps: Deps = {
     db,
     filesDir,
     uploadLimit,
-    loginLimiter: new MinuteLimiter(options.loginLimit ?? 10),
+    loginLimiter: new MinuteLimiter(loginLimit),
+    loginAddressLimiter: new MinuteLimiter(loginLimit * LOGINS_PER_ADDRESS),
+    passwordChecks: new Gate(options.passwordChecks?.running ?? 2, options.passwordChecks?.waiting ?? 32),
     viewMissLimiter: new MinuteLimiter(30),
   };
+  const idleTimeout = options.idleTimeout ?? 30_000;
+  const requestTimeout = options.requestTimeout ?? 900_000;
 
   // Users type the server address by hand and the app uses it as typed, so "http://host/" gives
   // "//api/v1/...": answer that like the single-slash path.
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    // A connection that stops sending is closed after the idle time, wherever it stopped; a slow phone sending a
+    // large photo keeps sending, so only the whole request's generous limit applies to it.
+    connectionTimeout: idleTimeout,
+    keepAliveTimeout: Math.min(idleTimeout, 10_000),
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(idleTimeout, requestTimeout),
+      // Node checks the request and header limits at this interval (30 s by default).
+      connectionsCheckingInterval: Math.min(idleTimeout, 1000),
+    },
+    clientErrorHandler,
     routerOptions: { ignoreDuplicateSlashes: true },
     // A malformed address is refused before routing; without this it would get fastify's own reply, not the envelope.
     frameworkErrors: (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -71,6 +117,23 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
   });
   app.addHook('onClose', async () => db.close());
+  capConnections(app.server, options.connectionsPerAddress ?? 128, options.trustProxy);
+  securityHeaders(app, appPolicy(options.appDir), ['/api/v1/flow-files/view']);
+
+  const maxEventLoopDelay = options.maxEventLoopDelay ?? 200;
+  if (maxEventLoopDelay > 0) {
+    // Refusing at once while the event loop lags keeps every reply fast, instead of every reply late.
+    await app.register(underPressure, {
+      maxEventLoopDelay,
+      sampleInterval: options.pressureInterval ?? 500,
+      pressureHandler: (request, reply) => {
+        void reply
+          .status(503)
+          .header('Retry-After', String(BUSY_RETRY_AFTER))
+          .send(refusal(t('busy', langOf(request.headers['accept-language']))));
+      },
+    });
+  }
 
   await app.register(cors, {
     origin: '*',
@@ -79,7 +142,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     credentials: false,
     maxAge: 600,
   });
-  await app.register(multipart, { limits: { fileSize: uploadLimit, files: 3, fields: 10, fieldSize: 1024 } });
+  await app.register(multipart, { limits: { fileSize: uploadLimit, ...MULTIPART_LIMITS } });
 
   // An empty JSON body (a PATCH or DELETE sent with the JSON content type) reads as no body.
   app.removeContentTypeParser('application/json');
@@ -101,6 +164,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     const lang = langOf(request.headers['accept-language']);
     if (error instanceof ApiError) {
       const what = error.thing ? thingName(error.thing, lang) : '';
+      if (error.retryAfter !== undefined) void reply.header('Retry-After', String(error.retryAfter));
       return reply.status(error.status).send(refusal(t(error.key, lang, { ...error.params, what })));
     }
     if (error.validation) {
@@ -112,6 +176,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     const status = error.statusCode ?? 500;
     if (status === 413 && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.status(413).send(refusal(t('bodyTooLarge', lang)));
+    const tooMany = MULTIPART_REFUSALS[error.code];
+    if (status === 413 && tooMany) return reply.status(413).send(refusal(t(tooMany[0], lang, tooMany[1])));
     if (status === 413)
       return reply
         .status(413)

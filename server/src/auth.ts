@@ -93,6 +93,23 @@ export class MinuteLimiter {
     return this.recent(key, now).length >= this.limit;
   }
 
+  /**
+   * Counts an event unless the key is at its limit; false when it is. Checking and counting in one step holds the
+   * limit for attempts that run at the same time, as a check before and a count after an await would not.
+   */
+  take(key: string, now = Date.now()): boolean {
+    if (this.blocked(key, now)) return false;
+    this.record(key, now);
+    return true;
+  }
+
+  /** Takes back the newest event of a key. */
+  giveBack(key: string): void {
+    const list = this.hits.get(key);
+    list?.pop();
+    if (list?.length === 0) this.hits.delete(key);
+  }
+
   record(key: string, now = Date.now()): void {
     const list = this.recent(key, now);
     list.push(now);
@@ -123,4 +140,39 @@ export async function passwordInUse(db: Database, password: string): Promise<boo
   const users = all<{ password_hash: string }>(db, 'SELECT password_hash FROM users');
   for (const user of users) if (await verifyPassword(user.password_hash, password)) return true;
   return false;
+}
+
+/** How many failed logins an address may have a minute across all user names, as a multiple of the per-name limit. */
+export const LOGINS_PER_ADDRESS = 5;
+
+/**
+ * Runs at most `running` tasks at once and lets at most `waiting` more wait for their turn; beyond that it
+ * refuses at once. Password checks are costly on purpose: without a bound, a flood of them takes the thread pool
+ * that file reads and real logins need.
+ */
+export class Gate {
+  private active = 0;
+  private readonly queue: Array<() => void> = [];
+  constructor(
+    private readonly running: number,
+    private readonly waiting: number,
+  ) {}
+
+  /** Runs the task in its turn; undefined when the gate is full. */
+  async run<T>(task: () => Promise<T>): Promise<T | undefined> {
+    if (this.active >= this.running) {
+      if (this.queue.length >= this.waiting) return undefined;
+      await new Promise<void>((turn) => this.queue.push(turn));
+    } else {
+      this.active++;
+    }
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next in line, so a late arrival never overtakes the queue.
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
 }

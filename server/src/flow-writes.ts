@@ -3,7 +3,8 @@
 import type { Database } from 'better-sqlite3';
 import type { Param } from './db/sql.js';
 import { all, one, run } from './db/sql.js';
-import { ApiError, badValue, required } from './errors.js';
+import { ApiError, amountTooLarge, badValue, required } from './errors.js';
+import { MAX_MINOR } from './money.js';
 import { findFlow } from './flows.js';
 import type { Thing } from './i18n.js';
 import { applyFlow } from './ledger.js';
@@ -107,6 +108,7 @@ function readFlowBody(db: Database, caller: Caller, raw: unknown): FlowWrite {
         ? write.amount
         : (readAmount(body.convertedAmount, 'convertedAmount') ??
           convertBetween(db, write.amount, account.currency_code, to.currency_code));
+    if (Math.abs(write.converted_amount) > MAX_MINOR) throw amountTooLarge('convertedAmount');
     return write;
   }
   const payeeId = readId(body.payee, 'payee');
@@ -129,8 +131,8 @@ function readFlowBody(db: Database, caller: Caller, raw: unknown): FlowWrite {
     write.amount += amount;
     write.converted_amount += converted;
   }
-  if (Math.abs(write.amount) >= 1e13 || Math.abs(write.converted_amount) >= 1e13)
-    throw new ApiError(400, 'badAmount', { field: 'amount' });
+  if (Math.abs(write.amount) > MAX_MINOR) throw amountTooLarge('amount');
+  if (Math.abs(write.converted_amount) > MAX_MINOR) throw amountTooLarge('convertedAmount');
   return write;
 }
 

@@ -96,17 +96,8 @@ export function commonFilter(db: Database, caller: Caller, q: Query): Filter {
     where.push('f.book_id = ?');
     params.push(bookId);
   } else {
-    // With the ids spelled out, a group of one book (the usual case) walks the book's sorted index instead of sorting every flow.
-    const books = all<{ id: number }>(db, 'SELECT id FROM books WHERE group_id = ? ORDER BY id', caller.groupId).map(
-      (b) => b.id,
-    );
-    if (books.length === 1) {
-      where.push('f.book_id = ?');
-      params.push(books[0]);
-    } else {
-      where.push(books.length ? `f.book_id IN (${placeholders(books.length)})` : '0');
-      params.push(...books);
-    }
+    where.push('f.group_id = ?');
+    params.push(caller.groupId);
   }
   const title = readText(querySingle(q.title), 'title', 200);
   if (title !== null) {

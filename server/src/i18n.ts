@@ -36,6 +36,15 @@ const messages = {
   notAdjust: ['This flow is not a balance adjustment', '该账单不是余额调整'],
   wrongGroup: ['{field} belongs to another group of books', '{field}属于其他账本组'],
   serverError: ['Server error, try later on', '服务器错误，请稍后重试'],
+  busy: ['The server is busy, try again in a moment', '服务器繁忙，请稍后再试'],
+  loggedOut: ['Logged out', '已退出登录'],
+  amountTooLarge: ['{field} is beyond {max}', '{field}超出 {max}'],
+  balanceTooLarge: ['The balance of {name} would go beyond {max}', '{name}的余额将超出 {max}'],
+  tooManyFiles: ['The upload holds more than {count} files', '上传内容中的文件多于 {count} 个'],
+  tooManyFields: ['The upload holds more than {count} fields', '上传内容中的字段多于 {count} 个'],
+  tooManyParts: ['The upload holds more than {count} parts', '上传内容中的部分多于 {count} 个'],
+  headersTooLarge: ['The address or the headers of the request are too long', '请求地址或请求头过长'],
+  requestTimeout: ['The request took too long to arrive', '请求发送超时'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type MessageKey = keyof typeof messages;

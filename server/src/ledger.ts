@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { all, run } from './db/sql.js';
+import { all, one, run } from './db/sql.js';
+import { ApiError } from './errors.js';
+import { MAX_AMOUNT_TEXT, MAX_MINOR } from './money.js';
 
 export interface FlowMoney {
   type: string;
@@ -30,9 +32,19 @@ export function effects(f: FlowMoney): Array<[number, number]> {
   }
 }
 
-/** Applies (sign 1) or rolls back (sign -1) a flow's effect; callers run it inside their transaction. */
+/**
+ * Applies (sign 1) or rolls back (sign -1) a flow's effect; callers run it inside their transaction, so a balance
+ * that would pass the cap refuses the whole write.
+ */
 export function applyFlow(db: Database, f: FlowMoney, sign: 1 | -1): void {
   for (const [accountId, change] of effects(f)) {
+    const account = one<{ name: string; balance: number }>(
+      db,
+      'SELECT name, balance FROM accounts WHERE id = ?',
+      accountId,
+    );
+    if (account && Math.abs(account.balance + sign * change) > MAX_MINOR)
+      throw new ApiError(400, 'balanceTooLarge', { name: account.name, max: MAX_AMOUNT_TEXT });
     run(db, 'UPDATE accounts SET balance = balance + ? WHERE id = ?', sign * change, accountId);
   }
 }

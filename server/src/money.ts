@@ -2,23 +2,36 @@
 
 export const AMOUNT_PATTERN = /^-?\d{1,9}(\.\d{0,2})?$/;
 
-/** Parses an amount given as text (the client's pattern) or as a number with at most two decimals. */
+/**
+ * The largest amount, and the largest balance an account may reach, in cents: what the amount text allows. One
+ * cap for both keeps every sum of a few of them far inside the integers a JSON number holds exactly.
+ */
+export const MAX_MINOR = 99_999_999_999;
+export const MAX_AMOUNT_TEXT = '999999999.99';
+
+// A number is an exact amount when its shortest decimal form is: no exponent, at most two decimals.
+const EXACT_NUMBER = /^-?\d+(\.\d{1,2})?$/;
+
+/**
+ * Parses an amount given as text (the client's pattern) or as a number with at most two decimals, into cents.
+ * Anything that is not an exact cent (1.0000000001, 5e-324) is refused rather than rounded away.
+ */
 export function parseAmount(value: unknown): number | undefined {
   if (typeof value === 'number') {
-    if (!Number.isFinite(value) || Math.abs(value) >= 1e13) return undefined;
-    const cents = Math.round(value * 100);
-    // Reject a third decimal rather than silently rounding it away.
-    if (Math.abs(cents - value * 100) > 1e-6 * Math.max(1, Math.abs(value))) return undefined;
-    return cents === 0 ? 0 : cents;
+    if (!Number.isFinite(value)) return undefined;
+    const text = String(value);
+    if (!EXACT_NUMBER.test(text)) return undefined;
+    return parseAmountText(text);
   }
-  if (typeof value === 'string') {
-    if (!AMOUNT_PATTERN.test(value)) return undefined;
-    const negative = value.startsWith('-');
-    const [whole, frac = ''] = (negative ? value.slice(1) : value).split('.');
-    const cents = Number(whole) * 100 + Number((frac + '00').slice(0, 2));
-    return negative && cents !== 0 ? -cents : cents;
-  }
+  if (typeof value === 'string') return AMOUNT_PATTERN.test(value) ? parseAmountText(value) : undefined;
   return undefined;
+}
+
+function parseAmountText(value: string): number {
+  const negative = value.startsWith('-');
+  const [whole, frac = ''] = (negative ? value.slice(1) : value).split('.');
+  const cents = Number(whole) * 100 + Number((frac + '00').slice(0, 2));
+  return negative && cents !== 0 ? -cents : cents;
 }
 
 export function toDecimal(minor: number): number {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import type { SeedMode } from './seed/index.js';
 
@@ -11,6 +12,12 @@ export interface Settings {
   seed: SeedMode;
   loginLimit: number;
   uploadLimit: number;
+  /** The reverse proxies whose X-Forwarded-For names the client: addresses, CIDR ranges or proxy-addr's names. */
+  trustProxy?: string;
+  connectionsPerAddress: number;
+  idleTimeout: number;
+  requestTimeout: number;
+  maxEventLoopDelay: number;
 }
 
 export const DEFAULT_PASSWORD = 'demo';
@@ -21,6 +28,26 @@ function int(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number,
   if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max)
     throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${raw}"`);
   return Number(raw);
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * The trusted proxies as a comma-separated list. "true" or a hop count would let any client name its own address
+ * in X-Forwarded-For, which defeats the per-address limits, so only addresses and ranges are taken.
+ */
+function trustedProxies(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const entries = raw.split(',').map((e) => e.trim());
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const isAddress = isIP(address) !== 0 && (bits === undefined || /^\d{1,3}$/.test(bits)) && extra === undefined;
+    if (!isAddress && !PROXY_NAMES.includes(entry))
+      throw new Error(
+        `QUILLBOOK_TRUST_PROXY must list the proxies' addresses or ranges (such as 127.0.0.1 or 10.0.0.0/8) or ${PROXY_NAMES.join(', ')}, not "${entry}"`,
+      );
+  }
+  return entries.join(',');
 }
 
 export function isLoopback(host: string): boolean {
@@ -44,6 +71,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed,
     loginLimit: int(env, 'QUILLBOOK_LOGIN_LIMIT', 10, 1, 1_000_000),
     uploadLimit: int(env, 'QUILLBOOK_UPLOAD_LIMIT', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    trustProxy: trustedProxies(env.QUILLBOOK_TRUST_PROXY),
+    connectionsPerAddress: int(env, 'QUILLBOOK_CONNECTIONS_PER_ADDRESS', 128, 1, 1_000_000),
+    idleTimeout: int(env, 'QUILLBOOK_IDLE_TIMEOUT', 30, 1, 3600),
+    requestTimeout: int(env, 'QUILLBOOK_REQUEST_TIMEOUT', 900, 1, 24 * 3600),
+    maxEventLoopDelay: int(env, 'QUILLBOOK_MAX_EVENT_LOOP_DELAY', 200, 0, 60_000),
   };
   if (!isLoopback(settings.host) && settings.password === DEFAULT_PASSWORD) {
     throw new Error(

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { MinuteLimiter } from './auth.js';
+import type { Gate, MinuteLimiter } from './auth.js';
 import type { Lang } from './i18n.js';
 import type { Caller } from './store.js';
 
@@ -19,6 +19,11 @@ export interface Deps {
   db: Database;
   filesDir: string;
   uploadLimit: number;
+  /** Login attempts per address and user name. */
   loginLimiter: MinuteLimiter;
+  /** Login attempts per address, whatever the name. */
+  loginAddressLimiter: MinuteLimiter;
+  passwordChecks: Gate;
+  /** Misses of the token-less file view per address. */
   viewMissLimiter: MinuteLimiter;
 }

@@ -1,5 +1,5 @@
-import { ApiError, badAmount, badValue, required } from './errors.js';
-import { parseAmount } from './money.js';
+import { ApiError, amountTooLarge, badAmount, badValue, required } from './errors.js';
+import { MAX_MINOR, parseAmount } from './money.js';
 
 export type Json = Record<string, unknown>;
 
@@ -12,6 +12,9 @@ export function bodyRecord(body: unknown): Json {
   return body;
 }
 
+// Ids are safe integers: file ids are random up to 2^53.
+const isId = (n: number): boolean => Number.isSafeInteger(n) && n > 0;
+
 const absent = (v: unknown): boolean => v === undefined || v === null || v === '';
 
 /** An id given as a number, a decimal text, or an option record carrying "value" (or "id"). */
@@ -19,7 +22,7 @@ export function readId(value: unknown, field: string): number | null {
   if (absent(value)) return null;
   if (isRecord(value)) return readId(value.value ?? value.id, field);
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0) return Number(value);
+  if (typeof value === 'string' && /^\d{1,16}$/.test(value) && isId(Number(value))) return Number(value);
   throw badValue(field);
 }
 
@@ -31,7 +34,7 @@ export function requireId(value: unknown, field: string): number {
 
 /** A path id: digits only, anything else is a bad request rather than a miss. */
 export function pathId(value: unknown, field = 'id'): number {
-  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value) || Number(value) <= 0) throw badValue(field);
+  if (typeof value !== 'string' || !/^\d{1,16}$/.test(value) || !isId(Number(value))) throw badValue(field);
   return Number(value);
 }
 
@@ -39,6 +42,7 @@ export function readAmount(value: unknown, field: string): number | null {
   if (absent(value)) return null;
   const minor = parseAmount(value);
   if (minor === undefined) throw badAmount(field);
+  if (Math.abs(minor) > MAX_MINOR) throw amountTooLarge(field);
   return minor;
 }
 

@@ -41,9 +41,11 @@ describe('seeds', () => {
     expect(flows.filter((f) => !f.include)).toHaveLength(1);
     expect(flows.filter((f) => f.type === 'ADJUST')).toHaveLength(1);
     expect(
-      all<{ content_type: string }>(db, 'SELECT content_type FROM flow_files WHERE flow_id = ?', flows[0].id).map(
-        (f) => f.content_type,
-      ),
+      all<{ content_type: string }>(
+        db,
+        'SELECT content_type FROM flow_files WHERE flow_id = ? ORDER BY create_time',
+        flows[0].id,
+      ).map((f) => f.content_type),
     ).toEqual(['image/png', 'application/pdf']);
     db.close();
   });

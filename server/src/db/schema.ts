@@ -1,8 +1,10 @@
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
+import { PRIVATE_FILE, randomFileId } from '../files.js';
 
 /** Numbered migrations; each runs once, in order, inside a transaction. */
-const migrations: string[] = [
+const migrations: Array<string | ((db: Db) => void)> = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -153,10 +155,42 @@ const migrations: string[] = [
   );
   CREATE INDEX tokens_user ON tokens(user_id);
   `,
+  // File ids were sequential, which made the token-less view address guessable: draw every id afresh.
+  (db) => {
+    const ids = db.prepare('SELECT id FROM flow_files').pluck().all() as number[];
+    const renumber = db.prepare('UPDATE flow_files SET id = ? WHERE id = ?');
+    const taken = new Set(ids);
+    for (const id of ids) {
+      let fresh = randomFileId();
+      while (taken.has(fresh)) fresh = randomFileId();
+      taken.add(fresh);
+      renumber.run(fresh, id);
+    }
+  },
+  // A list over every book of a group walks an index in the requested order, as a list of one book does, instead
+  // of sorting all the group's flows. The triggers keep the group of each flow whoever writes it.
+  `
+  ALTER TABLE flows ADD COLUMN group_id INTEGER REFERENCES groups(id);
+  UPDATE flows SET group_id = (SELECT group_id FROM books WHERE books.id = flows.book_id);
+  CREATE TRIGGER flows_group_on_insert AFTER INSERT ON flows BEGIN
+    UPDATE flows SET group_id = (SELECT group_id FROM books WHERE id = NEW.book_id) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER flows_group_on_book AFTER UPDATE OF book_id ON flows BEGIN
+    UPDATE flows SET group_id = (SELECT group_id FROM books WHERE id = NEW.book_id) WHERE id = NEW.id;
+  END;
+  CREATE INDEX flows_group_time ON flows(group_id, create_time DESC, id DESC);
+  CREATE INDEX flows_group_type_time ON flows(group_id, type, create_time DESC, id DESC);
+  CREATE INDEX flows_group_amount ON flows(group_id, amount DESC, id DESC);
+  `,
 ];
 
 /** Opens (creating if needed) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') {
+    // SQLite gives its WAL and shared-memory files the mode of the database file.
+    closeSync(openSync(file, 'a', PRIVATE_FILE));
+    chmodSync(file, PRIVATE_FILE);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -172,7 +206,9 @@ function migrate(db: Db): void {
   const current = row.v ?? 0;
   for (let i = current; i < migrations.length; i++) {
     db.transaction(() => {
-      db.exec(migrations[i]);
+      const step = migrations[i];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(i + 1, Date.now());
     })();
   }

@@ -1,4 +1,3 @@
-import type { FlowFile } from '@quillbook/contract';
 import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
@@ -8,30 +7,13 @@ import { ApiError } from '../errors.js';
 import { done, envelopeSchema, ok } from '../envelope.js';
 import { addFlow, confirmFlow, deleteFlow, updateFlow } from '../flow-writes.js';
 import { findFlow, flowRecord, listFlows } from '../flows.js';
+import type { FileRow } from '../files.js';
+import { PRIVATE_FILE, fileRecord, insertFile } from '../files.js';
 import type { Deps } from '../types.js';
 import { pathId } from '../validate.js';
 import { flowRecordSchema } from './schemas.js';
 
 type IdParams = { Params: { id: string } };
-
-export interface FileRow {
-  id: number;
-  flow_id: number;
-  original_name: string;
-  content_type: string;
-  size: number;
-  stored_name: string;
-  create_time: number;
-}
-
-export const fileRecord = (f: FileRow): FlowFile => ({
-  id: f.id,
-  flowId: f.flow_id,
-  originalName: f.original_name,
-  contentType: f.content_type,
-  size: f.size,
-  createTime: f.create_time,
-});
 
 /** The type the bytes say, for the formats a phone sends; otherwise the declared one. */
 export function sniffType(data: Buffer, declared: string): string {
@@ -102,7 +84,7 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get<IdParams>('/balance-flows/:id/files', async (request) => {
     const flow = findFlow(db, request.caller.userId, pathId(request.params.id));
-    return ok(all<FileRow>(db, 'SELECT * FROM flow_files WHERE flow_id = ? ORDER BY id', flow.id).map(fileRecord));
+    return ok(all<FileRow>(db, 'SELECT * FROM flow_files WHERE flow_id = ? ORDER BY create_time, id', flow.id).map(fileRecord));
   });
 
   app.post<IdParams>('/balance-flows/:id/addFile', async (request) => {
@@ -132,30 +114,22 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
       const data = await parsing(() => part.toBuffer());
       if (data.length === 0) throw new ApiError(400, 'noFile');
       const storedName = randomBytes(16).toString('hex');
-      await writeFile(join(filesDir, storedName), data, { flag: 'wx' });
-      const createTime = Date.now();
-      const contentType = sniffType(data, part.mimetype);
-      const originalName = cleanFileName(part.filename);
+      await writeFile(join(filesDir, storedName), data, { flag: 'wx', mode: PRIVATE_FILE });
+      const file = {
+        flow_id: flow.id,
+        original_name: cleanFileName(part.filename),
+        content_type: sniffType(data, part.mimetype),
+        size: data.length,
+        stored_name: storedName,
+        create_time: Date.now(),
+      };
       try {
-        const id = run(
-          db,
-          'INSERT INTO flow_files (flow_id, original_name, content_type, size, stored_name, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-          flow.id,
-          originalName,
-          contentType,
-          data.length,
-          storedName,
-          createTime,
-        ).lastInsertRowid;
-        saved = {
-          id,
-          flow_id: flow.id,
-          original_name: originalName,
-          content_type: contentType,
-          size: data.length,
-          stored_name: storedName,
-          create_time: createTime,
-        };
+        // The flow may have been deleted while the body arrived: then the file has nowhere to go.
+        const id = db.transaction(() => {
+          findFlow(db, request.caller.userId, flow.id);
+          return insertFile(db, file);
+        })();
+        saved = { id, ...file };
       } catch (err) {
         await unlink(join(filesDir, storedName)).catch(() => undefined);
         throw err;

@@ -7,7 +7,7 @@ import { done } from '../envelope.js';
 import { findOwned } from '../store.js';
 import type { Deps } from '../types.js';
 import { pathId, querySingle, readTime } from '../validate.js';
-import type { FileRow } from './balance-flows.routes.js';
+import type { FileRow } from '../files.js';
 
 // Scripts never run in a served file, even when someone uploads a page; the client frames it besides.
 const FILE_CSP = "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'";
@@ -28,8 +28,6 @@ export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
     '/flow-files/view',
     { config: { public: true } },
     async (request, reply) => {
-      // An attacker could search for valid pairs if misses were not rate limited.
-      if (viewMissLimiter.blocked(request.ip)) throw new ApiError(429, 'tooMany');
       let file: FileRow | undefined;
       try {
         const id = pathId(String(querySingle(request.query.id) ?? ''));
@@ -41,8 +39,10 @@ export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
       } catch {
         file = undefined;
       }
+      // The random id makes a pair unguessable; counting misses per address keeps a scanner from trying many.
+      // Only misses are counted and refused, so a valid address opens even from an address that missed a lot.
       if (!file) {
-        viewMissLimiter.record(request.ip);
+        if (!viewMissLimiter.take(request.ip)) throw new ApiError(429, 'tooMany', {}, undefined, 60);
         throw notFound('file');
       }
       const data = await readFile(join(filesDir, file.stored_name)).catch(() => undefined);

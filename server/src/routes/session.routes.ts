@@ -21,26 +21,38 @@ const loginBody = {
 };
 
 export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db, loginLimiter } = deps;
+  const { db, loginLimiter, loginAddressLimiter, passwordChecks } = deps;
 
   app.post('/login', { config: { public: true }, schema: { body: loginBody } }, async (request, reply) => {
     const body = bodyRecord(request.body);
     const username = String(body.username);
     const password = String(body.password);
     const key = `${request.ip}|${username.toLowerCase()}`;
-    if (loginLimiter.blocked(key)) throw new ApiError(429, 'loginLimited');
+    // Counted before the check, so a burst sent at once meets the limit as a sequence would.
+    if (!loginLimiter.take(key)) throw new ApiError(429, 'loginLimited');
+    if (!loginAddressLimiter.take(request.ip)) {
+      loginLimiter.giveBack(key);
+      throw new ApiError(429, 'loginLimited');
+    }
     const user = one<{ id: number; password_hash: string }>(
       db,
       'SELECT id, password_hash FROM users WHERE username = ?',
       username,
     );
-    const valid = user ? await verifyPassword(user.password_hash, password) : await dummyVerify(password);
+    const valid = await passwordChecks.run(() =>
+      user ? verifyPassword(user.password_hash, password) : dummyVerify(password),
+    );
+    if (valid === undefined) {
+      loginLimiter.giveBack(key);
+      loginAddressLimiter.giveBack(request.ip);
+      throw new ApiError(503, 'busy', {}, undefined, 5);
+    }
     if (!user || !valid) {
-      loginLimiter.record(key);
       // A refused login is an answer, not a failed request: the client shows the reason.
       return reply.send(refusal(t('loginFailed', request.lang)));
     }
     loginLimiter.clear(key);
+    loginAddressLimiter.giveBack(request.ip);
     return ok<LoginData>({ accessToken: issueToken(db, user.id), username });
   });
 

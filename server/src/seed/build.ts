@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { PRIVATE_FILE, insertFile } from '../files.js';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
@@ -230,17 +231,15 @@ export function attachFile(
   createTime: number,
 ): number {
   const stored = randomBytes(16).toString('hex');
-  writeFileSync(join(filesDir, stored), data);
-  return run(
-    db,
-    'INSERT INTO flow_files (flow_id, original_name, content_type, size, stored_name, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-    flowId,
-    name,
-    contentType,
-    data.length,
-    stored,
-    createTime,
-  ).lastInsertRowid;
+  writeFileSync(join(filesDir, stored), data, { mode: PRIVATE_FILE });
+  return insertFile(db, {
+    flow_id: flowId,
+    original_name: name,
+    content_type: contentType,
+    size: data.length,
+    stored_name: stored,
+    create_time: createTime,
+  });
 }
 
 /** Makes the given final balance hold: the opening balance absorbs the effect of the confirmed flows. */
