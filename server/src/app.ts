@@ -120,7 +120,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   capConnections(app.server, options.connectionsPerAddress ?? 128, options.trustProxy);
   securityHeaders(app, appPolicy(options.appDir), ['/api/v1/flow-files/view']);
 
-  const maxEventLoopDelay = options.maxEventLoopDelay ?? 200;
+  const maxEventLoopDelay = options.maxEventLoopDelay ?? 500;
   if (maxEventLoopDelay > 0) {
     // Refusing at once while the event loop lags keeps every reply fast, instead of every reply late.
     await app.register(underPressure, {

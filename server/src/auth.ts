@@ -45,6 +45,16 @@ export function issueToken(db: Database, userId: number, now = Date.now()): stri
   return token;
 }
 
+/** Ends one login: the token stops working at once. */
+export function revokeToken(db: Database, tokenHash: string): void {
+  run(db, 'DELETE FROM tokens WHERE token_hash = ?', tokenHash);
+}
+
+/** Ends every login of a user; returns how many there were. */
+export function revokeUserTokens(db: Database, userId: number): number {
+  return run(db, 'DELETE FROM tokens WHERE user_id = ?', userId).changes;
+}
+
 /** The stored hash of a well-formed bearer header; undefined for anything else. */
 export function tokenHashOf(header: string | undefined): string | undefined {
   if (!header) return undefined;

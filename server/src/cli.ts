@@ -1,7 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import { hashPassword, revokeUserTokens } from './auth.js';
 import { openDatabase } from './db/schema.js';
+import { one, run } from './db/sql.js';
+import { privateDir } from './files.js';
 import { addUser } from './seed/index.js';
 
 /** Reads a password: without echo on a terminal, else the first line of standard input. */
@@ -43,34 +45,64 @@ async function readPassword(): Promise<string> {
   });
 }
 
+const USAGE = `usage:
+  user add NAME        adds a user with a book of its own (the password is asked for, or read from standard input)
+  user password NAME   sets a user's password and ends all of its logins
+  user logout NAME     ends all logins of a user`;
+
+async function newPassword(): Promise<string | undefined> {
+  const password = await readPassword();
+  if (password.length >= 4) return password;
+  console.error('The password must have at least 4 characters.');
+  return undefined;
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, sub, name] = argv;
-  if (command !== 'user' || sub !== 'add' || !name) {
-    console.error('usage: user add NAME   (the password is asked for, or read from standard input)');
+  if (command !== 'user' || !['add', 'password', 'logout'].includes(sub) || !name) {
+    console.error(USAGE);
     return 2;
   }
   if (name.length > 100) {
     console.error('The user name is too long.');
     return 2;
   }
-  const password = await readPassword();
-  if (password.length < 4) {
-    console.error('The password must have at least 4 characters.');
-    return 1;
-  }
   const dataDir = resolve(process.env.QUILLBOOK_DATA || './data');
-  mkdirSync(dataDir, { recursive: true });
+  privateDir(dataDir);
   const db = openDatabase(join(dataDir, 'quillbook.db'));
   try {
-    if (!(await addUser(db, name, password))) {
-      console.error(`A user named ${name} exists already.`);
+    if (sub === 'add') {
+      const password = await newPassword();
+      if (password === undefined) return 1;
+      if (!(await addUser(db, name, password))) {
+        console.error(`A user named ${name} exists already.`);
+        return 1;
+      }
+      console.log(`Added user ${name} with a book of its own.`);
+      return 0;
+    }
+    const user = one<{ id: number }>(db, 'SELECT id FROM users WHERE username = ?', name);
+    if (!user) {
+      console.error(`There is no user named ${name}.`);
       return 1;
     }
+    if (sub === 'password') {
+      const password = await newPassword();
+      if (password === undefined) return 1;
+      const passwordHash = await hashPassword(password);
+      const ended = db.transaction(() => {
+        run(db, 'UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, user.id);
+        return revokeUserTokens(db, user.id);
+      })();
+      console.log(`Set the password of ${name} and ended ${ended} login${ended === 1 ? '' : 's'}.`);
+      return 0;
+    }
+    const ended = revokeUserTokens(db, user.id);
+    console.log(`Ended ${ended} login${ended === 1 ? '' : 's'} of ${name}.`);
+    return 0;
   } finally {
     db.close();
   }
-  console.log(`Added user ${name} with a book of its own.`);
-  return 0;
 }
 
 main(process.argv.slice(2)).then(

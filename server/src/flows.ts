@@ -158,6 +158,12 @@ const SORTS: Record<string, string> = {
 
 /** One page of the flow list for the query the client sends. */
 export function listFlows(db: Database, caller: Caller, q: Query, lang: Lang): Flow[] {
+  const { sql, params } = flowPageQuery(db, caller, q);
+  return flowRecords(db, allRaw<FlowRow>(db, sql, ...params), lang);
+}
+
+/** The statement of one page of the flow list, and its values. */
+export function flowPageQuery(db: Database, caller: Caller, q: Query): { sql: string; params: Param[] } {
   const { where, params } = commonFilter(db, caller, q);
   const typeValue = querySingle(q.type);
   if (typeValue !== undefined && typeValue !== null && typeValue !== '') {
@@ -202,5 +208,5 @@ export function listFlows(db: Database, caller: Caller, q: Query, lang: Lang): F
   const current = readInt(querySingle(q.current), 'current', 1, 1_000_000) ?? 1;
   // The page size goes into the text (at most 100 statements a filter shape): a bound LIMIT makes SQLite walk the page several times slower.
   const sql = `SELECT ${FLOW_RECORD_COLUMNS} FROM flows f ${FLOW_RECORD_JOINS} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${pageSize} OFFSET ?`;
-  return flowRecords(db, allRaw<FlowRow>(db, sql, ...params, (current - 1) * pageSize), lang);
+  return { sql, params: [...params, (current - 1) * pageSize] };
 }

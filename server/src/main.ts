@@ -1,6 +1,7 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
+import { privateDir } from './files.js';
 import { seedIfEmpty } from './seed/index.js';
 import { passwordInUse } from './auth.js';
 import { DEFAULT_PASSWORD, isLoopback, loadSettings } from './settings.js';
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
     console.error(`Quillbook server: ${(err as Error).message}`);
     process.exit(1);
   }
-  mkdirSync(settings.dataDir, { recursive: true });
+  privateDir(settings.dataDir);
   if (settings.appDir && !existsSync(join(settings.appDir, 'index.html'))) {
     console.warn(`Quillbook server: no index.html in ${settings.appDir}; only the API is served.`);
     settings.appDir = undefined;
@@ -24,6 +25,11 @@ async function main(): Promise<void> {
     appDir: settings.appDir,
     loginLimit: settings.loginLimit,
     uploadLimit: settings.uploadLimit,
+    trustProxy: settings.trustProxy,
+    connectionsPerAddress: settings.connectionsPerAddress,
+    idleTimeout: settings.idleTimeout * 1000,
+    requestTimeout: settings.requestTimeout * 1000,
+    maxEventLoopDelay: settings.maxEventLoopDelay,
   });
   const seeded = await seedIfEmpty(
     db,

@@ -29,6 +29,24 @@ describe('bad input is refused with a reason and changes nothing', () => {
     ['three decimals', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line('12.345') })],
     ['a decimal comma', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line('1,5') })],
     ['ten digits', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line('1234567890') })],
+    ['a number below a cent', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line(5e-324) })],
+    [
+      'a number just past a cent',
+      400,
+      'POST',
+      'balance-flows',
+      () => expenseBody(s, { categories: line(1.0000000001) }),
+    ],
+    ['a number past the cap', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line(1e10) })],
+    ['a transfer past the cap', 400, 'POST', 'balance-flows', () => transfer({ amount: 2e9 })],
+    [
+      'a converted transfer past the cap',
+      400,
+      'POST',
+      'balance-flows',
+      () => transfer({ to: s.id('accounts', 'Euro Wallet'), convertedAmount: 1e10 }),
+    ],
+    ['a transfer amount in an exponent', 400, 'POST', 'balance-flows', () => transfer({ amount: 1e21 })],
     [
       'an amount that is not a number',
       400,
@@ -97,6 +115,20 @@ describe('bad input is refused with a reason and changes nothing', () => {
       'POST',
       'accounts',
       () => ({ name: 'A', type: 'CREDIT', currencyCode: 'USD', balance: '1', billDay: '32' }),
+    ],
+    [
+      'an account balance past the cap',
+      400,
+      'POST',
+      'accounts',
+      () => ({ name: 'A', type: 'CHECKING', currencyCode: 'USD', balance: 1e10 }),
+    ],
+    [
+      'an adjustment past the cap',
+      400,
+      'POST',
+      'accounts/{account}/adjust',
+      () => ({ book: s.id('books', 'Daily'), balance: 10_000_000_000 }),
     ],
     ['an edit emptying the name', 400, 'PUT', 'accounts/{account}', () => ({ name: '  ' })],
     [
@@ -168,17 +200,82 @@ describe('bad input is refused with a reason and changes nothing', () => {
         payload: `{"notes":"${'x'.repeat(1100000)}"}`,
       },
     ],
-  ] as const)('refuses %s before it reaches a route, with the envelope', async (_name, status, request) => {
-    const before = snapshot(s.db);
-    const res = await s.app.inject({
-      ...request,
-      url: request.url.replace('{flow}', String(flowId)),
-      headers: { ...('headers' in request ? request.headers : {}), authorization: `Bearer ${s.token}` },
+    [
+      'an upload of four files',
+      413,
+      {
+        method: 'POST',
+        url: '/api/v1/balance-flows/{flow}/addFile',
+        headers: { 'content-type': 'multipart/form-data; boundary=zz' },
+        payload:
+          [1, 2, 3, 4]
+            .map((i) => `--zz\r\nContent-Disposition: form-data; name="file"; filename="${i}.jpg"\r\n\r\nabc\r\n`)
+            .join('') + '--zz--\r\n',
+      },
+      'The upload holds more than 3 files',
+    ],
+    [
+      'an upload of eleven fields',
+      413,
+      {
+        method: 'POST',
+        url: '/api/v1/balance-flows/{flow}/addFile',
+        headers: { 'content-type': 'multipart/form-data; boundary=zz' },
+        payload:
+          Array.from(
+            { length: 11 },
+            (_, i) => `--zz\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nv\r\n`,
+          ).join('') + '--zz--\r\n',
+      },
+      'The upload holds more than 10 fields',
+    ],
+  ] as const)(
+    'refuses %s before it reaches a route, with the envelope',
+    async (_name, status, request, message?: string) => {
+      const before = snapshot(s.db);
+      const res = await s.app.inject({
+        ...request,
+        url: request.url.replace('{flow}', String(flowId)),
+        headers: { ...('headers' in request ? request.headers : {}), authorization: `Bearer ${s.token}` },
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toMatchObject({ success: false, data: null, showType: 2 });
+      expect(res.json().message).not.toMatch(/file is larger/i);
+      if (message) expect(res.json().message).toBe(message);
+      expect(snapshot(s.db)).toEqual(before);
+    },
+  );
+
+  it('refuses a write that would take a balance past the cap, naming the account, and changes nothing', async () => {
+    const created = await s.call<number>('POST', 'accounts', {
+      body: { name: 'Full', type: 'CHECKING', currencyCode: 'USD', balance: '999999999.00' },
     });
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toMatchObject({ success: false, data: null, showType: 2 });
-    expect(res.json().message).not.toMatch(/file is larger/i);
+    const full = created.body.data;
+    const before = snapshot(s.db);
+    const income = {
+      type: 'INCOME',
+      book: s.id('books', 'Daily'),
+      account: full,
+      categories: [{ category: s.id('categories', 'Salary'), amount: '1' }],
+    };
+    const res = await s.call('POST', 'balance-flows', { body: income, lang: 'en' });
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({
+      success: false,
+      showType: 2,
+      message: 'The balance of Full would go beyond 999999999.99',
+    });
+    const moved = await s.call('POST', 'balance-flows', { body: transfer({ to: full, amount: '1' }) });
+    expect(moved.status).toBe(400);
     expect(snapshot(s.db)).toEqual(before);
+    // Up to the cap itself is fine.
+    expect(
+      (
+        await s.call('POST', 'balance-flows', {
+          body: { ...income, categories: [{ ...income.categories[0], amount: 0.99 }] },
+        })
+      ).body.success,
+    ).toBe(true);
   });
 
   it('words the reason in Chinese for zh-CN', async () => {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { flowRecord } from '../src/flows.js';
+import { one } from '../src/db/sql.js';
+import { flowPageQuery, flowRecord } from '../src/flows.js';
+import { resolveCaller } from '../src/store.js';
 import { USER, balanceOf, expenseBody, startServer } from './helpers.js';
 
 type Flow = Record<string, unknown> & {
@@ -370,5 +372,28 @@ describe('flow files', () => {
         })
       ).statusCode;
     expect(last).toBe(429);
+  });
+});
+
+describe('flow list over every book of a group', () => {
+  it('walks an index in the asked order, as the list of one book does, for every sort', async () => {
+    const caller = resolveCaller(s.db, one<{ id: number }>(s.db, 'SELECT id FROM users WHERE username = ?', USER)!.id)!;
+    const groupBooks = s.db.prepare('SELECT COUNT(*) FROM books WHERE group_id = ?').pluck().get(caller.groupId);
+    if (groupBooks === 1)
+      s.db
+        .prepare("INSERT INTO books (group_id, name, default_currency_code) VALUES (?, 'Second', 'USD')")
+        .run(caller.groupId);
+    for (const sort of ['createTime,desc', 'createTime,asc', 'amount,desc', 'amount,asc']) {
+      for (const q of [{ sort }, { sort, type: 'EXPENSE' }, { sort, book: String(caller.bookId) }]) {
+        const { sql, params } = flowPageQuery(s.db, caller, q);
+        const plan = (s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map(
+          (r) => r.detail,
+        );
+        expect([JSON.stringify(q), plan.filter((d) => /TEMP B-TREE/.test(d))]).toEqual([JSON.stringify(q), []]);
+      }
+    }
+    // And the group's list holds the flows of all its books, newest first.
+    const all = await list('pageSize=100&current=1');
+    expect(all.length).toBe(s.db.prepare('SELECT COUNT(*) FROM flows WHERE group_id = ?').pluck().get(caller.groupId));
   });
 });

@@ -37,7 +37,12 @@ export interface TestServer {
 }
 
 export async function login(app: FastifyInstance, username: string, password: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/v1/login', payload: { username, password } });
+  let res = await app.inject({ method: 'POST', url: '/api/v1/login', payload: { username, password } });
+  // A server built to shed load early may still be shedding after the seed's burst of work.
+  while (res.statusCode === 503) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    res = await app.inject({ method: 'POST', url: '/api/v1/login', payload: { username, password } });
+  }
   const body = res.json() as { success: boolean; data: { accessToken: string } };
   if (!body.success) throw new Error(`login of ${username} failed`);
   return body.data.accessToken;
@@ -45,8 +50,19 @@ export async function login(app: FastifyInstance, username: string, password: st
 
 /** The real app on a temporary database seeded with the e2e fixture, plus a second user with books of its own. */
 export async function startServer(overrides: Partial<AppOptions> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'quillbook-test-'));
-  const options: AppOptions = { dbFile: join(dir, 'test.db'), dataDir: dir, loginLimit: 1000, ...overrides };
+  // The data folder does not exist yet, as on a first start, so the server makes it; the database has the name
+  // the server and its command line use.
+  const root = mkdtempSync(join(tmpdir(), 'quillbook-test-'));
+  const dir = join(root, 'data');
+  // Test files run side by side on a busy machine, whose lag is no load of the server's own: no shedding unless
+  // a test asks for it.
+  const options: AppOptions = {
+    dbFile: join(dir, 'quillbook.db'),
+    dataDir: dir,
+    loginLimit: 1000,
+    maxEventLoopDelay: 0,
+    ...overrides,
+  };
   const { app, db } = await buildApp(options);
   await seedIfEmpty(db, 'e2e', USER, PASSWORD, join(dir, 'files'));
   await addUser(db, OTHER, OTHER_PASSWORD);
@@ -89,7 +105,7 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
     },
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true });
     },
   };
   return server;
@@ -130,3 +146,27 @@ export function expenseBody(s: TestServer, overrides: Record<string, unknown> = 
     ...overrides,
   };
 }
+
+/** A multipart form as a phone sends it: fields, then files. */
+export function multipartForm(
+  files: Array<{ name: string; type: string; data: Buffer }>,
+  fields: Record<string, string> = {},
+): { payload: Buffer; contentType: string } {
+  const boundary = '----quillbook-form';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields))
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  for (const f of files) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${f.name}"\r\nContent-Type: ${f.type}\r\n\r\n`,
+      ),
+      f.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');

@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import Database from 'better-sqlite3';
@@ -254,5 +256,59 @@ describe('transport', () => {
     expect(res.body).not.toContain('secret');
     expect(res.json()).toMatchObject({ success: false, showType: 2 });
     await app.close();
+  });
+});
+
+describe('logging out', () => {
+  it('revokes the calling token at once and leaves the other logins of the user alone', async () => {
+    const [mine, other] = [await login(s.app, USER, PASSWORD), await login(s.app, USER, PASSWORD)];
+    expect((await s.call('GET', 'initState', { token: mine })).status).toBe(200);
+    const res = await s.call('POST', 'logout', { token: mine });
+    expect(res.status).toBe(200);
+    // The app shows nothing for it.
+    expect(res.body).toEqual({ success: true, data: null, message: '', showType: 0 });
+    expect((await s.call('GET', 'initState', { token: mine })).status).toBe(401);
+    expect((await s.call('GET', 'initState', { token: other })).status).toBe(200);
+    expect((await s.call('POST', 'logout', { token: mine })).status).toBe(401);
+  });
+});
+
+describe('the command line', () => {
+  const cli = (dir: string, args: string[], input = '') =>
+    new Promise<{ code: number | null; out: string }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/cli.ts'), ...args], {
+        env: { ...process.env, QUILLBOOK_DATA: dir },
+        stdio: ['pipe', 'pipe', 'pipe'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stdin.end(input);
+      child.on('close', (code) => resolve({ code, out }));
+    });
+
+  it('ends every login of a user, and sets a new password that ends them too', async () => {
+    const cliServer = await startServer();
+    const dir = cliServer.dir;
+    try {
+      const call = (token: string) => cliServer.call('GET', 'initState', { token });
+      const tokens = [cliServer.token, await login(cliServer.app, USER, PASSWORD)];
+      const logout = await cli(dir, ['user', 'logout', USER]);
+      expect(logout).toMatchObject({ code: 0, out: expect.stringMatching(/Ended 2 logins/) as string });
+      for (const token of tokens) expect((await call(token)).status).toBe(401);
+      expect((await call(cliServer.otherToken)).status).toBe(200);
+
+      const token = await login(cliServer.app, USER, PASSWORD);
+      const password = await cli(dir, ['user', 'password', USER], 'a new secret\n');
+      expect(password.code).toBe(0);
+      expect((await call(token)).status).toBe(401);
+      await expect(login(cliServer.app, USER, PASSWORD)).rejects.toThrow();
+      expect((await call(await login(cliServer.app, USER, 'a new secret'))).status).toBe(200);
+
+      expect((await cli(dir, ['user', 'logout', 'nobody'])).code).toBe(1);
+      expect((await cli(dir, ['user', 'rename', USER])).code).toBe(2);
+    } finally {
+      await cliServer.close();
+    }
   });
 });

@@ -84,7 +84,9 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get<IdParams>('/balance-flows/:id/files', async (request) => {
     const flow = findFlow(db, request.caller.userId, pathId(request.params.id));
-    return ok(all<FileRow>(db, 'SELECT * FROM flow_files WHERE flow_id = ? ORDER BY create_time, id', flow.id).map(fileRecord));
+    return ok(
+      all<FileRow>(db, 'SELECT * FROM flow_files WHERE flow_id = ? ORDER BY create_time, id', flow.id).map(fileRecord),
+    );
   });
 
   app.post<IdParams>('/balance-flows/:id/addFile', async (request) => {

@@ -1,6 +1,6 @@
 import type { InitState, LoginData } from '@quillbook/contract';
 import type { FastifyInstance } from 'fastify';
-import { dummyVerify, issueToken, verifyPassword } from '../auth.js';
+import { dummyVerify, issueToken, revokeToken, tokenHashOf, verifyPassword } from '../auth.js';
 import { one, run } from '../db/sql.js';
 import { ApiError, badValue, notFound } from '../errors.js';
 import { done, envelopeSchema, ok, refusal } from '../envelope.js';
@@ -80,6 +80,13 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
       request.caller.userId,
     );
     return done(request, 'bookSwitched', null);
+  });
+
+  // The app calls this on logout without waiting and forgets its token whatever the answer: nothing to show.
+  app.post('/logout', async (request) => {
+    const tokenHash = tokenHashOf(request.headers.authorization);
+    if (tokenHash) revokeToken(db, tokenHash);
+    return ok(null);
   });
 
   app.get('/version', async () => ok(API_VERSION));

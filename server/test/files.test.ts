@@ -1,0 +1,144 @@
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import type { TestServer } from './helpers.js';
+import { PNG, multipartForm, startServer } from './helpers.js';
+
+interface FileRecord {
+  id: number;
+  createTime: number;
+}
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const someFlow = (): number =>
+  (s.db.prepare("SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1").get() as { id: number }).id;
+
+async function upload(flowId: number): Promise<FileRecord> {
+  const form = multipartForm([{ name: 'r.png', type: 'image/png', data: PNG }]);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/api/v1/balance-flows/${flowId}/addFile`,
+    payload: form.payload,
+    headers: { 'content-type': form.contentType, authorization: `Bearer ${s.token}` },
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return (res.json() as { data: FileRecord }).data;
+}
+
+const view = (f: { id: number; createTime: number }, remoteAddress = '10.1.0.1', headers = {}) =>
+  s.app.inject({ url: `/api/v1/flow-files/view?id=${f.id}&createTime=${f.createTime}`, remoteAddress, headers });
+
+describe('file view addresses', () => {
+  it('draws file ids at random from the whole safe-integer range, never in sequence', async () => {
+    const seeded = s.db.prepare('SELECT id FROM flow_files').pluck().all() as number[];
+    const flow = someFlow();
+    const ids = [];
+    for (let i = 0; i < 5; i++) ids.push((await upload(flow)).id);
+    for (const id of [...ids, ...seeded]) expect(Number.isSafeInteger(id) && id > 0).toBe(true);
+    const all = [...new Set([...ids, ...seeded])].sort((a, b) => a - b);
+    expect(all).toHaveLength(ids.length + seeded.length);
+    // Neighbours of a random draw lie about 2^50 apart; a sequence lies 1 apart.
+    for (let i = 1; i < all.length; i++) expect(all[i] - all[i - 1]).toBeGreaterThan(2 ** 20);
+  });
+
+  it('counts misses per address and refuses only misses, so a valid address still opens', async () => {
+    const file = await upload(someFlow());
+    const miss = (i: number, address: string) => view({ id: file.id + 1, createTime: i }, address);
+    const statuses = [];
+    for (let i = 0; i < 31; i++) statuses.push((await miss(i, '10.1.0.2')).statusCode);
+    expect(statuses.slice(0, 30).every((code) => code === 404)).toBe(true);
+    expect(statuses[30]).toBe(429);
+    expect((await miss(99, '10.1.0.2')).json()).toMatchObject({ success: false, showType: 2 });
+    expect((await view(file, '10.1.0.2')).statusCode).toBe(200);
+    expect((await miss(99, '10.1.0.3')).statusCode).toBe(404);
+  });
+
+  it('takes the client address from a trusted proxy only, when the setting names one', async () => {
+    const behind = await startServer({ trustProxy: '127.0.0.1' });
+    try {
+      const miss = (client: string, remoteAddress = '127.0.0.1') =>
+        behind.app.inject({
+          url: '/api/v1/flow-files/view?id=5&createTime=5',
+          remoteAddress,
+          headers: { 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < 30; i++) await miss('203.0.113.5');
+      expect((await miss('203.0.113.5')).statusCode).toBe(429);
+      // Another phone behind the same proxy is not blocked by the first one's misses.
+      expect((await miss('203.0.113.6')).statusCode).toBe(404);
+      // An untrusted sender cannot pick its address by the header.
+      for (let i = 0; i < 30; i++) await miss(`198.51.100.${i}`, '10.9.9.9');
+      expect((await miss('198.51.100.200', '10.9.9.9')).statusCode).toBe(429);
+    } finally {
+      await behind.close();
+    }
+  });
+});
+
+describe('uploads and stored files', () => {
+  it('answers 404 with the envelope, and keeps no file, when the flow goes while the upload arrives', async () => {
+    const flow = someFlow();
+    const filesDir = join(s.dir, 'files');
+    const before = readdirSync(filesDir).sort();
+    const form = multipartForm([
+      { name: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(200_000)]) },
+    ]);
+    const half = form.payload.length >> 1;
+    let started!: () => void;
+    const reading = new Promise<void>((resolve) => (started = resolve));
+    let step = 0;
+    const body = new Readable({
+      read() {
+        if (step === 0) {
+          step = 1;
+          this.push(form.payload.subarray(0, half));
+          started();
+        }
+      },
+    });
+    const upload = s.app.inject({
+      method: 'POST',
+      url: `/api/v1/balance-flows/${flow}/addFile`,
+      payload: body,
+      headers: { 'content-type': form.contentType, authorization: `Bearer ${s.token}` },
+    });
+    await reading;
+    expect((await s.call('DELETE', `balance-flows/${flow}`)).body.success).toBe(true);
+    body.push(form.payload.subarray(half));
+    body.push(null);
+    const res = await upload;
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ success: false, data: null, showType: 2 });
+    expect(readdirSync(filesDir).sort()).toEqual(before.filter((name) => existsSync(join(filesDir, name))));
+  });
+
+  it('sweeps at start the stored files that no row names, and keeps the others', async () => {
+    await upload(someFlow());
+    const filesDir = join(s.dir, 'files');
+    const kept = readdirSync(filesDir);
+    writeFileSync(join(filesDir, 'a'.repeat(32)), 'left by a killed upload');
+    const again = await buildApp({ ...s.options });
+    try {
+      expect(readdirSync(filesDir).sort()).toEqual([...kept].sort());
+    } finally {
+      await again.app.close();
+    }
+  });
+
+  it('keeps the data folder and the files folder to the server alone, and each file and the database too', async () => {
+    const file = await upload(someFlow());
+    expect(file.id).toBeGreaterThan(0);
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    const filesDir = join(s.dir, 'files');
+    expect([mode(s.dir), mode(filesDir)]).toEqual([0o700, 0o700]);
+    const stored = [...readdirSync(filesDir), '../quillbook.db', '../quillbook.db-wal', '../quillbook.db-shm'];
+    for (const name of stored) expect([name, mode(join(filesDir, name))]).toEqual([name, 0o600]);
+  });
+});

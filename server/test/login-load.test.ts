@@ -1,0 +1,77 @@
+// Logins sent all at once: the limit holds as it does for one at a time, and the costly password checks queue
+// behind a small bound. The password library is wrapped to count the checks that really run.
+import type * as argon2 from '@node-rs/argon2';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from './helpers.js';
+import { USER, startServer } from './helpers.js';
+
+const checks = vi.hoisted(() => ({ total: 0, running: 0, peak: 0 }));
+vi.mock('@node-rs/argon2', async (original) => {
+  const real = await original<typeof argon2>();
+  return {
+    ...real,
+    verify: async (...args: Parameters<typeof real.verify>) => {
+      checks.total++;
+      checks.running++;
+      checks.peak = Math.max(checks.peak, checks.running);
+      try {
+        return await real.verify(...args);
+      } finally {
+        checks.running--;
+      }
+    },
+  };
+});
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer({ loginLimit: 10, passwordChecks: { running: 2, waiting: 200 } });
+});
+afterAll(() => s.close());
+
+const attempt = (username: string, remoteAddress: string) =>
+  s.app.inject({ method: 'POST', url: '/api/v1/login', payload: { username, password: 'wrong' }, remoteAddress });
+
+describe('logins in a burst', () => {
+  it('runs no more password checks than the limit when 60 wrong logins arrive at once', async () => {
+    checks.total = 0;
+    const replies = await Promise.all(Array.from({ length: 60 }, () => attempt(USER, '10.2.0.1')));
+    const refused = replies.filter((r) => r.statusCode === 200 && !r.json<{ success: boolean }>().success);
+    expect(refused).toHaveLength(10);
+    expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(50);
+    expect(checks.total).toBe(10);
+  });
+
+  it('runs at most the bound of checks at once for a flood of unknown names, and refuses the rest of an address', async () => {
+    checks.peak = 0;
+    checks.total = 0;
+    const names = Array.from({ length: 60 }, (_, i) => `nobody-${i}`);
+    const replies = await Promise.all(names.map((name) => attempt(name, '10.2.0.2')));
+    expect(checks.peak).toBeLessThanOrEqual(2);
+    // Five times the per-name limit per address, whatever the names.
+    expect(checks.total).toBe(50);
+    expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(10);
+  });
+
+  it('answers 503 with the envelope and Retry-After when even the queue is full', async () => {
+    const small = await startServer({ passwordChecks: { running: 1, waiting: 2 } });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          small.app.inject({
+            method: 'POST',
+            url: '/api/v1/login',
+            payload: { username: `x${i}`, password: 'wrong' },
+            remoteAddress: `10.3.0.${i}`,
+          }),
+        ),
+      );
+      const busy = replies.filter((r) => r.statusCode === 503);
+      expect(busy).toHaveLength(5);
+      expect(busy[0].headers['retry-after']).toMatch(/^\d+$/);
+      expect(busy[0].json()).toMatchObject({ success: false, data: null, showType: 2 });
+    } finally {
+      await small.close();
+    }
+  });
+});
