@@ -9,6 +9,7 @@ if ((await runNpm(['run', 'build'])) !== 0) process.exit(1);
 const benches = [
   ['app', join(root, 'app', 'bench', 'bench.mjs')],
   ['server', join(root, 'server', 'bench', 'bench.ts')],
+  ['server', join(root, 'server', 'bench', 'load.ts')],
 ];
 let chromium = '';
 try {

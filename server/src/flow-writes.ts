@@ -47,6 +47,7 @@ function inBook(
 
 interface FlowWrite {
   book_id: number;
+  group_id: number;
   type: FlowType;
   title: string | null;
   create_time: number;
@@ -72,6 +73,7 @@ function readFlowBody(db: Database, caller: Caller, raw: unknown): FlowWrite {
   const account = accountId === null ? null : accountForBook(db, caller, book, accountId, 'account');
   const write: FlowWrite = {
     book_id: book.id,
+    group_id: book.group_id,
     type,
     title: readText(body.title, 'title', 200),
     create_time: readTime(body.createTime, 'createTime') ?? Date.now(),
@@ -158,6 +160,7 @@ function storeLines(db: Database, flowId: number, w: FlowWrite): void {
 // The stored columns of a flow, in one order for both the insert and the update.
 const FLOW_COLUMNS = [
   'book_id',
+  'group_id',
   'type',
   'title',
   'create_time',
@@ -244,6 +247,7 @@ export function createAdjust(db: Database, caller: Caller, accountId: number, ra
     const diff = balance - account.balance;
     const w = {
       book_id: book.id,
+      group_id: book.group_id,
       type: 'ADJUST' as const,
       title: readText(body.title, 'title', 200),
       create_time: readTime(body.createTime, 'createTime') ?? Date.now(),
@@ -281,7 +285,8 @@ export function updateAdjust(db: Database, caller: Caller, flowId: number, raw: 
     const createTime = readTime(body.createTime, 'createTime') ?? f.create_time;
     run(
       db,
-      'UPDATE flows SET book_id = ?, title = ?, notes = ?, create_time = ? WHERE id = ?',
+      'UPDATE flows SET book_id = ?, group_id = (SELECT group_id FROM books WHERE id = ?), title = ?, notes = ?, create_time = ? WHERE id = ?',
+      bookId,
       bookId,
       title,
       notes,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { all, one, run } from './db/sql.js';
+import { all, one } from './db/sql.js';
 import { ApiError } from './errors.js';
 import { MAX_AMOUNT_TEXT, MAX_MINOR } from './money.js';
 
@@ -40,12 +40,12 @@ export function applyFlow(db: Database, f: FlowMoney, sign: 1 | -1): void {
   for (const [accountId, change] of effects(f)) {
     const account = one<{ name: string; balance: number }>(
       db,
-      'SELECT name, balance FROM accounts WHERE id = ?',
+      'UPDATE accounts SET balance = balance + ? WHERE id = ? RETURNING name, balance',
+      sign * change,
       accountId,
     );
-    if (account && Math.abs(account.balance + sign * change) > MAX_MINOR)
+    if (account && Math.abs(account.balance) > MAX_MINOR)
       throw new ApiError(400, 'balanceTooLarge', { name: account.name, max: MAX_AMOUNT_TEXT });
-    run(db, 'UPDATE accounts SET balance = balance + ? WHERE id = ?', sign * change, accountId);
   }
 }
 

@@ -392,8 +392,14 @@ describe('flow list over every book of a group', () => {
         expect([JSON.stringify(q), plan.filter((d) => /TEMP B-TREE/.test(d))]).toEqual([JSON.stringify(q), []]);
       }
     }
-    // And the group's list holds the flows of all its books, newest first.
+    // Every writer keeps the group of a flow right, so the group's list holds exactly its books' flows.
     const all = await list('pageSize=100&current=1');
-    expect(all.length).toBe(s.db.prepare('SELECT COUNT(*) FROM flows WHERE group_id = ?').pluck().get(caller.groupId));
+    const inGroup = s.db
+      .prepare('SELECT COUNT(*) FROM flows f JOIN books b ON b.id = f.book_id WHERE b.group_id = ?')
+      .pluck()
+      .get(caller.groupId);
+    expect(all.length).toBe(inGroup);
+    const wrong = 'SELECT COUNT(*) FROM flows f JOIN books b ON b.id = f.book_id WHERE f.group_id IS NOT b.group_id';
+    expect(s.db.prepare(wrong).pluck().get()).toBe(0);
   });
 });

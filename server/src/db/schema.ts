@@ -168,14 +168,16 @@ const migrations: Array<string | ((db: Db) => void)> = [
     }
   },
   // A list over every book of a group walks an index in the requested order, as a list of one book does, instead
-  // of sorting all the group's flows. The triggers keep the group of each flow whoever writes it.
+  // of sorting all the group's flows. The writes set the group; the triggers keep it right whoever else writes.
   `
   ALTER TABLE flows ADD COLUMN group_id INTEGER REFERENCES groups(id);
   UPDATE flows SET group_id = (SELECT group_id FROM books WHERE books.id = flows.book_id);
-  CREATE TRIGGER flows_group_on_insert AFTER INSERT ON flows BEGIN
+  CREATE TRIGGER flows_group_on_insert AFTER INSERT ON flows
+  WHEN NEW.group_id IS NOT (SELECT group_id FROM books WHERE id = NEW.book_id) BEGIN
     UPDATE flows SET group_id = (SELECT group_id FROM books WHERE id = NEW.book_id) WHERE id = NEW.id;
   END;
-  CREATE TRIGGER flows_group_on_book AFTER UPDATE OF book_id ON flows BEGIN
+  CREATE TRIGGER flows_group_on_book AFTER UPDATE OF book_id, group_id ON flows
+  WHEN NEW.group_id IS NOT (SELECT group_id FROM books WHERE id = NEW.book_id) BEGIN
     UPDATE flows SET group_id = (SELECT group_id FROM books WHERE id = NEW.book_id) WHERE id = NEW.id;
   END;
   CREATE INDEX flows_group_time ON flows(group_id, create_time DESC, id DESC);
