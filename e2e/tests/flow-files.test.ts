@@ -146,8 +146,14 @@ test("a file over the server's limit is refused: its reason stays on screen and 
   await expect.poll(() => detail.fileNames()).toHaveLength(2);
   const big = Buffer.concat([PIXEL, Buffer.alloc(10 * 1024 * 1024 + 1024)]);
   await uploadFromGallery(page, detail, { name: 'huge.png', mimeType: 'image/png', buffer: big });
+  // The HTTP layer and the upload both report the failure, so for a moment the first toast is still leaving.
   await expect
-    .poll(() => page.locator('ion-toast').evaluate((t) => String((t as HTMLElement & { message?: string }).message)))
+    .poll(() =>
+      page
+        .locator('ion-toast')
+        .last()
+        .evaluate((t) => String((t as HTMLElement & { message?: string }).message)),
+    )
     .toContain('10240 KiB');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await detail.fileNames()).toEqual(['receipt.png', 'invoice.pdf']);

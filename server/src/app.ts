@@ -120,9 +120,16 @@ export async function buildApp(options: AppOptions): Promise<App> {
   capConnections(app.server, options.connectionsPerAddress ?? 128, options.trustProxy);
   securityHeaders(app, appPolicy(options.appDir), ['/api/v1/flow-files/view']);
 
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Accept-Language', 'Content-Type'],
+    credentials: false,
+    maxAge: 600,
+  });
   const maxEventLoopDelay = options.maxEventLoopDelay ?? 500;
   if (maxEventLoopDelay > 0) {
-    // Refusing at once while the event loop lags keeps every reply fast, instead of every reply late.
+    // After CORS, so that a page of another origin can read the refusal. Refusing at once while the event loop lags keeps every reply fast, instead of every reply late.
     await app.register(underPressure, {
       maxEventLoopDelay,
       sampleInterval: options.pressureInterval ?? 500,
@@ -135,13 +142,6 @@ export async function buildApp(options: AppOptions): Promise<App> {
     });
   }
 
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Accept-Language', 'Content-Type'],
-    credentials: false,
-    maxAge: 600,
-  });
   await app.register(multipart, { limits: { fileSize: uploadLimit, ...MULTIPART_LIMITS } });
 
   // An empty JSON body (a PATCH or DELETE sent with the JSON content type) reads as no body.

@@ -14,6 +14,8 @@ function rawReply(status: number, key: MessageKey, extra: Record<string, string>
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(body)),
     Connection: 'close',
+    // The API is open to any origin, so a page can read why it was refused.
+    'Access-Control-Allow-Origin': '*',
     ...SECURITY_HEADERS,
     'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
     ...extra,

@@ -110,6 +110,7 @@ describe("Node's own refusals", () => {
     expect(statusOf(text)).toBe(status);
     expect(text).toMatch(/content-type: application\/json/i);
     expect(text).toMatch(/x-content-type-options: nosniff/i);
+    expect(text).toMatch(/access-control-allow-origin: \*/i);
     expect(bodyOf(text)).toMatchObject({ success: false, data: null, showType: 2 });
     expect((bodyOf(text) as { message: string }).message.length).toBeGreaterThan(3);
   });
@@ -140,13 +141,25 @@ describe('crowding', () => {
     }
   });
 
+  it('does not cap the proxies the settings trust, which carry many clients', async () => {
+    const { port } = await listening({ connectionsPerAddress: 2, trustProxy: '127.0.0.1' });
+    const held = await Promise.all([1, 2, 3, 4].map(() => open(port)));
+    try {
+      const answer = untilClosed(held[3]);
+      held[3].write('GET /api/v1/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      expect(statusOf(await answer)).toBe(401);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
   it('sheds requests with a 503 envelope and Retry-After while the event loop lags, and recovers', async () => {
     s = await startServer({ maxEventLoopDelay: 50, pressureInterval: 20 });
     const server = s;
     const version = () =>
       server.app.inject({
         url: '/api/v1/version',
-        headers: { 'accept-language': 'zh-CN', authorization: `Bearer ${server.token}` },
+        headers: { 'accept-language': 'zh-CN', authorization: `Bearer ${server.token}`, origin: 'http://phone' },
       });
     const served = async (): Promise<number> => {
       let status = (await version()).statusCode;
@@ -169,6 +182,7 @@ describe('crowding', () => {
     const shed = replies.find((r) => r.statusCode === 503);
     expect(shed?.statusCode).toBe(503);
     expect(shed?.headers['retry-after']).toMatch(/^\d+$/);
+    expect(shed?.headers['access-control-allow-origin']).toBe('*');
     expect(shed?.json()).toMatchObject({ success: false, data: null, showType: 2, message: '服务器繁忙，请稍后再试' });
     expect(await served()).toBe(200);
   });
