@@ -202,6 +202,21 @@ test.describe('a new account', () => {
     await form.typeTile('Asset').click();
     expect(await form.rowLabels()).not.toContain('Credit Limit');
 
+    // By keyboard: the sheet opens on the current type; Escape leaves it unchanged, Tab and Enter pick.
+    await form.picker('Account Type').focus();
+    await page.keyboard.press('Enter');
+    await expect(form.typeTile('Asset')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.qb-nav-sheet')).toHaveCount(0);
+    await form.expectPicker('Account Type', 'Asset');
+    await form.picker('Account Type').focus();
+    await page.keyboard.press('Enter');
+    await expect(form.typeTile('Asset')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await form.expectPicker('Account Type', 'Credit');
+    await form.chooseType('Asset');
+
     const currencies = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/currencies/all');
     await form.pickOne('Account Currency', 'EUR');
     await currencies;

@@ -83,9 +83,9 @@ export class AccountFormScreen extends FormScreen {
     return this.root.getByRole('button', { name: 'Reset', exact: true });
   }
 
-  /** The type sheet's tile, once the type row has opened it. */
+  /** The type sheet's tile, once the type row has opened it; a sheet still sliding away is inert. */
   typeTile(name: string): Locator {
-    return this.page.locator('.qb-nav-sheet').getByRole('button', { name, exact: true });
+    return this.page.locator('.qb-nav-sheet:not([inert])').getByRole('button', { name, exact: true });
   }
 
   async chooseType(name: string): Promise<void> {

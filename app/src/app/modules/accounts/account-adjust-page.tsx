@@ -47,7 +47,7 @@ export function AccountAdjustPage(props: { controller: AccountAdjustController }
   const accountType = c.isEdit ? '' : String(c.currentRow.type);
   return (
     <MyFormPage
-      title={title}
+      title={<span className="account-form__title">{title}</span>}
       actions={
         <IonButton aria-label={translate('account_save')} disabled={!canSubmit} onClick={() => void c.submit()}>
           <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />

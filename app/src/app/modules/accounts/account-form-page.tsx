@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, refreshOutline, sendOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { useEffect, useRef } from 'react';
 import type { JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
@@ -59,9 +60,21 @@ function openCurrencyChoice(c: AccountFormController): void {
 export function AccountTypeSheet(props: { controller: AccountFormController }): ReactElement {
   useLocale();
   const c = useWatch(props.controller);
+  const group = useRef<HTMLDivElement>(null);
+
+  // Keyboard users land on the current type, as a menu puts them on its first entry.
+  useEffect(() => {
+    group.current?.querySelector<HTMLElement>('[aria-pressed="true"]')?.focus();
+  }, []);
+
   return (
     <BottomSheetContainer>
-      <div className="account-type-sheet" role="group" aria-label={translate('account_detailLabelTypeName')}>
+      <div
+        ref={group}
+        className="account-type-sheet"
+        role="group"
+        aria-label={translate('account_detailLabelTypeName')}
+      >
         {ACCOUNT_TYPES.map((type) => {
           const selected = type === c.type;
           return (
@@ -108,7 +121,7 @@ export function AccountFormPage(props: { controller: AccountFormController }): R
   });
   return (
     <MyFormPage
-      title={title}
+      title={<span className="account-form__title">{title}</span>}
       actions={
         <IonButton aria-label={translate('account_save')} disabled={!canSubmit} onClick={() => void c.submit()}>
           <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
