@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark, refreshOutline, sendOutline } from 'ionicons/icons';
+import { checkmark, checkmarkOutline, refreshOutline, sendOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
 import type { JsonRecord } from '../../core/base/enums';
@@ -85,7 +85,8 @@ export function AccountTypeSheet(props: { controller: AccountFormController }): 
               aria-pressed={selected}
               onClick={() => c.changeType(type)}
             >
-              {accountTypeToName(type)}
+              <span>{accountTypeToName(type)}</span>
+              {selected && <IonIcon icon={checkmarkOutline} aria-hidden="true" />}
             </button>
           );
         })}
