@@ -457,7 +457,7 @@ test.describe('balance adjustment', () => {
     expect((await accountByName(api, 'Bank')).balance).toBe(1000);
   });
 
-  test('the server refuses a malformed balance with its envelope and moves nothing; back sends nothing', async ({
+  test('the server refuses a malformed balance with its envelope and moves nothing; back sends nothing; a refusal keeps the page', async ({
     loggedIn: page,
     api,
   }) => {
@@ -476,5 +476,18 @@ test.describe('balance adjustment', () => {
     await form.closeButton().click();
     await expect(form.submitButton()).toHaveCount(0);
     expect(sent).toEqual([]);
+
+    // A title longer than the server keeps is refused there: the page stays open with what was typed.
+    await page.getByRole('button', { name: 'Adjust Balance' }).click();
+    const long = 'x'.repeat(201);
+    await form.fill('Title', long);
+    await form.fill('Current Balance', '3');
+    await form.submitButton().click();
+    await expect(page.locator('ion-toast')).toContainText('title');
+    await expect(form.field('Title')).toHaveValue(long);
+    await expect(form.field('Current Balance')).toHaveValue('3');
+    await expect(form.submitButton()).toBeEnabled();
+    expect(sent.map((w) => w.call)).toEqual([`POST accounts/${cash.id}/adjust`]);
+    expect((await accountByName(api, 'Cash')).balance).toBe(cash.balance);
   });
 });

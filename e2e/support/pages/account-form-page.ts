@@ -26,8 +26,9 @@ class FormScreen {
     await expect(this.picker(label)).toHaveAccessibleName(`${label}: ${choice}`);
   }
 
+  /** A text row's field; Ionic's scroll assist briefly puts a disabled copy of a focused field beside it. */
   field(label: string): Locator {
-    return this.root.getByRole('textbox', { name: label, exact: true });
+    return this.root.getByRole('textbox', { name: label, exact: true }).and(this.page.locator(':not(.cloned-input)'));
   }
 
   /** The error text under a text row, by the row's label. */
