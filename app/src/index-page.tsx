@@ -130,7 +130,7 @@ export function IndexPage(props: { initialIndex: number }): ReactElement {
   );
   // A second tap before the form covers the screen finds its controller registered and does nothing.
   const onNew = (): void => {
-    void openFlowForm('EXPENSE', FormAction.add, {});
+    void openFlowForm('EXPENSE', FormAction.add, null);
   };
 
   return (

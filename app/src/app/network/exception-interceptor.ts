@@ -6,7 +6,7 @@ import { isJsonObject, type HttpError } from './http-error';
 const SHOW_SUCCESS = 4;
 const SHOW_ERROR = 2;
 
-function textOf(value: unknown): string {
+function messageOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
@@ -15,7 +15,7 @@ export class ExceptionInterceptor implements Interceptor {
   onResponse(reply: HttpReply): HttpReply {
     if (reply.request.quiet) return reply;
     const { showType, message } = reply.data;
-    const text = textOf(message);
+    const text = messageOf(message);
     if (showType === SHOW_SUCCESS && text !== '') void Message.success(text);
     else if (showType === SHOW_ERROR && text !== '') void Message.error(text);
     // A write's loading toast would otherwise stay up with nothing to replace it.
@@ -30,7 +30,7 @@ export class ExceptionInterceptor implements Interceptor {
         void Message.error(`${error.failure ?? 'unknown'} - ${error.message}`);
         break;
       case 'status': {
-        const message = isJsonObject(error.body) ? textOf(error.body.message) : '';
+        const message = isJsonObject(error.body) ? messageOf(error.body.message) : '';
         void Message.error(message !== '' ? message : translate('common_netError'));
         break;
       }

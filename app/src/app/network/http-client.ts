@@ -46,12 +46,7 @@ function acceptLanguage(): string {
 class FetchClient {
   constructor(readonly options: ClientOptions) {}
 
-  async send(
-    method: HttpMethod,
-    url: string,
-    body?: JsonRecord | FormData,
-    options: SendOptions = {},
-  ): Promise<JsonRecord> {
+  async send(method: HttpMethod, url: string, body?: object, options: SendOptions = {}): Promise<JsonRecord> {
     let request: HttpRequest = {
       method,
       url,
@@ -178,11 +173,11 @@ export class HttpClient {
     return this.#client.send('GET', appendQuery(url, params));
   }
 
-  post(url: string, body: JsonRecord | FormData, options?: SendOptions): Promise<JsonRecord> {
+  post(url: string, body: object, options?: SendOptions): Promise<JsonRecord> {
     return this.#client.send('POST', url, body, options);
   }
 
-  put(url: string, body: JsonRecord | FormData): Promise<JsonRecord> {
+  put(url: string, body: object): Promise<JsonRecord> {
     return this.#client.send('PUT', url, body);
   }
 

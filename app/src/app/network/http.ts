@@ -19,11 +19,11 @@ export class Http {
     return HttpClient.instance.get(urlOf(path), params);
   }
 
-  static post(path: string, body: JsonRecord | FormData, options?: SendOptions): Promise<JsonRecord> {
+  static post(path: string, body: object, options?: SendOptions): Promise<JsonRecord> {
     return HttpClient.instance.post(urlOf(path), body, options);
   }
 
-  static put(path: string, body: JsonRecord | FormData): Promise<JsonRecord> {
+  static put(path: string, body: object): Promise<JsonRecord> {
     return HttpClient.instance.put(urlOf(path), body);
   }
 

@@ -1,26 +1,33 @@
-import type { JsonRecord } from './enums';
+import type { Envelope } from '@quillbook/contract';
 import { Http } from '../../network/http';
-import { HttpError, isJsonObject } from '../../network/http-error';
+import { HttpError, type JsonRecord } from '../../network/http-error';
 import type { QueryParams } from '../../network/query-string';
+import { decodeEnvelope, listOf } from './decode';
 
 export type RecordId = number | string;
+
+/** Turns one reply record into its contract type; undefined when it cannot be read. */
+export type Decoder<T> = (raw: unknown) => T | undefined;
 
 function typeFailure(path: string, what: string): HttpError {
   return new HttpError('type', `${path}: ${what}`);
 }
 
-/** The envelope's "data" as a list of records, or a type failure. */
-export function dataList(envelope: JsonRecord, path: string): JsonRecord[] {
+/**
+ * The envelope's "data" as a list of decoded records, or a type failure when it is not a list; an item
+ * that does not decode (one without an id, or not a record at all) is left out.
+ */
+export function dataList<T>(envelope: JsonRecord, path: string, decode: Decoder<T>): T[] {
   const { data } = envelope;
-  if (!Array.isArray(data) || !data.every(isJsonObject)) throw typeFailure(path, '"data" is not a list of records');
-  return data;
+  if (!Array.isArray(data)) throw typeFailure(path, '"data" is not a list');
+  return listOf(data, decode, `record of ${path}`);
 }
 
-/** The envelope's "data" as a record, or a type failure. */
-export function dataRecord(envelope: JsonRecord, path: string): JsonRecord {
-  const { data } = envelope;
-  if (!isJsonObject(data)) throw typeFailure(path, '"data" is not a record');
-  return data;
+/** The envelope's "data" as a decoded record, or a type failure. */
+export function dataRecord<T>(envelope: JsonRecord, path: string, decode: Decoder<T>): T {
+  const record = decode(envelope.data);
+  if (record === undefined) throw typeFailure(path, '"data" is not a readable record');
+  return record;
 }
 
 /** The envelope's "success", or a type failure when it is missing or not a boolean. */
@@ -40,42 +47,42 @@ function idSegment(path: string, id: RecordId): string {
 /** The operations every module shares; each is one server call. */
 export class BaseRepository {
   /** GET path with a copy of the parameters; "data" as a list of records. */
-  static async query(path: string, params: QueryParams): Promise<JsonRecord[]> {
-    return dataList(await Http.get(path, { params: { ...params } }), path);
+  static async query<T>(path: string, params: QueryParams, decode: Decoder<T>): Promise<T[]> {
+    return dataList(await Http.get(path, { params: { ...params } }), path, decode);
   }
 
   /** As `query`, with "enable" true in the copy (the caller's map keeps its own value). */
-  static async query1(path: string, params: QueryParams): Promise<JsonRecord[]> {
+  static async query1<T>(path: string, params: QueryParams, decode: Decoder<T>): Promise<T[]> {
     const copy: QueryParams = { ...params };
     delete copy.enable;
     copy.enable = true;
-    return dataList(await Http.get(path, { params: copy }), path);
+    return dataList(await Http.get(path, { params: copy }), path, decode);
   }
 
   /** GET path/all; "data" as a list of records. */
-  static async queryAll(path: string, { params }: { params?: QueryParams } = {}): Promise<JsonRecord[]> {
+  static async queryAll<T>(path: string, decode: Decoder<T>, { params }: { params?: QueryParams } = {}): Promise<T[]> {
     const all = `${path}/all`;
-    return dataList(await Http.get(all, { params }), all);
+    return dataList(await Http.get(all, { params }), all, decode);
   }
 
   /** GET path/id; "data" as a record. */
-  static async get(path: string, id: RecordId): Promise<JsonRecord> {
-    return dataRecord(await Http.get(`${path}/${idSegment(path, id)}`), path);
+  static async get<T>(path: string, id: RecordId, decode: Decoder<T>): Promise<T> {
+    return dataRecord(await Http.get(`${path}/${idSegment(path, id)}`), path, decode);
   }
 
   /** POST path; "success". */
-  static async add(path: string, body: JsonRecord): Promise<boolean> {
+  static async add(path: string, body: object): Promise<boolean> {
     return successOf(await Http.post(path, body), path);
   }
 
   /** PUT path/id; "success". */
-  static async update(path: string, id: RecordId, body: JsonRecord): Promise<boolean> {
+  static async update(path: string, id: RecordId, body: object): Promise<boolean> {
     return successOf(await Http.put(`${path}/${idSegment(path, id)}`, body), path);
   }
 
   /** PUT path/id; the whole envelope, whatever its "success". */
-  static async update2(path: string, id: RecordId, body: JsonRecord): Promise<JsonRecord> {
-    return Http.put(`${path}/${idSegment(path, id)}`, body);
+  static async update2(path: string, id: RecordId, body: object): Promise<Envelope> {
+    return decodeEnvelope(await Http.put(`${path}/${idSegment(path, id)}`, body));
   }
 
   /** DELETE path/id; "success". */

@@ -68,21 +68,21 @@ describe('decodeFlow', () => {
     expect(flow?.account).toMatchObject({ value: 5, currencyCode: 'USD' });
     expect(flow?.categories).toEqual([
       {
-        category: { value: 9, label: 'Food', id: 9, name: 'Food', children: [] },
+        category: { value: 9, label: 'Food', id: 9, name: 'Food' },
         categoryId: 9,
         categoryName: 'Food',
         amount: 3,
         convertedAmount: null,
       },
       {
-        category: { value: 10, label: 'Rent', id: 10, name: 'Rent', children: [] },
+        category: { value: 10, label: 'Rent', id: 10, name: 'Rent' },
         categoryId: 10,
         categoryName: 'Rent',
         amount: 4,
         convertedAmount: 4,
       },
     ]);
-    expect(flow?.tags).toEqual([{ tag: { value: 4, label: 'Trip', children: [] } }]);
+    expect(flow?.tags).toEqual([{ tag: { value: 4, label: 'Trip' } }]);
   });
 
   it.each([[null], [[]], ['x'], [{}], [{ id: 'abc' }], [{ id: 1.5 }]])('does not decode %j', (raw) => {
@@ -127,7 +127,7 @@ describe('option records', () => {
   it('decodes a tree and leaves out the nodes that are not options', () => {
     expect(
       decodeTreeOption({ value: 1, label: 'A', children: [{ value: 2, label: 'B', children: null }, { label: 'x' }] }),
-    ).toEqual({ value: 1, label: 'A', children: [{ value: 2, label: 'B', children: [] }] });
+    ).toEqual({ value: 1, label: 'A', children: [{ value: 2, label: 'B' }] });
   });
 
   it('reads the defaults of a book, a broken default as none', () => {

@@ -3,6 +3,7 @@
 // app does not know. Only a record without what identifies it is dropped from a list.
 import type {
   Account,
+  Envelope,
   AccountOption,
   BookOption,
   CategoryOption,
@@ -82,6 +83,16 @@ export function listOf<T>(value: unknown, decode: (raw: unknown) => T | undefine
   return out;
 }
 
+/** The envelope of a reply that is a JSON object: members of the wrong kind read as absent. */
+export function decodeEnvelope(raw: Raw): Envelope {
+  return {
+    success: raw.success === true,
+    data: raw.data,
+    message: typeof raw.message === 'string' ? raw.message : '',
+    showType: typeof raw.showType === 'number' ? raw.showType : 0,
+  };
+}
+
 // ---- option records
 
 function optionValueOf(value: unknown): OptionValue | undefined {
@@ -107,14 +118,21 @@ export function decodeOption(raw: unknown): OptionRecord | undefined {
   if (!isRecord(raw)) return undefined;
   const value = optionValueOf(raw.value);
   if (value === undefined) return undefined;
-  return { ...raw, value, label: textOf(raw.label) || textOf(raw.name) };
+  // Children are a tree's, decoded by the tree decoders; a plain option carries none.
+  const { children: _children, ...rest } = raw;
+  return { ...rest, value, label: textOf(raw.label) || textOf(raw.name) };
+}
+
+/** The decoded children of a tree node, when it came with a list of them. */
+function childrenOf<T>(raw: Raw, decode: (raw: unknown) => T | undefined): { children?: T[] } {
+  return Array.isArray(raw.children) ? { children: listOf(raw.children, decode, 'option') } : {};
 }
 
 /** A tree option record; its children are decoded the same way. */
 export function decodeTreeOption(raw: unknown): TreeOptionRecord | undefined {
   const option = decodeOption(raw);
   if (option === undefined || !isRecord(raw)) return undefined;
-  return { ...option, children: listOf(raw.children, decodeTreeOption, 'option') };
+  return { ...option, ...childrenOf(raw, decodeTreeOption) };
 }
 
 export function decodeAccountOption(raw: unknown): AccountOption | undefined {
@@ -129,23 +147,13 @@ export function decodeAccountOption(raw: unknown): AccountOption | undefined {
 export function decodeCategoryOption(raw: unknown): CategoryOption | undefined {
   const option = decodeOption(raw);
   if (option === undefined || !isRecord(raw)) return undefined;
-  return {
-    ...option,
-    ...optionalId(raw),
-    ...optionalName(raw),
-    children: listOf(raw.children, decodeCategoryOption, 'category'),
-  };
+  return { ...option, ...optionalId(raw), ...optionalName(raw), ...childrenOf(raw, decodeCategoryOption) };
 }
 
 export function decodeTagOption(raw: unknown): TagOption | undefined {
   const option = decodeOption(raw);
   if (option === undefined || !isRecord(raw)) return undefined;
-  return {
-    ...option,
-    ...optionalId(raw),
-    ...optionalName(raw),
-    children: listOf(raw.children, decodeTagOption, 'tag'),
-  };
+  return { ...option, ...optionalId(raw), ...optionalName(raw), ...childrenOf(raw, decodeTagOption) };
 }
 
 export function decodePayeeOption(raw: unknown): PayeeOption | undefined {
@@ -251,7 +259,6 @@ function decodeCategoryEntry(raw: unknown): FlowCategoryEntry | undefined {
     label: categoryName,
     id: categoryId,
     name: categoryName,
-    children: [],
   };
   return {
     category,

@@ -1,6 +1,3 @@
-/** A JSON object from the server, held as a map from text keys to values. */
-export type JsonRecord = Record<string, unknown>;
-
 /** What a form does: 1 new, 2 edit, 3 copy, 4 refund (copy and refund only for flows). */
 export const FormAction = { add: 1, edit: 2, copy: 3, refund: 4 } as const;
 export type FormActionCode = (typeof FormAction)[keyof typeof FormAction];

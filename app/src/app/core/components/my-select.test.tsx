@@ -11,7 +11,7 @@ afterEach(() => {
 describe('the choice text', () => {
   test.each([
     ['single, none', null, false, 'Choose Only One'],
-    ['single, a record without a label', { value: 1 }, false, 'Choose Only One'],
+    ['single, a record with an empty label', { value: 1, label: '' }, false, ''],
     ['single, a record', { value: 1, label: 'Cash' }, false, 'Cash'],
     ['multiple, none', null, true, 'Choose One or More'],
     ['multiple, empty', [], true, 'Choose One or More'],

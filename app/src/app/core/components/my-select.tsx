@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { backspaceOutline, chevronForward } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import type { JsonRecord } from '../base/enums';
+import type { OptionRecord } from '@quillbook/contract';
 import { translate } from '../utils/translate';
 import { isNullEmpty } from '../utils/values';
 import { Asterisk } from './asterisk';
@@ -11,7 +11,7 @@ export interface MySelectProps {
   /** The translated name of the thing to choose. */
   label: string;
   /** One option record, or a list of them when `multiple`. */
-  value?: JsonRecord | JsonRecord[] | null;
+  value?: OptionRecord | readonly OptionRecord[] | null;
   disabled?: boolean;
   required?: boolean;
   clearable?: boolean;
@@ -20,20 +20,22 @@ export interface MySelectProps {
   multiple?: boolean;
 }
 
-function labelOf(record: unknown): string | undefined {
-  if (typeof record !== 'object' || record === null) return undefined;
-  const label = (record as JsonRecord).label;
-  if (label === null || label === undefined) return undefined;
-  return typeof label === 'string' ? label : String(label);
+function isList(value: OptionRecord | readonly OptionRecord[]): value is readonly OptionRecord[] {
+  return Array.isArray(value);
 }
 
 /** The text of the current choice, or the placeholder asking for one. */
-export function selectLabelText(value: unknown, multiple: boolean): string {
+export function selectLabelText(
+  value: OptionRecord | readonly OptionRecord[] | null | undefined,
+  multiple: boolean,
+): string {
+  if (value === null || value === undefined)
+    return translate(multiple ? 'form_selectPlaceholder1' : 'form_selectPlaceholder2');
   if (multiple) {
-    if (!Array.isArray(value) || value.length === 0) return translate('form_selectPlaceholder1');
-    return value.map((record) => labelOf(record) ?? '').join(', ');
+    if (!isList(value) || value.length === 0) return translate('form_selectPlaceholder1');
+    return value.map((record) => record.label).join(', ');
   }
-  return labelOf(value) ?? translate('form_selectPlaceholder2');
+  return isList(value) ? translate('form_selectPlaceholder2') : value.label;
 }
 
 /** A picker row: the label, the current choice and a chevron; a tap asks the owner to open the options. */

@@ -3,8 +3,9 @@ import type { TranslationKey } from '../../../generated/translations';
 import { log } from './log';
 import { getLocale, translate } from './translate';
 
-export type AccountType = 'CHECKING' | 'CREDIT' | 'ASSET' | 'DEBT';
-export type FlowType = 'EXPENSE' | 'INCOME' | 'TRANSFER' | 'ADJUST';
+import type { AccountType, FlowType } from '@quillbook/contract';
+
+export type { AccountType, FlowType } from '@quillbook/contract';
 
 /** The account types in the order of the account list's tabs. */
 export const ACCOUNT_TYPES: readonly AccountType[] = ['CHECKING', 'CREDIT', 'ASSET', 'DEBT'];

@@ -39,6 +39,7 @@ beforeEach(async () => {
   server.received.length = 0;
   answer = () => ({ body: { success: true, data: [] } });
   Registry.put(new AuthController()).initState = {
+    user: { username: 'demo' },
     group: { id: 1, name: 'Home', defaultCurrencyCode: 'USD' },
     book: daily,
   };
@@ -108,7 +109,7 @@ describe('a new adjustment', () => {
   });
 
   test('without a current book it cannot be sent', () => {
-    Registry.find(AuthController).initState = {};
+    Registry.find(AuthController).initState = null;
     const ctrl = adding();
     ctrl.balanceChanged('1');
     expect(ctrl.valid).toBe(false);

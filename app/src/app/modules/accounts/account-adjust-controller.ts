@@ -1,6 +1,5 @@
 import type { Account, AdjustBody, BookOption, Flow } from '@quillbook/contract';
 import { BaseController } from '../../core/base/base-controller';
-import { decodeInitState } from '../../core/base/decode';
 import { FormAction } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { NotEmptyNumFormz } from '../../core/commons/form/form-validation';
@@ -148,5 +147,5 @@ export class AccountAdjustController extends BaseController {
 
 function currentBook(): BookOption | null {
   if (!Registry.isRegistered(AuthController)) return null;
-  return decodeInitState(Registry.find(AuthController).initState)?.book ?? null;
+  return Registry.find(AuthController).currentBook();
 }

@@ -1,8 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, sendOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import type { JsonRecord } from '../../core/base/enums';
-import { decodeBookOption } from '../../core/base/decode';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { formzErrorText } from '../../core/commons/form/form-validation';
@@ -11,7 +9,6 @@ import { MyFormPage } from '../../core/components/form/my-form-page';
 import { MyFormText } from '../../core/components/form/my-form-text';
 import { MySelect } from '../../core/components/my-select';
 import { Navigator } from '../../core/components/navigator';
-import { log } from '../../core/utils/log';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
 import { translateAction } from '../../core/utils/values';
 import { SelectController } from '../common/select/select-controller';
@@ -25,12 +22,8 @@ function openBookChoice(c: AccountAdjustController): void {
   void Navigator.push(
     <SelectOption
       title={translate('book_whichBook')}
-      value={(c.form.book ?? null) as JsonRecord | null}
-      onSelect={(option) => {
-        const book = decodeBookOption(option);
-        if (book) c.changeBook(book);
-        else log.warn('adjustment: a book option without a value', option);
-      }}
+      value={c.form.book ?? null}
+      onSelect={(book) => c.changeBook(book)}
     />,
   );
 }
@@ -56,7 +49,7 @@ export function AccountAdjustPage(props: { controller: AccountAdjustController }
     >
       <MySelect
         label={translate('book_whichBook')}
-        value={(c.form.book ?? null) as JsonRecord | null}
+        value={c.form.book ?? null}
         required
         onTap={() => openBookChoice(c)}
       />

@@ -1,6 +1,6 @@
+import type { Account } from '@quillbook/contract';
 import { BaseController } from '../../core/base/base-controller';
 import { LatestLoad } from '../../core/base/latest-load';
-import type { JsonRecord } from '../../core/base/enums';
 import { LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { Navigator } from '../../core/components/navigator';
@@ -13,10 +13,10 @@ import { AccountsController } from './accounts-controller';
 export class AccountDetailController extends BaseController {
   /** Load state of the last load. */
   status: LoadDataStatus = LoadDataStatus.initial;
-  /** The account record last loaded. */
-  account: JsonRecord = {};
+  /** The account record last loaded; none before the first load. */
+  account: Account | null = null;
 
-  private readonly loader = new LatestLoad<JsonRecord>(this, 'account detail');
+  private readonly loader = new LatestLoad<Account>(this, 'account detail');
 
   constructor(readonly id: number) {
     super();

@@ -3,7 +3,6 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import type { Account } from '@quillbook/contract';
 import type { ReactElement } from 'react';
-import { decodeAccount } from '../../core/base/decode';
 import { FormAction, LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
@@ -40,7 +39,7 @@ async function copyText(text: string): Promise<void> {
 
 /** Opens a form for the account shown; the detail hands on the record as it last loaded it. */
 function openForAccount(c: AccountDetailController, open: (account: Account) => Promise<void>): void {
-  const account = decodeAccount(c.account);
+  const { account } = c;
   if (!account) {
     log.warn('account detail: no account to open a form for');
     return;
@@ -70,12 +69,12 @@ function rowAction(row: DetailRow, c: AccountDetailController): ReactElement | u
   return undefined;
 }
 
-function AccountDetailContent(props: { controller: AccountDetailController }): ReactElement {
+function AccountDetailContent(props: { controller: AccountDetailController; account: Account }): ReactElement {
   const c = props.controller;
   return (
     <ContentPage>
       <div className="account-detail">
-        {accountDetailRows(c.account, groupCurrency()).map((row) => (
+        {accountDetailRows(props.account, groupCurrency()).map((row) => (
           <div key={row.key} className="account-detail__row" data-key={row.key}>
             <DetailItem
               label={row.label}
@@ -116,7 +115,8 @@ export function AccountDetailPage(props: { controller?: AccountDetailController 
   const c = useWatch(props.controller ?? Registry.find(AccountDetailController));
   let body: ReactElement;
   if (c.status === LoadDataStatus.initial || c.status === LoadDataStatus.progress) body = <LoadingPage />;
-  else if (c.status === LoadDataStatus.success) body = <AccountDetailContent controller={c} />;
+  else if (c.status === LoadDataStatus.success && c.account !== null)
+    body = <AccountDetailContent controller={c} account={c.account} />;
   else body = <ErrorPage onRetry={() => void c.load()} />;
   return <Screen title={<span className="qb-title-centred">{translate('account_detailTitle')}</span>}>{body}</Screen>;
 }

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { accountOf } from '../../core/base/records.test-helper';
 import { accountDetailRows } from './account-detail-rows';
 
+const rowsOf = (record: Record<string, unknown>, group: string) => accountDetailRows(accountOf(record), group);
+
 const base = { id: 1, name: 'A', typeName: 'X', balance: 1234.5, currencyCode: 'USD', include: true };
-const keys = (record: Record<string, unknown>, group = 'USD') => accountDetailRows(record, group).map((r) => r.key);
+const keys = (record: Record<string, unknown>, group = 'USD') => rowsOf(record, group).map((r) => r.key);
 const common = ['include', 'canExpense', 'canIncome', 'canTransferTo', 'canTransferFrom', 'no', 'notes'];
 
 describe('account detail rows', () => {
@@ -16,10 +19,7 @@ describe('account detail rows', () => {
   });
 
   it('a foreign currency adds the rate and the converted balance, labelled with the group currency', () => {
-    const rows = accountDetailRows(
-      { ...base, type: 'CHECKING', currencyCode: 'EUR', rate: 1.08, convertedBalance: 324 },
-      'USD',
-    );
+    const rows = rowsOf({ ...base, type: 'CHECKING', currencyCode: 'EUR', rate: 1.08, convertedBalance: 324 }, 'USD');
     expect(rows.map((r) => r.key).slice(4, 6)).toEqual(['rate', 'convertedBalance']);
     expect(rows[4].value).toBe('1.08');
     expect(rows[5].label).toContain('USD');
@@ -29,7 +29,7 @@ describe('account detail rows', () => {
 
   it('formats amounts with two decimals and keeps the sign', () => {
     const value = (key: string, record: Record<string, unknown>) =>
-      accountDetailRows(record, 'USD').find((r) => r.key === key)?.value;
+      rowsOf(record, 'USD').find((r) => r.key === key)?.value;
     expect(value('balance', { ...base, type: 'CHECKING' })).toBe('1234.50');
     expect(value('balance', { ...base, type: 'CREDIT', balance: -200 })).toBe('-200.00');
     expect(value('balance', { ...base, type: 'CREDIT', balance: 0 })).toBe('0.00');
@@ -38,7 +38,7 @@ describe('account detail rows', () => {
   });
 
   it('a record missing its members gives empty values, never a failure', () => {
-    const rows = accountDetailRows({}, 'USD');
+    const rows = rowsOf({}, 'USD');
     expect(rows.map((r) => r.key)).toEqual(['typeName', 'name', 'balance', 'currencyCode', ...common]);
     expect(
       rows
@@ -46,15 +46,13 @@ describe('account detail rows', () => {
         .every((r) => r.value === ''),
     ).toBe(true);
     expect(
-      accountDetailRows({ ...base, type: 'DEBT', balance: 'junk', billDay: {}, apr: [] }, '').find(
-        (r) => r.key === 'apr',
-      )?.value,
+      rowsOf({ ...base, type: 'DEBT', balance: 'junk', billDay: {}, apr: [] }, '').find((r) => r.key === 'apr')?.value,
     ).toBe('');
   });
 
   it('offers copying only for a number that is there', () => {
     const action = (no: unknown) =>
-      accountDetailRows({ ...base, type: 'CHECKING', no }, 'USD').find((r) => r.key === 'no')?.action;
+      rowsOf({ ...base, type: 'CHECKING', no }, 'USD').find((r) => r.key === 'no')?.action;
     expect(action('6222 0000 1111')).toBe('copy');
     expect(action('')).toBeUndefined();
     expect(action(null)).toBeUndefined();

@@ -1,58 +1,58 @@
-import type { JsonRecord } from '../../core/base/enums';
+import type { Account } from '@quillbook/contract';
 import { translate, translateParams } from '../../core/utils/translate';
 import { boolToString } from '../../core/utils/values';
 import type { DetailRow } from './account-values';
-import { amountOf, dayOf, plainNumberOf, textOf } from './account-values';
+import { amountOf, dayOf, plainNumberOf } from './account-values';
 
 /** The rows of the account detail, in order, each only where it applies to this account. */
-export function accountDetailRows(account: JsonRecord, groupCurrency: string): DetailRow[] {
-  const type = textOf(account, 'type');
-  const currency = textOf(account, 'currencyCode');
+export function accountDetailRows(account: Account, groupCurrency: string): DetailRow[] {
+  const type = account.type;
+  const currency = account.currencyCode;
   // Without both codes known there is nothing to compare, so nothing to convert.
   const foreign = groupCurrency !== '' && currency !== '' && currency !== groupCurrency;
   const limited = type === 'CREDIT' || type === 'DEBT';
-  const no = textOf(account, 'no');
+  const no = account.no ?? '';
   const rows: (DetailRow | false)[] = [
-    { key: 'typeName', label: translate('account_detailLabelTypeName'), value: textOf(account, 'typeName') },
-    { key: 'name', label: translate('account_detailLabelName'), value: textOf(account, 'name') },
+    { key: 'typeName', label: translate('account_detailLabelTypeName'), value: account.typeName },
+    { key: 'name', label: translate('account_detailLabelName'), value: account.name },
     {
       key: 'balance',
       label: translate('account_detailLabelBalance'),
-      value: amountOf(account, 'balance'),
+      value: amountOf(account.balance),
       action: 'adjust',
     },
     { key: 'currencyCode', label: translate('account_detailLabelCurrency'), value: currency },
     foreign && {
       key: 'rate',
       label: translate('account_detailLabelCurrencyRate'),
-      value: plainNumberOf(account, 'rate'),
+      value: plainNumberOf(account.rate),
     },
     foreign && {
       key: 'convertedBalance',
       label: translateParams('account_detailLabelConvert', { code: groupCurrency }),
-      value: amountOf(account, 'convertedBalance'),
+      value: amountOf(account.convertedBalance),
     },
     limited && {
       key: 'creditLimit',
       label: translate('account_detailLabelCreditLimit'),
-      value: amountOf(account, 'creditLimit'),
+      value: amountOf(account.creditLimit),
     },
     limited && {
       key: 'remainLimit',
       label: translate('account_detailLabelRemainLimit'),
-      value: amountOf(account, 'remainLimit'),
+      value: amountOf(account.remainLimit),
     },
     type === 'CREDIT' && {
       key: 'billDay',
       label: translate('account_detailLabelBillDay'),
-      value: dayOf(account, 'billDay'),
+      value: dayOf(account.billDay),
     },
     type === 'DEBT' && {
       key: 'payDay',
       label: translate('account_detailLabelPayDay'),
-      value: dayOf(account, 'billDay'),
+      value: dayOf(account.billDay),
     },
-    type === 'DEBT' && { key: 'apr', label: translate('account_detailLabelApr'), value: plainNumberOf(account, 'apr') },
+    type === 'DEBT' && { key: 'apr', label: translate('account_detailLabelApr'), value: plainNumberOf(account.apr) },
     { key: 'include', label: translate('account_detailLabelInclude'), value: boolToString(account.include) },
     { key: 'canExpense', label: translate('account_detailLabelCanExpense'), value: boolToString(account.canExpense) },
     { key: 'canIncome', label: translate('account_detailLabelCanIncome'), value: boolToString(account.canIncome) },
@@ -67,7 +67,7 @@ export function accountDetailRows(account: JsonRecord, groupCurrency: string): D
       value: boolToString(account.canTransferFrom),
     },
     { key: 'no', label: translate('account_detailLabelNo'), value: no, action: no !== '' ? 'copy' : undefined },
-    { key: 'notes', label: translate('common_notes'), value: textOf(account, 'notes'), top: true },
+    { key: 'notes', label: translate('common_notes'), value: account.notes ?? '', top: true },
   ];
   return rows.filter((row): row is DetailRow => row !== false);
 }

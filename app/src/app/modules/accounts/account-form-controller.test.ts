@@ -35,6 +35,7 @@ beforeEach(async () => {
   server.received.length = 0;
   answer = () => ({ body: { success: true, data: [] } });
   Registry.put(new AuthController()).initState = {
+    user: { username: 'demo' },
     group: { id: 1, name: 'Home', defaultCurrencyCode: 'USD' },
     book: { value: 5, label: 'Daily' },
   };

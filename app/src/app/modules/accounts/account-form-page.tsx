@@ -2,7 +2,6 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, checkmarkOutline, refreshOutline, sendOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
-import type { JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { formzErrorText } from '../../core/commons/form/form-validation';
@@ -138,7 +137,7 @@ export function AccountFormPage(props: { controller: AccountFormController }): R
       />
       <MySelect
         label={translate('account_detailLabelCurrency')}
-        value={currency === '' ? null : ({ value: currency, label: currency } satisfies JsonRecord)}
+        value={currency === '' ? null : { value: currency, label: currency }}
         required
         disabled={edit}
         onTap={() => openCurrencyChoice(c)}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonRecord } from '../../core/base/enums';
+import type { Account } from '@quillbook/contract';
+import { accountOf } from '../../core/base/records.test-helper';
 import { LoadDataStatus } from '../../core/base/enums';
 import type { QueryParams } from '../../network/http';
 import { AccountRepository } from './account-repository';
@@ -7,7 +8,7 @@ import { AccountsController } from './accounts-controller';
 
 interface Call {
   query: QueryParams;
-  resolve: (rows: JsonRecord[]) => void;
+  resolve: (rows: Account[]) => void;
   reject: (err: Error) => void;
 }
 
@@ -17,15 +18,15 @@ function controlledServer(): Call[] {
   const calls: Call[] = [];
   vi.spyOn(AccountRepository, 'page').mockImplementation(
     (query) =>
-      new Promise<JsonRecord[]>((resolve, reject) => {
+      new Promise<Account[]>((resolve, reject) => {
         calls.push({ query: { ...query }, resolve, reject });
       }),
   );
   return calls;
 }
 
-const rows = (n: number, from = 1): JsonRecord[] =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `A${from + i}`, balance: 1 }));
+const rows = (n: number, from = 1): Account[] =>
+  Array.from({ length: n }, (_, i) => accountOf({ id: from + i, name: `A${from + i}`, balance: 1 }));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -69,7 +70,7 @@ describe('AccountsController reload', () => {
     const c = new AccountsController();
     const first = c.reload();
     c.tabClick(1);
-    calls[1].resolve([{ id: 9, name: 'Visa' }]);
+    calls[1].resolve([accountOf({ id: 9, name: 'Visa' })]);
     calls[0].resolve(rows(20));
     await first;
     await vi.waitFor(() => expect(c.status).toBe(LoadDataStatus.success));

@@ -1,5 +1,5 @@
+import type { Account } from '@quillbook/contract';
 import { BaseController } from '../../core/base/base-controller';
-import type { JsonRecord } from '../../core/base/enums';
 import { LoadDataStatus } from '../../core/base/enums';
 import { log } from '../../core/utils/log';
 import { accountTabIndexToType } from '../../core/utils/values';
@@ -16,7 +16,7 @@ export class AccountsController extends BaseController {
   /** Load state of the last reload. */
   status: LoadDataStatus = LoadDataStatus.initial;
   /** The accounts shown, in the server's order. */
-  rows: JsonRecord[] = [];
+  rows: Account[] = [];
   /** Query of the last page asked for; "current" counts from 1. */
   query: QueryParams = { pageSize: PAGE_SIZE };
   /** The current tab, 0 to 3. */

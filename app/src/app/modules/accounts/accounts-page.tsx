@@ -16,7 +16,7 @@ import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segmen
 import { addOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement, TouchEvent } from 'react';
 import { useRef } from 'react';
-import type { JsonRecord } from '../../core/base/enums';
+import type { Account } from '@quillbook/contract';
 import { FormAction } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
@@ -24,11 +24,10 @@ import { Navigator } from '../../core/components/navigator';
 import { lazyPage } from '../../core/components/lazy-page';
 import { StatusView } from '../../core/components/status-pages';
 import { LoadingScreen } from '../../core/components/status-screens';
-import { log } from '../../core/utils/log';
 import { translate, useLocale } from '../../core/utils/translate';
-import { accountTabIndexToType, accountTypeToName, toNumber } from '../../core/utils/values';
+import { accountTabIndexToType, accountTypeToName } from '../../core/utils/values';
 import { AccountDetailController } from './account-detail-controller';
-import { amountOf, textOf } from './account-values';
+import { amountOf } from './account-values';
 import { AccountsController } from './accounts-controller';
 import { openAccountForm } from './open-account-screens';
 import './accounts-page.css';
@@ -43,12 +42,8 @@ const TAB_COUNT = 4;
 const DRAG_SLOP = 24;
 
 /** Opens the detail of one row; its controller lives exactly as long as the pushed page. */
-export async function openAccountDetail(row: JsonRecord): Promise<void> {
-  const id = toNumber(row.id);
-  if (id === undefined) {
-    log.warn('accounts: row without an id', row);
-    return;
-  }
+export async function openAccountDetail(row: Account): Promise<void> {
+  const { id } = row;
   // A leftover from a screen that never closed properly must not be reused for another account.
   Registry.delete(AccountDetailController);
   const controller = Registry.put(new AccountDetailController(id));
@@ -66,12 +61,12 @@ export function flingTarget(index: number, velocityX: number): number | null {
   return null;
 }
 
-function AccountRow(props: { row: JsonRecord }): ReactElement {
+function AccountRow(props: { row: Account }): ReactElement {
   return (
     <IonItem button detail lines="full" onClick={() => void openAccountDetail(props.row)}>
-      <IonLabel className="accounts-row__name">{textOf(props.row, 'name')}</IonLabel>
+      <IonLabel className="accounts-row__name">{props.row.name}</IonLabel>
       <span slot="end" className="accounts-row__balance">
-        {amountOf(props.row, 'balance')}
+        {amountOf(props.row.balance)}
       </span>
     </IonItem>
   );

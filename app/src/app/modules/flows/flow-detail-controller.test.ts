@@ -47,7 +47,7 @@ describe('FlowDetailController', () => {
   test('registering it loads the flow and its files', async () => {
     expect(detail.status).toBe(LoadDataStatus.progress);
     await loaded([{ id: 5, originalName: 'a.png', contentType: 'image/png', createTime: 1700000000000 }]);
-    expect(detail.flow).toEqual(flow);
+    expect(detail.flow).toMatchObject(flow);
     expect(detail.files).toEqual([
       { id: 5, originalName: 'a.png', contentType: 'image/png', createTime: 1700000000000 },
     ]);
@@ -59,7 +59,7 @@ describe('FlowDetailController', () => {
     (await peer.take('GET balance-flows/12')).answer({ success: false, message: 'gone', showType: 2 }, 404);
     await again;
     expect(detail.status).toBe(LoadDataStatus.failure);
-    expect(detail.flow).toEqual(flow);
+    expect(detail.flow).toMatchObject(flow);
   });
 
   test('only the latest load counts', async () => {
@@ -71,7 +71,7 @@ describe('FlowDetailController', () => {
     older.answer(ok(flow));
     await vi.waitFor(() => expect(peer.server.received).toHaveLength(3));
     await new Promise((r) => setTimeout(r, 20));
-    expect(detail.flow.id).toBe(13);
+    expect(detail.flow?.id).toBe(13);
   });
 
   test.each([
@@ -86,7 +86,7 @@ describe('FlowDetailController', () => {
     await vi.waitFor(() => expect(peer.count()).toBe(requests));
     // A reply without a flagged message leaves no loading toast behind.
     await vi.waitFor(() => expect(Message.current()).toBeNull());
-    if (success) await vi.waitFor(() => expect(detail.flow.confirm).toBe(true));
+    if (success) await vi.waitFor(() => expect(detail.flow?.confirm).toBe(true));
   });
 
   test('a successful delete closes the detail and reloads the list', async () => {

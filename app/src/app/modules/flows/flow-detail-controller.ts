@@ -1,7 +1,7 @@
+import type { Flow, FlowFile } from '@quillbook/contract';
 import { BaseController } from '../../core/base/base-controller';
-import { LatestLoad } from '../../core/base/latest-load';
+import { LatestLoad, LatestReply } from '../../core/base/latest-load';
 import { LoadDataStatus } from '../../core/base/enums';
-import type { JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { Navigator } from '../../core/components/navigator';
 import { log } from '../../core/utils/log';
@@ -10,21 +10,20 @@ import type { PickedFile } from '../../core/utils/image-picker';
 import { translate } from '../../core/utils/translate';
 import { HttpError, isJsonObject } from '../../network/http-error';
 import { FlowRepository } from './flow-repository';
-import type { FlowFile } from '@quillbook/contract';
 import { FlowsController } from './flows-controller';
 
 /** One flow shown in the detail screen, with its confirm and delete actions. */
 export class FlowDetailController extends BaseController {
   /** The state of the flow's own load; the file list keeps its own, so a failed flow is never shown as empty. */
   status: LoadDataStatus = LoadDataStatus.initial;
-  /** The flow record as last loaded. */
-  flow: JsonRecord = {};
+  /** The flow record as last loaded; none before the first load. */
+  flow: Flow | null = null;
   /** The flow's attached files in the server's order, with the state of their own load. */
   files: FlowFile[] = [];
   filesStatus: LoadDataStatus = LoadDataStatus.initial;
-  private filesTicket = 0;
+  private readonly filesLatest = new LatestReply();
 
-  private readonly loader = new LatestLoad<JsonRecord>(this, 'flow detail');
+  private readonly loader = new LatestLoad<Flow>(this, 'flow detail');
 
   constructor(public id: number) {
     super();
@@ -47,16 +46,16 @@ export class FlowDetailController extends BaseController {
 
   /** Loads the file list; a failure keeps the files shown so far. Only the latest load's reply counts. */
   async loadFiles(): Promise<void> {
-    const ticket = ++this.filesTicket;
+    const ticket = this.filesLatest.next();
     this.filesStatus = LoadDataStatus.progress;
     this.update();
     try {
       const files = await FlowRepository.getFiles(this.id);
-      if (ticket !== this.filesTicket) return;
+      if (!ticket.current) return;
       this.files = files;
       this.filesStatus = LoadDataStatus.success;
     } catch (err) {
-      if (ticket !== this.filesTicket) return;
+      if (!ticket.current) return;
       log.warn('flow files: load failed', err);
       this.filesStatus = LoadDataStatus.failure;
     }
@@ -97,7 +96,7 @@ export class FlowDetailController extends BaseController {
 
   /** Confirms the flow on the server and shows it again. */
   async confirm(): Promise<void> {
-    const id = flowId(this.flow) ?? this.id;
+    const id = this.flow?.id ?? this.id;
     Message.showLoading();
     try {
       const ok = await FlowRepository.confirm(id);
@@ -131,12 +130,6 @@ export class FlowDetailController extends BaseController {
   private isShowing(): boolean {
     return Registry.isRegistered(FlowDetailController) && Registry.find(FlowDetailController) === this;
   }
-}
-
-function flowId(flow: JsonRecord): number | null {
-  const raw = flow.id;
-  const id = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return Number.isInteger(id) ? id : null;
 }
 
 /** What a failed upload says: the server's own reason when it gave one. */

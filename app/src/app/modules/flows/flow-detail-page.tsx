@@ -8,23 +8,22 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { decodeFlow } from '../../core/base/decode';
 import { LoadDataStatus } from '../../core/base/enums';
-import { FormAction, type JsonRecord } from '../../core/base/enums';
+import type { Flow } from '@quillbook/contract';
+import { FormAction, type FormActionCode } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { DetailItem } from '../../core/components/detail-item';
 import { DialogConfirm } from '../../core/components/dialog-confirm';
 import { Screen } from '../../core/components/screen';
 import { ContentPage, ErrorPage, LoadingPage } from '../../core/components/status-pages';
-import { log } from '../../core/utils/log';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
 import { boolToString, dateTimeFormat } from '../../core/utils/values';
 import { openAccountAdjust } from '../accounts/open-account-screens';
 import { FlowDetailController } from './flow-detail-controller';
 import { FlowFileList } from './flow-file-list';
 import { openFileSourceSheet } from './flow-file-sheet';
-import { amountText, instantOf, isFlowType, nameOf, textOf, typeNameOf } from './flow-values';
+import { amountText, isFlowType, typeNameOf } from './flow-values';
 import { openFlowForm } from './open-flow-form';
 import './flows.css';
 
@@ -47,36 +46,33 @@ function FlowDetailBody({ controller }: { controller: FlowDetailController }): R
   const { status, flow } = controller;
   if (status === LoadDataStatus.initial || status === LoadDataStatus.progress) return <LoadingPage />;
   if (status !== LoadDataStatus.success) return <ErrorPage onRetry={() => void detail().load()} />;
-  if (flow.book === undefined || flow.book === null) return null;
-  const type = textOf(flow, 'type');
-  const full = type !== 'ADJUST';
+  if (flow?.book == null) return null;
+  const full = flow.type !== 'ADJUST';
   return (
     <ContentPage>
-      <DetailItem label={translate('book_whichBook')} value={nameOf(flow.book)} padded />
+      <DetailItem label={translate('book_whichBook')} value={flow.book.name ?? ''} padded />
       <DetailItem label={translate('flow_type')} value={typeNameOf(flow)} padded />
-      <DetailItem label={translate('flow_title')} value={textOf(flow, 'title')} padded />
-      <DetailItem label={translate('flow_createTime')} value={dateTimeFormat(instantOf(flow.createTime))} padded />
-      <DetailItem label={translate('flow_account')} value={textOf(flow, 'accountName')} padded />
+      <DetailItem label={translate('flow_title')} value={flow.title ?? ''} padded />
+      <DetailItem label={translate('flow_createTime')} value={dateTimeFormat(flow.createTime)} padded />
+      <DetailItem label={translate('flow_account')} value={flow.accountName ?? ''} padded />
       <DetailItem label={translate('flow_amount')} value={amountText(flow.amount)} padded />
-      {flow.needConvert === true ? (
+      {flow.needConvert ? (
         <DetailItem
-          label={translateParams('account_detailLabelConvert', { code: textOf(flow, 'convertCode') })}
+          label={translateParams('account_detailLabelConvert', { code: flow.convertCode })}
           value={amountText(flow.convertedAmount)}
           padded
         />
       ) : null}
-      {textOf(flow, 'categoryName') ? (
-        <DetailItem label={translate('flow_category')} value={textOf(flow, 'categoryName')} padded />
-      ) : null}
+      {flow.categoryName ? <DetailItem label={translate('flow_category')} value={flow.categoryName} padded /> : null}
       {full ? (
         <>
-          <DetailItem label={translate('flow_tag')} value={textOf(flow, 'tagsName')} padded />
-          <DetailItem label={translate('flow_payee')} value={nameOf(flow.payee)} padded />
+          <DetailItem label={translate('flow_tag')} value={flow.tagsName ?? ''} padded />
+          <DetailItem label={translate('flow_payee')} value={flow.payee?.name ?? ''} padded />
           <DetailItem label={translate('flow_confirm')} value={boolToString(flow.confirm)} padded />
           <DetailItem label={translate('flow_include')} value={boolToString(flow.include)} padded />
         </>
       ) : null}
-      <DetailItem label={translate('common_notes')} value={textOf(flow, 'notes')} padded alignment="top" />
+      <DetailItem label={translate('common_notes')} value={flow.notes ?? ''} padded alignment="top" />
       <FlowFileList controller={controller} />
       <ActionBar flow={flow} />
     </ContentPage>
@@ -92,28 +88,27 @@ function ActionButton(props: { icon: string; label: string; disabled?: boolean; 
   );
 }
 
-function openForm(action: number): void {
+function openForm(action: FormActionCode): void {
   const flow = detail().flow;
-  void openFlowForm(textOf(flow, 'type'), action, flow);
+  if (flow === null || !isFlowType(flow.type) || flow.type === 'ADJUST') return;
+  void openFlowForm(flow.type, action, flow);
 }
 
 function editFlow(): void {
   const flow = detail().flow;
-  if (flow.type === 'ADJUST') {
-    const adjustment = decodeFlow(flow);
-    if (adjustment) void openAccountAdjust(FormAction.edit, adjustment);
-    else log.warn('flow detail: an adjustment that cannot be read', flow);
+  if (flow?.type === 'ADJUST') {
+    void openAccountAdjust(FormAction.edit, flow);
     return;
   }
   openForm(FormAction.edit);
 }
 
-function ActionBar({ flow }: { flow: JsonRecord }): ReactElement {
+function ActionBar({ flow }: { flow: Flow }): ReactElement {
   const type = flow.type;
   // A type this app does not know gets no form: only what cannot misread it.
   const known = isFlowType(type);
   const regular = known && type !== 'ADJUST';
-  const confirmed = flow.confirm === true;
+  const confirmed = flow.confirm;
   return (
     <div className="qb-detail-actions">
       {regular ? (

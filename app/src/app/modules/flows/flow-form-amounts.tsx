@@ -1,43 +1,28 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calculatorOutline } from 'ionicons/icons';
+import type { AmountInput } from '@quillbook/contract';
 import type { ReactElement } from 'react';
-import type { JsonRecord } from '../../core/base/enums';
 import { MyFormText } from '../../core/components/form/my-form-text';
 import { translate, translateParams } from '../../core/utils/translate';
-import { validAmount } from '../../core/utils/values';
-import { textOf, type FlowFormController } from './flow-form-controller';
+import { amountInputText, type FlowFormController } from './flow-form-controller';
 import type { FlowFormRowProps } from './flow-form-rows';
 
-/**
- * Converts what `target` holds under `from` and writes the result into its `to`. The result goes into
- * the entry the conversion was started for, whatever was typed into it meanwhile.
- */
-async function convertInto(ctrl: FlowFormController, target: JsonRecord, from: string, to: string): Promise<void> {
-  const text = textOf(target[from]);
-  if (!validAmount(text)) return;
-  const converted = await ctrl.calcCurrency(Number(text));
-  if (converted === undefined) return;
-  target[to] = converted;
-  ctrl.checkValid();
-}
-
-function ConvertedRow(props: { ctrl: FlowFormController; target: JsonRecord; label: string }): ReactElement {
-  const { ctrl, target, label } = props;
+/** A converted amount with the button that asks the server for it; `index` is the entry, null the transfer. */
+function ConvertedRow(props: {
+  ctrl: FlowFormController;
+  index: number | null;
+  value: AmountInput | null | undefined;
+  label: string;
+  onChange: (text: string) => void;
+}): ReactElement {
+  const { ctrl, index, label } = props;
   return (
     <div className="flow-form__converted">
-      <MyFormText
-        label={label}
-        value={target.convertedAmount}
-        required
-        onChange={(text) => {
-          target.convertedAmount = text;
-          ctrl.checkValid();
-        }}
-      />
+      <MyFormText label={label} value={amountInputText(props.value)} required onChange={props.onChange} />
       <IonButton
         fill="clear"
         aria-label={`${translate('flow_calcConvert')} ${label}`}
-        onClick={() => void convertInto(ctrl, target, 'amount', 'convertedAmount')}
+        onClick={() => void ctrl.convert(index)}
       >
         <IonIcon slot="icon-only" icon={calculatorOutline} />
       </IonButton>
@@ -51,19 +36,24 @@ export function Amount({ ctrl }: FlowFormRowProps): ReactElement {
   return (
     <>
       {ctrl.categoryEntries.map((entry, index) => {
-        const name = textOf(entry.categoryName);
+        const name = entry.categoryName;
         return (
           <div className="flow-form__amount" key={`${String(entry.category)}-${index}`}>
             <MyFormText
               label={`${name} - ${translate('flow_amount')}`}
-              value={entry.amount}
+              value={amountInputText(entry.amount)}
               required
-              onChange={(text) => {
-                entry.amount = text;
-                ctrl.checkValid();
-              }}
+              onChange={(text) => ctrl.changeEntry(index, 'amount', text)}
             />
-            {convert && <ConvertedRow ctrl={ctrl} target={entry} label={`${name} - ${ctrl.convertCode}`} />}
+            {convert && (
+              <ConvertedRow
+                ctrl={ctrl}
+                index={index}
+                value={entry.convertedAmount}
+                label={`${name} - ${ctrl.convertCode}`}
+                onChange={(text) => ctrl.changeEntry(index, 'convertedAmount', text)}
+              />
+            )}
           </div>
         );
       })}
@@ -77,18 +67,17 @@ export function TransferAmount({ ctrl }: FlowFormRowProps): ReactElement {
     <>
       <MyFormText
         label={translate('flow_amount')}
-        value={ctrl.form.amount}
+        value={amountInputText(ctrl.form.amount)}
         required
-        onChange={(text) => {
-          ctrl.form.amount = text;
-          ctrl.checkValid();
-        }}
+        onChange={(text) => ctrl.change('amount', text)}
       />
       {ctrl.needConvert && (
         <ConvertedRow
           ctrl={ctrl}
-          target={ctrl.form}
+          index={null}
+          value={ctrl.form.convertedAmount}
           label={translateParams('account_detailLabelConvert', { code: ctrl.convertCode })}
+          onChange={(text) => ctrl.change('convertedAmount', text)}
         />
       )}
     </>

@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { JsonRecord } from '../../core/base/enums';
+import type { FlowType } from '@quillbook/contract';
+import type { FormActionCode } from '../../core/base/enums';
+import { flowOf, initStateOf } from '../../core/base/records.test-helper';
 import { Registry } from '../../core/base/registry';
 import { Navigator, resetNavigatorForTests } from '../../core/components/navigator';
 import { setServerAddress } from '../../core/utils/settings';
@@ -17,7 +19,7 @@ const bank = { value: 2, label: 'Bank', currencyCode: 'USD' };
 const euro = { value: 3, label: 'Euro Wallet', currencyCode: 'EUR' };
 const dining = { value: 11, id: 11, label: 'Dining', name: 'Dining' };
 const taxi = { value: 12, id: 12, label: 'Taxi', name: 'Taxi' };
-const book: JsonRecord = {
+const book = {
   value: 5,
   label: 'Daily',
   defaultCurrencyCode: 'USD',
@@ -49,22 +51,24 @@ beforeEach(async () => {
   setServerAddress(server.address);
   server.received.length = 0;
   answer = () => ({ body: { success: true, data: [] } });
-  Registry.put(new AuthController()).initState = { book };
+  Registry.put(new AuthController()).initState = initStateOf(book);
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-function newForm(type = 'EXPENSE', action = 1, flow: JsonRecord = {}): FlowFormController {
-  return Registry.put(new FlowFormController(type, action, flow));
+// The flow is written as the server sends it and decoded as the repository does; none for a new flow.
+function newForm(type = 'EXPENSE', action = 1, flow?: Record<string, unknown>): FlowFormController {
+  const record = flow === undefined ? null : flowOf(flow);
+  return Registry.put(new FlowFormController(type as FlowType, action as FormActionCode, record));
 }
 
 function writes(): Received[] {
   return server.received.filter((r) => r.method !== 'GET');
 }
 
-const expenseFlow: JsonRecord = {
+const expenseFlow = {
   id: 7,
   type: 'EXPENSE',
   createTime: 1_700_000_000_000,
@@ -79,7 +83,7 @@ const expenseFlow: JsonRecord = {
   tags: [{ tag: { value: 31, label: 'Family' } }],
 };
 
-const transferFlow: JsonRecord = {
+const transferFlow = {
   id: 8,
   type: 'TRANSFER',
   createTime: 1_700_000_000_000,
@@ -97,8 +101,8 @@ describe('a new flow starts from the current book', () => {
   test('an expense gets the default account and category with empty amounts; a valid amount makes it valid', () => {
     const before = Date.now();
     const form = newForm();
-    expect(form.form.book).toBe(book);
-    expect(form.form.account).toBe(cash);
+    expect(form.form.book).toMatchObject(book);
+    expect(form.form.account).toEqual(cash);
     expect(form.form.confirm).toBe(true);
     expect(form.form.include).toBe(true);
     expect(form.form.createTime).toBeGreaterThanOrEqual(before);
@@ -121,7 +125,7 @@ describe('a new flow starts from the current book', () => {
   });
 
   test('without a current book nothing is preset and the form stays invalid', () => {
-    Registry.find(AuthController).initState = {};
+    Registry.find(AuthController).initState = null;
     const form = newForm();
     expect(form.form).not.toHaveProperty('book');
     form.changeCategory([dining]);
@@ -137,9 +141,9 @@ describe('a new flow starts from the current book', () => {
     form.form.amount = '3';
     form.reset();
     expect(form.type).toBe('TRANSFER');
-    expect(form.form.book).toBe(book);
-    expect(form.form.account).toBe(cash);
-    expect(form.form.to).toBe(bank);
+    expect(form.form.book).toMatchObject(book);
+    expect(form.form.account).toEqual(cash);
+    expect(form.form.to).toEqual(bank);
     expect(form.form).not.toHaveProperty('amount');
   });
 });
@@ -151,8 +155,8 @@ describe('type, book and category changes', () => {
     form.form.tags = [{ value: 31, label: 'Family' }];
     form.tabClick(2);
     expect(form.type).toBe('TRANSFER');
-    expect(form.form.account).toBe(cash);
-    expect(form.form.to).toBe(bank);
+    expect(form.form.account).toEqual(cash);
+    expect(form.form.to).toEqual(bank);
     expect(form.form.payee).toBeNull();
     expect(form.form.tags).toBeNull();
     expect(form.form.categories).toHaveLength(1);
@@ -260,9 +264,9 @@ describe('buildForm', () => {
       notes: null,
     });
     expect(body.categories).toEqual([{ category: 11, categoryName: 'Dining', amount: '12.5', convertedAmount: '' }]);
-    (body.categories as JsonRecord[])[0]!.amount = '99';
+    body.categories![0]!.amount = '99';
     expect(form.categoryEntries[0]!.amount).toBe('12.5');
-    expect(form.form.book).toBe(book);
+    expect(form.form.book).toMatchObject(book);
   });
 
   test('an empty tag list stays an empty list', () => {
@@ -317,8 +321,8 @@ describe('edit, copy and refund start from the flow', () => {
     expect(newForm('EXPENSE', 2, textual).form.createTime).toBe(1_700_000_000_000);
     Registry.delete(FlowFormController);
     const refund = newForm('EXPENSE', 4, textual);
-    expect(refund.categoryEntries[0]).toMatchObject({ category: '11', amount: -12.5 });
-    expect(refund.selectedCategories[0]).toMatchObject({ value: '11', label: 'Dining' });
+    expect(refund.categoryEntries[0]).toMatchObject({ category: 11, amount: -12.5 });
+    expect(refund.selectedCategories[0]).toMatchObject({ value: 11, label: 'Dining' });
     refund.changeCategory([dining]);
     expect(refund.categoryEntries[0]!.amount).toBe(-12.5);
     Registry.delete(FlowFormController);

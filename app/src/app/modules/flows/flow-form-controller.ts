@@ -1,6 +1,20 @@
+import type {
+  AccountOption,
+  AmountInput,
+  BookOption,
+  CategoryOption,
+  Flow,
+  FlowBody,
+  FlowCategoryBody,
+  FlowType,
+  OptionRecord,
+  PayeeOption,
+  TagOption,
+} from '@quillbook/contract';
 import { BaseController } from '../../core/base/base-controller';
 import { BaseRepository } from '../../core/base/base-repository';
-import { FormAction, type JsonRecord } from '../../core/base/enums';
+import { numberOrNull, sameValue } from '../../core/base/decode';
+import { FormAction, type FormActionCode } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { Navigator } from '../../core/components/navigator';
 import { log } from '../../core/utils/log';
@@ -11,43 +25,42 @@ import { AuthController } from '../login/auth-controller';
 import { FlowDetailController } from './flow-detail-controller';
 import { FlowsController } from './flows-controller';
 
-const FLOW_TYPES = ['EXPENSE', 'INCOME', 'TRANSFER'] as const;
+const TAB_TYPES = ['EXPENSE', 'INCOME', 'TRANSFER'] as const satisfies readonly FlowType[];
 
-const AMOUNT_PATTERN = /(^-?\d{1,9}(\.\d{0,2})?$)/;
+/** One element of the form's "categories": the amounts booked on one chosen category, as sent. */
+export type CategoryEntry = FlowCategoryBody;
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The values being edited, keyed like the flow request body; a key is there once something set it. */
+export interface FlowForm {
+  book?: BookOption | null;
+  title?: string | null;
+  /** Milliseconds since 1970-01-01 UTC. */
+  createTime?: number;
+  account?: AccountOption | null;
+  /** The target account of a transfer. */
+  to?: AccountOption | null;
+  categories?: CategoryEntry[];
+  payee?: PayeeOption | null;
+  tags?: TagOption[] | null;
+  /** The amount of a transfer: the text as typed, or the number taken from the flow. */
+  amount?: AmountInput | null;
+  convertedAmount?: AmountInput | null;
+  confirm?: boolean;
+  include?: boolean;
+  notes?: string | null;
 }
 
-function records(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
+/** The form values a row may set as a whole; categories go through `changeCategory` and `changeEntry`. */
+export type FlowFormField = Exclude<keyof FlowForm, 'book' | 'categories'>;
 
-/** The text a field holds: numbers taken from a flow count by their usual text form. */
-export function textOf(value: unknown): string {
+/** The text an amount field shows: a number taken from a flow by its usual text form. */
+export function amountInputText(value: AmountInput | null | undefined): string {
   if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  return '';
+  return typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value;
 }
 
-function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  // Ids may arrive as numbers or as their text.
-  return String(a) === String(b);
-}
-
-function negate(value: unknown): unknown {
-  const n = toNumber(value);
-  return n === undefined ? value : n === 0 ? 0 : -n;
-}
-
-/** One element of the form's "categories": the amounts booked on one chosen category. */
-export interface CategoryEntry extends JsonRecord {
-  category: unknown;
-  categoryName: unknown;
-  amount: unknown;
-  convertedAmount: unknown;
+function negate(value: number | null): number | null {
+  return value === null ? null : value === 0 ? 0 : -value;
 }
 
 /**
@@ -56,25 +69,25 @@ export interface CategoryEntry extends JsonRecord {
  */
 export class FlowFormController extends BaseController {
   /** "EXPENSE", "INCOME" or "TRANSFER"; changes with the tabs of a new flow. */
-  type: string;
+  type: FlowType;
   /** 1 new, 2 edit, 3 copy, 4 refund. */
-  readonly action: number;
-  /** The flow the form starts from; empty for a new flow. */
-  readonly flow: JsonRecord;
+  readonly action: FormActionCode;
+  /** The flow the form starts from; none for a new flow. */
+  readonly flow: Flow | null;
   /** Whether the form may be submitted. */
   valid = false;
   /** The values being edited, keyed like the request body. */
-  form: JsonRecord = {};
+  form: FlowForm = {};
   /** The chosen category option records. */
-  selectedCategories: JsonRecord[] = [];
+  selectedCategories: CategoryOption[] = [];
   /** A submit is on its way; further taps are ignored until it ends. */
   submitting = false;
 
-  constructor(type: string, action: number, record: JsonRecord) {
+  constructor(type: FlowType, action: FormActionCode, flow: Flow | null) {
     super();
     this.type = type;
     this.action = action;
-    this.flow = isRecord(record) ? record : {};
+    this.flow = flow;
   }
 
   override onInit(): void {
@@ -83,25 +96,25 @@ export class FlowFormController extends BaseController {
 
   /** The category entries of the form (an empty list when there are none). */
   get categoryEntries(): CategoryEntry[] {
-    return records(this.form.categories) as CategoryEntry[];
+    return this.form.categories ?? [];
   }
 
-  get book(): JsonRecord | undefined {
-    return isRecord(this.form.book) ? this.form.book : undefined;
+  get book(): BookOption | null {
+    return this.form.book ?? null;
   }
 
   /** (Re)initialises the form from the current book, or from the flow given. */
   reset(): void {
     const flow = this.flow;
-    const edit = this.action === FormAction.edit;
+    const edit = this.action === FormAction.edit && flow !== null;
     this.form = { categories: [] };
     this.selectedCategories = [];
-    this.form.createTime = edit ? (toNumber(flow.createTime) ?? Date.now()) : Date.now();
-    this.form.confirm = edit ? flow.confirm === true : true;
-    this.form.include = edit ? flow.include !== false : true;
-    this.form.notes = edit ? (flow.notes ?? null) : null;
+    this.form.createTime = edit ? (flow.createTime ?? Date.now()) : Date.now();
+    this.form.confirm = edit ? flow.confirm : true;
+    this.form.include = edit ? flow.include : true;
+    this.form.notes = edit ? flow.notes : null;
 
-    if (this.action === FormAction.add) {
+    if (this.action === FormAction.add || flow === null) {
       const book = currentBook();
       if (book) {
         this.form.book = book;
@@ -109,37 +122,30 @@ export class FlowFormController extends BaseController {
         this._loadCategoryByBook(book);
       }
     } else {
-      this.form.book = flow.book ?? null;
-      this.form.title = flow.title ?? null;
-      this.form.account = flow.account ?? null;
+      this.form.book = flow.book;
+      this.form.title = flow.title;
+      this.form.account = flow.account;
       const refund = this.action === FormAction.refund;
       if (this.type === 'EXPENSE' || this.type === 'INCOME') {
-        const entries = records(flow.categories);
-        this.selectedCategories = entries.map(categoryRecordOf);
-        this.form.categories = entries.map((entry): CategoryEntry => {
-          const categoryId =
-            entry.categoryId ?? (isRecord(entry.category) ? (entry.category.id ?? entry.category.value) : undefined);
-          return {
-            category: categoryId ?? null,
-            categoryName: entry.categoryName ?? null,
-            amount: refund ? negate(entry.amount) : entry.amount,
-            convertedAmount: refund ? negate(entry.convertedAmount) : entry.convertedAmount,
-          };
-        });
-        this.form.payee = flow.payee ?? null;
+        this.selectedCategories = flow.categories.map((entry) => entry.category);
+        this.form.categories = flow.categories.map((entry): CategoryEntry => ({
+          category: entry.categoryId,
+          categoryName: entry.categoryName,
+          amount: (refund ? negate(entry.amount) : entry.amount) ?? '',
+          convertedAmount: refund ? negate(entry.convertedAmount) : entry.convertedAmount,
+        }));
+        this.form.payee = flow.payee;
       } else if (this.type === 'TRANSFER') {
         this.form.amount = flow.amount;
         this.form.convertedAmount = flow.convertedAmount;
         if (refund) {
-          this.form.account = flow.to ?? null;
-          this.form.to = flow.account ?? null;
+          this.form.account = flow.to;
+          this.form.to = flow.account;
         } else {
-          this.form.to = flow.to ?? null;
+          this.form.to = flow.to;
         }
       }
-      this.form.tags = records(flow.tags)
-        .map((entry) => entry.tag)
-        .filter(isRecord);
+      this.form.tags = flow.tags.map((entry) => entry.tag);
     }
     this.valid = this._checkValid();
     this.update();
@@ -147,13 +153,13 @@ export class FlowFormController extends BaseController {
 
   /** Switches the flow type of a new flow: 0 expense, 1 income, 2 transfer. */
   tabClick(index: number): void {
-    const type = FLOW_TYPES[index];
+    const type = TAB_TYPES[index];
     if (type === undefined) throw new Error('index error');
     this.type = type;
     this.reloadBookDefaults();
   }
 
-  changeBook(book: JsonRecord): void {
+  changeBook(book: BookOption): void {
     this.form.book = book;
     this.reloadBookDefaults();
   }
@@ -170,21 +176,37 @@ export class FlowFormController extends BaseController {
     this.update();
   }
 
+  /** Stores what a row reports under its key, then re-checks the form. */
+  change<K extends FlowFormField>(key: K, value: FlowForm[K]): void {
+    this.form[key] = value;
+    this.checkValid();
+  }
+
   /** Takes the chosen categories; entries of categories still chosen keep their amounts. */
-  changeCategory(chosen: JsonRecord[]): void {
+  changeCategory(chosen: CategoryOption[]): void {
     const previous = this.categoryEntries;
     this.selectedCategories = chosen;
-    this.form.categories = chosen.map(
-      (record): CategoryEntry =>
-        previous.find((entry) => sameId(entry.category, record.id)) ?? {
-          category: record.id ?? null,
-          categoryName: record.name ?? null,
+    this.form.categories = chosen.map((option): CategoryEntry => {
+      const id = categoryIdOf(option);
+      return (
+        previous.find((entry) => sameValue(entry.category, id)) ?? {
+          category: id,
+          categoryName: option.name ?? option.label,
           amount: '',
           convertedAmount: '',
-        },
-    );
+        }
+      );
+    });
     this.valid = this._checkValid();
     this.update();
+  }
+
+  /** An amount typed into the entry of one chosen category. */
+  changeEntry(index: number, key: 'amount' | 'convertedAmount', text: string): void {
+    const entry = this.categoryEntries[index];
+    if (!entry) return;
+    entry[key] = text;
+    this.checkValid();
   }
 
   checkValid(): void {
@@ -194,45 +216,29 @@ export class FlowFormController extends BaseController {
 
   /** Whether amounts must also be given in another currency. */
   get needConvert(): boolean {
-    const account = this.form.account;
-    if (!isRecord(account)) return false;
-    const from = account.currencyCode;
-    let to: unknown;
-    if (this.type === 'EXPENSE' || this.type === 'INCOME') {
-      to = this.book?.defaultCurrencyCode;
-    } else if (this.type === 'TRANSFER') {
-      if (!isRecord(this.form.to)) return false;
-      to = this.form.to.currencyCode;
-    } else {
-      return false;
-    }
+    const from = this.form.account?.currencyCode;
+    let to: string | null | undefined;
+    if (this.type === 'EXPENSE' || this.type === 'INCOME') to = this.book?.defaultCurrencyCode;
+    else if (this.type === 'TRANSFER') to = this.form.to?.currencyCode;
     // An account or book that does not name its currency cannot ask for a conversion.
-    return typeof from === 'string' && typeof to === 'string' && from !== '' && to !== '' && from !== to;
+    return !!from && !!to && from !== to;
   }
 
   /** The currency that converted amounts are given in. */
   get convertCode(): string {
-    const code =
-      this.type === 'TRANSFER'
-        ? isRecord(this.form.to)
-          ? this.form.to.currencyCode
-          : undefined
-        : this.book?.defaultCurrencyCode;
-    return typeof code === 'string' ? code : '';
+    return (this.type === 'TRANSFER' ? this.form.to?.currencyCode : this.book?.defaultCurrencyCode) ?? '';
   }
 
   /** Asks the server to convert `amount` from the account's currency into `convertCode`; undefined on any failure. */
   async calcCurrency(amount: number): Promise<number | undefined> {
     Message.showLoading();
     try {
-      const account = isRecord(this.form.account) ? this.form.account : {};
       const reply = await Http.get('currencies/calc', {
-        params: { from: textOf(account.currencyCode), to: this.convertCode, amount },
+        params: { from: this.form.account?.currencyCode ?? '', to: this.convertCode, amount },
       });
-      const data = reply.data;
-      if (typeof data !== 'number' || !Number.isFinite(data))
-        throw new Error(`conversion gave ${JSON.stringify(data)}`);
-      return data;
+      const converted = numberOrNull(reply.data);
+      if (converted === null) throw new Error(`conversion gave ${JSON.stringify(reply.data)}`);
+      return converted;
     } catch (err) {
       log.debug('currency conversion failed', err);
       return undefined;
@@ -241,23 +247,38 @@ export class FlowFormController extends BaseController {
     }
   }
 
-  _loadAccountByBook(book: JsonRecord): void {
-    const key =
+  /**
+   * Converts the amount of one category entry (or of the transfer, for null) and writes the result into
+   * its converted amount; the result goes into the entry it was started for, whatever was typed meanwhile.
+   */
+  async convert(index: number | null): Promise<void> {
+    const target = index === null ? this.form : this.categoryEntries[index];
+    if (!target) return;
+    const text = amountInputText(target.amount);
+    if (!validAmount(text)) return;
+    const converted = await this.calcCurrency(Number(text));
+    if (converted === undefined) return;
+    target.convertedAmount = converted;
+    this.checkValid();
+  }
+
+  _loadAccountByBook(book: BookOption): void {
+    const account =
       this.type === 'EXPENSE'
-        ? 'defaultExpenseAccount'
+        ? book.defaultExpenseAccount
         : this.type === 'INCOME'
-          ? 'defaultIncomeAccount'
+          ? book.defaultIncomeAccount
           : this.type === 'TRANSFER'
-            ? 'defaultTransferFromAccount'
-            : undefined;
-    this.form.account = key === undefined ? null : (book[key] ?? null);
+            ? book.defaultTransferFromAccount
+            : null;
+    this.form.account = account ?? null;
     if (this.type === 'TRANSFER') this.form.to = book.defaultTransferToAccount ?? null;
   }
 
-  _loadCategoryByBook(book: JsonRecord): void {
+  _loadCategoryByBook(book: BookOption): void {
     if (this.type !== 'EXPENSE' && this.type !== 'INCOME') return;
-    const category = book[this.type === 'EXPENSE' ? 'defaultExpenseCategory' : 'defaultIncomeCategory'];
-    if (isRecord(category)) {
+    const category = this.type === 'EXPENSE' ? book.defaultExpenseCategory : book.defaultIncomeCategory;
+    if (category) {
       this.changeCategory([category]);
     } else {
       this.selectedCategories = [];
@@ -269,44 +290,41 @@ export class FlowFormController extends BaseController {
     // Without a book the server has nowhere to put the flow.
     if (!this.book) return false;
     const convert = this.needConvert;
+    const amountOk = (value: AmountInput | null | undefined): boolean => validAmount(amountInputText(value));
     if (this.type === 'TRANSFER') {
       return (
-        isRecord(this.form.account) &&
-        isRecord(this.form.to) &&
-        validAmount(textOf(this.form.amount)) &&
-        (!convert || validAmount(textOf(this.form.convertedAmount)))
+        !!this.form.account &&
+        !!this.form.to &&
+        amountOk(this.form.amount) &&
+        (!convert || amountOk(this.form.convertedAmount))
       );
     }
     if (this.type === 'EXPENSE' || this.type === 'INCOME') {
       const entries = this.categoryEntries;
       if (this.selectedCategories.length === 0 || entries.length === 0) return false;
-      return entries.every(
-        (entry) =>
-          AMOUNT_PATTERN.test(textOf(entry.amount)) && (!convert || AMOUNT_PATTERN.test(textOf(entry.convertedAmount))),
-      );
+      return entries.every((entry) => amountOk(entry.amount) && (!convert || amountOk(entry.convertedAmount)));
     }
     return false;
   }
 
-  /** The flow request body. */
-  buildForm(): JsonRecord {
-    const body = JSON.parse(JSON.stringify(this.form)) as JsonRecord;
-    body.type = this.type;
-    for (const key of ['book', 'account', 'to', 'payee']) {
-      const value = body[key];
-      if (isRecord(value) && value.value !== null && value.value !== undefined) body[key] = value.value;
-    }
-    if (Array.isArray(body.tags) && body.tags.length > 0) {
-      body.tags = body.tags.map((tag: unknown) => (isRecord(tag) ? tag.value : tag));
-    }
-    if (this.type === 'TRANSFER') delete body.categories;
+  /** The flow request body: option records go out as their "value", tags as a list of them. */
+  buildForm(): FlowBody {
+    const { book, account, to, payee, tags, categories, ...rest } = this.form;
+    const body: FlowBody = { ...rest, type: this.type };
+    if (book !== undefined) body.book = valueOf(book);
+    if (account !== undefined) body.account = valueOf(account);
+    if (to !== undefined) body.to = valueOf(to);
+    if (payee !== undefined) body.payee = valueOf(payee);
+    if (tags !== undefined) body.tags = tags === null ? null : tags.map((tag) => tag.value);
+    if (categories !== undefined && this.type !== 'TRANSFER')
+      body.categories = categories.map((entry) => ({ ...entry }));
     return body;
   }
 
   /** Sends the form; nothing happens unless it is valid and no submit is already on its way. */
   async submit(): Promise<void> {
     if (this.submitting) return;
-    // The screen writes fields straight into the form, so judge what would be sent now, not the last flag.
+    // Judge what would be sent now, not the flag of the last check.
     if (!this._checkValid()) {
       this.valid = false;
       this.update();
@@ -317,9 +335,9 @@ export class FlowFormController extends BaseController {
     Message.showLoading();
     try {
       const body = this.buildForm();
-      if (this.action === FormAction.edit) {
-        const reply = await BaseRepository.update2('balance-flows', textOf(this.flow.id), body);
-        if (reply.success !== true) return;
+      if (this.action === FormAction.edit && this.flow !== null) {
+        const reply = await BaseRepository.update2('balance-flows', this.flow.id, body);
+        if (!reply.success) return;
         this.close();
         reloadFlows();
         if (Registry.isRegistered(FlowDetailController)) {
@@ -356,14 +374,15 @@ function reloadFlows(): void {
   if (Registry.isRegistered(FlowsController)) void Registry.find(FlowsController).reload();
 }
 
-function currentBook(): JsonRecord | undefined {
-  if (!Registry.isRegistered(AuthController)) return undefined;
-  const book = Registry.find(AuthController).initState.book;
-  return isRecord(book) ? book : undefined;
+function currentBook(): BookOption | null {
+  return Registry.isRegistered(AuthController) ? Registry.find(AuthController).currentBook() : null;
 }
 
-/** The option record of a flow's category entry, rebuilt from its ids when the server left it out. */
-function categoryRecordOf(entry: JsonRecord): JsonRecord {
-  if (isRecord(entry.category)) return entry.category;
-  return { value: entry.categoryId, id: entry.categoryId, label: entry.categoryName, name: entry.categoryName };
+function valueOf(option: OptionRecord | null): OptionRecord['value'] | null {
+  return option === null ? null : option.value;
+}
+
+/** A category's id: its "id", or its "value" (which is the id) when the server left "id" out. */
+function categoryIdOf(option: CategoryOption): OptionRecord['value'] {
+  return option.id ?? option.value;
 }

@@ -1,5 +1,6 @@
+import type { OptionRecord } from '@quillbook/contract';
 import type { ReactElement } from 'react';
-import { FormAction, type JsonRecord } from '../../core/base/enums';
+import { FormAction } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { MyFormDate } from '../../core/components/form/my-form-date';
 import { MyFormSwitch } from '../../core/components/form/my-form-switch';
@@ -11,18 +12,10 @@ import type { QueryParams } from '../../network/http';
 import { SelectController } from '../common/select/select-controller';
 import { SelectOption } from '../common/select/select-option';
 import { openTreeSelect } from '../common/select/tree-select-option';
-import { isRecord, type FlowFormController } from './flow-form-controller';
+import type { FlowFormController } from './flow-form-controller';
 
 export interface FlowFormRowProps {
   ctrl: FlowFormController;
-}
-
-function recordOrNull(value: unknown): JsonRecord | null {
-  return isRecord(value) ? value : null;
-}
-
-function recordsOrNull(value: unknown): JsonRecord[] | null {
-  return Array.isArray(value) ? value.filter(isRecord) : null;
 }
 
 /** The query flag that narrows a list to what fits the flow type, e.g. "canExpense". */
@@ -39,16 +32,16 @@ function typeFlag(type: string, names: { EXPENSE: string; INCOME: string; TRANSF
 }
 
 function bookParams(ctrl: FlowFormController): QueryParams {
-  const id = ctrl.book?.value;
-  return typeof id === 'number' || typeof id === 'string' ? { bookId: id } : {};
+  const book = ctrl.book;
+  return book ? { bookId: book.value } : {};
 }
 
 function pickOne(
   uri: string,
   params: QueryParams | undefined,
   title: string,
-  value: JsonRecord | null,
-  onSelect: (option: JsonRecord) => void,
+  value: OptionRecord | null,
+  onSelect: (option: OptionRecord) => void,
 ): void {
   Registry.find(SelectController).load(uri, params);
   void Navigator.push(
@@ -67,8 +60,8 @@ function pickSome(
   uri: string,
   params: QueryParams,
   title: string,
-  values: JsonRecord[] | null,
-  onChange: (options: JsonRecord[]) => void,
+  values: OptionRecord[] | null,
+  onChange: (options: OptionRecord[]) => void,
 ): void {
   Registry.find(SelectController).load(uri, params);
   void openTreeSelect({ title, values, onChange });
@@ -79,10 +72,10 @@ export function Book({ ctrl }: FlowFormRowProps): ReactElement {
   return (
     <MySelect
       label={label}
-      value={recordOrNull(ctrl.form.book)}
+      value={ctrl.book}
       required
       disabled={ctrl.action !== FormAction.add}
-      onTap={() => pickOne('books', undefined, label, recordOrNull(ctrl.form.book), (book) => ctrl.changeBook(book))}
+      onTap={() => pickOne('books', undefined, label, ctrl.book, (book) => ctrl.changeBook(book))}
     />
   );
 }
@@ -92,10 +85,7 @@ export function FormTitle({ ctrl }: FlowFormRowProps): ReactElement {
     <MyFormText
       label={translate('flow_title')}
       value={ctrl.form.title}
-      onChange={(text) => {
-        ctrl.form.title = text;
-        ctrl.update();
-      }}
+      onChange={(text) => ctrl.change('title', text)}
     />
   );
 }
@@ -108,10 +98,7 @@ export function CreateTime({ ctrl }: FlowFormRowProps): ReactElement {
       value={typeof value === 'number' ? value : null}
       required
       withTime
-      onChange={(millis) => {
-        ctrl.form.createTime = millis;
-        ctrl.update();
-      }}
+      onChange={(millis) => ctrl.change('createTime', millis)}
     />
   );
 }
@@ -121,18 +108,15 @@ export function Account({ ctrl }: FlowFormRowProps): ReactElement {
   return (
     <MySelect
       label={translate(transfer ? 'flow_from' : 'flow_account')}
-      value={recordOrNull(ctrl.form.account)}
+      value={ctrl.form.account ?? null}
       required={transfer}
       onTap={() =>
         pickOne(
           'accounts',
           typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome', TRANSFER: 'canTransferFrom' }),
           translate('menu_account'),
-          recordOrNull(ctrl.form.account),
-          (account) => {
-            ctrl.form.account = account;
-            ctrl.checkValid();
-          },
+          ctrl.form.account ?? null,
+          (account) => ctrl.change('account', account),
         )
       }
     />
@@ -143,18 +127,11 @@ export function ToAccount({ ctrl }: FlowFormRowProps): ReactElement {
   return (
     <MySelect
       label={translate('flow_to')}
-      value={recordOrNull(ctrl.form.to)}
+      value={ctrl.form.to ?? null}
       required
       onTap={() =>
-        pickOne(
-          'accounts',
-          { canTransferTo: true },
-          translate('menu_account'),
-          recordOrNull(ctrl.form.to),
-          (account) => {
-            ctrl.form.to = account;
-            ctrl.checkValid();
-          },
+        pickOne('accounts', { canTransferTo: true }, translate('menu_account'), ctrl.form.to ?? null, (account) =>
+          ctrl.change('to', account),
         )
       }
     />
@@ -183,17 +160,14 @@ export function Payee({ ctrl }: FlowFormRowProps): ReactElement {
   return (
     <MySelect
       label={label}
-      value={recordOrNull(ctrl.form.payee)}
+      value={ctrl.form.payee ?? null}
       onTap={() =>
         pickOne(
           'payees',
           { ...bookParams(ctrl), ...typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome' }) },
           label,
-          recordOrNull(ctrl.form.payee),
-          (payee) => {
-            ctrl.form.payee = payee;
-            ctrl.update();
-          },
+          ctrl.form.payee ?? null,
+          (payee) => ctrl.change('payee', payee),
         )
       }
     />
@@ -202,7 +176,7 @@ export function Payee({ ctrl }: FlowFormRowProps): ReactElement {
 
 export function FormTag({ ctrl }: FlowFormRowProps): ReactElement {
   const label = translate('flow_tag');
-  const tags = recordsOrNull(ctrl.form.tags);
+  const tags = ctrl.form.tags ?? null;
   return (
     <MySelect
       label={label}
@@ -217,10 +191,7 @@ export function FormTag({ ctrl }: FlowFormRowProps): ReactElement {
           },
           label,
           tags,
-          (chosen) => {
-            ctrl.form.tags = chosen;
-            ctrl.update();
-          },
+          (chosen) => ctrl.change('tags', chosen),
         )
       }
     />
@@ -234,10 +205,7 @@ export function Confirm({ ctrl }: FlowFormRowProps): ReactElement {
       value={ctrl.form.confirm !== false}
       required
       disabled={ctrl.action === FormAction.edit}
-      onChange={(on) => {
-        ctrl.form.confirm = on;
-        ctrl.update();
-      }}
+      onChange={(on) => ctrl.change('confirm', on)}
     />
   );
 }
@@ -248,10 +216,7 @@ export function Include({ ctrl }: FlowFormRowProps): ReactElement {
       label={translate('flow_include')}
       value={ctrl.form.include !== false}
       required
-      onChange={(on) => {
-        ctrl.form.include = on;
-        ctrl.update();
-      }}
+      onChange={(on) => ctrl.change('include', on)}
     />
   );
 }
@@ -261,10 +226,7 @@ export function Notes({ ctrl }: FlowFormRowProps): ReactElement {
     <MyFormText
       label={translate('common_notes')}
       value={ctrl.form.notes}
-      onChange={(text) => {
-        ctrl.form.notes = text;
-        ctrl.update();
-      }}
+      onChange={(text) => ctrl.change('notes', text)}
     />
   );
 }

@@ -1,10 +1,8 @@
-import { BaseRepository, successOf } from '../../core/base/base-repository';
-import type { JsonRecord } from '../../core/base/enums';
+import type { Flow, FlowFile } from '@quillbook/contract';
+import { BaseRepository, dataList, successOf } from '../../core/base/base-repository';
+import { decodeFlow, decodeFlowFile } from '../../core/base/decode';
 import { Http } from '../../network/http';
 import type { QueryParams } from '../../network/http';
-import { HttpError } from '../../network/http-error';
-import { decodeFlowFile, listOf } from '../../core/base/decode';
-import type { FlowFile } from '@quillbook/contract';
 import { getServerAddress } from '../../core/utils/settings';
 import type { PickedFile } from '../../core/utils/image-picker';
 
@@ -12,18 +10,18 @@ const PATH = 'balance-flows';
 
 export const FlowRepository = {
   /** The first page of a query; the list asks only for what the server counts as enabled. */
-  firstPage(params: QueryParams): Promise<JsonRecord[]> {
-    return BaseRepository.query1(PATH, params);
+  firstPage(params: QueryParams): Promise<Flow[]> {
+    return BaseRepository.query1(PATH, params, decodeFlow);
   },
 
   /** A later page of the same query. */
-  nextPage(params: QueryParams): Promise<JsonRecord[]> {
-    return BaseRepository.query(PATH, params);
+  nextPage(params: QueryParams): Promise<Flow[]> {
+    return BaseRepository.query(PATH, params, decodeFlow);
   },
 
   /** One flow record. */
-  get(id: number): Promise<JsonRecord> {
-    return BaseRepository.get(PATH, id);
+  get(id: number): Promise<Flow> {
+    return BaseRepository.get(PATH, id, decodeFlow);
   },
 
   /** Applies the flow to its account balance; the reply's "success". */
@@ -34,9 +32,7 @@ export const FlowRepository = {
   /** The files attached to a flow, in the server's order. */
   async getFiles(id: number): Promise<FlowFile[]> {
     const path = `${PATH}/${id}/files`;
-    const { data } = await Http.get(path);
-    if (!Array.isArray(data)) throw new HttpError('type', `${path}: "data" is not a list`);
-    return listOf(data, decodeFlowFile, 'flow file');
+    return dataList(await Http.get(path), path, decodeFlowFile);
   },
 
   /**

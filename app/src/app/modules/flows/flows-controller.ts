@@ -1,9 +1,19 @@
+import type {
+  AccountOption,
+  BookOption,
+  CategoryOption,
+  Flow,
+  FlowType,
+  OptionRecord,
+  PayeeOption,
+  TagOption,
+} from '@quillbook/contract';
 import { BaseController } from '../../core/base/base-controller';
 import { LoadDataStatus } from '../../core/base/enums';
-import type { JsonRecord } from '../../core/base/enums';
+import { LatestReply } from '../../core/base/latest-load';
 import { Registry } from '../../core/base/registry';
 import { log } from '../../core/utils/log';
-import type { QueryParams, QueryValue } from '../../network/http';
+import type { QueryParams } from '../../network/http';
 import { AuthController } from '../login/auth-controller';
 import { FlowRepository } from './flow-repository';
 
@@ -14,20 +24,50 @@ export const FLOW_SORTS = ['createTime,desc', 'amount,desc'] as const;
 /** The state of the list's load-more footer. */
 export type LoadMoreState = 'idle' | 'loading' | 'noData' | 'failed';
 
+/**
+ * The user's choices as the filter rows hold them. A row the user cleared holds null (a text row ""):
+ * the key stays and goes out bare.
+ */
+export interface FlowQuery {
+  pageSize: number;
+  /** The page asked for last, from 1. */
+  current?: number;
+  sort?: string;
+  book?: BookOption | null;
+  type?: FlowType | null;
+  title?: string | null;
+  account?: AccountOption | null;
+  /** One payee is chosen; the server takes a list. */
+  payees?: PayeeOption | null;
+  categories?: CategoryOption[] | null;
+  tags?: TagOption[] | null;
+  /** Milliseconds since 1970-01-01 UTC. */
+  minTime?: number | null;
+  maxTime?: number | null;
+  /** As typed. */
+  minAmount?: string | null;
+  maxAmount?: string | null;
+  confirm?: boolean | null;
+  include?: boolean | null;
+  hasFile?: boolean | null;
+  notes?: string | null;
+}
+
 /** The flow list of the current book: its rows, its query (written in place by the filter rows) and its paging. */
 export class FlowsController extends BaseController {
   /** The state of the last reload. */
   status: LoadDataStatus = LoadDataStatus.initial;
   /** The flow records shown, in the server's order. */
-  rows: JsonRecord[] = [];
+  rows: Flow[] = [];
   /** The user's choices as the filter rows hold them; `buildQuery` turns them into parameters. */
-  query: JsonRecord = { pageSize: FLOW_PAGE_SIZE };
+  query: FlowQuery = { pageSize: FLOW_PAGE_SIZE };
   /** The load-more footer. */
   footer: LoadMoreState = 'idle';
 
-  // Every reload starts a new generation; a reply of an older one (reload or load-more) is dropped,
-  // so the list always shows the answer to the latest request.
-  private generation = 0;
+  // Every reload takes a new ticket; a reply of an older one (reload or load-more) is dropped, so the
+  // list always shows the answer to the latest request.
+  private readonly latest = new LatestReply();
+  private ticket = this.latest.next();
   private pendingMore: Promise<void> | null = null;
 
   override onInit(): void {
@@ -43,7 +83,7 @@ export class FlowsController extends BaseController {
 
   /** Starts the query again from the current book, without filters or sort; the rows stay until the next reload. */
   reset(): void {
-    const query: JsonRecord = { pageSize: FLOW_PAGE_SIZE };
+    const query: FlowQuery = { pageSize: FLOW_PAGE_SIZE };
     const book = currentBook();
     if (book) query.book = book;
     this.query = query;
@@ -52,7 +92,7 @@ export class FlowsController extends BaseController {
 
   /** Forgets the rows of the session that ended; a reply still under way is dropped. */
   override onClearState(): void {
-    this.generation += 1;
+    this.ticket = this.latest.next();
     this.pendingMore = null;
     this.rows = [];
     this.footer = 'idle';
@@ -62,19 +102,19 @@ export class FlowsController extends BaseController {
 
   /** Loads the first page of the current query. */
   async reload(): Promise<void> {
-    const generation = ++this.generation;
+    const ticket = (this.ticket = this.latest.next());
     this.pendingMore = null;
     this.status = LoadDataStatus.progress;
     this.query.current = 1;
     this.update();
     try {
       const rows = await FlowRepository.firstPage(this.buildQuery());
-      if (generation !== this.generation) return;
+      if (!ticket.current) return;
       this.rows = rows;
       this.footer = rows.length < FLOW_PAGE_SIZE ? 'noData' : 'idle';
       this.status = rows.length > 0 ? LoadDataStatus.success : LoadDataStatus.empty;
     } catch (err) {
-      if (generation !== this.generation) return;
+      if (!ticket.current) return;
       log.warn('flow list reload failed', err);
       this.status = LoadDataStatus.failure;
     }
@@ -92,14 +132,14 @@ export class FlowsController extends BaseController {
   }
 
   private async fetchNextPage(): Promise<void> {
-    const generation = this.generation;
-    const page = pageOf(this.query.current) + 1;
+    const ticket = this.ticket;
+    const page = (this.query.current ?? 1) + 1;
     this.query.current = page;
     this.footer = 'loading';
     this.update();
     try {
       const rows = await FlowRepository.nextPage(this.buildQuery());
-      if (generation !== this.generation) return;
+      if (!ticket.current) return;
       if (rows.length > 0) {
         this.rows = [...this.rows, ...rows];
         this.footer = 'idle';
@@ -107,7 +147,7 @@ export class FlowsController extends BaseController {
         this.footer = 'noData';
       }
     } catch (err) {
-      if (generation !== this.generation) return;
+      if (!ticket.current) return;
       log.warn('flow list load-more failed', err);
       // The next load-more asks for the page that failed, not the one after it.
       this.query.current = page - 1;
@@ -130,72 +170,38 @@ export class FlowsController extends BaseController {
 
   /** The request parameters for `query`: option records become their ids, lists of them lists of ids. */
   buildQuery(): QueryParams {
+    const q = this.query;
     const params: QueryParams = {};
-    for (const [key, value] of Object.entries(this.query)) {
+    for (const key of Object.keys(q) as (keyof FlowQuery)[]) {
       switch (key) {
         case 'book':
         case 'account':
-          params[key] = optionValue(value);
+          params[key] = valueOf(q[key]);
           break;
         case 'payees': {
           // One payee is chosen in the filter, the server takes a list.
-          if (isRecord(value)) {
-            const id = optionValue(value);
-            params[key] = id === null ? null : [id];
-          } else {
-            params[key] = plain(value);
-          }
+          const payee = q.payees;
+          params[key] = payee ? [payee.value] : null;
           break;
         }
         case 'categories':
-        case 'tags':
-          params[key] = Array.isArray(value) ? optionValues(value) : plain(value);
+        case 'tags': {
+          const list = q[key];
+          params[key] = list ? list.map((option) => option.value) : null;
           break;
+        }
         default:
-          params[key] = plain(value);
+          params[key] = q[key];
       }
     }
     return params;
   }
 }
 
-function currentBook(): JsonRecord | null {
-  if (!Registry.isRegistered(AuthController)) return null;
-  const book = Registry.find(AuthController).initState.book;
-  return isRecord(book) ? book : null;
+function currentBook(): BookOption | null {
+  return Registry.isRegistered(AuthController) ? Registry.find(AuthController).currentBook() : null;
 }
 
-function pageOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isInteger(n) && n >= 1 ? n : 1;
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isScalar(value: unknown): value is string | number | boolean {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
-}
-
-/** The id of an option record (or a value already held as an id); a record without one counts as cleared. */
-function optionValue(value: unknown): string | number | boolean | null {
-  if (isRecord(value)) return isScalar(value.value) ? value.value : null;
-  return isScalar(value) ? value : null;
-}
-
-function optionValues(list: unknown[]): Array<string | number | boolean> {
-  const ids: Array<string | number | boolean> = [];
-  for (const item of list) {
-    const id = optionValue(item);
-    if (id !== null) ids.push(id);
-  }
-  return ids;
-}
-
-/** A plain value as held; anything the query string cannot carry goes out as a bare key. */
-function plain(value: unknown): QueryValue {
-  if (value === null || value === undefined || isScalar(value)) return value;
-  if (Array.isArray(value)) return value.filter(isScalar);
-  return null;
+function valueOf(option: OptionRecord | null | undefined): OptionRecord['value'] | null {
+  return option ? option.value : null;
 }

@@ -19,20 +19,20 @@ import { refreshOutline } from 'ionicons/icons';
 import { searchOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { FormAction, type JsonRecord } from '../../core/base/enums';
+import type { Flow } from '@quillbook/contract';
+import { FormAction } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { ComingSoonPage } from '../../core/components/coming-soon-page';
 import { Navigator } from '../../core/components/navigator';
 import { OrderButton } from '../../core/components/order-button';
 import { StatusView } from '../../core/components/status-pages';
-import { log } from '../../core/utils/log';
 import { translate, useLocale } from '../../core/utils/translate';
 import { dateFormat } from '../../core/utils/values';
 import { FlowFilterSummary } from './flow-filter-summary';
 import { FLOW_SORTS, FlowsController } from './flows-controller';
 import type { LoadMoreState } from './flows-controller';
-import { amountText, instantOf, isFlowType, textOf, typeNameOf } from './flow-values';
+import { amountText, isFlowType, typeNameOf } from './flow-values';
 import { openFlowDetail } from './open-flow-detail';
 import { openFlowForm } from './open-flow-form';
 import { useLongPress } from './use-long-press';
@@ -50,7 +50,7 @@ export function FlowsPage(): ReactElement {
   // The main screen registers the controller when it builds this tab; the put keeps that one.
   const [registered] = useState(() => Registry.put(new FlowsController()));
   const controller = useWatch(registered);
-  const sort = typeof controller.query.sort === 'string' ? controller.query.sort : '';
+  const sort = controller.query.sort ?? '';
 
   return (
     <div className="ion-page qb-flows-page">
@@ -90,7 +90,7 @@ function openFilter(): void {
 }
 
 interface ListProps {
-  rows: JsonRecord[];
+  rows: Flow[];
   footer: LoadMoreState;
   /** Rows are memoised by record; the locale makes them redraw their dates on a language change. */
   locale: string;
@@ -120,8 +120,8 @@ function FlowList(props: ListProps): ReactElement {
         <IonRefresherContent />
       </IonRefresher>
       <IonList lines="full" className="qb-flow-list">
-        {rows.map((flow, index) => (
-          <FlowRow key={rowKey(flow, index)} flow={flow} locale={locale} />
+        {rows.map((flow) => (
+          <FlowRow key={flow.id} flow={flow} locale={locale} />
         ))}
       </IonList>
       <IonInfiniteScroll
@@ -134,11 +134,6 @@ function FlowList(props: ListProps): ReactElement {
       <LoadMoreFooter footer={footer} />
     </>
   );
-}
-
-function rowKey(flow: JsonRecord, index: number): string {
-  const id = flow.id;
-  return typeof id === 'number' || typeof id === 'string' ? `id-${id}` : `index-${index}`;
 }
 
 const FOOTER_KEYS = {
@@ -166,22 +161,17 @@ function LoadMoreFooter(props: { footer: LoadMoreState }): ReactElement {
   );
 }
 
-function amountClass(type: unknown): string {
+function amountClass(type: string): string {
   if (type === 'EXPENSE') return 'qb-amount qb-amount-expense';
   if (type === 'INCOME') return 'qb-amount qb-amount-income';
   return 'qb-amount';
 }
 
-function openRow(flow: JsonRecord): void {
-  const id = typeof flow.id === 'number' ? flow.id : Number(flow.id);
-  if (!Number.isInteger(id)) {
-    log.warn('flow row without an id');
-    return;
-  }
-  void openFlowDetail(id);
+function openRow(flow: Flow): void {
+  void openFlowDetail(flow.id);
 }
 
-function copyRow(flow: JsonRecord): void {
+function copyRow(flow: Flow): void {
   // A balance adjustment is made from its account, and a type this app does not know has no form.
   const type = flow.type;
   if (!isFlowType(type) || type === 'ADJUST') return;
@@ -189,19 +179,17 @@ function copyRow(flow: JsonRecord): void {
 }
 
 // The locale is not read here: it is in the props so that the memo lets a language change through.
-const FlowRow = memo(function FlowRow({ flow, locale: _locale }: { flow: JsonRecord; locale: string }): ReactElement {
+const FlowRow = memo(function FlowRow({ flow, locale: _locale }: { flow: Flow; locale: string }): ReactElement {
   const press = useLongPress(
     () => copyRow(flow),
     () => openRow(flow),
   );
-  const second = [typeNameOf(flow), dateFormat(instantOf(flow.createTime)), textOf(flow, 'tagsName')]
-    .filter(Boolean)
-    .join(' ');
-  const accountName = textOf(flow, 'accountName');
+  const second = [typeNameOf(flow), dateFormat(flow.createTime), flow.tagsName ?? ''].filter(Boolean).join(' ');
+  const accountName = flow.accountName;
   return (
     <IonItem button detail detailIcon={chevronForward} className="qb-flow-row" {...press}>
       <IonLabel className="qb-flow-text">
-        <div className="qb-flow-title">{textOf(flow, 'listTitle')}</div>
+        <div className="qb-flow-title">{flow.listTitle}</div>
         <div className="qb-flow-sub">{second}</div>
       </IonLabel>
       <div slot="end" className="qb-flow-end">

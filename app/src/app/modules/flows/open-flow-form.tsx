@@ -1,4 +1,5 @@
-import type { JsonRecord } from '../../core/base/enums';
+import type { Flow, FlowType } from '@quillbook/contract';
+import type { FormActionCode } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { Navigator } from '../../core/components/navigator';
 import { lazyPage } from '../../core/components/lazy-page';
@@ -8,10 +9,10 @@ import { FlowFormController } from './flow-form-controller';
 
 const FlowFormPage = lazyPage(() => import('./flow-form-page').then((m) => m.FlowFormPage), <LoadingScreen />);
 
-/** Opens the flow form over the current screen as a full-screen dialog. */
-export async function openFlowForm(type: string, action: number, record: JsonRecord): Promise<void> {
+/** Opens the flow form over the current screen as a full-screen dialog; a new flow starts from no record. */
+export async function openFlowForm(type: FlowType, action: FormActionCode, flow: Flow | null): Promise<void> {
   if (Registry.isRegistered(FlowFormController)) return;
-  Registry.put(new FlowFormController(type, action, record));
+  Registry.put(new FlowFormController(type, action, flow));
   try {
     await Navigator.push(<FlowFormPage />, { fullscreenDialog: true });
   } catch (err) {

@@ -76,7 +76,7 @@ describe('start-up', () => {
     const auth = await start();
     expect(auth.status).toBe(status);
     expect(requests()).toEqual(sent);
-    expect(auth.initState).toEqual(status === AuthStatus.authenticated ? INIT_STATE : {});
+    expect(auth.initState).toEqual(status === AuthStatus.authenticated ? INIT_STATE : null);
     // Whatever the outcome, the stored login is left as it was: only a logout removes the token.
     expect(localStorage.getItem('CapacitorStorage.accessToken')).toBe(stored.accessToken ?? null);
   });
@@ -86,7 +86,7 @@ describe('start-up', () => {
     store({ apiUrl: server.address, accessToken: 'good-token' });
     const auth = await start();
     expect(auth.status).toBe(AuthStatus.unauthenticated);
-    expect(auth.initState).toEqual({});
+    expect(auth.initState).toBeNull();
   });
 
   test('an unreachable server is a failed check', async () => {
@@ -113,7 +113,7 @@ describe('login and logout', () => {
     const version = auth.version;
     await auth.onLoggedOut();
     expect(auth.status).toBe(AuthStatus.unauthenticated);
-    expect(auth.initState).toEqual({});
+    expect(auth.initState).toBeNull();
     expect(auth.groupCurrency()).toBe('');
     expect(Registry.isRegistered(LoginController)).toBe(false);
     expect(localStorage.getItem('CapacitorStorage.accessToken')).toBeNull();

@@ -1,6 +1,6 @@
+import type { BookOption, InitState } from '@quillbook/contract';
 import { BaseController } from '../../core/base/base-controller';
 import { AuthStatus } from '../../core/base/enums';
-import type { JsonRecord } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { log } from '../../core/utils/log';
 import { clearState, reloadState } from '../../core/utils/reload-state';
@@ -9,16 +9,12 @@ import { Http } from '../../network/http';
 import { LoginController } from './login-controller';
 import { LoginRepository } from './login-repository';
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The session: whether a valid login exists, and the user, group and current book the server reported. */
 export class AuthController extends BaseController {
   /** Decides what the root screen shows; never returns to `uninitialized`. */
   status: AuthStatus = AuthStatus.uninitialized;
-  /** The "data" of initState: "user", "group", "book". Empty until fetched and after logout. */
-  initState: JsonRecord = {};
+  /** The "data" of initState: "user", "group", "book". None until fetched and after logout. */
+  initState: InitState | null = null;
 
   override onInit(): void {
     void this.onAppStarted();
@@ -56,7 +52,7 @@ export class AuthController extends BaseController {
     if (token !== '') LoginRepository.logOut(token);
     await Token.delete();
     this.status = AuthStatus.unauthenticated;
-    this.initState = {};
+    this.initState = null;
     clearState();
     Registry.delete(LoginController);
     this.update();
@@ -67,7 +63,7 @@ export class AuthController extends BaseController {
    * changes: the init state stays, no reload starts and no update is signalled. Returns whether it switched.
    */
   async changeCurrentBook(value: string): Promise<boolean> {
-    let next: JsonRecord;
+    let next: InitState;
     try {
       const reply = await Http.patch(`setDefaultGroupAndBook/${encodeURIComponent(value)}`);
       // A refusal arrives as "success" false; the HTTP layer has shown its message.
@@ -85,8 +81,11 @@ export class AuthController extends BaseController {
 
   /** The currency code of the current group; "" while no group is known. */
   groupCurrency(): string {
-    const group = this.initState.group;
-    const code = isRecord(group) ? group.defaultCurrencyCode : undefined;
-    return typeof code === 'string' ? code : '';
+    return this.initState?.group.defaultCurrencyCode ?? '';
+  }
+
+  /** The current book, as an option record; null while none is known. */
+  currentBook(): BookOption | null {
+    return this.initState?.book ?? null;
   }
 }

@@ -43,9 +43,16 @@ describe('LoginRepository', () => {
     await expect(LoginRepository.getInitState()).rejects.toMatchObject({ kind: 'type' });
   });
 
-  test('getInitState returns the record', async () => {
-    answer = { success: true, data: { user: { name: 'demo' }, book: { id: 1 } } };
-    expect(await LoginRepository.getInitState()).toEqual({ user: { name: 'demo' }, book: { id: 1 } });
+  test('getInitState returns the record, decoded', async () => {
+    answer = {
+      success: true,
+      data: { user: { username: 'demo' }, group: { id: '3' }, book: { value: 1, label: 'B' } },
+    };
+    expect(await LoginRepository.getInitState()).toEqual({
+      user: { username: 'demo' },
+      group: { id: 3, name: '', defaultCurrencyCode: '' },
+      book: { value: 1, label: 'B' },
+    });
     expect(server.received[0].url).toBe('/api/v1/initState');
   });
 });

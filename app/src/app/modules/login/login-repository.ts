@@ -1,15 +1,17 @@
-import type { JsonRecord } from '../../core/base/enums';
+import type { InitState, LoginBody } from '@quillbook/contract';
 import { dataRecord } from '../../core/base/base-repository';
+import { decodeInitState, isRecord } from '../../core/base/decode';
 import { log } from '../../core/utils/log';
 import { Http } from '../../network/http';
-import { HttpError, isJsonObject } from '../../network/http-error';
+import { HttpError } from '../../network/http-error';
 
 export class LoginRepository {
   /** POST login; the access token, or "Login Failed" when "success" is not true. */
   static async logIn(username: string, password: string): Promise<string> {
-    const envelope = await Http.post('login', { username, password });
+    const body: LoginBody = { username, password };
+    const envelope = await Http.post('login', body);
     if (envelope.success !== true) throw new Error('Login Failed');
-    const token = isJsonObject(envelope.data) ? envelope.data.accessToken : undefined;
+    const token = isRecord(envelope.data) ? envelope.data.accessToken : undefined;
     if (typeof token !== 'string' || token === '')
       throw new HttpError('type', 'login: "data"."accessToken" is not a text');
     return token;
@@ -26,7 +28,7 @@ export class LoginRepository {
   }
 
   /** GET initState; "data" as the init-state record. */
-  static async getInitState(): Promise<JsonRecord> {
-    return dataRecord(await Http.get('initState'), 'initState');
+  static async getInitState(): Promise<InitState> {
+    return dataRecord(await Http.get('initState'), 'initState', decodeInitState);
   }
 }

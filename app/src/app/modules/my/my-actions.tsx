@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../core/base/enums';
+import type { InitState } from '@quillbook/contract';
 import { Registry } from '../../core/base/registry';
 import { LanguageSheet } from '../../core/components/language-sheet';
 import { Navigator } from '../../core/components/navigator';
@@ -8,15 +8,10 @@ import { SelectController } from '../common/select/select-controller';
 import { SelectOption } from '../common/select/select-option';
 import { AuthController } from '../login/auth-controller';
 
-function idOf(record: unknown): string {
-  if (typeof record !== 'object' || record === null) return '';
-  const id = (record as JsonRecord).id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-}
-
-/** The "bookSelect" value of the current group and book: "groupId-bookId". */
-export function currentBookValue(initState: JsonRecord): string {
-  return `${idOf(initState.group)}-${idOf(initState.book)}`;
+/** The "bookSelect" value of the current group and book: "groupId-bookId"; "" while there is none. */
+export function currentBookValue(initState: InitState | null): string {
+  if (initState === null) return '';
+  return `${initState.group.id}-${initState.book.id ?? initState.book.value}`;
 }
 
 /** Loads the books and lets the user pick one; the pick becomes the current book. */
@@ -26,13 +21,10 @@ export function openBookChooser(): void {
   void Navigator.push(
     <SelectOption
       title={translate('my_currentBook')}
-      value={{ value: currentBookValue(auth.initState) }}
+      value={{ value: currentBookValue(auth.initState), label: '' }}
       onSelect={(option) => {
         Navigator.pop();
-        const value = option.value;
-        if (typeof value === 'string' || typeof value === 'number') {
-          void Registry.find(AuthController).changeCurrentBook(String(value));
-        }
+        void Registry.find(AuthController).changeCurrentBook(String(option.value));
       }}
     />,
   );

@@ -11,7 +11,6 @@ import {
 } from '@ionic/react';
 import { logOutOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import type { JsonRecord } from '../../core/base/enums';
 import { LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
@@ -25,16 +24,6 @@ import { AccountOverviewController } from './account-overview-controller';
 import { ApiVersionController } from './api-version-controller';
 import { logOut, openBookChooser, openLanguageSheet, openThemeChooser } from './my-actions';
 import './my-page.css';
-
-function member(record: JsonRecord, key: string): JsonRecord {
-  const value = record[key];
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonRecord) : {};
-}
-
-function text(record: JsonRecord, key: string): string {
-  const value = record[key];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 function Row(props: {
   title: string;
@@ -58,13 +47,13 @@ function Row(props: {
 
 function UserRows(): ReactElement {
   const auth = useWatch(Registry.find(AuthController));
-  const user = member(auth.initState, 'user');
-  const group = member(auth.initState, 'group');
-  const book = member(auth.initState, 'book');
-  const bookText = `${text(group, 'name')}(${text(group, 'defaultCurrencyCode')})-${text(book, 'name')}(${text(book, 'defaultCurrencyCode')})`;
+  const state = auth.initState;
+  const group = state?.group;
+  const book = state?.book;
+  const bookText = `${group?.name ?? ''}(${group?.defaultCurrencyCode ?? ''})-${book?.name ?? ''}(${book?.defaultCurrencyCode ?? ''})`;
   return (
     <>
-      <Row title={translate('my_userName')}>{text(user, 'username')}</Row>
+      <Row title={translate('my_userName')}>{state?.user.username ?? ''}</Row>
       <OverviewRow />
       <Row title={translate('my_currentBook')} onTap={openBookChooser}>
         {bookText}

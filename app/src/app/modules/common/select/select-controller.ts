@@ -1,9 +1,28 @@
+import type { OptionRecord } from '@quillbook/contract';
 import { BaseController } from '../../../core/base/base-controller';
-import { BaseRepository } from '../../../core/base/base-repository';
-import type { JsonRecord } from '../../../core/base/enums';
+import { BaseRepository, type Decoder } from '../../../core/base/base-repository';
+import {
+  decodeAccountOption,
+  decodeBookOption,
+  decodeCategoryOption,
+  decodePayeeOption,
+  decodeTagOption,
+  decodeTreeOption,
+} from '../../../core/base/decode';
 import { LoadDataStatus } from '../../../core/base/enums';
+import { LatestReply } from '../../../core/base/latest-load';
 import { log } from '../../../core/utils/log';
 import type { QueryParams } from '../../../network/http';
+
+// The lists whose records carry members a form reads (a book's defaults, an account's currency) are decoded
+// with them; any other list as plain (tree) option records.
+const DECODERS: Readonly<Record<string, Decoder<OptionRecord>>> = {
+  books: decodeBookOption,
+  accounts: decodeAccountOption,
+  categories: decodeCategoryOption,
+  tags: decodeTagOption,
+  payees: decodePayeeOption,
+};
 
 /**
  * The one option source of the app: it holds the list of the picker opened last, with its load state.
@@ -12,31 +31,32 @@ import type { QueryParams } from '../../../network/http';
 export class SelectController extends BaseController {
   /** The state of the list held. */
   status: LoadDataStatus = LoadDataStatus.initial;
-  /** The option records held, in server order. */
-  options: JsonRecord[] = [];
+  /** The option records held, in server order; categories and tags with their children. */
+  options: OptionRecord[] = [];
 
-  // Every operation moves this on, so a reply that arrives after a newer load (or a loadStatic or clear)
-  // cannot overwrite the list of the picker the user opened last.
-  private generation = 0;
+  // A reply that arrives after a newer load (or a loadStatic or clear) must not overwrite the list of the
+  // picker the user opened last.
+  private readonly latest = new LatestReply();
   /** The last request, for `retry`; none after `loadStatic` and `clear`. */
   private last: { uri: string; params?: QueryParams } | null = null;
 
   /** Starts loading `uri`/all with `params`; returns at once, never throws. */
   load(uri: string, params?: QueryParams): void {
-    const mine = ++this.generation;
+    const ticket = this.latest.next();
     this.last = { uri, params };
     this.status = LoadDataStatus.progress;
     this.options = [];
     this.update();
-    BaseRepository.queryAll(uri, params === undefined ? undefined : { params }).then(
+    const decode = Object.hasOwn(DECODERS, uri) ? DECODERS[uri] : decodeTreeOption;
+    BaseRepository.queryAll(uri, decode, params === undefined ? undefined : { params }).then(
       (list) => {
-        if (mine !== this.generation) return;
+        if (!ticket.current) return;
         this.options = list;
         this.status = list.length === 0 ? LoadDataStatus.empty : LoadDataStatus.success;
         this.update();
       },
       (err: unknown) => {
-        if (mine !== this.generation) return;
+        if (!ticket.current) return;
         log.debug(`options of ${uri} failed`, err);
         this.options = [];
         this.status = LoadDataStatus.failure;
@@ -51,8 +71,8 @@ export class SelectController extends BaseController {
   }
 
   /** Puts a ready list in place (the same list object) without a request. */
-  loadStatic(options: JsonRecord[]): void {
-    this.generation += 1;
+  loadStatic(options: OptionRecord[]): void {
+    this.latest.next();
     this.last = null;
     this.options = options;
     this.status = options.length === 0 ? LoadDataStatus.empty : LoadDataStatus.success;
@@ -61,7 +81,7 @@ export class SelectController extends BaseController {
 
   /** Empties the source, so that an option page shows the empty state. */
   clear(): void {
-    this.generation += 1;
+    this.latest.next();
     this.last = null;
     this.options = [];
     this.status = LoadDataStatus.empty;

@@ -3,7 +3,8 @@ import { IonChip } from '../../../core/components/ionic/chip';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useState } from 'react';
-import type { JsonRecord } from '../../../core/base/enums';
+import type { OptionRecord } from '@quillbook/contract';
+import { sameValue } from '../../../core/base/decode';
 import type { LoadDataStatus } from '../../../core/base/enums';
 import { Registry } from '../../../core/base/registry';
 import { useWatch } from '../../../core/base/use-watch';
@@ -15,8 +16,8 @@ import './select-option.css';
 
 export interface SelectOptionProps {
   /** The current choice, marked among the chips. */
-  value?: JsonRecord | null;
-  onSelect: (option: JsonRecord) => void;
+  value?: OptionRecord | null;
+  onSelect: (option: OptionRecord) => void;
   title: string;
 }
 
@@ -36,26 +37,17 @@ export function SelectOption(props: SelectOptionProps): ReactElement {
 }
 
 export interface MyOptionProps extends SelectOptionProps {
-  options: JsonRecord[];
+  options: OptionRecord[];
   status: LoadDataStatus;
   /** Asks for the list again after a failed load. */
   onRetry?: () => void;
 }
 
-function labelText(option: JsonRecord): string {
-  const label = option.label;
-  return label === null || label === undefined ? '' : String(label);
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && a === b;
-}
-
 /** The options whose label holds the query, in any case, in their order. */
-export function filterOptions(options: JsonRecord[], query: string): JsonRecord[] {
+export function filterOptions<T extends OptionRecord>(options: T[], query: string): T[] {
   if (query === '') return options;
   const needle = query.toLowerCase();
-  return options.filter((option) => labelText(option).toLowerCase().includes(needle));
+  return options.filter((option) => option.label.toLowerCase().includes(needle));
 }
 
 /** Chips with a search field; a tap on any chip, the marked one too, reports that option. */
@@ -110,7 +102,7 @@ export function MyOption(props: MyOptionProps): ReactElement {
                 aria-pressed={selected}
                 onClick={() => props.onSelect(option)}
               >
-                {labelText(option)}
+                {option.label}
               </IonChip>
             );
           })}

@@ -2,7 +2,6 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useState } from 'react';
-import type { JsonRecord } from '../../../core/base/enums';
 import type { LoadDataStatus } from '../../../core/base/enums';
 import { Registry } from '../../../core/base/registry';
 import { useWatch } from '../../../core/base/use-watch';
@@ -10,6 +9,7 @@ import { Navigator, useNavEntry } from '../../../core/components/navigator';
 import { Screen } from '../../../core/components/screen';
 import { StatusView } from '../../../core/components/status-pages';
 import type { OptionRecord, TreeOptionRecord } from '@quillbook/contract';
+import { sameValue } from '../../../core/base/decode';
 import { mapServerDataToTreeData, type TreeNodeData } from '../../../core/components/tree-view/tree-node-data';
 import { TreeView } from '../../../core/components/tree-view/tree-view';
 import { translate, useLocale } from '../../../core/utils/translate';
@@ -18,15 +18,15 @@ import { SelectController } from './select-controller';
 export interface TreeSelectOptionProps {
   title: string;
   /** The current choices, ticked in the tree. */
-  values?: JsonRecord[] | null;
+  values?: OptionRecord[] | null;
   /** Called with the choices when the page is left by its back button; not when it is closed. */
-  onChange: (values: JsonRecord[]) => void;
+  onChange: (values: OptionRecord[]) => void;
   /** The choices being edited and how the page was left, shared with `openTreeSelect`. */
   draft?: TreeSelectDraft;
 }
 
 export interface TreeSelectDraft {
-  values: JsonRecord[];
+  values: OptionRecord[];
   left: 'back' | 'close' | null;
 }
 
@@ -37,8 +37,8 @@ export interface TreeSelectDraft {
  */
 export async function openTreeSelect(props: {
   title: string;
-  values?: JsonRecord[] | null;
-  onChange: (values: JsonRecord[]) => void;
+  values?: OptionRecord[] | null;
+  onChange: (values: OptionRecord[]) => void;
 }): Promise<void> {
   const draft: TreeSelectDraft = { values: [...(props.values ?? [])], left: null };
   await Navigator.push(
@@ -75,14 +75,10 @@ export function TreeSelectOption(props: TreeSelectOptionProps): ReactElement {
 }
 
 export interface MyTreeOptionProps extends TreeSelectOptionProps {
-  options: JsonRecord[];
+  options: TreeOptionRecord[];
   status: LoadDataStatus;
   /** Asks for the list again after a failed load. */
   onRetry?: () => void;
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && a === b;
 }
 
 /**
@@ -97,7 +93,7 @@ export function MyTreeOption(props: MyTreeOptionProps): ReactElement {
   const entry = useNavEntry();
 
   const onCheck = (checked: boolean, node: TreeNodeData): void => {
-    const extra = node.extra as JsonRecord | null;
+    const extra = node.extra;
     if (!extra) return;
     if (checked) {
       newValues.push(extra);
@@ -135,12 +131,7 @@ export function MyTreeOption(props: MyTreeOptionProps): ReactElement {
       }
     >
       <StatusView status={props.status} onRetry={props.onRetry}>
-        <TreeView
-          data={props.options.map((record) =>
-            mapServerDataToTreeData(record as unknown as TreeOptionRecord, newValues as unknown as OptionRecord[]),
-          )}
-          onCheck={onCheck}
-        />
+        <TreeView data={props.options.map((record) => mapServerDataToTreeData(record, newValues))} onCheck={onCheck} />
       </StatusView>
     </Screen>
   );
