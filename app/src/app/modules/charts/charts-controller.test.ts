@@ -7,6 +7,8 @@ import { reply, startTestServer } from '../../network/test-server';
 import type { TestServer } from '../../network/test-server';
 import { clearToasts } from '../../network/toasts.test-helper';
 import { AuthController } from '../login/auth-controller';
+import type { BookOption } from '@quillbook/contract';
+import { initStateOf } from '../../core/base/records.test-helper';
 import { ChartsController, presetRange } from './charts-controller';
 import type { ChartQuery, TimePreset } from './charts-controller';
 
@@ -94,7 +96,7 @@ describe('ChartsController.buildQuery', () => {
         ['maxTime', '99'],
       ],
     ],
-    ['a record without a value is sent as a cleared row', { book: { label: 'x' } }, [['book', '']]],
+    ['a record without a value is sent as a cleared row', { book: { label: 'x' } as BookOption }, [['book', '']]],
   ])('%s', async (_name, query, sent) => {
     const controller = new ChartsController();
     controller.query = query;
@@ -146,7 +148,7 @@ describe('ChartsController against a server', () => {
     });
     setServerAddress(server.address);
     Registry.reset();
-    Registry.put(new AuthController()).initState = { book };
+    Registry.put(new AuthController()).initState = initStateOf(book);
     controller = Registry.put(new ChartsController());
   });
   afterEach(async () => {
@@ -245,7 +247,7 @@ describe('ChartsController against a server', () => {
     late.answer(ok([entry('Secret', 9)]));
     await stale;
     expect([controller.status, controller.entries, controller.query]).toEqual([LoadDataStatus.initial, [], {}]);
-    Registry.find(AuthController).initState = { book: { value: 8, label: 'Other' } };
+    Registry.find(AuthController).initState = initStateOf({ value: 8, label: 'Other' });
     const next = controller.onReloadState();
     expect((await request(2)).params).toEqual([['book', '8']]);
     pending[2]?.answer(ok([]));

@@ -1,5 +1,6 @@
 import { BaseController } from '../../core/base/base-controller';
-import type { JsonRecord } from '../../core/base/enums';
+import type { AccountOption, BookOption, CategoryOption, PayeeOption, TagOption } from '@quillbook/contract';
+import { isRecord } from '../../core/base/decode';
 import { LoadDataStatus } from '../../core/base/enums';
 import { LatestLoad } from '../../core/base/latest-load';
 import { Registry } from '../../core/base/registry';
@@ -14,15 +15,15 @@ export type ChartTab = (typeof CHART_TABS)[number];
 
 /** The filter of the two category reports, as the filter rows hold it. */
 export interface ChartQuery {
-  book?: JsonRecord | null;
+  book?: BookOption | null;
   title?: string | null;
   minTime?: number | null;
   maxTime?: number | null;
-  account?: JsonRecord | null;
+  account?: AccountOption | null;
   /** One payee is chosen; the server takes a list. */
-  payees?: JsonRecord | null;
-  categories?: JsonRecord[] | null;
-  tags?: JsonRecord[] | null;
+  payees?: PayeeOption | null;
+  categories?: CategoryOption[] | null;
+  tags?: TagOption[] | null;
 }
 
 export type ChartQueryKey = keyof ChartQuery;
@@ -57,10 +58,6 @@ export function presetRange(preset: TimePreset, now: () => number = Date.now): {
       };
     }
   }
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 type Scalar = string | number | boolean;
@@ -223,8 +220,6 @@ async function fetchReport(tab: ChartTab, params: QueryParams): Promise<ReportEn
   }
 }
 
-function currentBook(): JsonRecord | null {
-  if (!Registry.isRegistered(AuthController)) return null;
-  const book = Registry.find(AuthController).initState.book;
-  return isRecord(book) ? book : null;
+function currentBook(): BookOption | null {
+  return Registry.isRegistered(AuthController) ? Registry.find(AuthController).currentBook() : null;
 }

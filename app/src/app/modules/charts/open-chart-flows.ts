@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../core/base/enums';
+import type { FlowQuery } from '../flows/flows-controller';
 import { Registry } from '../../core/base/registry';
 import { MainTab } from '../../core/utils/main-tab';
 import { FlowsController } from '../flows/flows-controller';
@@ -7,16 +7,18 @@ import type { ChartQuery, ChartTab } from './charts-controller';
 
 const FLOW_TAB = 1;
 
+type FlowFilter = Omit<FlowQuery, 'pageSize'>;
+
 /**
  * The flow-list filter that lists what one segment counts. A category report counts the confirmed
  * flows kept in reports, of the report's type and category, under the chart's own filter; a balance
  * segment is one account, whatever book its flows are in. Null for an entry that names nothing.
  */
-export function flowQueryFor(entry: ReportEntry, tab: ChartTab, query: ChartQuery): JsonRecord | null {
+export function flowQueryFor(entry: ReportEntry, tab: ChartTab, query: ChartQuery): FlowFilter | null {
   if (entry.id === undefined) return null;
   const self = { value: entry.id, label: entry.x };
   if (tab === 2 || tab === 3) return { book: null, account: self };
-  const filter: JsonRecord = {
+  const filter: FlowFilter = {
     book: query.book ?? null,
     type: tab === 0 ? 'EXPENSE' : 'INCOME',
     categories: [self],

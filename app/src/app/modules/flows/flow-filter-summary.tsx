@@ -1,25 +1,20 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import type { JsonRecord } from '../../core/base/enums';
+import type { BookOption, OptionRecord } from '@quillbook/contract';
 import { Registry } from '../../core/base/registry';
 import { translate } from '../../core/utils/translate';
 import { boolToString, dateFormat, flowTypeToName, hasToString } from '../../core/utils/values';
 import { AuthController } from '../login/auth-controller';
-import { FlowsController } from './flows-controller';
+import { FlowsController, type FlowQuery } from './flows-controller';
+import { sameValue } from '../../core/base/decode';
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function labelOf(value: OptionRecord | null | undefined): string {
+  return value ? value.label : '';
 }
 
-function labelOf(value: unknown): string {
-  if (!isRecord(value)) return '';
-  const label = value.label;
-  return typeof label === 'string' || typeof label === 'number' ? String(label) : '';
-}
-
-function labelsOf(value: unknown): string {
-  return Array.isArray(value) ? value.map(labelOf).filter(Boolean).join(', ') : '';
+function labelsOf(value: readonly OptionRecord[] | null | undefined): string {
+  return value ? value.map(labelOf).filter(Boolean).join(', ') : '';
 }
 
 const filled = (value: unknown): boolean => value !== null && value !== undefined && value !== '';
@@ -28,14 +23,13 @@ const filled = (value: unknown): boolean => value !== null && value !== undefine
  * What the flow list's filter narrows to, one short text per choice; empty when it holds only the
  * defaults (the current book, paging and sort).
  */
-export function flowFilterParts(query: JsonRecord, currentBook: unknown): string[] {
+export function flowFilterParts(query: FlowQuery, currentBook: BookOption | null): string[] {
   const parts: string[] = [];
   const named = (key: Parameters<typeof translate>[0], text: string): void => {
     if (text) parts.push(`${translate(key)}: ${text}`);
   };
   const book = query.book;
-  if (isRecord(book) && isRecord(currentBook) && book.value !== currentBook.value)
-    named('book_whichBook', labelOf(book));
+  if (book && currentBook && !sameValue(book.value, currentBook.value)) named('book_whichBook', labelOf(book));
   if (typeof query.type === 'string' && query.type) parts.push(flowTypeToName(query.type));
   if (filled(query.title)) named('flow_title', String(query.title));
   named('menu_account', labelOf(query.account));
@@ -56,8 +50,8 @@ export function flowFilterParts(query: JsonRecord, currentBook: unknown): string
   return parts;
 }
 
-function currentBook(): unknown {
-  return Registry.isRegistered(AuthController) ? Registry.find(AuthController).initState.book : undefined;
+function currentBook(): BookOption | null {
+  return Registry.isRegistered(AuthController) ? Registry.find(AuthController).currentBook() : null;
 }
 
 function clearFilter(): void {
@@ -67,7 +61,7 @@ function clearFilter(): void {
 }
 
 /** A line under the title bar naming the filter the list holds, with a button that drops it. */
-export function FlowFilterSummary(props: { query: JsonRecord }): ReactElement | null {
+export function FlowFilterSummary(props: { query: FlowQuery }): ReactElement | null {
   const parts = flowFilterParts(props.query, currentBook());
   if (parts.length === 0) return null;
   return (

@@ -157,7 +157,7 @@ export class FlowsController extends BaseController {
   }
 
   /** Replaces the filter by the given one (the page size stays) and loads its first page. */
-  filterBy(query: JsonRecord): Promise<void> {
+  filterBy(query: Omit<FlowQuery, 'pageSize'>): Promise<void> {
     this.query = { ...query, pageSize: FLOW_PAGE_SIZE };
     return this.reload();
   }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { JsonRecord } from '../../../core/base/enums';
+import type { OptionRecord } from '@quillbook/contract';
 import { Registry } from '../../../core/base/registry';
 import { useWatch } from '../../../core/base/use-watch';
 import { MyFormDate } from '../../../core/components/form/my-form-date';
@@ -36,8 +36,8 @@ function pickOne(
   uri: string,
   params: QueryParams | undefined,
   title: string,
-  value: JsonRecord | null | undefined,
-  onSelect: (option: JsonRecord) => void,
+  value: OptionRecord | null | undefined,
+  onSelect: (option: OptionRecord) => void,
 ): void {
   Registry.find(SelectController).load(uri, params);
   void Navigator.push(
@@ -56,8 +56,8 @@ function pickSome(
   uri: string,
   params: QueryParams,
   title: string,
-  values: JsonRecord[] | null | undefined,
-  onChange: (options: JsonRecord[]) => void,
+  values: OptionRecord[] | null | undefined,
+  onChange: (options: OptionRecord[]) => void,
 ): void {
   Registry.find(SelectController).load(uri, params);
   void openTreeSelect({ title, values, onChange });
