@@ -410,7 +410,7 @@ const scenarios: Scenario[] = [
     checkGood: () => {
       const c = Registry.find(FlowsController);
       // A bad reply that held a list counts as a page: the good one follows whatever arrived.
-      expect(c.rows.at(-1)?.name).toMatch(/^row \d+$/);
+      expect(c.rows.at(-1)?.listTitle).toMatch(/^row \d+$/);
       expect(c.footer).toBe('idle');
     },
   },
@@ -432,7 +432,7 @@ const scenarios: Scenario[] = [
     checkGood: () => {
       const c = Registry.find(FlowDetailController);
       expect(c.status).toBe(LoadDataStatus.success);
-      expect(c.flow.id).toBe(7);
+      expect(c.flow?.id).toBe(7);
       expect(c.files.map((f) => f.id)).toEqual([5]);
     },
   },
@@ -440,7 +440,7 @@ const scenarios: Scenario[] = [
     name: 'flow form: submit',
     open: () => {
       auth();
-      const c = put(new FlowFormController('EXPENSE', 1, {}));
+      const c = put(new FlowFormController('EXPENSE', 1, null));
       c.form = {
         ...c.form,
         book: { value: 1, label: 'Daily' },
@@ -448,7 +448,7 @@ const scenarios: Scenario[] = [
         categories: [{ category: 3, categoryName: 'Food', amount: '12.50' }],
         notes: 'typed by the user',
       };
-      c.selectedCategories = [{ id: 3, name: 'Food' }];
+      c.selectedCategories = [{ value: 3, label: 'Food', id: 3, name: 'Food' }];
       c.valid = true;
       spyClose(c);
     },
@@ -485,7 +485,7 @@ const scenarios: Scenario[] = [
     act: () => Registry.find(FlowDetailController).confirm(),
     done: () => Registry.find(FlowDetailController).status !== LoadDataStatus.progress,
     check: () => expect(Registry.isRegistered(FlowDetailController)).toBe(true),
-    checkGood: () => expect(Registry.find(FlowDetailController).flow.id).toBe(7),
+    checkGood: () => expect(Registry.find(FlowDetailController).flow?.id).toBe(7),
   },
   {
     name: 'flow detail: delete',
@@ -588,7 +588,7 @@ const scenarios: Scenario[] = [
     checkGood: () => {
       const c = Registry.find(AccountDetailController);
       expect(c.status).toBe(LoadDataStatus.success);
-      expect(c.account.id).toBe(3);
+      expect(c.account?.id).toBe(3);
     },
   },
   {
