@@ -17,6 +17,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    requests?: Array<{ setupRequest?: (request: { path: string }) => { path: string } }>;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

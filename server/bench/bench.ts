@@ -105,15 +105,22 @@ export async function checkFlowPage(t: Target): Promise<void> {
 }
 
 /** Requests a second for one route: every route gets the same connections, warm-up and duration. */
-export async function measure(url: string, headers: Record<string, string> = {}): Promise<Result> {
-  await autocannon({ url, connections: CONNECTIONS, duration: WARMUP, headers });
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers });
+export async function measure(url: string, headers: Record<string, string> = {}, vary = false): Promise<Result> {
+  // With vary, each request carries a parameter of its own that the route ignores: the same page, never
+  // answered from a reply kept for an earlier request.
+  let n = 0;
+  const path = url.slice(new URL(url).origin.length);
+  const requests = vary
+    ? [{ setupRequest: (request: { path: string }) => ({ ...request, path: `${path}&bench=${n++}` }) }]
+    : undefined;
+  await autocannon({ url, connections: CONNECTIONS, duration: WARMUP, headers, requests });
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers, requests });
   if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);
   return r;
 }
 
 export const line = (name: string, r: Result): string =>
-  `${name.padEnd(28)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms`;
+  `${name.padEnd(46)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms`;
 
 interface Side {
   label: string;
@@ -122,6 +129,7 @@ interface Side {
   constant: number;
   version: number;
   flows: number;
+  built: number;
   p99: number;
 }
 
@@ -136,7 +144,7 @@ async function main(): Promise<void> {
   try {
     for (const [label, file] of files) {
       const { target, stop } = await startServer(file);
-      sides.push({ label, target, stop, constant: 0, version: 0, flows: 0, p99: 0 });
+      sides.push({ label, target, stop, constant: 0, version: 0, flows: 0, built: 0, p99: 0 });
       await checkFlowPage(target);
     }
     // Alternating rounds spread any slow spell of a shared machine over every route and server.
@@ -146,13 +154,16 @@ async function main(): Promise<void> {
         const c = await measure(`${side.target.address}/bench/constant`);
         const v = await measure(`${side.target.address}/api/v1/version`, auth);
         const f = await measure(flowsUrl(side.target), auth);
+        const b = await measure(flowsUrl(side.target), auth, true);
         const tag = sides.length > 1 ? ` (${side.label})` : '';
         console.log(line(`constant route, round ${round}${tag}`, c));
         console.log(line(`GET /api/v1/version, round ${round}${tag}`, v));
         console.log(line(`balance-flows, round ${round}${tag}`, f));
+        console.log(line(`balance-flows built each time, round ${round}${tag}`, b));
         side.constant += c.requests.average;
         side.version += v.requests.average;
         side.flows += f.requests.average;
+        side.built += b.requests.average;
         side.p99 = Math.max(side.p99, f.latency.p99);
       }
     }
@@ -160,6 +171,9 @@ async function main(): Promise<void> {
       const tag = sides.length > 1 ? `${side.label}: ` : '';
       console.log(
         `${tag}ratio flows / authenticated constant route (GET /api/v1/version): ${(side.flows / side.version).toFixed(2)}   (aim 0.5)`,
+      );
+      console.log(
+        `${tag}ratio flows built each time (no reply kept) / GET /api/v1/version: ${(side.built / side.version).toFixed(2)}`,
       );
       console.log(`${tag}ratio flows / constant route outside the API: ${(side.flows / side.constant).toFixed(2)}`);
       console.log(`${tag}p99 latency of the flow page: ${side.p99} ms with ${CONNECTIONS} connections (worst round)`);

@@ -9,6 +9,7 @@ import { addFlow, confirmFlow, deleteFlow, updateFlow } from '../flow-writes.js'
 import { findFlow, flowRecord, listFlows } from '../flows.js';
 import type { FileRow } from '../files.js';
 import { PRIVATE_FILE, fileRecord, insertFile } from '../files.js';
+import { ReplyCache } from '../reply-cache.js';
 import type { Deps } from '../types.js';
 import { pathId } from '../validate.js';
 import { flowRecordSchema } from './schemas.js';
@@ -53,10 +54,18 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
     }
   }
 
+  // The same page (the first one, mostly) is asked for again and again with nothing written in between.
+  const pages = new ReplyCache(db);
   app.get<{ Querystring: Record<string, unknown> }>(
     '/balance-flows',
     { schema: { response: { 200: envelopeSchema({ type: 'array', items: flowRecordSchema }) } } },
-    async (request) => ok(listFlows(db, request.caller, request.query, request.lang)),
+    async (request, reply) => {
+      const { userId, groupId } = request.caller;
+      const body = pages.get(`${userId}:${groupId}:${request.lang}:${request.url}`, () =>
+        String(reply.serialize(ok(listFlows(db, request.caller, request.query, request.lang)))),
+      );
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
   );
 
   app.get<IdParams>(

@@ -1,0 +1,40 @@
+import type { Database, Statement } from 'better-sqlite3';
+
+const MAX_ENTRIES = 500;
+
+interface Entry {
+  stamp: string;
+  body: string;
+}
+
+/**
+ * Serialised replies of a read, kept while nothing at all has been written since: an entry holds only while
+ * neither this connection (total_changes) nor any other (data_version) wrote to the database. The app asks
+ * for the same first page of flows again and again (start, tab visits, refreshes, other devices), and
+ * building a page costs several queries and a serialisation where a hit costs one counter read.
+ */
+export class ReplyCache {
+  private readonly entries = new Map<string, Entry>();
+  private readonly stampQuery: Statement;
+
+  constructor(db: Database) {
+    this.stampQuery = db.prepare('SELECT total_changes(), (SELECT data_version FROM pragma_data_version())').raw(true);
+  }
+
+  /** The reply stored under the key if the database is unchanged since; otherwise builds, stores and returns it. */
+  get(key: string, build: () => string): string {
+    // Taken before building: a write while building can only make the entry stale-marked, never stale-trusted.
+    const stamp = this.stamp();
+    const hit = this.entries.get(key);
+    if (hit && hit.stamp === stamp) return hit.body;
+    const body = build();
+    if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
+    this.entries.set(key, { stamp, body });
+    return body;
+  }
+
+  private stamp(): string {
+    const [changes, version] = this.stampQuery.get() as [number, number];
+    return `${changes}:${version}`;
+  }
+}
