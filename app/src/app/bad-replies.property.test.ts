@@ -319,6 +319,8 @@ interface Scenario {
   act(): Promise<unknown> | void;
   /** Whether the handler's work has ended (for handlers that return before it does). */
   done?(): boolean;
+  /** Runs the clock through both time-outs after the handler, for requests it does not wait for. */
+  runClock?: boolean;
   /** Throws unless the screen is in a state it can leave: loaded, empty or failed. */
   check(): void;
   /** Throws unless the screen shows what a good reply held. */
@@ -627,6 +629,43 @@ const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'my tab: logout',
+    open: () => {
+      auth();
+      vi.spyOn(Message, 'error').mockClear();
+      vi.spyOn(Message, 'success').mockClear();
+    },
+    act: () => {
+      const c = Registry.find(AuthController);
+      c.status = AuthStatus.authenticated;
+      localStorage.setItem('CapacitorStorage.accessToken', 'good-token');
+      return c.onLoggedOut();
+    },
+    // The server is told without waiting: let its request end, however it ends, before looking.
+    runClock: true,
+    check: () => {
+      expect(Registry.find(AuthController).status).toBe(AuthStatus.unauthenticated);
+      expect(localStorage.getItem('CapacitorStorage.accessToken')).toBeNull();
+      // Whatever the server answers, the logout shows nothing.
+      expect(vi.mocked(Message.error)).not.toHaveBeenCalled();
+      expect(vi.mocked(Message.success)).not.toHaveBeenCalled();
+    },
+    checkGood: () => expect(Registry.find(AuthController).status).toBe(AuthStatus.unauthenticated),
+  },
+  {
+    name: 'account detail: delete',
+    open: () => {
+      auth();
+      put(new AccountsController());
+      put(new AccountDetailController(3));
+    },
+    act: () => Registry.find(AccountDetailController).delete(),
+    // The list reloads after the delete, without the delete waiting for it.
+    done: () => Registry.find(AccountsController).status !== LoadDataStatus.progress,
+    check: () => ended('account list', Registry.find(AccountsController).status),
+    checkGood: () => expect(Registry.find(AccountsController).rows).toHaveLength(20),
+  },
+  {
     name: 'my tab: switching the book',
     open: () => {
       auth();
@@ -674,6 +713,12 @@ async function runToEnd(scenario: Scenario): Promise<void> {
     if (step > 0) vi.advanceTimersByTime(step);
     await drain(isDone, 4);
     if (isDone()) break;
+  }
+  if (scenario.runClock) {
+    for (const step of [CONNECT_TIMEOUT, RECEIVE_TIMEOUT]) {
+      vi.advanceTimersByTime(step);
+      await drain(() => false, 4);
+    }
   }
   if (failure) throw new Error(`${scenario.name}: the handler threw`, { cause: failure });
   if (!isDone()) throw new Error(`${scenario.name}: the handler never ended`);
