@@ -6,6 +6,7 @@ import { NavigatorHost } from './app/core/components/navigator';
 import { ErrorScreen } from './app/core/components/status-screens';
 import { getDeviceLocale, setLocale, useLocale } from './app/core/utils/translate';
 import { AppPages } from './app/routes/app-pages';
+import './app.css';
 
 export const APP_TITLE = 'Quillbook';
 

@@ -91,8 +91,7 @@ function TabButton(props: { index: number; selected: boolean; onSelect: (index: 
   return (
     <button
       type="button"
-      role="tab"
-      aria-selected={props.selected}
+      aria-current={props.selected ? 'page' : undefined}
       className={`index-bar__tab${props.selected ? ' index-bar__tab--selected' : ''}`}
       onClick={() => props.onSelect(props.index)}
     >
@@ -136,7 +135,8 @@ export function IndexPage(props: { initialIndex: number }): ReactElement {
   return (
     <div className="ion-page index-page">
       <LazyIndexedStack index={selectedIndex} itemCount={TABS.length} itemBuilder={buildTab} />
-      <nav className="index-bar" role="tablist">
+      {/* A bar of plain buttons, not a tab list: "New" opens a form rather than showing a page. */}
+      <nav className="index-bar">
         <TabButton index={0} selected={selectedIndex === 0} onSelect={setSelectedIndex} />
         <TabButton index={1} selected={selectedIndex === 1} onSelect={setSelectedIndex} />
         <div className="index-bar__new-slot">

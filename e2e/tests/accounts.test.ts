@@ -284,7 +284,8 @@ test.describe('form rows', () => {
     };
     await expect.poll(offset).toBeLessThanOrEqual(1.5);
     const one = await lines();
-    expect(one.rowHeight).toBeLessThan(64);
+    // A 48-high field (a target one can tap) and the line kept for its error text.
+    expect(one.rowHeight).toBeLessThan(72);
     await field.fill('one\ntwo\nthree');
     await field.blur();
     await expect.poll(async () => (await lines()).rowHeight).toBeGreaterThan(one.rowHeight + 30);

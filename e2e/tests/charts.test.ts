@@ -140,7 +140,7 @@ test.describe('charts tab', () => {
     const seen = reportRequests(page);
     await charts.searchButton.click();
     const filter = new ChartFilterScreen(page);
-    await expect(filter.picker('Book')).toHaveAccessibleName('Book: Daily');
+    await expect(filter.picker('Book')).toHaveAccessibleName('Book Daily');
     expect(await filter.rowLabels()).toEqual([
       'Book',
       'Title',
@@ -151,7 +151,11 @@ test.describe('charts tab', () => {
       'Payee',
       'Account',
     ]);
-    await expect(filter.picker('Book').getByRole('button', { name: 'Clear' })).toHaveCount(0);
+    await expect(filter.picker('Book')).toHaveAccessibleName('Book Daily');
+    // The clear button sits beside the row's own button, inside its frame.
+    await expect(
+      filter.root.locator('.my-select', { has: filter.picker('Book') }).getByRole('button', { name: 'Clear' }),
+    ).toHaveCount(0);
 
     const year = new Date().getFullYear();
     await filter.button('Last Year').click();
@@ -165,7 +169,7 @@ test.describe('charts tab', () => {
     await tree.check('Taxi').click();
     await tree.check('Fuel').click();
     await tree.back();
-    await expect(filter.picker('Category')).toHaveAccessibleName('Category: Taxi, Fuel');
+    await expect(filter.picker('Category')).toHaveAccessibleName('Category Taxi, Fuel');
     expect(seen).toEqual([]);
 
     await filter.button('Submit').click();
@@ -182,9 +186,9 @@ test.describe('charts tab', () => {
 
     // Reset drops everything but the book and sends nothing; a cleared date goes out as a bare key.
     await charts.searchButton.click();
-    await expect(filter.picker('Category')).toHaveAccessibleName('Category: Taxi, Fuel');
+    await expect(filter.picker('Category')).toHaveAccessibleName('Category Taxi, Fuel');
     await filter.button('Reset').click();
-    await expect(filter.picker('Category')).toHaveAccessibleName('Category: Choose One or More');
+    await expect(filter.picker('Category')).toHaveAccessibleName('Category Choose One or More');
     await expect(filter.date('Start Date')).toHaveValue('');
     await filter.button('Last Year').click();
     await filter.clearDate('Start Date').click();
@@ -227,7 +231,7 @@ test.describe('charts tab', () => {
 
     await charts.legendRow('Taxi').click();
     const list = new FlowListPage(page);
-    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-current', 'page');
     await expect(list.root.getByRole('status').filter({ hasText: 'Filtered' })).toContainText(
       'Expense · Category: Taxi · Confirm: Yes · Include: Yes',
     );
@@ -334,7 +338,7 @@ test.describe('charts in Chinese', () => {
         expect(reply.success).toBe(true);
         ids.push(reply.data);
       }
-      await page.getByRole('tab', { name: '图表' }).click();
+      await page.locator('.index-bar').getByRole('button', { name: '图表', exact: true }).click();
       const charts = new ChartsScreen(page);
       await charts.tab('资产').click();
       await expect(charts.title).toHaveText('资产分类');

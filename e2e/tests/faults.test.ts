@@ -80,7 +80,7 @@ test.describe('the start', () => {
       if (fault === 'a slow reply') {
         await expect(page.locator('.qb-loading-page')).toBeVisible();
         faulty.release();
-        await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+        await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-current', 'page');
         return;
       }
       if (fault === 'a reply that never comes') {
@@ -95,7 +95,7 @@ test.describe('the start', () => {
       await login.username.fill(server.username);
       await login.password.fill(server.password);
       await login.loginButton.click();
-      await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+      await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-current', 'page');
     });
   }
 });

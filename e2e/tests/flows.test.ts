@@ -160,7 +160,7 @@ test.describe('flow list', () => {
     await list.longPress(list.rowWithTitle('Receipt lunch'));
     const form = topPage(loggedIn);
     await expect(form.getByText('Copy Expense')).toBeVisible();
-    await expect(form.getByRole('button', { name: /^Category:/ })).toContainText('Dining');
+    await expect(form.getByRole('button', { name: /^Category / })).toContainText('Dining');
     // The detail did not open under it.
     await expect(loggedIn.locator('.qb-nav-page')).toHaveCount(1);
   });
@@ -341,7 +341,7 @@ test('the road of one expense: record, list, confirm, delete — the balance fol
 
   await loggedIn.getByRole('button', { name: 'New', exact: true }).click();
   const form = topPage(loggedIn);
-  await form.getByRole('button', { name: /^Category:/ }).click();
+  await form.getByRole('button', { name: /^Category / }).click();
   const tree = topPage(loggedIn);
   await tree.getByRole('button', { name: /Food$/ }).click();
   const dining = tree.getByRole('checkbox', { name: 'Dining' });
@@ -351,7 +351,7 @@ test('the road of one expense: record, list, confirm, delete — the balance fol
   await groceries.click();
   await expect(groceries).toBeChecked();
   await tree.getByRole('button', { name: 'Back' }).click();
-  await expect(form.getByRole('button', { name: /^Category:/ })).toContainText('Groceries');
+  await expect(form.getByRole('button', { name: /^Category / })).toContainText('Groceries');
   await form.getByLabel('Groceries - Amount').fill('12.34');
   // Recorded unconfirmed, so the balance moves only when it is confirmed below.
   // The switch's own name does not reach through its shadow root, so find it by its row.

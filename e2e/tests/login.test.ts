@@ -137,7 +137,7 @@ test.describe('login screen', () => {
       // The next try, with the real server, goes through.
       await page.unroute('**/api/v1/login');
       await login.loginButton.click();
-      await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+      await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-current', 'page');
       expect(errors).toEqual([]);
     });
   }
@@ -185,7 +185,7 @@ test.describe('login screen', () => {
     await expect(page.locator('ion-loading')).toBeVisible();
     if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     release();
-    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-current', 'page');
     expect(posts).toBe(1);
   });
 
@@ -206,7 +206,7 @@ test.describe('login screen', () => {
     await expect(page.locator('ion-loading')).toBeVisible();
     if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     release();
-    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-current', 'page');
     expect(posts).toBe(1);
   });
 });
@@ -240,7 +240,7 @@ test.describe('the server address', () => {
     await login.username.fill(server.username);
     await login.password.fill(server.password);
     await login.loginButton.click();
-    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-current', 'page');
     expect(await login.stored('apiUrl')).toBe(server.url);
   });
 
@@ -257,7 +257,7 @@ test.describe('the server address', () => {
       const login = new LoginScreen(page);
       await login.fill(server.username, server.password, server.url + suffix);
       await login.loginButton.click();
-      await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+      await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-current', 'page');
       expect(logins).toEqual(['/api/v1/login']);
       expect(await login.stored('apiUrl')).toBe(server.url);
     });
@@ -280,7 +280,7 @@ test.describe('logging in', () => {
     await login.loginButton.click();
 
     const index = new IndexScreen(page);
-    await expect(index.tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    await expect(index.tab('Flow')).toHaveAttribute('aria-current', 'page');
     await expect(login.root).toHaveCount(0);
     expect(await login.stored('accessToken')).toMatch(/\S{16,}/);
     expect(await login.stored('apiUrl')).toBe(typed);
@@ -313,7 +313,7 @@ test('after a login each list of the main screen asks for its first page once', 
 test.describe('main screen', () => {
   test('the bar holds five entries in order, the selected tab in the primary colour', async ({ loggedIn: page }) => {
     const index = new IndexScreen(page);
-    await expect(index.tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    await expect(index.tab('Flow')).toHaveAttribute('aria-current', 'page');
     const labels = await index.bar
       .locator(':scope > *')
       .evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
@@ -355,7 +355,7 @@ test.describe('main screen', () => {
       if (req.url().includes('/api/v1/')) sent.push(req.url());
     });
     await index.open('Flow');
-    await expect(index.tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    await expect(index.tab('Flow')).toHaveAttribute('aria-current', 'page');
     await index.open('Account');
     const top = await index
       .showingTab()
@@ -399,7 +399,7 @@ test.describe('main screen', () => {
     loggedIn: page,
   }) => {
     const index = new IndexScreen(page);
-    await expect(index.tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    await expect(index.tab('Flow')).toHaveAttribute('aria-current', 'page');
     await index.newButton.click();
     const close = page.getByRole('button', { name: 'Close' }).last();
     await expect(close).toBeVisible();

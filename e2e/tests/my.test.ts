@@ -118,7 +118,7 @@ test.describe('themes', () => {
     await page.goBack();
 
     await page.reload();
-    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-selected', 'true');
+    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-current', 'page');
     expect(await page.evaluate(() => (window as unknown as { firstPrimary: string }).firstPrimary)).toBe('#bb0054');
     await expect.poll(() => colours(page)).toMatchObject({ titleBar: PINK, newButton: PINK });
     await expect((await openMy(page)).value('Current Theme: ')).toHaveText('Pink');
@@ -162,14 +162,17 @@ test.describe('language', () => {
     await expect(zh.value('当前主题: ')).toHaveText('默认');
     await expect(zh.value('当前语言: ')).toHaveText('🇨🇳 简体中文');
     await expect(zh.root.getByRole('button', { name: '退出登录' })).toBeVisible();
-    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.index-bar').getByRole('button', { name: '我的', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lang'))).toBe('zh_CN');
 
     await zh.row('当前主题: ').click();
     await expect(page.locator('.my-option__chip', { hasText: '粉红色' })).toBeVisible();
     await page.goBack();
 
-    await page.getByRole('tab', { name: '账单' }).click();
+    await page.locator('.index-bar').getByRole('button', { name: '账单', exact: true }).click();
     const list = new FlowListPage(page);
     await expect(list.subtitle(list.rowWithTitle('Receipt lunch'))).toHaveText(/ 2026-11-28 /);
   });

@@ -60,7 +60,7 @@ test.describe('no request is sent twice', () => {
     const log = requestLog(page);
     for (const name of ['Account', 'Chart', 'My', 'Flow', 'Account', 'My'] as const) {
       await index.open(name);
-      await expect(index.tab(name)).toHaveAttribute('aria-selected', 'true');
+      await expect(index.tab(name)).toHaveAttribute('aria-current', 'page');
       await settled(page);
     }
     expect(log.some((r) => r.startsWith('GET /api/v1/accounts'))).toBe(true);

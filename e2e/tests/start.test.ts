@@ -46,7 +46,10 @@ test.describe('start-up', () => {
       [server.url, token] as const,
     );
     await page.goto(server.url + '/');
-    await expect(page.getByRole('tab', { name: 'Flow' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.index-bar').getByRole('button', { name: 'Flow', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     await expect(loginScreen(page)).toHaveCount(0);
     expect(requests.filter((r) => r === 'GET /api/v1/initState')).toEqual(['GET /api/v1/initState']);
   });
@@ -182,7 +185,7 @@ test.describe('bad replies leave the app working', () => {
       await page.route(/\/api\/v1\/accounts\?/, (route) =>
         route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }),
       );
-      await page.getByRole('tab', { name: 'Account' }).click();
+      await page.locator('.index-bar').getByRole('button', { name: 'Account', exact: true }).click();
       const tab = page.locator('.lazy-indexed-stack__child:not([inert])');
       await expect(tab.getByText('加载异常')).toBeVisible();
       if (reply.toast) await expect(page.locator('ion-toast').getByText(reply.toast)).toBeVisible();
@@ -216,8 +219,11 @@ test.describe('back button', () => {
   });
 
   test('closes a pushed screen and shows the one below with its state', async ({ loggedIn: page }) => {
-    await expect(page.getByRole('tab', { name: 'Flow' })).toHaveAttribute('aria-selected', 'true');
-    await page.getByRole('tab', { name: 'My' }).click();
+    await expect(page.locator('.index-bar').getByRole('button', { name: 'Flow', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await page.locator('.index-bar').getByRole('button', { name: 'My', exact: true }).click();
     const address = page.url();
     await page.getByRole('button', { name: 'New' }).click();
     const form = page.locator('.qb-nav-page');
@@ -226,7 +232,10 @@ test.describe('back button', () => {
     await page.goBack();
     await expect(form).toHaveCount(0);
     // The main screen stayed mounted under the form: the tab chosen before is still chosen.
-    await expect(page.getByRole('tab', { name: 'My' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.index-bar').getByRole('button', { name: 'My', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     expect(page.url()).toBe(address);
   });
 });
@@ -241,7 +250,7 @@ test.describe('installable web app', () => {
     await page.reload();
     await expect(page.locator('.qb-flow-row').first()).toBeVisible();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.locator('.index-bar').getByRole('button', { name: 'Account', exact: true }).click();
     await expect(page.getByText('Savings 01')).toBeVisible();
 
     const cached = await page.evaluate(async () => {

@@ -22,10 +22,10 @@ test.describe('a sideways swipe never leaves the app', () => {
     await expect(new FlowListPage(page).rows.first()).toBeVisible();
     for (const name of ['Flow', 'Account', 'Chart', 'My'] as const) {
       await index.open(name);
-      await expect(index.tab(name)).toHaveAttribute('aria-selected', 'true');
+      await expect(index.tab(name)).toHaveAttribute('aria-current', 'page');
       await swipeRight(page, index.showingTab());
       expect(page.url()).toBe(address);
-      await expect(index.tab(name)).toHaveAttribute('aria-selected', 'true');
+      await expect(index.tab(name)).toHaveAttribute('aria-current', 'page');
     }
   });
 

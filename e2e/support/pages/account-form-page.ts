@@ -17,13 +17,13 @@ class FormScreen {
     return this.root.locator('ion-title');
   }
 
-  /** A picker row; its accessible name is "label: choice". */
+  /** A picker row; its accessible name is its visible text, "label choice". */
   picker(label: string): Locator {
-    return this.root.getByRole('button', { name: new RegExp(`^${escape(label)}: `) });
+    return this.root.getByRole('button', { name: new RegExp(`^${escape(label)} `) });
   }
 
   async expectPicker(label: string, choice: string): Promise<void> {
-    await expect(this.picker(label)).toHaveAccessibleName(`${label}: ${choice}`);
+    await expect(this.picker(label)).toHaveAccessibleName(`${label} ${choice}`);
   }
 
   /** A text row's field; Ionic's scroll assist briefly puts a disabled copy of a focused field beside it. */

@@ -129,7 +129,7 @@ export class ChartFilterScreen {
   }
 
   picker(label: string): Locator {
-    return this.root.getByRole('button', { name: new RegExp(`^${escape(label)}: `) });
+    return this.root.getByRole('button', { name: new RegExp(`^${escape(label)} `) });
   }
 
   date(label: 'Start Date' | 'End Date'): Locator {

@@ -36,13 +36,13 @@ export class FlowFormScreen {
     return this.root.locator('ion-title');
   }
 
-  /** A picker row, by its label; its accessible name is "label: choice". */
+  /** A picker row, by its label; its accessible name is its visible text, "label choice". */
   picker(label: string): Locator {
-    return this.root.getByRole('button', { name: new RegExp(`^${escape(label)}: `) });
+    return this.root.getByRole('button', { name: new RegExp(`^${escape(label)} `) });
   }
 
   async expectPicker(label: string, choice: string): Promise<void> {
-    await expect(this.picker(label)).toHaveAccessibleName(`${label}: ${choice}`);
+    await expect(this.picker(label)).toHaveAccessibleName(`${label} ${choice}`);
   }
 
   field(label: string): Locator {
@@ -94,7 +94,7 @@ export class OptionScreen {
   }
 
   chip(label: string): Locator {
-    return this.root.locator('ion-chip', { hasText: new RegExp(`^${escape(label)}$`) });
+    return this.root.locator('.my-option__chip', { hasText: new RegExp(`^${escape(label)}$`) });
   }
 
   check(label: string): Locator {

@@ -13,7 +13,7 @@ export class IndexScreen {
   }
 
   tab(name: 'Account' | 'Flow' | 'Chart' | 'My'): Locator {
-    return this.bar.getByRole('tab', { name });
+    return this.bar.getByRole('button', { name, exact: true });
   }
 
   /** The tab page that is showing; the hidden ones stay in the DOM. */

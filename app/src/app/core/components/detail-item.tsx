@@ -12,17 +12,19 @@ export interface DetailItemProps {
 
 /** One "label: value" row of a detail screen; a long value wraps. */
 export function DetailItem(props: DetailItemProps): ReactElement {
-  const text = { fontSize: 16, lineHeight: '24px' };
+  const text = { fontSize: '1rem', lineHeight: 1.5 };
   return (
     <div
       className="qb-detail-item"
       style={{
         display: 'flex',
+        // Large text or zoom: the action moves under the value rather than squeezing it.
+        flexWrap: 'wrap',
         alignItems: props.alignment === 'top' ? 'flex-start' : 'center',
         marginBottom: props.padded ? 15 : 0,
       }}
     >
-      <span style={{ ...text, flex: 'none' }}>{props.label}</span>
+      <span style={{ ...text, flex: '0 1 auto', overflowWrap: 'anywhere' }}>{props.label}</span>
       <span style={{ ...text, flex: 'none', whiteSpace: 'pre' }}>{': '}</span>
       <span style={{ ...text, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{props.value ?? ''}</span>
       {props.action !== undefined && props.action !== null && (

@@ -37,7 +37,7 @@ export function ConfirmDialog(props: { title?: string }): ReactElement {
   const entry = useNavEntry();
   return (
     <div style={{ padding: '24px 24px 8px' }}>
-      <h2 style={{ margin: '0 0 16px', fontSize: 22, fontWeight: 400, lineHeight: '28px' }}>
+      <h2 id={entry.titleId} style={{ margin: '0 0 1rem', fontSize: '1.375rem', fontWeight: 400, lineHeight: 1.27 }}>
         {props.title ?? translate('common_confirmDialogTitle')}
       </h2>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginRight: -8 }}>

@@ -41,7 +41,7 @@ describe('taps and the clear button', () => {
     render(
       <MySelect label="Book" value={{ value: 1, label: 'Daily' }} disabled clearable onTap={onTap} onClear={onClear} />,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Book: Daily' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Book Daily' }));
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByLabelText('Clear'));
     expect(onClear).toHaveBeenCalledTimes(1);
@@ -51,7 +51,7 @@ describe('taps and the clear button', () => {
   test('an enabled row reports taps; a clearable row with an empty list shows no clear button', () => {
     const onTap = vi.fn();
     render(<MySelect label="Tag" value={[]} multiple clearable onTap={onTap} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Tag: Choose One or More' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tag Choose One or More' }));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText('Clear')).toBeNull();
   });

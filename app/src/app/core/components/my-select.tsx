@@ -46,43 +46,43 @@ export function MySelect(props: MySelectProps): ReactElement {
   const tap = (): void => {
     if (!disabled) props.onTap?.();
   };
+  // The row's name is its visible text (label, then choice), so what a user sees is what a voice
+  // command or a screen reader calls it. The clear button sits beside the row, not inside it.
   return (
-    <div
-      className={`my-select${disabled ? ' my-select--disabled' : ''}`}
-      role="button"
-      tabIndex={disabled ? -1 : 0}
-      aria-disabled={disabled}
-      aria-label={`${props.label}: ${text}`}
-      onClick={tap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          tap();
-        }
-      }}
-    >
-      <div className="my-select__leading">
-        {props.required && <Asterisk />}
-        <span className="my-select__label">{props.label}</span>
+    <div className={`my-select${disabled ? ' my-select--disabled' : ''}`}>
+      <div
+        className="my-select__main"
+        role="button"
+        tabIndex={disabled ? -1 : 0}
+        aria-disabled={disabled}
+        onClick={tap}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            tap();
+          }
+        }}
+      >
+        <div className="my-select__leading">
+          {props.required && <Asterisk />}
+          <span className="my-select__label">{props.label}</span>
+        </div>
+        <div className="my-select__trailing">
+          <span className="my-select__text">{text}</span>
+          <IonIcon className="my-select__chevron" icon={chevronForward} aria-hidden="true" />
+        </div>
       </div>
-      <div className="my-select__trailing">
-        <span className="my-select__text">{text}</span>
-        <IonIcon className="my-select__chevron" icon={chevronForward} aria-hidden="true" />
-        {showClear && (
-          <IonButton
-            fill="clear"
-            size="small"
-            aria-label={translate('common_clear')}
-            onClick={(e) => {
-              // The clear button works even on a disabled row, and must not open the options.
-              e.stopPropagation();
-              props.onClear?.();
-            }}
-          >
-            <IonIcon slot="icon-only" icon={backspaceOutline} />
-          </IonButton>
-        )}
-      </div>
+      {showClear && (
+        <IonButton
+          fill="clear"
+          size="small"
+          className="my-select__clear"
+          aria-label={translate('common_clear')}
+          onClick={() => props.onClear?.()}
+        >
+          <IonIcon slot="icon-only" icon={backspaceOutline} aria-hidden="true" />
+        </IonButton>
+      )}
     </div>
   );
 }

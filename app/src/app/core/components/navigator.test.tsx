@@ -212,6 +212,38 @@ describe('navigator', () => {
     await expect(second).resolves.toBeUndefined();
   });
 
+  test('Escape closes the top layer only, a pushed screen too, and the focus returns to what opened each', async () => {
+    const opener = screen.getByRole('button', { name: 'count 0' });
+    opener.focus();
+    let pushed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      pushed = Navigator.push(<Page name="A" />);
+    });
+    const inner = screen.getByRole('button', { name: 'done A' });
+    inner.focus();
+    act(() => void Navigator.showDialog(<Page name="d" />));
+    act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
+    await settleHistory();
+    expect(Navigator.depth()).toBe(1);
+    expect(document.activeElement).toBe(inner);
+    act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
+    await expect(pushed).resolves.toBeUndefined();
+    await settleHistory();
+    expect(Navigator.depth()).toBe(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  test('a dialog is named by the label it opened with, else by its title', () => {
+    act(() => void Navigator.showBottomSheet(<Page name="sheet" />, { label: 'Language' }));
+    expect(screen.getByRole('dialog', { name: 'Language' })).toBeTruthy();
+    function Titled(): ReactElement {
+      const entry = useNavEntry();
+      return <h2 id={entry.titleId}>Delete it?</h2>;
+    }
+    act(() => void Navigator.showDialog(<Titled />));
+    expect(screen.getByRole('dialog', { name: 'Delete it?' })).toBeTruthy();
+  });
+
   test('pop-up menu: settles with the chosen key and marks the selected entry', async () => {
     const anchor = document.createElement('button');
     document.body.appendChild(anchor);

@@ -3,7 +3,7 @@ import type { Animation } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { App as CapacitorApp } from '@capacitor/app';
 import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactElement, ReactNode } from 'react';
 import { Registry } from '../base/registry';
 import { log } from '../utils/log';
 import { ErrorBoundary } from './error-boundary';
@@ -12,6 +12,14 @@ import './navigator.css';
 export interface PushOptions {
   /** Slides the screen up from the bottom, the way a form that is filled and closed opens. */
   fullscreenDialog?: boolean;
+}
+
+export interface OverlayOptions {
+  /**
+   * The name a screen reader gives the dialog or sheet. Without one, the element whose id is the
+   * entry's `titleId` names it (a dialog's own title).
+   */
+  label?: string;
 }
 
 export interface PopupMenuItem<K> {
@@ -33,6 +41,9 @@ interface Entry {
   readonly entered: boolean;
   /** It has a browser history entry of its own. */
   readonly inHistory: boolean;
+  readonly label?: string;
+  /** What had the focus when it opened; the focus goes back there when it closes. */
+  readonly opener: HTMLElement | null;
 }
 
 interface HistoryState {
@@ -73,7 +84,38 @@ function replace(id: string, patch: Partial<Entry>): void {
   entries = entries.map((e) => (e.id === id ? { ...e, ...patch } : e));
 }
 
-function open<R>(kind: EntryKind, element: ReactElement): Promise<R | undefined> {
+/** The element that really has the focus, inside the shadow roots of Ionic's components. */
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** Inside an inert subtree, looking through the shadow roots it sits in. */
+function inInert(element: Element): boolean {
+  let node: Element | null = element;
+  while (node) {
+    if (node.closest('[inert]')) return true;
+    const root = node.getRootNode();
+    node = root instanceof ShadowRoot ? root.host : null;
+  }
+  return false;
+}
+
+/** Gives the focus back to what opened an entry, once the layers under it are live again. */
+function restoreFocus(opener: HTMLElement | null): void {
+  if (!opener) return;
+  setTimeout(() => {
+    if (!opener.isConnected || inInert(opener)) return;
+    // Something live has taken the focus meanwhile (a screen focusing a field): leave it there.
+    const now = focusedElement();
+    if (now?.isConnected && !inInert(now)) return;
+    opener.focus({ preventScroll: true });
+  }, 0);
+}
+
+function open<R>(kind: EntryKind, element: ReactElement, label?: string): Promise<R | undefined> {
   return new Promise<R | undefined>((resolve) => {
     const id = `nav-${++sequence}`;
     const inHistory = hostMounted && typeof window !== 'undefined';
@@ -85,6 +127,8 @@ function open<R>(kind: EntryKind, element: ReactElement): Promise<R | undefined>
       closing: false,
       entered: !hostMounted,
       inHistory,
+      label,
+      opener: focusedElement(),
     };
     entries = [...entries, entry];
     Registry.ownerOpened(id);
@@ -118,6 +162,7 @@ function closeFrom(index: number, result: unknown, viaHistory: boolean): void {
     Registry.ownerClosed(entry.id);
     entry.settle(entry.id === current[index]?.id ? result : undefined);
   }
+  restoreFocus(current[index]?.opener ?? null);
 }
 
 function closeEntry(id: string, result?: unknown): void {
@@ -151,13 +196,13 @@ function onPopState(event: PopStateEvent): void {
   }
 }
 
+/** Escape closes whatever is on top, a pushed screen too, the way the back key does. */
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
   const top = live().at(-1);
-  if (top && (top.kind === 'dialog' || top.kind === 'sheet' || top.kind === 'menu')) {
-    event.preventDefault();
-    closeEntry(top.id);
-  }
+  if (!top) return;
+  event.preventDefault();
+  closeEntry(top.id);
 }
 
 /** The screen or sheet on top owns the controllers registered now; dialogs and menus own nothing. */
@@ -182,12 +227,12 @@ export const Navigator = {
   },
 
   /** Opens a modal dialog; its content closes it through `useNavEntry().close(result)`. */
-  showDialog<R>(element: ReactElement): Promise<R | undefined> {
-    return open<R>('dialog', element);
+  showDialog<R>(element: ReactElement, options: OverlayOptions = {}): Promise<R | undefined> {
+    return open<R>('dialog', element, options.label);
   },
 
-  showBottomSheet<R>(element: ReactElement): Promise<R | undefined> {
-    return open<R>('sheet', element);
+  showBottomSheet<R>(element: ReactElement, options: OverlayOptions = {}): Promise<R | undefined> {
+    return open<R>('sheet', element, options.label);
   },
 
   isBottomSheetOpen(): boolean {
@@ -231,11 +276,13 @@ export async function installBackButton(): Promise<void> {
 export interface NavEntry {
   id: string | null;
   kind: EntryKind | 'root';
+  /** The id to give a dialog's title, which then names the dialog. */
+  titleId: string;
   /** Closes this entry (and anything above it) with the result. */
   close(result?: unknown): void;
 }
 
-const rootEntry: NavEntry = { id: null, kind: 'root', close: () => Navigator.pop() };
+const rootEntry: NavEntry = { id: null, kind: 'root', titleId: 'qb-nav-root-title', close: () => Navigator.pop() };
 const EntryContext = createContext<NavEntry>(rootEntry);
 
 export function useNavEntry(): NavEntry {
@@ -332,6 +379,13 @@ const Layer = memo(function Layer({ entry, hidden, inert, zIndex, screenFallback
   const { id, kind, closing } = entry;
 
   useLayoutEffect(() => {
+    // The focus moves into what opened (a menu places it on its own entry).
+    if (kind !== 'menu' && hostMounted) {
+      const panel = ref.current?.classList.contains('qb-nav-focus')
+        ? ref.current
+        : ref.current?.querySelector<HTMLElement>('.qb-nav-focus');
+      panel?.focus({ preventScroll: true });
+    }
     if (entry.entered) return;
     let done = false;
     void runAnimation(ref.current, kind, true).then(() => {
@@ -352,7 +406,8 @@ const Layer = memo(function Layer({ entry, hidden, inert, zIndex, screenFallback
     void runAnimation(ref.current, kind, false).then(() => removeEntry(id));
   }, [closing, id, kind]);
 
-  const context: NavEntry = { id, kind, close: (result?: unknown) => closeEntry(id, result) };
+  const titleId = `${id}-title`;
+  const context: NavEntry = { id, kind, titleId, close: (result?: unknown) => closeEntry(id, result) };
   // A failed screen keeps a way out: the fallback draws it in its frame, with the back or close button.
   const page = kind === 'screen' || kind === 'fullscreen';
   const content = <ErrorBoundary fallback={page ? screenFallback : undefined}>{entry.element}</ErrorBoundary>;
@@ -364,8 +419,9 @@ const Layer = memo(function Layer({ entry, hidden, inert, zIndex, screenFallback
     body = (
       <div
         ref={ref}
-        className={`ion-page qb-nav-page qb-nav-panel${hidden ? ' ion-page-hidden' : ''}`}
+        className={`ion-page qb-nav-page qb-nav-panel qb-nav-focus${hidden ? ' ion-page-hidden' : ''}`}
         style={style}
+        tabIndex={-1}
         inert={inert || closing}
       >
         {content}
@@ -378,7 +434,14 @@ const Layer = memo(function Layer({ entry, hidden, inert, zIndex, screenFallback
         {kind === 'menu' ? (
           content
         ) : (
-          <div className="qb-nav-panel" role="dialog" aria-modal="true">
+          <div
+            className="qb-nav-panel qb-nav-focus"
+            role="dialog"
+            aria-modal="true"
+            aria-label={entry.label}
+            aria-labelledby={entry.label === undefined ? titleId : undefined}
+            tabIndex={-1}
+          >
             {content}
           </div>
         )}
@@ -461,11 +524,28 @@ function PopupMenuPanel<K>(props: { anchor: Rect; items: PopupMenuItem<K>[] }): 
   }, [anchor]);
 
   useEffect(() => {
-    ref.current?.querySelector<HTMLElement>('[role="menuitemradio"]')?.focus();
+    const items = ref.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]');
+    const checked = ref.current?.querySelector<HTMLElement>('[aria-checked="true"]');
+    (checked ?? items?.[0])?.focus();
   }, []);
 
+  // The arrow keys move between the entries, as in any menu.
+  const onKeyDown = (event: ReactKeyboardEvent): void => {
+    const items = [...(ref.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? [])];
+    if (items.length === 0) return;
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    let next: number;
+    if (event.key === 'ArrowDown') next = (at + 1) % items.length;
+    else if (event.key === 'ArrowUp') next = (at - 1 + items.length) % items.length;
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = items.length - 1;
+    else return;
+    event.preventDefault();
+    items[next]?.focus();
+  };
+
   return (
-    <div ref={ref} className="qb-nav-panel qb-popup-menu" role="menu">
+    <div ref={ref} className="qb-nav-panel qb-popup-menu" role="menu" onKeyDown={onKeyDown}>
       {props.items.map((item, i) => (
         <button
           key={i}

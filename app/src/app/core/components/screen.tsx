@@ -31,7 +31,9 @@ export function Screen(props: ScreenProps): ReactElement {
               <IonIcon slot="icon-only" icon={asDialog ? close : arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{props.title}</IonTitle>
+          <IonTitle>
+            <div className="qb-screen-title">{props.title}</div>
+          </IonTitle>
           {props.actions !== undefined && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>

@@ -35,9 +35,9 @@ export function EmptyPage(): ReactElement {
       <IonIcon
         icon={chatboxEllipsesOutline}
         aria-hidden="true"
-        style={{ fontSize: 70, color: 'var(--ion-color-medium)' }}
+        style={{ fontSize: '4.375rem', color: 'var(--ion-color-medium)' }}
       />
-      <div style={{ fontSize: 28, lineHeight: '36px', marginTop: 8 }}>无数据</div>
+      <div style={{ fontSize: '1.75rem', lineHeight: 1.3, marginTop: 8 }}>无数据</div>
     </div>
   );
 }
@@ -49,10 +49,10 @@ export function EmptyPage(): ReactElement {
 export function ErrorPage(props: { onRetry?: () => void }): ReactElement {
   return (
     <div className="qb-error-page" style={{ ...centred, background: 'var(--ion-background-color, #fff)' }}>
-      <div style={{ fontSize: 42 }} aria-hidden="true">
+      <div style={{ fontSize: '2.625rem' }} aria-hidden="true">
         🙈
       </div>
-      <div style={{ fontSize: 22, lineHeight: '28px' }}>加载异常</div>
+      <div style={{ fontSize: '1.375rem', lineHeight: 1.3 }}>加载异常</div>
       {props.onRetry && (
         <IonButton fill="outline" style={{ marginTop: 16 }} onClick={props.onRetry}>
           <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />

@@ -93,12 +93,12 @@ function AccountDetailContent(props: { controller: AccountDetailController; acco
             expand="block"
             onClick={() => openForAccount(c, (account) => openAccountForm(account.type, FormAction.edit, account))}
           >
-            <IonIcon slot="start" icon={createOutline} />
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
             {translate('common_edit')}
           </IonButton>
           <DialogConfirm enabled onConfirm={() => void c.delete()}>
             <IonButton expand="block" color="danger">
-              <IonIcon slot="start" icon={trashOutline} />
+              <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
               {translate('common_delete')}
             </IonButton>
           </DialogConfirm>

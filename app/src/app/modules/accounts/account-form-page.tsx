@@ -40,7 +40,9 @@ function rowErrorText(error: NumberRowError | null): string | undefined {
 }
 
 function openTypeSheet(c: AccountFormController): void {
-  void Navigator.showBottomSheet(<AccountTypeSheet controller={c} />);
+  void Navigator.showBottomSheet(<AccountTypeSheet controller={c} />, {
+    label: translate('account_detailLabelTypeName'),
+  });
 }
 
 function openCurrencyChoice(c: AccountFormController): void {

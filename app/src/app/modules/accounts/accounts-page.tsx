@@ -145,7 +145,7 @@ export function AccountsPage(): ReactElement {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={translate('common_refresh')} onClick={() => void c.reload()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonSegment
@@ -167,7 +167,7 @@ export function AccountsPage(): ReactElement {
               aria-label={translate('common_add')}
               onClick={() => void openAccountForm(accountTabIndexToType(c.tabIndex), FormAction.add, {})}
             >
-              <IonIcon slot="icon-only" icon={addOutline} />
+              <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

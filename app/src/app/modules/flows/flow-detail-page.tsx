@@ -82,7 +82,7 @@ function FlowDetailBody({ controller }: { controller: FlowDetailController }): R
 function ActionButton(props: { icon: string; label: string; disabled?: boolean; onClick?: () => void }): ReactElement {
   return (
     <IonButton expand="block" disabled={props.disabled} onClick={props.onClick}>
-      <IonIcon slot="start" icon={props.icon} />
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
       {props.label}
     </IonButton>
   );

@@ -11,7 +11,7 @@ import { FlowDetailController } from './flow-detail-controller';
 
 /** Opens the sheet that picks where a new attachment comes from. */
 export function openFileSourceSheet(): void {
-  void Navigator.showBottomSheet(<FileSourceSheet />);
+  void Navigator.showBottomSheet(<FileSourceSheet />, { label: translate('flow_addFile') });
 }
 
 /** Camera, Gallery, Cancel. The picker opens while the sheet stays; the sheet closes whatever it returns. */

@@ -18,13 +18,19 @@ function ConvertedRow(props: {
   const { ctrl, index, label } = props;
   return (
     <div className="flow-form__converted">
-      <MyFormText label={label} value={amountInputText(props.value)} required onChange={props.onChange} />
+      <MyFormText
+        label={label}
+        value={amountInputText(props.value)}
+        required
+        inputMode="decimal"
+        onChange={props.onChange}
+      />
       <IonButton
         fill="clear"
         aria-label={`${translate('flow_calcConvert')} ${label}`}
         onClick={() => void ctrl.convert(index)}
       >
-        <IonIcon slot="icon-only" icon={calculatorOutline} />
+        <IonIcon slot="icon-only" icon={calculatorOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -43,6 +49,7 @@ export function Amount({ ctrl }: FlowFormRowProps): ReactElement {
               label={`${name} - ${translate('flow_amount')}`}
               value={amountInputText(entry.amount)}
               required
+              inputMode="decimal"
               onChange={(text) => ctrl.changeEntry(index, 'amount', text)}
             />
             {convert && (
@@ -69,6 +76,7 @@ export function TransferAmount({ ctrl }: FlowFormRowProps): ReactElement {
         label={translate('flow_amount')}
         value={amountInputText(ctrl.form.amount)}
         required
+        inputMode="decimal"
         onChange={(text) => ctrl.change('amount', text)}
       />
       {ctrl.needConvert && (

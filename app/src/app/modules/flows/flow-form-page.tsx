@@ -80,7 +80,7 @@ export function FlowFormPage(): ReactElement {
       title={buildTitle(ctrl)}
       actions={
         <IonButton aria-label={translate('flow_saveTick')} disabled={!canSubmit} onClick={() => void ctrl.submit()}>
-          <IonIcon slot="icon-only" icon={checkmark} />
+          <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
         </IonButton>
       }
     >
@@ -107,11 +107,11 @@ export function FlowFormPage(): ReactElement {
       <Notes ctrl={ctrl} />
       <div style={{ height: 70, flex: 'none' }} />
       <IonButton expand="block" disabled={!canSubmit} onClick={() => void ctrl.submit()}>
-        <IonIcon slot="start" icon={sendOutline} />
+        <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
         {translate('common_submit')}
       </IonButton>
       <IonButton expand="block" fill="outline" onClick={() => ctrl.reset()}>
-        <IonIcon slot="start" icon={refreshOutline} />
+        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
         {translate('common_reset')}
       </IonButton>
     </MyFormPage>

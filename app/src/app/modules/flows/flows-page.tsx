@@ -58,10 +58,12 @@ export function FlowsPage(): ReactElement {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={translate('common_refresh')} onClick={() => void flows().reload()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="qb-centred-title">{translate('flow_listPageTitle')}</IonTitle>
+          <IonTitle className="qb-centred-title">
+            <span>{translate('flow_listPageTitle')}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <OrderButton
               items={FLOW_SORTS.map((key) => ({ key, label: translate(SORT_LABELS[key]) }))}
@@ -69,7 +71,7 @@ export function FlowsPage(): ReactElement {
               onChange={(key: string) => void flows().changeSort(key)}
             />
             <IonButton aria-label={translate('common_search')} onClick={openFilter}>
-              <IonIcon slot="icon-only" icon={searchOutline} />
+              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

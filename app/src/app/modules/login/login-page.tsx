@@ -90,7 +90,7 @@ function SubmitBtn(): ReactElement {
   const c = useWatch(controller());
   return (
     <IonButton className="login-form__submit" expand="block" disabled={!c.valid} onClick={() => void c.login()}>
-      <IonIcon slot="start" icon={logInOutline} />
+      <IonIcon slot="start" icon={logInOutline} aria-hidden="true" />
       {translate('user_login')}
     </IonButton>
   );
@@ -128,9 +128,9 @@ export function LoginPage(): ReactElement {
             <IonButton
               fill="clear"
               aria-label={translate('common_language')}
-              onClick={() => void Navigator.showBottomSheet(<LanguageSheet />)}
+              onClick={() => void Navigator.showBottomSheet(<LanguageSheet />, { label: translate('common_language') })}
             >
-              <IonIcon slot="icon-only" icon={globeOutline} style={{ fontSize: 32 }} />
+              <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" style={{ fontSize: '2rem' }} />
             </IonButton>
             <div className="login-page__version">{APP_VERSION}</div>
           </footer>

@@ -48,7 +48,7 @@ export function openThemeChooser(): void {
 }
 
 export function openLanguageSheet(): void {
-  void Navigator.showBottomSheet(<LanguageSheet />);
+  void Navigator.showBottomSheet(<LanguageSheet />, { label: translate('common_language') });
 }
 
 /** Logs out from the root: whatever is open over the tabs closes first, so nothing of this user stays. */

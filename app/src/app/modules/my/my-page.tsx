@@ -82,7 +82,7 @@ function OverviewRow(): ReactElement {
         <p>{overviewText(c)}</p>
       </IonLabel>
       <IonButton slot="end" fill="clear" aria-label={translate('common_refresh')} onClick={() => void c.load()}>
-        <IonIcon slot="icon-only" icon={refreshOutline} />
+        <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
       </IonButton>
     </IonItem>
   );

@@ -35,6 +35,7 @@ export function MyFormDate(props: MyFormDateProps): ReactElement {
         withTime={props.withTime ?? false}
         onChange={(millis) => props.onChange?.(millis)}
       />,
+      { label: props.label },
     );
   };
 
@@ -47,7 +48,7 @@ export function MyFormDate(props: MyFormDateProps): ReactElement {
       <span style={{ width: 20, flex: 'none' }} />
       <div
         className="my-form-row__date"
-        style={{ flex: '1 1 auto', minWidth: 0 }}
+        style={{ minWidth: 0 }}
         onClick={openPicker}
         onKeyDown={(e) => {
           // The field is read-only, so Enter or Space on it opens the picker for keyboard users.
@@ -60,7 +61,7 @@ export function MyFormDate(props: MyFormDateProps): ReactElement {
       </div>
       {props.clearable && hasValue && (
         <IonButton fill="clear" aria-label={translate('common_clear')} onClick={() => props.onClear?.()}>
-          <IonIcon slot="icon-only" icon={backspaceOutline} />
+          <IonIcon slot="icon-only" icon={backspaceOutline} aria-hidden="true" />
         </IonButton>
       )}
     </div>

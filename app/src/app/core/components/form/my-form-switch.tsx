@@ -13,20 +13,20 @@ export interface MyFormSwitchProps {
 
 /** A labelled switch; an absent value shows as on. The owner passes the new value back. */
 export function MyFormSwitch(props: MyFormSwitchProps): ReactElement {
+  // The label belongs to the switch, so a tap on it toggles the switch and the whole row is the target.
   return (
-    <div className={`my-form-row${props.disabled ? ' my-form-row--disabled' : ''}`}>
-      {props.required && <Asterisk />}
-      <span className="my-form-row__label">{props.label}</span>
-      <span style={{ width: 20, flex: 'none' }} />
-      <div style={{ flex: '1 1 auto', display: 'flex', justifyContent: 'flex-end' }}>
-        {/* Ionic's toggle carries its switch role on its host and drops an outside label id; it keeps aria-label. */}
-        <IonToggle
-          aria-label={props.label}
-          checked={props.value ?? true}
-          disabled={props.disabled}
-          onIonChange={(e) => props.onChange?.(e.detail.checked)}
-        />
-      </div>
+    <div className={`my-form-row my-form-switch${props.disabled ? ' my-form-row--disabled' : ''}`}>
+      <IonToggle
+        className="my-form-switch__toggle"
+        labelPlacement="start"
+        justify="space-between"
+        checked={props.value ?? true}
+        disabled={props.disabled}
+        onIonChange={(e) => props.onChange?.(e.detail.checked)}
+      >
+        {props.required && <Asterisk />}
+        <span className="my-form-row__label">{props.label}</span>
+      </IonToggle>
     </div>
   );
 }

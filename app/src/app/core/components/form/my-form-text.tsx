@@ -1,3 +1,4 @@
+import { IonInput } from '@ionic/react';
 import { IonTextarea } from '../ionic/textarea';
 import type { ReactElement } from 'react';
 import { useEffect, useId, useRef } from 'react';
@@ -12,7 +13,7 @@ export interface MyFormTextProps {
   errorText?: string;
   required?: boolean;
   disabled?: boolean;
-  /** The phone keyboard to offer; amounts ask for the decimal pad. */
+  /** The phone keyboard to offer; amounts ask for the decimal pad, and a number is one line. */
   inputMode?: 'text' | 'decimal' | 'numeric';
 }
 
@@ -29,12 +30,14 @@ export function MyFormText(props: MyFormTextProps): ReactElement {
   const labelId = useId();
   const errorId = useId();
   const error = props.errorText ?? '';
-  const field = useRef<HTMLIonTextareaElement>(null);
+  const area = useRef<HTMLIonTextareaElement>(null);
+  const line = useRef<HTMLIonInputElement>(null);
+  const numeric = props.inputMode === 'decimal' || props.inputMode === 'numeric';
 
   // Ionic copies aria attributes to its inner field only once, when it first draws, so the link to the
   // error text is kept on the inner field here.
   useEffect(() => {
-    const host = field.current;
+    const host = area.current ?? line.current;
     if (!host || typeof host.getInputElement !== 'function') return;
     let live = true;
     void host.getInputElement().then((input) => {
@@ -50,7 +53,7 @@ export function MyFormText(props: MyFormTextProps): ReactElement {
     return () => {
       live = false;
     };
-  }, [error, errorId]);
+  }, [error, errorId, numeric]);
 
   return (
     <div className={`my-form-row my-form-row--text${props.disabled ? ' my-form-row--disabled' : ''}`}>
@@ -60,17 +63,31 @@ export function MyFormText(props: MyFormTextProps): ReactElement {
       </span>
       <span style={{ width: 15, flex: 'none' }} />
       <div className="my-form-row__input">
-        <IonTextarea
-          aria-labelledby={labelId}
-          value={formTextOf(props.value)}
-          rows={1}
-          autoGrow
-          inputmode={props.inputMode ?? 'text'}
-          ref={field}
-          spellcheck
-          disabled={props.disabled}
-          onIonInput={(e) => props.onChange?.(e.detail.value ?? '')}
-        />
+        {numeric ? (
+          <IonInput
+            aria-labelledby={labelId}
+            value={formTextOf(props.value)}
+            type="text"
+            inputmode={props.inputMode}
+            ref={line}
+            autocorrect={false}
+            spellcheck={false}
+            disabled={props.disabled}
+            onIonInput={(e) => props.onChange?.(e.detail.value ?? '')}
+          />
+        ) : (
+          <IonTextarea
+            aria-labelledby={labelId}
+            value={formTextOf(props.value)}
+            rows={1}
+            autoGrow
+            inputmode={props.inputMode ?? 'text'}
+            ref={area}
+            spellcheck
+            disabled={props.disabled}
+            onIonInput={(e) => props.onChange?.(e.detail.value ?? '')}
+          />
+        )}
         <span className="my-form-row__error" id={errorId}>
           {error}
         </span>

@@ -1,7 +1,74 @@
 import { IonDatetime } from '../ionic/datetime';
 import { format } from 'date-fns';
-import type { ReactElement } from 'react';
+import type { ReactElement, RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import './form.css';
+
+// Ionic draws wheel rows 34 high inside its shadow roots and offers no part or variable to change
+// that, nor a focus mark on a phone. These sheets make each row 48 high (a target a finger can hit),
+// the wheel six rows tall as the wheel's own centring expects, and ring the wheel that has the focus.
+const ROW = 48;
+const WHEEL_CSS: Record<string, string> = {
+  'ion-picker': `:host { height: ${6 * ROW}px; }
+    :host .picker-before { height: ${2.5 * ROW}px; }
+    :host .picker-after { top: ${3.5 * ROW}px; height: ${2.5 * ROW}px; }
+    :host .picker-highlight { height: ${ROW}px; }`,
+  'ion-picker-column': `:host { height: ${6 * ROW}px; }
+    .picker-opts { max-height: ${6 * ROW}px; min-width: ${ROW}px; }
+    .picker-item-empty { height: ${ROW}px; line-height: ${ROW}px; }
+    .picker-opts:focus-visible, .assistive-focusable:focus-visible, :host(:focus-within) .picker-opts {
+      outline: 2px solid var(--qb-focus-color, #1976d2); outline-offset: -2px; border-radius: 8px; }`,
+  'ion-picker-column-option': `.picker-column-option-button { height: ${ROW}px; line-height: ${ROW}px; }`,
+};
+const sheets = new Map<string, CSSStyleSheet>();
+
+function sheetFor(tag: string): CSSStyleSheet | undefined {
+  const css = WHEEL_CSS[tag];
+  if (css === undefined) return undefined;
+  let sheet = sheets.get(tag);
+  if (!sheet) {
+    sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    sheets.set(tag, sheet);
+  }
+  return sheet;
+}
+
+/** Adds the sheets to every wheel part drawn so far inside the date picker. */
+function enlargeWheels(root: ShadowRoot): void {
+  for (const el of root.querySelectorAll('ion-picker, ion-picker-column, ion-picker-column-option')) {
+    const shadow = el.shadowRoot;
+    const sheet = sheetFor(el.tagName.toLowerCase());
+    // Only once Ionic has put its own sheets in, so that ours come after them.
+    if (!shadow || !sheet || !el.classList.contains('hydrated') || shadow.adoptedStyleSheets.includes(sheet)) continue;
+    shadow.adoptedStyleSheets = [...shadow.adoptedStyleSheets, sheet];
+  }
+}
+
+function useLargeWheels(ref: RefObject<HTMLIonDatetimeElement | null>): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof CSSStyleSheet === 'undefined' || !('replaceSync' in CSSStyleSheet.prototype)) return;
+    let observer: MutationObserver | undefined;
+    let frame = 0;
+    const start = (): void => {
+      const root = el.shadowRoot;
+      if (!root) {
+        frame = requestAnimationFrame(start);
+        return;
+      }
+      enlargeWheels(root);
+      // Rows come and go as the month changes, and each gets its shadow root once it is drawn.
+      observer = new MutationObserver(() => enlargeWheels(root));
+      observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    };
+    start();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
+  }, [ref]);
+}
 
 export interface WheelDateTimePickerProps {
   /** The instant the wheels open on, milliseconds since the epoch. */
@@ -26,9 +93,12 @@ export function fromLocalIso(text: string): number | undefined {
 
 /** The wheel picker of the date rows, shown in a sheet from the bottom. */
 export function WheelDateTimePicker(props: WheelDateTimePickerProps): ReactElement {
+  const ref = useRef<HTMLIonDatetimeElement>(null);
+  useLargeWheels(ref);
   return (
     <div className="my-wheel-picker">
       <IonDatetime
+        ref={ref}
         presentation={props.withTime ? 'date-time' : 'date'}
         preferWheel
         hourCycle="h23"

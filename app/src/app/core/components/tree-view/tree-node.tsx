@@ -44,23 +44,28 @@ export function TreeNode(props: TreeNodeProps): ReactElement {
             <IonIcon
               slot="icon-only"
               icon={chevronDown}
+              aria-hidden="true"
               className={`tree-node__chevron${expanded ? ' tree-node__chevron--open' : ''}`}
             />
           </IonButton>
         ) : (
           <span className="tree-node__spacer" />
         )}
+        {/* The label is the tick box's own, so a tap on the name ticks it too. */}
         <IonCheckbox
           className="tree-node__check"
           aria-label={data.label}
+          labelPlacement="end"
+          justify="start"
           checked={selected}
           onIonChange={(e) => {
             const checked = e.detail.checked;
             setSelected(checked);
             onCheck(checked, data);
           }}
-        />
-        <span className="tree-node__label">{data.label}</span>
+        >
+          <span className="tree-node__label">{data.label}</span>
+        </IonCheckbox>
       </div>
       {hasChildren && (
         // The children exist while collapsed (their ticks live in them) but are out of reach.

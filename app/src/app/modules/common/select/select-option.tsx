@@ -1,5 +1,4 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { IonChip } from '../../../core/components/ionic/chip';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useState } from 'react';
@@ -80,11 +79,11 @@ export function MyOption(props: MyOptionProps): ReactElement {
   const action = searching ? (
     // Closing the field keeps the filter typed so far, until the page is left.
     <IonButton aria-label={translate('common_close')} onClick={() => setSearching(false)}>
-      <IonIcon slot="icon-only" icon={closeOutline} />
+      <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
     </IonButton>
   ) : (
     <IonButton aria-label={translate('common_search')} onClick={() => setSearching(true)}>
-      <IonIcon slot="icon-only" icon={searchOutline} />
+      <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
     </IonButton>
   );
 
@@ -95,15 +94,16 @@ export function MyOption(props: MyOptionProps): ReactElement {
           {shown.map((option, index) => {
             const selected = chosen !== null && sameValue(chosen.value, option.value);
             return (
-              <IonChip
+              // A plain button around the chip's shape: 48 high to tap, reached with Tab, pressed with Enter or Space.
+              <button
+                type="button"
                 key={`${String(option.value)}-${index}`}
                 className={`my-option__chip${selected ? ' my-option__chip--selected' : ''}`}
-                role="button"
                 aria-pressed={selected}
                 onClick={() => props.onSelect(option)}
               >
-                {option.label}
-              </IonChip>
+                <span className="my-option__chip-shape">{option.label}</span>
+              </button>
             );
           })}
         </div>

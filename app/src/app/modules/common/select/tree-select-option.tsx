@@ -126,7 +126,7 @@ export function MyTreeOption(props: MyTreeOptionProps): ReactElement {
       onBack={back}
       actions={
         <IonButton aria-label={translate('common_close')} onClick={close}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
       }
     >

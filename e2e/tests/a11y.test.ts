@@ -1,0 +1,23 @@
+import { expect, test } from '../support/fixtures.js';
+import { axeFindings } from '../support/axe.js';
+import { SCREENS, TEXTS, openApp } from '../support/screens.js';
+import { tapTargets, targetTable } from '../support/targets.js';
+
+// Every screen in both languages: no serious or critical axe finding, and no target under 48×48.
+for (const lang of ['en_US', 'zh_CN'] as const) {
+  test.describe(`axe (${lang})`, () => {
+    for (const screen of SCREENS) {
+      test(screen.name, async ({ page, server, api }, testInfo) => {
+        await openApp(page, server, api, lang, screen.loggedIn ?? true);
+        await screen.open({ page, t: TEXTS[lang] });
+        const findings = await axeFindings(page);
+        expect.soft(findings, JSON.stringify(findings, null, 2)).toEqual([]);
+        const targets = await tapTargets(page);
+        // The sizes of every target on the screen, for the report.
+        await testInfo.attach('targets', { body: targetTable(targets), contentType: 'text/plain' });
+        const small = targets.filter((t) => t.width < 48 || t.height < 48);
+        expect(small, `targets under 48×48:\n${targetTable(small)}`).toEqual([]);
+      });
+    }
+  });
+}

@@ -1,0 +1,157 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.js';
+import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
+import { FlowFormScreen, OptionScreen, topScreen } from '../support/pages/flow-form-page.js';
+import { FlowListPage } from '../support/pages/flow-list-page.js';
+
+/** The element that really has the focus, looking into shadow roots. */
+function focusedText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el) return '';
+    // The inner button of an Ionic control shows its host's text through a slot.
+    const root = el.getRootNode();
+    const node = root instanceof ShadowRoot && !(el.textContent ?? '').trim() ? root.host : el;
+    return (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+  });
+}
+
+/** True when the focus is on the element or inside it (an Ionic control focuses its inner button). */
+function hasFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((host) => {
+    let el = document.activeElement;
+    while (el) {
+      if (el === host || host.contains(el) || host.shadowRoot?.contains(el)) return true;
+      el = el.shadowRoot?.activeElement ?? null;
+    }
+    return false;
+  });
+}
+
+/** Presses Tab until the focused control's text is the one given. */
+async function tabTo(page: Page, text: string): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focusedText(page)) === text) return;
+  }
+  throw new Error(`Tab never reached "${text}"`);
+}
+
+async function openNew(page: Page): Promise<FlowFormScreen> {
+  await expect(new FlowListPage(page).rows.first()).toBeVisible();
+  const form = new FlowFormScreen(page);
+  await form.openNew();
+  return form;
+}
+
+test.describe('keyboard', () => {
+  test('a picker: Enter opens it, Tab reaches a chip with a visible ring, Enter picks it and the focus is back on the row', async ({
+    loggedIn: page,
+  }) => {
+    const form = await openNew(page);
+    const picker = form.picker('Account');
+    await picker.focus();
+    await page.keyboard.press('Enter');
+    const options = new OptionScreen(page);
+    await expect(options.chip('Bank')).toBeVisible();
+    await tabTo(page, 'Bank');
+    const ring = await options
+      .chip('Bank')
+      .locator('.my-option__chip-shape')
+      .evaluate((el) => getComputedStyle(el).outlineStyle);
+    expect(ring).toBe('solid');
+    await page.keyboard.press('Enter');
+    await form.expectPicker('Account', 'Bank');
+    await expect.poll(() => hasFocus(picker)).toBe(true);
+  });
+
+  test('a dialog: opened with Enter, focused on itself and named, Escape closes it and the focus returns', async ({
+    loggedIn: page,
+  }) => {
+    const list = new FlowListPage(page);
+    await list.rowWithTitle('Receipt lunch').click();
+    const detail = new FlowDetailPage(page);
+    const remove = detail.button('Delete');
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    await expect(detail.dialog).toBeVisible();
+    await expect(detail.dialog).toHaveAccessibleName(/^Are you sure/);
+    await expect.poll(() => hasFocus(detail.dialog)).toBe(true);
+    await tabTo(page, 'Cancel');
+    await page.keyboard.press('Escape');
+    await expect(detail.dialog).toHaveCount(0);
+    await expect.poll(() => hasFocus(remove)).toBe(true);
+    // The detail is still open: Escape closed the dialog only.
+    await expect(detail.root).toBeVisible();
+  });
+
+  test('Escape closes a pushed screen as the back key does, and the focus returns to the row that opened it', async ({
+    loggedIn: page,
+  }) => {
+    const list = new FlowListPage(page);
+    const row = list.rowWithTitle('Receipt lunch');
+    await row.click();
+    const detail = new FlowDetailPage(page);
+    await expect(detail.row('Title')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(detail.root).toHaveCount(0);
+    await expect.poll(() => hasFocus(row)).toBe(true);
+    // The history entry of the screen went with it: a further back leaves nothing open to close.
+    await expect(page.locator('.qb-nav-page')).toHaveCount(0);
+  });
+
+  test('the sort menu: the arrow keys move between its entries, Enter picks one, the focus returns to Sort', async ({
+    loggedIn: page,
+  }) => {
+    const list = new FlowListPage(page);
+    await expect(list.rows.first()).toBeVisible();
+    await list.sortButton.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitemradio', { name: 'Order By CreateTime' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(menu.getByRole('menuitemradio', { name: 'Order By Amount' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(menu).toHaveCount(0);
+    await expect.poll(() => hasFocus(list.sortButton)).toBe(true);
+    // The largest amount of the book comes first now.
+    await expect(list.amount(list.row(0))).toHaveText('3010.00');
+  });
+
+  test('the date row opens its wheels from the keyboard; the arrow keys turn the focused wheel', async ({
+    loggedIn: page,
+  }) => {
+    const form = await openNew(page);
+    const field = form.root.getByRole('textbox', { name: 'Create Time' });
+    const before = await field.inputValue();
+    await field.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Create Time' });
+    await expect(sheet.locator('ion-datetime')).toBeVisible();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowDown');
+    await expect(field).not.toHaveValue(before);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => hasFocus(field)).toBe(true);
+  });
+});
+
+test.describe('labels', () => {
+  test("a tap on a switch's label toggles it, and a tap on a tick box's name ticks it", async ({ loggedIn: page }) => {
+    const form = await openNew(page);
+    const include = form.root.getByRole('switch', { name: 'Include' });
+    await expect(include).toBeChecked();
+    await form.root.locator('.my-form-row__label', { hasText: /^Include$/ }).click();
+    await expect(include).not.toBeChecked();
+
+    await form.picker('Category').click();
+    const tree = topScreen(page);
+    await new OptionScreen(page).expand('Transport');
+    const taxi = tree.getByRole('checkbox', { name: 'Taxi' });
+    await expect(taxi).not.toBeChecked();
+    await tree.locator('.tree-node__label', { hasText: /^Taxi$/ }).click();
+    await expect(taxi).toBeChecked();
+  });
+});

@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures.js';
+import { settle } from '../support/axe.js';
+import { SCREENS, TEXTS, openApp } from '../support/screens.js';
+import { tapTargets, targetTable } from '../support/targets.js';
+
+/** The amounts the screens show; none may be cut or pushed off the screen. */
+const AMOUNTS = '.qb-amount, .accounts-row__balance, .account-detail .qb-detail-item, .my-page__overview p';
+
+async function clippedAmounts(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const width = window.innerWidth;
+    const live = (el: Element): boolean => !el.closest('[inert], .ion-page-hidden, [aria-hidden="true"]');
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((el) => live(el) && el.getClientRects().length > 0)
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return el.scrollWidth > el.clientWidth + 1 || box.right > width + 1 || box.left < -1;
+      })
+      .map((el) => `${(el.textContent ?? '').trim()} (${el.scrollWidth} in ${el.clientWidth})`);
+  }, AMOUNTS);
+}
+
+// 200% zoom on a 390-wide phone leaves 195 CSS pixels; 200% text doubles the root font size, which
+// every size in rem follows.
+const SETTINGS = [
+  { name: '200% zoom', viewport: { width: 195, height: 422 }, rootFont: undefined },
+  { name: '200% text', viewport: { width: 390, height: 844 }, rootFont: '200%' },
+];
+
+for (const setting of SETTINGS) {
+  test.describe(setting.name, () => {
+    test.use({ viewport: setting.viewport });
+    for (const screen of SCREENS) {
+      test(screen.name, async ({ page, server, api }) => {
+        if (setting.rootFont) {
+          await page.addInitScript((size) => {
+            document.addEventListener('DOMContentLoaded', () => {
+              const style = document.createElement('style');
+              style.textContent = `html { font-size: ${size} !important; }`;
+              document.head.appendChild(style);
+            });
+          }, setting.rootFont);
+        }
+        await openApp(page, server, api, 'en_US', screen.loggedIn ?? true);
+        await screen.open({ page, t: TEXTS.en_US });
+        await settle(page);
+        const targets = await tapTargets(page);
+        const width = setting.viewport.width;
+        const lost = targets.filter((t) => !t.inScroller && (t.left < -1 || t.right > width + 1));
+        expect.soft(lost, `controls off the screen:\n${targetTable(lost)}`).toEqual([]);
+        const small = targets.filter((t) => t.width < 48 || t.height < 48);
+        expect.soft(small, `targets under 48×48:\n${targetTable(small)}`).toEqual([]);
+        expect(await clippedAmounts(page)).toEqual([]);
+      });
+    }
+  });
+}
