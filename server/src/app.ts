@@ -129,11 +129,18 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   const maxEventLoopDelay = options.maxEventLoopDelay ?? 500;
   if (maxEventLoopDelay > 0) {
-    // After CORS, so that a page of another origin can read the refusal. Refusing at once while the event loop lags keeps every reply fast, instead of every reply late.
+    const sampleInterval = options.pressureInterval ?? 500;
+    // The first samples after the server starts to listen still hold the lag of the work before it (a seed, a
+    // migration): that is no load, so nothing is refused for two samples' time.
+    let quietUntil = Date.now() + 2 * sampleInterval;
+    app.server.on('listening', () => (quietUntil = Date.now() + 2 * sampleInterval));
+    // After CORS, so that a page of another origin can read the refusal. Refusing at once while the event loop
+    // lags keeps every reply fast, instead of every reply late.
     await app.register(underPressure, {
       maxEventLoopDelay,
-      sampleInterval: options.pressureInterval ?? 500,
+      sampleInterval,
       pressureHandler: (request, reply) => {
+        if (Date.now() < quietUntil) return;
         void reply
           .status(503)
           .header('Retry-After', String(BUSY_RETRY_AFTER))

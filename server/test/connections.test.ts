@@ -186,4 +186,15 @@ describe('crowding', () => {
     expect(shed?.json()).toMatchObject({ success: false, data: null, showType: 2, message: '服务器繁忙，请稍后再试' });
     expect(await served()).toBe(200);
   });
+
+  it('does not count the work before it starts to listen as load', async () => {
+    s = await startServer({ maxEventLoopDelay: 50, pressureInterval: 200 });
+    const until = Date.now() + 600;
+    while (Date.now() < until); // a long seed or migration, before listening
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const res = await fetch(`http://127.0.0.1:${(s.app.server.address() as { port: number }).port}/api/v1/version`, {
+      headers: { authorization: `Bearer ${s.token}` },
+    });
+    expect(res.status).toBe(200);
+  });
 });
