@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from './app/core/base/registry';
 import { AccountRepository } from './app/modules/accounts/account-repository';
 import { AccountsController } from './app/modules/accounts/accounts-controller';
-import { buildTab } from './index-page';
+import { buildTab, registerTab } from './index-page';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -12,14 +12,15 @@ afterEach(() => {
 describe('the tab builder', () => {
   it('fails on an index that is not a tab', () => {
     expect(() => buildTab(4)).toThrow('index page error');
+    expect(() => registerTab(4)).toThrow('index page error');
   });
 
   it('keeps the controller already registered, so a new main screen reuses its state', () => {
     const page = vi.spyOn(AccountRepository, 'page').mockResolvedValue([]);
-    buildTab(0);
+    registerTab(0);
     const first = Registry.find(AccountsController);
     first.tabIndex = 2;
-    buildTab(0);
+    registerTab(0);
     expect(Registry.find(AccountsController)).toBe(first);
     expect(first.tabIndex).toBe(2);
     expect(page).toHaveBeenCalledOnce();

@@ -52,21 +52,38 @@ function tab(page: ReactNode): ReactNode {
 }
 
 /** Registers the tab's controllers, then gives its page. Runs once per tab, on its first visit. */
-export function buildTab(index: number): ReactNode {
+/** Registers the tab's controllers (once per tab, on its first visit); never called while React renders. */
+export function registerTab(index: number): void {
   switch (index) {
     case 0:
       Registry.put(new AccountsController());
-      return tab(<AccountsPage />);
+      return;
     case 1:
       Registry.put(new FlowsController());
-      return tab(<FlowsPage />);
+      return;
     case 2:
       Registry.put(new ChartsController());
-      // ECharts comes with the chart tab's code, which loads on the tab's first visit only.
-      return tab(<ChartsTab />);
+      return;
     case 3:
       Registry.put(new AccountOverviewController());
       Registry.put(new ApiVersionController('loading...'));
+      return;
+    default:
+      throw new Error('index page error');
+  }
+}
+
+/** The page of a tab whose controllers `registerTab` has put in place. */
+export function buildTab(index: number): ReactNode {
+  switch (index) {
+    case 0:
+      return tab(<AccountsPage />);
+    case 1:
+      return tab(<FlowsPage />);
+    case 2:
+      // ECharts comes with the chart tab's code, which loads on the tab's first visit only.
+      return tab(<ChartsTab />);
+    case 3:
       return tab(<MyPage />);
     default:
       throw new Error('index page error');
@@ -134,7 +151,12 @@ export function IndexPage(props: { initialIndex: number }): ReactElement {
 
   return (
     <div className="ion-page index-page">
-      <LazyIndexedStack index={selectedIndex} itemCount={TABS.length} itemBuilder={buildTab} />
+      <LazyIndexedStack
+        index={selectedIndex}
+        itemCount={TABS.length}
+        prepareItem={registerTab}
+        itemBuilder={buildTab}
+      />
       {/* A bar of plain buttons, not a tab list: "New" opens a form rather than showing a page. */}
       <nav className="index-bar">
         <TabButton index={0} selected={selectedIndex === 0} onSelect={setSelectedIndex} />

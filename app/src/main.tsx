@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 // The web code of the two plugins that start-up waits for (settings, back button) comes with this
 // script: loaded as chunks of their own, they would cost a round trip before the first request.
@@ -87,5 +88,14 @@ void registerPlatformServices()
       log.error('no #root element to start in');
       return;
     }
-    createRoot(root).render(<App />);
+    // StrictMode in development renders twice and runs effects twice, which shows work done while rendering.
+    createRoot(root).render(
+      import.meta.env.DEV ? (
+        <StrictMode>
+          <App />
+        </StrictMode>
+      ) : (
+        <App />
+      ),
+    );
   });

@@ -4,7 +4,6 @@ import { Registry } from './app/core/base/registry';
 import { useWatch } from './app/core/base/use-watch';
 import { LoadingPage } from './app/core/components/status-pages';
 import { AuthController } from './app/modules/login/auth-controller';
-import { LoginController } from './app/modules/login/login-controller';
 import { LoginPage } from './app/modules/login/login-page';
 // Both first screens come with the main bundle: a lazily loaded one is held back by React's
 // suspense throttling (up to 300 ms) after its data has arrived, and they weigh little.
@@ -17,8 +16,7 @@ export function StartPage(): ReactElement {
     case AuthStatus.authenticated:
       return <IndexPage initialIndex={1} />;
     case AuthStatus.unauthenticated:
-      // Keeps the registered one, so a rebuild does not clear what the user typed.
-      Registry.put(new LoginController(Registry.find(AuthController)));
+      // AuthController has registered the login form on the way here.
       return <LoginPage />;
     default:
       return <LoadingPage />;

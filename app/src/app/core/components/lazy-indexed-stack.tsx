@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { createContext, useContext, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
 
 const TimesShown = createContext(0);
 
@@ -12,8 +12,13 @@ export interface LazyIndexedStackProps {
   /** The child to show. */
   index: number;
   itemCount: number;
-  /** Builds page i; called once per index, on its first showing. */
+  /** Builds page i; called once per index, on its first showing, and pure like any render. */
   itemBuilder: (index: number) => ReactNode;
+  /**
+   * Runs once per index before page i is first built, outside render (it registers the page's
+   * controllers); the page is drawn in the same frame, right after it.
+   */
+  prepareItem?: (index: number) => void;
 }
 
 /**
@@ -21,16 +26,26 @@ export interface LazyIndexedStackProps {
  * and never built again, so its state and scroll position survive while another child shows.
  */
 export function LazyIndexedStack(props: LazyIndexedStackProps): ReactElement {
-  const children = useRef<(ReactNode | undefined)[]>([]);
-  const loaded = useRef<boolean[]>([]);
+  const { index, itemCount, prepareItem } = props;
+  const [loaded, setLoaded] = useState<readonly boolean[]>([]);
+  // Built once per index, the lazy initialisation React allows a ref during render.
+  const built = useRef<(ReactNode | undefined)[]>([]);
+  // A layout effect, so the page is there before the first paint; StrictMode runs it twice, and a
+  // second registration of the same controller keeps the first.
+  useLayoutEffect(() => {
+    if (index < 0 || index >= itemCount) return;
+    prepareItem?.(index);
+    setLoaded((before) => {
+      if (before[index]) return before;
+      const next = [...before];
+      next[index] = true;
+      return next;
+    });
+  }, [index, itemCount, prepareItem]);
   const shown = useRef<{ index: number; counts: number[] }>({ index: -1, counts: [] });
   if (shown.current.index !== props.index) {
     shown.current.index = props.index;
     shown.current.counts[props.index] = (shown.current.counts[props.index] ?? 0) + 1;
-  }
-  if (!loaded.current[props.index] && props.index >= 0 && props.index < props.itemCount) {
-    children.current[props.index] = props.itemBuilder(props.index);
-    loaded.current[props.index] = true;
   }
   const slots: ReactElement[] = [];
   for (let i = 0; i < props.itemCount; i++) {
@@ -46,7 +61,7 @@ export function LazyIndexedStack(props: LazyIndexedStackProps): ReactElement {
         inert={!showing}
       >
         <TimesShown.Provider value={shown.current.counts[i] ?? 0}>
-          {loaded.current[i] ? children.current[i] : null}
+          {loaded[i] ? (built.current[i] ??= props.itemBuilder(i)) : null}
         </TimesShown.Provider>
       </div>,
     );

@@ -189,22 +189,14 @@ describe('type, book and category changes', () => {
 });
 
 describe('validity', () => {
+  // The amount rule itself is the table of validAmount; here only that the form follows it.
   test.each([
     ['12.', true],
-    ['-0.5', true],
-    ['123456789.12', true],
-    ['0', true],
-    ['1234567890', false],
-    ['1.234', false],
     ['', false],
-    ['+1', false],
-    [' 1', false],
-    ['1,5', false],
-    ['1e3', false],
+    ['1.234', false],
   ])('the category amount %j is valid: %s', (amount, valid) => {
     const form = newForm();
-    form.categoryEntries[0]!.amount = amount;
-    form.checkValid();
+    form.changeEntry(0, 'amount', amount);
     expect(form.valid).toBe(valid);
   });
 

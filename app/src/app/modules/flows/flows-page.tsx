@@ -17,7 +17,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/rea
 import { chevronForward } from 'ionicons/icons';
 import { refreshOutline } from 'ionicons/icons';
 import { searchOutline } from 'ionicons/icons';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import type { ReactElement } from 'react';
 import type { Flow } from '@quillbook/contract';
 import { FormAction } from '../../core/base/enums';
@@ -47,9 +47,8 @@ function flows(): FlowsController {
 /** The balance flow tab: the paged list of the current book's flows. */
 export function FlowsPage(): ReactElement {
   const locale = useLocale();
-  // The main screen registers the controller when it builds this tab; the put keeps that one.
-  const [registered] = useState(() => Registry.put(new FlowsController()));
-  const controller = useWatch(registered);
+  // The main screen registers the controller before it builds this tab.
+  const controller = useWatch(flows());
   const sort = controller.query.sort ?? '';
 
   return (

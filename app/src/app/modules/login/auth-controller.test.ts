@@ -109,13 +109,17 @@ describe('login and logout', () => {
   test('onLoggedOut forgets token, session and login form, and keeps the address', async () => {
     store({ apiUrl: server.address, accessToken: 'good-token' });
     const auth = await start();
-    Registry.put(new LoginController(auth));
+    const before = Registry.put(new LoginController(auth));
+    before.usernameChanged('someone');
     const version = auth.version;
     await auth.onLoggedOut();
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(auth.initState).toBeNull();
     expect(auth.groupCurrency()).toBe('');
-    expect(Registry.isRegistered(LoginController)).toBe(false);
+    // The login screen gets a fresh, empty form.
+    const form = Registry.find(LoginController);
+    expect(form).not.toBe(before);
+    expect(form.usernameInput.value).toBe('');
     expect(localStorage.getItem('CapacitorStorage.accessToken')).toBeNull();
     expect(localStorage.getItem('CapacitorStorage.apiUrl')).toBe(server.address);
     expect(auth.version).toBeGreaterThan(version);

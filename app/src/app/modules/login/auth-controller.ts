@@ -36,6 +36,7 @@ export class AuthController extends BaseController {
       log.warn('start-up: the stored login could not be verified', err);
       this.status = AuthStatus.unauthenticated;
     }
+    if (this.status === AuthStatus.unauthenticated) this.putLoginForm();
     this.update();
   }
 
@@ -54,8 +55,16 @@ export class AuthController extends BaseController {
     this.status = AuthStatus.unauthenticated;
     this.initState = null;
     clearState();
+    // Each logout leads to a fresh, empty form.
     Registry.delete(LoginController);
+    this.putLoginForm();
     this.update();
+  }
+
+  // The login screen's form, registered before the screen shows it (never while it renders); one that is
+  // still registered stays, with what the user typed.
+  private putLoginForm(): void {
+    Registry.put(new LoginController(this));
   }
 
   /**

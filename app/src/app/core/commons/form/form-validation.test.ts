@@ -12,23 +12,12 @@ describe('NotEmptyFormz', () => {
   });
 });
 
+// The amount rule itself is the table of validAmount; here only how the input reports it.
 describe('NotEmptyNumFormz', () => {
   it.each([
     ['', NotEmptyNumError.empty],
-    ['0', null],
-    ['12.', null],
-    ['-0.5', null],
     ['-999999999.99', null],
-    ['123456789', null],
-    ['1234567890', NotEmptyNumError.invalid],
     ['1.234', NotEmptyNumError.invalid],
-    ['+1', NotEmptyNumError.invalid],
-    [' 1', NotEmptyNumError.invalid],
-    ['1 ', NotEmptyNumError.invalid],
-    ['1,5', NotEmptyNumError.invalid],
-    ['1e3', NotEmptyNumError.invalid],
-    ['-', NotEmptyNumError.invalid],
-    ['.5', NotEmptyNumError.invalid],
   ])('%j gives %s', (text, error) => {
     expect(NotEmptyNumFormz.dirty(text).error).toBe(error);
   });

@@ -3,8 +3,7 @@ export enum NotEmptyNumError {
   invalid = 'invalid',
 }
 
-// One to nine digits and at most two decimals: the same rule as the amount check of the value helpers.
-const AMOUNT = /^-?\d{1,9}(\.\d{0,2})?$/;
+import { validAmount } from '../../utils/values';
 
 /** A required amount typed as text: an immutable pair of the text and whether the user has touched it. */
 export class NotEmptyNumFormz {
@@ -23,7 +22,7 @@ export class NotEmptyNumFormz {
 
   get error(): NotEmptyNumError | null {
     if (this.value === '') return NotEmptyNumError.empty;
-    return AMOUNT.test(this.value) ? null : NotEmptyNumError.invalid;
+    return validAmount(this.value) ? null : NotEmptyNumError.invalid;
   }
 
   get valid(): boolean {
