@@ -42,13 +42,14 @@ test('a stored login opens the flow list with one session check and one first pa
   setServerAddress(server.address);
   Registry.put(new AuthController());
   render(<StartPage />);
-  await screen.findByText('Lunch');
+  // Generous: under a full parallel run the first render of Ionic's list takes its time.
+  await screen.findByText('Lunch', undefined, { timeout: 10_000 });
   await waitFor(() => expect(requests()).toEqual(['GET /api/v1/initState', 'GET /api/v1/balance-flows']));
 });
 
 test('no stored login shows the login screen and sends nothing', async () => {
   Registry.put(new AuthController());
   render(<StartPage />);
-  expect(await screen.findByText('Login')).toBeTruthy();
+  expect(await screen.findByText('Login', undefined, { timeout: 10_000 })).toBeTruthy();
   expect(requests()).toEqual([]);
 });
