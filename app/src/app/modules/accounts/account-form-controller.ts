@@ -104,7 +104,7 @@ export class AccountFormController extends BaseController {
   /** Fills the form for its mode: the record's values for an edit, the defaults for a new account. */
   reset(): void {
     if (this.isEdit) {
-      this.form = { ...this.currentRow } as AccountBody;
+      this.form = { ...this.currentRow };
       this.nameInput = NotEmptyFormz.dirty(this.currentRow.name ?? '');
       this.balanceInput = NotEmptyNumFormz.dirty(removeDecimalZero(this.currentRow.balance));
     } else {
