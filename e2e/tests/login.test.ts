@@ -176,12 +176,28 @@ test.describe('login screen', () => {
       await held;
       await route.continue();
     });
+    // Ionic's loading overlay tells when it has been presented and when a dismissal starts and ends.
+    await page.evaluate(() => {
+      const counts = { didPresent: 0, willDismiss: 0, didDismiss: 0 };
+      (window as unknown as { loadingCounts: typeof counts }).loadingCounts = counts;
+      document.addEventListener('ionLoadingDidPresent', () => (counts.didPresent += 1));
+      document.addEventListener('ionLoadingWillDismiss', () => (counts.willDismiss += 1));
+      document.addEventListener('ionLoadingDidDismiss', () => (counts.didDismiss += 1));
+    });
     await login.fill('demo', server.password, server.url);
     const box = await login.loginButton.boundingBox();
     await login.loginButton.click();
     await initStateAsked;
-    // Long enough for a dismissal that the login's reply started to have finished.
-    await page.waitForTimeout(500);
+    // The login's reply took its loading toast down and the session check put one up again: wait until
+    // no dismissal is under way any more, then one must still be up.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const c = (window as unknown as { loadingCounts: Record<string, number> }).loadingCounts;
+          return c.willDismiss === c.didDismiss && c.didPresent > c.didDismiss;
+        }),
+      )
+      .toBe(true);
     await expect(page.locator('ion-loading')).toBeVisible();
     if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     release();

@@ -1,4 +1,4 @@
-// Keys of our own beside the seed's, kept in one file per area so they can be added independently.
+// The translation keys of one area, in a file of their own so that areas add keys independently.
 export const extra = {
   en_US: {
     menu_comingSoon: 'Coming soon',

@@ -1,13 +1,11 @@
 import { extra as extraAccounts } from './extra-accounts';
 import { extra as extraCharts } from './extra-charts';
 import { extra as extraFlowsForm } from './extra-flows-form';
-import { extra as extraFlowsList } from './extra-flows-list';
-import { extra as extraNet } from './extra-net';
 import { extra as extraShell } from './extra-shell';
 
 // Trailing blanks, full-width punctuation and "@" placeholders are part of the texts: the screens append
 // values after "User Name: " and the like, so keep them byte for byte.
-const seedEnUS = {
+const baseEnUS = {
   common_confirmDialogTitle: 'Are you sure?',
   common_deleteDialogTitle: 'Are you sure to delete this item permanently?',
   common_ok: 'OK',
@@ -141,7 +139,7 @@ const seedEnUS = {
   error_format: 'Format error',
 } as const;
 
-const seedZhCN = {
+const baseZhCN = {
   common_confirmDialogTitle: '确认此操作吗？',
   common_deleteDialogTitle: '删除之后无法恢复，确定删除此条目吗？',
   common_ok: '确认',
@@ -273,9 +271,9 @@ const seedZhCN = {
   chart_searchTime5: '去年',
   error_empty: '请输入',
   error_format: '格式错误',
-} as const satisfies Record<keyof typeof seedEnUS, string>;
+} as const satisfies Record<keyof typeof baseEnUS, string>;
 
-// Our own keys beside the seed's: the accessible names of icon-only buttons and the list footers.
+// The accessible names of icon-only buttons and the list footers.
 const commonEnUS = {
   common_refresh: 'Refresh',
   common_add: 'Add',
@@ -310,23 +308,19 @@ const commonZhCN = {
 
 /** The keys of each area's own file; kept apart so a test can see that none shadows another. */
 export const translationParts = {
-  seed: { en_US: seedEnUS, zh_CN: seedZhCN },
+  base: { en_US: baseEnUS, zh_CN: baseZhCN },
   common: { en_US: commonEnUS, zh_CN: commonZhCN },
   shell: extraShell,
-  net: extraNet,
   accounts: extraAccounts,
-  flowsList: extraFlowsList,
   flowsForm: extraFlowsForm,
   charts: extraCharts,
 } as const;
 
 const en_US = {
-  ...seedEnUS,
+  ...baseEnUS,
   ...commonEnUS,
   ...extraShell.en_US,
-  ...extraNet.en_US,
   ...extraAccounts.en_US,
-  ...extraFlowsList.en_US,
   ...extraFlowsForm.en_US,
   ...extraCharts.en_US,
 };
@@ -336,12 +330,10 @@ export type TranslationKey = keyof typeof en_US;
 
 // Typed by the English keys, so a key missing from the Chinese table fails the type check.
 const zh_CN: Record<TranslationKey, string> = {
-  ...seedZhCN,
+  ...baseZhCN,
   ...commonZhCN,
   ...extraShell.zh_CN,
-  ...extraNet.zh_CN,
   ...extraAccounts.zh_CN,
-  ...extraFlowsList.zh_CN,
   ...extraFlowsForm.zh_CN,
   ...extraCharts.zh_CN,
 };

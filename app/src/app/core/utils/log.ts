@@ -30,13 +30,15 @@ export function redact(value: unknown): unknown {
 }
 
 function write(level: 'debug' | 'info' | 'warn' | 'error', message: string, details: unknown[]): void {
-  if (!log.enabled) return;
+  if (!log.enabled || (level === 'debug' && !log.debugEnabled)) return;
   console[level](`[quillbook] ${redactValue(message, new WeakSet())}`, ...details.map(redact));
 }
 
 export const log = {
   /** Off under tests unless switched on; on in the app. */
   enabled: import.meta.env?.MODE !== 'test',
+  /** The debug level (every request, for one): on in development, off in production builds unless switched on. */
+  debugEnabled: import.meta.env?.DEV === true,
   debug: (message: string, ...details: unknown[]) => write('debug', message, details),
   info: (message: string, ...details: unknown[]) => write('info', message, details),
   warn: (message: string, ...details: unknown[]) => write('warn', message, details),

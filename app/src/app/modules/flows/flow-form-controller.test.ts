@@ -355,17 +355,17 @@ describe('calcCurrency', () => {
 });
 
 describe('submit', () => {
-  // The form's controller belongs to the dialog pushed just before it, as its opener does it.
-  function openForm(form: () => FlowFormController): { ctrl: FlowFormController; closed: Promise<unknown> } {
+  // As openFlowForm does it: the controller is registered first, then its dialog is pushed over the opener.
+  function openForm(form: () => FlowFormController): {
+    ctrl: FlowFormController;
+    closed: Promise<unknown>;
+    open: () => boolean;
+  } {
+    const ctrl = form();
     const closed = Navigator.push(createElement('span'), { fullscreenDialog: true });
-    return { ctrl: form(), closed };
-  }
-
-  function state(promise: Promise<unknown>): Promise<string> {
-    return Promise.race([
-      promise.then(() => 'closed'),
-      new Promise<string>((resolve) => setTimeout(() => resolve('open'), 30)),
-    ]);
+    const depth = Navigator.depth();
+    // The navigator's own stack: the dialog is open while it is there, whatever promises are still due.
+    return { ctrl, closed, open: () => Navigator.depth() === depth };
   }
 
   test('a new flow is posted once, even on a double tap; on success the form closes and the list reloads', async () => {
@@ -374,7 +374,7 @@ describe('submit', () => {
     server.received.length = 0;
     answer = (req) => ({ body: req.method === 'POST' ? { success: true, showType: 0 } : { success: true, data: [] } });
 
-    const { ctrl, closed } = openForm(() => newForm());
+    const { ctrl, closed, open } = openForm(() => newForm());
     ctrl.categoryEntries[0]!.amount = '12.5';
     ctrl.checkValid();
     await Promise.all([ctrl.submit(), ctrl.submit()]);
@@ -386,7 +386,8 @@ describe('submit', () => {
       account: 1,
       categories: [{ category: 11, amount: '12.5' }],
     });
-    await expect(state(closed)).resolves.toBe('closed');
+    expect(open()).toBe(false);
+    await closed;
     await vi.waitFor(() => expect(server.received.some((r) => r.url.startsWith('/api/v1/balance-flows?'))).toBe(true));
     // The reply flagged no message: nothing replaced the loading toast, so the form ended it.
     await vi.waitFor(() => expect(shownToasts().loading).toEqual([]));
@@ -394,18 +395,19 @@ describe('submit', () => {
 
   test('a refused new flow leaves the form open with what was typed', async () => {
     answer = () => ({ body: { success: false, showType: 2, message: 'No account' } });
-    const { ctrl, closed } = openForm(() => newForm());
+    const { ctrl, open } = openForm(() => newForm());
     ctrl.categoryEntries[0]!.amount = '3';
     ctrl.checkValid();
     await ctrl.submit();
-    await expect(state(closed)).resolves.toBe('open');
+    expect(open()).toBe(true);
     expect(ctrl.categoryEntries[0]!.amount).toBe('3');
     expect(ctrl.submitting).toBe(false);
   });
 
   test('a form the user left while its save was on its way leaves the screen under it open', async () => {
     answer = (req) => ({ body: req.method === 'POST' ? { success: true, showType: 0 } : { success: true, data: [] } });
-    const detailClosed = Navigator.push(createElement('span'));
+    void Navigator.push(createElement('span'));
+    const detailDepth = Navigator.depth();
     const { ctrl, closed } = openForm(() => newForm());
     ctrl.categoryEntries[0]!.amount = '3';
     ctrl.checkValid();
@@ -415,8 +417,8 @@ describe('submit', () => {
     Registry.delete(FlowFormController);
     await saving;
     expect(writes()).toHaveLength(1);
-    await expect(state(closed)).resolves.toBe('closed');
-    await expect(state(detailClosed)).resolves.toBe('open');
+    await closed;
+    expect(Navigator.depth()).toBe(detailDepth);
   });
 
   test('a form made invalid by a direct write is not sent, whatever the last flag said', async () => {
@@ -437,10 +439,11 @@ describe('submit', () => {
           ? { success: true, data: 9, showType: 4, message: 'Saved' }
           : { success: true, data: { id: 9 } },
     });
-    const { ctrl, closed } = openForm(() => newForm('EXPENSE', 2, expenseFlow));
+    const { ctrl, closed, open } = openForm(() => newForm('EXPENSE', 2, expenseFlow));
     await ctrl.submit();
     expect(writes().map((r) => `${r.method} ${r.url}`)).toEqual(['PUT /api/v1/balance-flows/7']);
-    await expect(state(closed)).resolves.toBe('closed');
+    expect(open()).toBe(false);
+    await closed;
     const detail = Registry.find(FlowDetailController);
     expect(detail.id).toBe(9);
     await vi.waitFor(() => expect(server.received.some((r) => r.url === '/api/v1/balance-flows/9')).toBe(true));
@@ -451,9 +454,9 @@ describe('submit', () => {
     // The detail's own two loads: the flow and its files.
     await vi.waitFor(() => expect(server.received).toHaveLength(2));
     answer = () => ({ body: { success: false, showType: 2, message: 'Locked' } });
-    const { ctrl, closed } = openForm(() => newForm('EXPENSE', 2, expenseFlow));
+    const { ctrl, open } = openForm(() => newForm('EXPENSE', 2, expenseFlow));
     await ctrl.submit();
-    await expect(state(closed)).resolves.toBe('open');
+    expect(open()).toBe(true);
     expect(server.received.map((r) => r.method)).toEqual(['GET', 'GET', 'PUT']);
     expect(Registry.find(FlowDetailController).id).toBe(7);
   });

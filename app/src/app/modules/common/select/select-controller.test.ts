@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { BaseRepository } from '../../../core/base/base-repository';
 import { LoadDataStatus } from '../../../core/base/enums';
 import { setServerAddress } from '../../../core/utils/settings';
 import { reply, startTestServer, type TestServer } from '../../../network/test-server';
@@ -16,6 +17,10 @@ beforeEach(async () => {
   await clearToasts();
   server.received.length = 0;
   setServerAddress(server.address);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 function settled(source: SelectController): Promise<void> {
@@ -65,6 +70,7 @@ describe('load', () => {
 
   test('only the latest request counts, even when the earlier reply arrives last', async () => {
     const source = new SelectController();
+    const requests = vi.spyOn(BaseRepository, 'queryAll');
     const slow: Array<() => void> = [];
     server.handle((req, res) => {
       const answer = () => reply(res, { success: true, data: [{ value: req.url, label: req.url }] });
@@ -78,18 +84,22 @@ describe('load', () => {
 
     await vi.waitFor(() => expect(slow).toHaveLength(1));
     slow[0]?.();
-    // Give the stale reply time to arrive; it must change nothing.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Once the stale request has settled, the source has handled its reply (its handler came first).
+    await requests.mock.results[0]?.value;
     expect(source.options[0]?.value).toBe('/api/v1/accounts/all?canTransferTo=true');
     expect(source.status).toBe(LoadDataStatus.success);
   });
 
   test('a clear made while a load runs is not undone by its reply', async () => {
     const source = new SelectController();
-    server.handle((_req, res) => setTimeout(() => reply(res, { success: true, data: [{ value: 1, label: 'A' }] }), 20));
+    const requests = vi.spyOn(BaseRepository, 'queryAll');
+    const held: Array<() => void> = [];
+    server.handle((_req, res) => held.push(() => reply(res, { success: true, data: [{ value: 1, label: 'A' }] })));
     source.load('payees');
     source.clear();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0]?.();
+    await requests.mock.results[0]?.value;
     expect(source.status).toBe(LoadDataStatus.empty);
     expect(source.options).toEqual([]);
   });
