@@ -65,19 +65,27 @@ export interface Ctx {
 }
 
 /** Opens the app with the language stored, logged in or not. */
-export async function openApp(page: Page, server: ServerInfo, api: Api, lang: Lang, loggedIn: boolean): Promise<void> {
+export async function openApp(
+  page: Page,
+  server: ServerInfo,
+  api: Api,
+  lang: Lang,
+  loggedIn: boolean,
+  theme = '',
+): Promise<void> {
   const token = loggedIn ? await api.login() : '';
   await page.addInitScript(
-    ([url, t, l]) => {
+    ([url, t, l, th]) => {
       if (sessionStorage.getItem('quillbook-e2e-seeded')) return;
       localStorage.setItem('CapacitorStorage.lang', l);
+      if (th) localStorage.setItem('CapacitorStorage.theme', th);
       if (t) {
         localStorage.setItem('CapacitorStorage.apiUrl', url);
         localStorage.setItem('CapacitorStorage.accessToken', t);
       }
       sessionStorage.setItem('quillbook-e2e-seeded', '1');
     },
-    [server.url, token, lang] as const,
+    [server.url, token, lang, theme] as const,
   );
   await page.goto(server.url + '/');
 }

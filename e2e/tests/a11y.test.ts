@@ -3,12 +3,20 @@ import { axeFindings } from '../support/axe.js';
 import { SCREENS, TEXTS, openApp } from '../support/screens.js';
 import { tapTargets, targetTable } from '../support/targets.js';
 
-// Every screen in both languages: no serious or critical axe finding, and no target under 48×48.
-for (const lang of ['en_US', 'zh_CN'] as const) {
-  test.describe(`axe (${lang})`, () => {
+// Every screen in both languages, and in the dark theme: no serious or critical axe finding, and no
+// target under 48×48.
+const RUNS = [
+  { name: 'en_US', lang: 'en_US', theme: '' },
+  { name: 'zh_CN', lang: 'zh_CN', theme: '' },
+  { name: 'en_US, dark theme', lang: 'en_US', theme: 'dark' },
+] as const;
+
+for (const run of RUNS) {
+  const lang = run.lang;
+  test.describe(`axe (${run.name})`, () => {
     for (const screen of SCREENS) {
       test(screen.name, async ({ page, server, api }, testInfo) => {
-        await openApp(page, server, api, lang, screen.loggedIn ?? true);
+        await openApp(page, server, api, lang, screen.loggedIn ?? true, run.theme);
         await screen.open({ page, t: TEXTS[lang] });
         const findings = await axeFindings(page);
         expect.soft(findings, JSON.stringify(findings, null, 2)).toEqual([]);

@@ -11,7 +11,8 @@ export interface TreeNodeProps {
   onCheck: TreeCheckHandler;
 }
 
-const HOVER_BACKGROUND = 'rgb(238, 238, 238)';
+// Light grey under a mouse; a dark grey in a dark theme, where light grey would hide the white text.
+const HOVER_BACKGROUND = 'var(--qb-tree-hover, rgb(238, 238, 238))';
 
 /** One node with its subtree. Ticks are the node's own: parents and children are never changed with it. */
 export function TreeNode(props: TreeNodeProps): ReactElement {
