@@ -81,8 +81,13 @@ export function tapTargets(page: Page): Promise<Target[]> {
       if (style.visibility === 'hidden' || style.display === 'none' || box.width === 0 || box.height === 0) continue;
       // Inputs that Ionic hides inside its own controls (the tick box's) are drawn by their host.
       if (style.opacity === '0' && el.matches('input')) continue;
-      const name =
-        el.getAttribute('aria-label') ?? (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40) ?? '';
+      // An Ionic control's inner button shows its host's label or text through a slot.
+      const labelOf = (node: Element): string => {
+        const own = node.getAttribute('aria-label') ?? (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+        const root = node.getRootNode();
+        return own || (root instanceof ShadowRoot ? labelOf(root.host) : '');
+      };
+      const name = labelOf(el).slice(0, 40);
       result.push({
         name: name || el.tagName.toLowerCase(),
         kind: el.getAttribute('role') ?? el.tagName.toLowerCase(),
