@@ -117,7 +117,7 @@ async function measure({ browser, url, token, rounds }) {
       // a body the browser dropped
     }
   });
-  const chartTab = page.getByRole('tab', { name: 'Chart' });
+  const chartTab = page.locator('.index-bar').getByRole('button', { name: 'Chart', exact: true });
   const appRound = async () => {
     await page.goto(url + '/');
     await page.locator('.qb-flows-page .qb-flow-row').first().waitFor();
