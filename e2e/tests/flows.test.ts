@@ -157,8 +157,8 @@ test.describe('flow list', () => {
   test('a long press opens the flow form as a copy of the row', async ({ loggedIn }) => {
     const list = new FlowListPage(loggedIn);
     await expect(list.rows).toHaveCount(20);
-    await list.longPress(list.rowWithTitle('Receipt lunch'));
     const form = topPage(loggedIn);
+    await list.longPress(list.rowWithTitle('Receipt lunch'), form.getByText('Copy Expense'));
     await expect(form.getByText('Copy Expense')).toBeVisible();
     await expect(form.getByRole('button', { name: /^Category / })).toContainText('Dining');
     // The detail did not open under it.

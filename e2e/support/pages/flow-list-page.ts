@@ -73,7 +73,8 @@ export class FlowListPage {
     await pullDown(this.page, this.row(0));
   }
 
-  async longPress(row: Locator): Promise<void> {
-    await longPress(this.page, row);
+  /** Holds a finger on the row until `until` shows, or for a fixed time without it. */
+  async longPress(row: Locator, until?: Locator): Promise<void> {
+    await longPress(this.page, row, { until });
   }
 }

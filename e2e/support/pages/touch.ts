@@ -6,15 +6,27 @@ async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger held on the element: a real touch sequence, so the browser makes the pointer events itself. */
-export async function longPress(page: Page, locator: Locator, holdMs = 800): Promise<void> {
+/**
+ * A finger held on the element: a real touch sequence, so the browser makes the pointer events itself.
+ * With `until`, the finger stays down until that shows (a busy page may see the hold later than it was
+ * sent); otherwise it is lifted after `holdMs`.
+ */
+export async function longPress(
+  page: Page,
+  locator: Locator,
+  { holdMs = 800, until }: { holdMs?: number; until?: Locator } = {},
+): Promise<void> {
   const { x, y } = await centre(locator);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  // The hold is the gesture itself, not a wait for the app.
-  await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  try {
+    // The hold is the gesture itself, not a wait for the app.
+    if (until) await until.waitFor({ state: 'visible', timeout: 10_000 });
+    else await page.waitForTimeout(holdMs);
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
 }
 
 /** A finger drawn down from the element by `distance` pixels, in small steps. */
