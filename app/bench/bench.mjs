@@ -24,6 +24,9 @@ const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 9);
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 5);
 const base = process.env.BENCH_BASE;
+// BENCH_ONLY=weight,firstrow,lighthouse runs only those parts (headers, weight, firstrow, lighthouse, static, chart).
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const wanted = (part) => !only || only.has(part);
 const USER = 'demo';
 const PASSWORD = 'demo-password';
 
@@ -533,12 +536,12 @@ try {
     const login = await api(t.url, '', 'POST', 'login', { username: USER, password: PASSWORD });
     t.token = login.data.accessToken;
   }
-  await benchHeaders(targets);
-  await benchWeight(browser, targets);
-  await benchFirstRow(browser, targets);
-  await benchLighthouse(targets);
-  await benchStatic(targets);
-  for (const t of targets) {
+  if (wanted('headers')) await benchHeaders(targets);
+  if (wanted('weight')) await benchWeight(browser, targets);
+  if (wanted('firstrow')) await benchFirstRow(browser, targets);
+  if (wanted('lighthouse')) await benchLighthouse(targets);
+  if (wanted('static')) await benchStatic(targets);
+  for (const t of wanted('chart') ? targets : []) {
     if (targets.length > 1) console.log(`\n(${t.label})`);
     await benchChart({ browser, url: t.url, token: t.token, rounds: ROUNDS });
     await benchFiftiethPage(browser, t.url, t.token);

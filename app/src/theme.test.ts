@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as ThemeModule from './theme';
-import { contrastRatio, readableOn, THEME_NAMES, THEMES } from './theme';
+import { contrastRatio, THEME_NAMES, THEMES } from './theme';
+import { buildThemes, readableOn } from './theme-schemes';
 
 function rootVar(name: string): string {
   const css = document.getElementById('quillbook-theme')?.textContent ?? '';
@@ -40,6 +41,11 @@ describe('theme schemes', () => {
   ] as const)('%s: primary %s, on primary %s', (name, primary, onPrimary) => {
     expect(THEMES[name].primary).toBe(primary);
     expect(THEMES[name].onPrimary).toBe(onPrimary);
+  });
+
+  // The table is written at build time (`npm run themes -w app`); it must be what the library gives today.
+  it('ships the colours the Material colour utilities derive', () => {
+    expect(THEMES).toEqual(buildThemes());
   });
 
   it('lists the eleven themes, only "dark" dark', () => {
