@@ -8,6 +8,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { LoadDataStatus, AuthStatus } from './core/base/enums';
 import type { BaseController } from './core/base/base-controller';
+import { decodeFlow } from './core/base/decode';
 import { Registry } from './core/base/registry';
 import { resetNavigatorForTests } from './core/components/navigator';
 import { Message } from './core/utils/message';
@@ -462,6 +463,45 @@ const scenarios: Scenario[] = [
       expect(c.categoryEntries[0]?.amount).toBe('12.50');
     },
     checkGood: () => expect(closed).toBeGreaterThan(0),
+  },
+  {
+    name: 'flow form: an edit',
+    open: () => {
+      auth();
+      const flow = decodeFlow({
+        id: 9,
+        type: 'EXPENSE',
+        book: { value: 1, label: 'Daily' },
+        account: { value: 1, label: 'Cash' },
+        categories: [{ categoryId: 3, categoryName: 'Food', amount: 12.5 }],
+        notes: 'typed by the user',
+        createTime: 1,
+        confirm: true,
+        include: true,
+      });
+      if (!flow) throw new Error('the edited flow did not decode');
+      const c = put(new FlowFormController('EXPENSE', 2, flow));
+      c.valid = true;
+      spyClose(c);
+    },
+    act: () => Registry.find(FlowFormController).submit(),
+    check: () => {
+      const c = Registry.find(FlowFormController);
+      expect(c.submitting).toBe(false);
+      expect(c.form.notes).toBe('typed by the user');
+    },
+    checkGood: () => expect(closed).toBeGreaterThan(0),
+  },
+  {
+    name: 'flow detail: deleting a photo',
+    open: () => {
+      auth();
+      put(new FlowDetailController(7));
+    },
+    act: () => Registry.find(FlowDetailController).deleteFile(5),
+    done: () => Registry.find(FlowDetailController).filesStatus !== LoadDataStatus.progress,
+    check: () => ended('flow files', Registry.find(FlowDetailController).filesStatus),
+    checkGood: () => expect(Registry.find(FlowDetailController).files.map((f) => f.id)).toEqual([5]),
   },
   ...([0, 2] as const).map((tab): Scenario => ({
     name: `charts: the ${tab === 0 ? 'expense' : 'balance'} report`,
