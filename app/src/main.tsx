@@ -3,10 +3,6 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-// The web code of the two plugins that start-up waits for (settings, back button) comes with this
-// script: loaded as chunks of their own, they would cost a round trip before the first request.
-import '@capacitor/preferences/dist/esm/web.js';
-import '@capacitor/app/dist/esm/web.js';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -39,7 +35,11 @@ function requirePlugin(name: string): void {
 }
 
 const services: PlatformService[] = [
-  { name: 'settings store', register: () => Preferences.configure({ group: 'CapacitorStorage' }) },
+  // In a browser the settings are read from localStorage directly, without the plugin.
+  {
+    name: 'settings store',
+    register: () => (Capacitor.isNativePlatform() ? Preferences.configure({ group: 'CapacitorStorage' }) : undefined),
+  },
   { name: 'camera and gallery picker', register: () => requirePlugin('Camera') },
   { name: 'clipboard', register: () => requirePlugin('Clipboard') },
   { name: 'back button', register: installBackButton },

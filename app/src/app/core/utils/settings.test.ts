@@ -36,6 +36,17 @@ describe('settings store', () => {
     expect(localStorage.getItem('CapacitorStorage.apiUrl')).toBe('http://h:1/');
   });
 
+  test('a browser that refuses its storage reads "" and reports each write as failed', async () => {
+    for (const method of ['getItem', 'setItem', 'removeItem'] as const)
+      vi.spyOn(Storage.prototype, method).mockImplementation(() => {
+        throw new DOMException('denied', 'SecurityError');
+      });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await Token.get()).toBe('');
+    expect(await SettingsStore.set('lang', 'zh_CN')).toBe(false);
+    expect(await Token.delete()).toBe(false);
+  });
+
   test('on a phone the token goes to secure storage, never into the plain preferences', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     await SettingsStore.set('theme', 'dark');

@@ -17,7 +17,39 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-// Capacitor Preferences: localStorage as "CapacitorStorage.<key>" in a browser.
+// In a browser: localStorage under the keys Capacitor Preferences uses there ("CapacitorStorage.<key>"),
+// read at once. Going through the plugin costs several turns of its bridge before the first request.
+const PREFIX = 'CapacitorStorage.';
+const webStore: SettingsStore = {
+  get(key) {
+    try {
+      return Promise.resolve(asText(localStorage.getItem(PREFIX + key)));
+    } catch (error) {
+      log.warn(`settings: reading "${key}" failed`, error);
+      return Promise.resolve('');
+    }
+  },
+  set(key, value) {
+    try {
+      localStorage.setItem(PREFIX + key, value);
+      return Promise.resolve(true);
+    } catch (error) {
+      log.warn(`settings: writing "${key}" failed`, error);
+      return Promise.resolve(false);
+    }
+  },
+  remove(key) {
+    try {
+      localStorage.removeItem(PREFIX + key);
+      return Promise.resolve(true);
+    } catch (error) {
+      log.warn(`settings: removing "${key}" failed`, error);
+      return Promise.resolve(false);
+    }
+  },
+};
+
+// Capacitor Preferences on a phone (a plain file there).
 const preferencesStore: SettingsStore = {
   async get(key) {
     try {
@@ -48,7 +80,7 @@ const preferencesStore: SettingsStore = {
   },
 };
 
-// The platform's keychain / keystore; only used on phones, where Preferences is a plain file.
+// The platform's keychain / keystore, for the token on a phone.
 const secureStore: SettingsStore = {
   async get(key) {
     try {
@@ -79,7 +111,8 @@ const secureStore: SettingsStore = {
 };
 
 function storeFor(key: SettingKey): SettingsStore {
-  return key === 'accessToken' && Capacitor.isNativePlatform() ? secureStore : preferencesStore;
+  if (!Capacitor.isNativePlatform()) return webStore;
+  return key === 'accessToken' ? secureStore : preferencesStore;
 }
 
 /** The settings store of the app; the token goes to secure storage on a phone. */
