@@ -29,11 +29,12 @@ function hasFocus(target: Locator): Promise<boolean> {
   });
 }
 
-/** Presses Tab until the focused control's text is the one given. */
-async function tabTo(page: Page, text: string): Promise<void> {
+/** Presses Tab until the focused control's text is the one given, or starts with it. */
+async function tabTo(page: Page, text: string, prefix = false): Promise<void> {
   for (let i = 0; i < 30; i++) {
     await page.keyboard.press('Tab');
-    if ((await focusedText(page)) === text) return;
+    const focused = await focusedText(page);
+    if (prefix ? focused.startsWith(text) : focused === text) return;
   }
   throw new Error(`Tab never reached "${text}"`);
 }
@@ -86,12 +87,15 @@ test.describe('keyboard', () => {
     await expect(detail.root).toBeVisible();
   });
 
-  test('Escape closes a pushed screen as the back key does, and the focus returns to the row that opened it', async ({
+  test('a row opens with Enter; Escape closes the screen as the back key does, and the focus returns to the row', async ({
     loggedIn: page,
   }) => {
     const list = new FlowListPage(page);
     const row = list.rowWithTitle('Receipt lunch');
-    await row.click();
+    // A row is reached with Tab and opens with Enter.
+    await expect(row).toBeVisible();
+    await tabTo(page, 'Receipt lunch', true);
+    await page.keyboard.press('Enter');
     const detail = new FlowDetailPage(page);
     await expect(detail.row('Title')).toBeVisible();
     await page.keyboard.press('Escape');
