@@ -179,6 +179,15 @@ export const SCREENS: { name: string; loggedIn?: false; open: (ctx: Ctx) => Prom
   },
   { name: 'flow detail', open: flowDetail },
   {
+    name: 'flow detail: failed load',
+    open: async (ctx) => {
+      await flowList(ctx);
+      await ctx.page.route(/\/api\/v1\/balance-flows\/\d+$/, (route) => route.abort('connectionrefused'));
+      await ctx.page.locator('.qb-flow-row', { hasText: 'Receipt lunch' }).click();
+      await expect(topScreen(ctx.page).locator('.qb-error-page ion-button')).toBeVisible();
+    },
+  },
+  {
     name: 'flow detail: delete dialog',
     open: async (ctx) => {
       await flowDetail(ctx);
