@@ -174,7 +174,7 @@ test.describe('bad replies leave the app working', () => {
       await page.unroute(flows);
       await tab.getByRole('button', { name: 'Refresh' }).click();
       await expect(tab.getByText('加载异常')).toHaveCount(0);
-      await expect(tab.locator('ion-item').first()).toBeVisible();
+      await expect(tab.locator('.qb-flow-row').first()).toBeVisible();
       expect(errors).toEqual([]);
     });
 

@@ -5,16 +5,12 @@ import {
   IonHeader,
   IonIcon,
   IonInfiniteScroll,
-  IonItem,
-  IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import { refreshOutline } from 'ionicons/icons';
 import { searchOutline } from 'ionicons/icons';
 import { memo } from 'react';
@@ -120,11 +116,11 @@ function FlowList(props: ListProps): ReactElement {
       <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
         <IonRefresherContent />
       </IonRefresher>
-      <IonList lines="full" className="qb-flow-list">
+      <ul className="qb-flow-list">
         {rows.map((flow) => (
           <FlowRow key={flow.id} flow={flow} locale={locale} />
         ))}
-      </IonList>
+      </ul>
       <IonInfiniteScroll
         threshold="120px"
         disabled={footer === 'noData' || footer === 'failed'}
@@ -188,15 +184,20 @@ const FlowRow = memo(function FlowRow({ flow, locale: _locale }: { flow: Flow; l
   const second = [typeNameOf(flow), dateFormat(flow.createTime), flow.tagsName ?? ''].filter(Boolean).join(' ');
   const accountName = flow.accountName;
   return (
-    <IonItem button detail detailIcon={chevronForward} className="qb-flow-row" {...press}>
-      <IonLabel className="qb-flow-text">
-        <div className="qb-flow-title">{flow.listTitle}</div>
-        <div className="qb-flow-sub">{second}</div>
-      </IonLabel>
-      <div slot="end" className="qb-flow-end">
-        <div className={amountClass(flow.type)}>{amountText(flow.amount)}</div>
-        {accountName ? <div className="qb-flow-account">{accountName}</div> : null}
-      </div>
-    </IonItem>
+    // Plain elements drawn like a Material list row: twenty ion-items with ripples cost the first screen
+    // more than the rest of it. A native button brings the focus, Enter and Space, and its name from the text.
+    <li className="qb-flow-item">
+      <button type="button" className="qb-flow-row" {...press}>
+        <span className="qb-flow-text">
+          <span className="qb-flow-title">{flow.listTitle}</span>
+          <span className="qb-flow-sub">{second}</span>
+        </span>
+        <span className="qb-flow-end">
+          <span className={amountClass(flow.type)}>{amountText(flow.amount)}</span>
+          {accountName ? <span className="qb-flow-account">{accountName}</span> : null}
+        </span>
+        <span className="qb-flow-chevron" aria-hidden="true" />
+      </button>
+    </li>
   );
 });
