@@ -4,20 +4,30 @@ import { settle } from '../support/axe.js';
 import { SCREENS, TEXTS, openApp } from '../support/screens.js';
 import { tapTargets, targetTable } from '../support/targets.js';
 
-/** The amounts the screens show; none may be cut or pushed off the screen. */
-const AMOUNTS = '.qb-amount, .accounts-row__balance, .account-detail .qb-detail-item, .my-page__overview p';
+/** The amounts the screens show; none may be cut, pushed off the screen or broken over lines. */
+const AMOUNTS = [
+  '.qb-amount',
+  '.accounts-row__balance',
+  '.account-detail__row[data-key="balance"] .qb-detail-item > span:nth-child(3)',
+  '.account-detail__row[data-key="convertedBalance"] .qb-detail-item > span:nth-child(3)',
+].join(', ');
 
 async function clippedAmounts(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
     const width = window.innerWidth;
     const live = (el: Element): boolean => !el.closest('[inert], .ion-page-hidden, [aria-hidden="true"]');
+    const lines = (el: Element): number => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    };
     return [...document.querySelectorAll<HTMLElement>(selector)]
       .filter((el) => live(el) && el.getClientRects().length > 0)
       .filter((el) => {
         const box = el.getBoundingClientRect();
-        return el.scrollWidth > el.clientWidth + 1 || box.right > width + 1 || box.left < -1;
+        return el.scrollWidth > el.clientWidth + 1 || box.right > width + 1 || box.left < -1 || lines(el) > 1;
       })
-      .map((el) => `${(el.textContent ?? '').trim()} (${el.scrollWidth} in ${el.clientWidth})`);
+      .map((el) => `${(el.textContent ?? '').trim()} (${el.scrollWidth} in ${el.clientWidth}, ${lines(el)} lines)`);
   }, AMOUNTS);
 }
 
@@ -25,6 +35,7 @@ async function clippedAmounts(page: Page): Promise<string[]> {
 // every size in rem follows.
 const SETTINGS = [
   { name: '200% zoom', viewport: { width: 195, height: 422 }, rootFont: undefined },
+  { name: '130% text', viewport: { width: 390, height: 844 }, rootFont: '130%' },
   { name: '200% text', viewport: { width: 390, height: 844 }, rootFont: '200%' },
 ];
 
