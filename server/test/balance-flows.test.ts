@@ -87,6 +87,33 @@ describe('flow list', () => {
     expect(rows.every(holds)).toBe(true);
   });
 
+  it('filters by account, by notes and by the absence of files', async () => {
+    const all = await list('pageSize=100&current=1');
+    const bank = s.id('accounts', 'Bank');
+    const byAccount = await list(`pageSize=100&current=1&account=${bank}`);
+    expect(byAccount.length).toBeGreaterThan(0);
+    expect(byAccount.length).toBeLessThan(all.length);
+    const accountOf = (f: Flow) => [
+      (f.account as { value?: number } | null)?.value,
+      (f.to as { value?: number } | null)?.value,
+    ];
+    expect(byAccount.every((f) => accountOf(f).includes(bank))).toBe(true);
+
+    const added = await s.call('POST', 'balance-flows', {
+      body: expenseBody(s, { notes: 'Paid with the spare card' }),
+    });
+    expect(added.status).toBe(200);
+    const byNotes = await list('pageSize=100&current=1&notes=spare%20card');
+    expect(byNotes.map((f) => f.notes)).toEqual(['Paid with the spare card']);
+
+    const withoutFiles = await list('pageSize=100&current=1&hasFile=false');
+    // Everything but the one flow with a receipt, the flow just added included.
+    expect(withoutFiles.length).toBe(all.length);
+    expect(withoutFiles.some((f) => f.listTitle === 'Receipt lunch')).toBe(false);
+    // Leave the fixture as the other tests expect it.
+    expect((await s.call('DELETE', `balance-flows/${byNotes[0]!.id}`)).status).toBe(200);
+  });
+
   it('takes lists as repeated keys: payees, categories (a parent includes its children) and tags', async () => {
     const [taxi, fuel, food, kids, family, taxiCo] = [
       s.id('categories', 'Taxi'),

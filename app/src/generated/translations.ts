@@ -1,5 +1,6 @@
 import { extra as extraAccounts } from './extra-accounts';
 import { extra as extraCharts } from './extra-charts';
+import { extra as extraFlowsFilter } from './extra-flows-filter';
 import { extra as extraFlowsForm } from './extra-flows-form';
 import { extra as extraShell } from './extra-shell';
 
@@ -313,6 +314,7 @@ export const translationParts = {
   shell: extraShell,
   accounts: extraAccounts,
   flowsForm: extraFlowsForm,
+  flowsFilter: extraFlowsFilter,
   charts: extraCharts,
 } as const;
 
@@ -322,6 +324,7 @@ const en_US = {
   ...extraShell.en_US,
   ...extraAccounts.en_US,
   ...extraFlowsForm.en_US,
+  ...extraFlowsFilter.en_US,
   ...extraCharts.en_US,
 };
 
@@ -335,6 +338,7 @@ const zh_CN: Record<TranslationKey, string> = {
   ...extraShell.zh_CN,
   ...extraAccounts.zh_CN,
   ...extraFlowsForm.zh_CN,
+  ...extraFlowsFilter.zh_CN,
   ...extraCharts.zh_CN,
 };
 

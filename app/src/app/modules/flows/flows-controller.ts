@@ -9,10 +9,12 @@ import type {
   TagOption,
 } from '@quillbook/contract';
 import { BaseController } from '../../core/base/base-controller';
+import { sameValue } from '../../core/base/decode';
 import { LoadDataStatus } from '../../core/base/enums';
 import { LatestReply } from '../../core/base/latest-load';
 import { Registry } from '../../core/base/registry';
 import { log } from '../../core/utils/log';
+import { validAmount } from '../../core/utils/values';
 import type { QueryParams } from '../../network/http';
 import { AuthController } from '../login/auth-controller';
 import { FlowRepository } from './flow-repository';
@@ -51,6 +53,36 @@ export interface FlowQuery {
   include?: boolean | null;
   hasFile?: boolean | null;
   notes?: string | null;
+}
+
+/** What is wrong with the filter's bounds: an amount that is no amount, or a start after the end. */
+export interface FlowFilterErrors {
+  minAmount?: 'format' | 'range';
+  maxAmount?: 'format';
+  minTime?: 'range';
+}
+
+/** The keys of the query that are the user's filter choices (the book aside). */
+const FILTER_KEYS = [
+  'type',
+  'title',
+  'account',
+  'payees',
+  'categories',
+  'tags',
+  'minTime',
+  'maxTime',
+  'minAmount',
+  'maxAmount',
+  'confirm',
+  'include',
+  'hasFile',
+  'notes',
+] as const satisfies readonly (keyof FlowQuery)[];
+
+function chosen(value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return false;
+  return !Array.isArray(value) || value.length > 0;
 }
 
 /** The flow list of the current book: its rows, its query (written in place by the filter rows) and its paging. */
@@ -154,6 +186,44 @@ export class FlowsController extends BaseController {
       this.footer = 'failed';
     }
     this.update();
+  }
+
+  /** A filter row's edit: stores the value under its key and redraws every row; nothing is sent. */
+  setQueryValue<K extends keyof FlowQuery>(key: K, value: FlowQuery[K]): void {
+    this.query = { ...this.query, [key]: value };
+    this.update();
+  }
+
+  /** The bounds of the filter that the server would refuse or that can match nothing. */
+  get filterErrors(): FlowFilterErrors {
+    const q = this.query;
+    const errors: FlowFilterErrors = {};
+    const amount = (text: string | null | undefined): number | null | 'bad' => {
+      if (text === null || text === undefined || text === '') return null;
+      return validAmount(text) ? Number(text) : 'bad';
+    };
+    const min = amount(q.minAmount);
+    const max = amount(q.maxAmount);
+    if (min === 'bad') errors.minAmount = 'format';
+    if (max === 'bad') errors.maxAmount = 'format';
+    if (typeof min === 'number' && typeof max === 'number' && min > max) errors.minAmount = 'range';
+    if (typeof q.minTime === 'number' && typeof q.maxTime === 'number' && q.minTime > q.maxTime)
+      errors.minTime = 'range';
+    return errors;
+  }
+
+  /** Whether the filter may be submitted. */
+  get filterValid(): boolean {
+    return Object.keys(this.filterErrors).length === 0;
+  }
+
+  /** How many filter rows hold a choice; a book other than the current one counts as one. */
+  get activeFilterCount(): number {
+    const q = this.query;
+    let count = FILTER_KEYS.filter((key) => chosen(q[key])).length;
+    const book = currentBook();
+    if (q.book !== undefined && book !== null && (q.book === null || !sameValue(q.book.value, book.value))) count += 1;
+    return count;
   }
 
   /** Replaces the filter by the given one (the page size stays) and loads its first page. */

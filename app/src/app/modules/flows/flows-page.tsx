@@ -19,11 +19,12 @@ import type { Flow } from '@quillbook/contract';
 import { FormAction } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
-import { ComingSoonPage } from '../../core/components/coming-soon-page';
+import { lazyPage } from '../../core/components/lazy-page';
+import { LoadingScreen } from '../../core/components/status-screens';
 import { Navigator } from '../../core/components/navigator';
 import { OrderButton } from '../../core/components/order-button';
 import { StatusView } from '../../core/components/status-pages';
-import { translate, useLocale } from '../../core/utils/translate';
+import { translate, translateParams, useLocale } from '../../core/utils/translate';
 import { dateFormat } from '../../core/utils/values';
 import { FlowFilterSummary } from './flow-filter-summary';
 import { FLOW_SORTS, FlowsController } from './flows-controller';
@@ -65,9 +66,7 @@ export function FlowsPage(): ReactElement {
               sort={sort}
               onChange={(key: string) => void flows().changeSort(key)}
             />
-            <IonButton aria-label={translate('common_search')} onClick={openFilter}>
-              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
-            </IonButton>
+            <SearchButton count={controller.activeFilterCount} />
           </IonButtons>
         </IonToolbar>
         <FlowFilterSummary query={controller.query} />
@@ -81,9 +80,30 @@ export function FlowsPage(): ReactElement {
   );
 }
 
+const FlowFilterPage = lazyPage(
+  () => import('./filter/flow-filter-page').then((m) => m.FlowFilterPage),
+  <LoadingScreen />,
+);
+
 function openFilter(): void {
-  // The filter page comes with its own change; until then the button opens a stand-in.
-  void Navigator.push(<ComingSoonPage title={translate('flow_filterPageTitle')} />, { fullscreenDialog: true });
+  void Navigator.push(<FlowFilterPage />, { fullscreenDialog: true });
+}
+
+/** The filter's button; while rows of the filter hold a choice it carries their count, named with it. */
+function SearchButton(props: { count: number }): ReactElement {
+  const { count } = props;
+  const label =
+    count > 0 ? translateParams('flow_searchFiltered', { count: String(count) }) : translate('common_search');
+  return (
+    <IonButton aria-label={label} className="qb-search-button" onClick={openFilter}>
+      <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+      {count > 0 ? (
+        <span className="qb-search-button__mark" aria-hidden="true">
+          {count}
+        </span>
+      ) : null}
+    </IonButton>
+  );
 }
 
 interface ListProps {

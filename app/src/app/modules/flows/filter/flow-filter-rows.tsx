@@ -1,0 +1,369 @@
+import type { OptionRecord } from '@quillbook/contract';
+import type { ReactElement } from 'react';
+import { Registry } from '../../../core/base/registry';
+import { useWatch } from '../../../core/base/use-watch';
+import { BottomSheetContainer } from '../../../core/components/bottom-sheet-container';
+import { MyFormDate } from '../../../core/components/form/my-form-date';
+import { MyFormText } from '../../../core/components/form/my-form-text';
+import { MySelect } from '../../../core/components/my-select';
+import { Navigator } from '../../../core/components/navigator';
+import type { TranslationKey } from '../../../../generated/translations';
+import { translate } from '../../../core/utils/translate';
+import { boolToString, flowTypeToName, hasToString } from '../../../core/utils/values';
+import type { QueryParams } from '../../../network/http';
+import { SelectController } from '../../common/select/select-controller';
+import { SelectOption } from '../../common/select/select-option';
+import { openTreeSelect } from '../../common/select/tree-select-option';
+import { FLOW_TYPES } from '../flow-values';
+import { FlowsController, type FlowQuery } from '../flows-controller';
+
+// Each row watches the flow list's controller, shows the key it owns and writes it back through the
+// controller, which redraws every row of the page. A row sends nothing but the request for its options.
+
+function useFlows(): FlowsController {
+  return useWatch(Registry.find(FlowsController));
+}
+
+function bookParams(c: FlowsController): QueryParams {
+  const book = c.query.book;
+  return book ? { bookId: book.value } : {};
+}
+
+/** The flag that narrows a list to what fits the type held, e.g. "canExpense" for "EXPENSE". */
+function typeFlag(c: FlowsController, names: Partial<Record<'EXPENSE' | 'INCOME' | 'TRANSFER', string>>): QueryParams {
+  const type = c.query.type;
+  const name = type === 'EXPENSE' || type === 'INCOME' || type === 'TRANSFER' ? names[type] : undefined;
+  return name === undefined ? {} : { [name]: true };
+}
+
+function pickOne(
+  load: () => void,
+  title: string,
+  value: OptionRecord | null | undefined,
+  onSelect: (option: OptionRecord) => void,
+): void {
+  load();
+  void Navigator.push(
+    <SelectOption
+      title={title}
+      value={value ?? null}
+      onSelect={(option) => {
+        onSelect(option);
+        Navigator.pop();
+      }}
+    />,
+  );
+}
+
+function pickSome(
+  load: () => void,
+  title: string,
+  values: OptionRecord[] | null | undefined,
+  onChange: (options: OptionRecord[]) => void,
+): void {
+  load();
+  void openTreeSelect({ title, values, onChange });
+}
+
+function source(): SelectController {
+  return Registry.find(SelectController);
+}
+
+export function Book(): ReactElement {
+  const c = useFlows();
+  const label = translate('book_whichBook');
+  return (
+    <MySelect
+      label={label}
+      value={c.query.book ?? null}
+      clearable
+      onClear={() => c.setQueryValue('book', null)}
+      onTap={() =>
+        pickOne(
+          () => source().load('books'),
+          label,
+          c.query.book,
+          (book) => c.setQueryValue('book', book),
+        )
+      }
+    />
+  );
+}
+
+export function Account(): ReactElement {
+  const c = useFlows();
+  const label = translate('menu_account');
+  return (
+    <MySelect
+      label={label}
+      value={c.query.account ?? null}
+      clearable
+      onClear={() => c.setQueryValue('account', null)}
+      onTap={() =>
+        pickOne(
+          () => source().load('accounts'),
+          label,
+          c.query.account,
+          (account) => c.setQueryValue('account', account),
+        )
+      }
+    />
+  );
+}
+
+export function Payee(): ReactElement {
+  const c = useFlows();
+  const label = translate('flow_payee');
+  const load = (): void => {
+    // Transfers and adjustments have no payee: the picker shows its empty state.
+    if (c.query.type === 'TRANSFER' || c.query.type === 'ADJUST') source().clear();
+    else source().load('payees', { ...bookParams(c), ...typeFlag(c, { EXPENSE: 'canExpense', INCOME: 'canIncome' }) });
+  };
+  return (
+    <MySelect
+      label={label}
+      value={c.query.payees ?? null}
+      clearable
+      onClear={() => c.setQueryValue('payees', null)}
+      onTap={() => pickOne(load, label, c.query.payees, (payee) => c.setQueryValue('payees', payee))}
+    />
+  );
+}
+
+export function Category(): ReactElement {
+  const c = useFlows();
+  const label = translate('flow_category');
+  const load = (): void => {
+    const type = c.query.type;
+    source().load('categories', { ...bookParams(c), ...(type ? { type } : {}) });
+  };
+  return (
+    <MySelect
+      label={label}
+      value={c.query.categories ?? null}
+      multiple
+      clearable
+      onClear={() => c.setQueryValue('categories', null)}
+      onTap={() => pickSome(load, label, c.query.categories, (list) => c.setQueryValue('categories', list))}
+    />
+  );
+}
+
+export function FilterTag(): ReactElement {
+  const c = useFlows();
+  const label = translate('flow_tag');
+  const load = (): void => {
+    // Adjustments have no tags: the picker shows its empty state.
+    if (c.query.type === 'ADJUST') source().clear();
+    else
+      source().load('tags', {
+        ...bookParams(c),
+        ...typeFlag(c, { EXPENSE: 'canExpense', INCOME: 'canIncome', TRANSFER: 'canTransfer' }),
+      });
+  };
+  return (
+    <MySelect
+      label={label}
+      value={c.query.tags ?? null}
+      multiple
+      clearable
+      onClear={() => c.setQueryValue('tags', null)}
+      onTap={() => pickSome(load, label, c.query.tags, (list) => c.setQueryValue('tags', list))}
+    />
+  );
+}
+
+// ---- fixed sheets
+
+interface SheetLine<V> {
+  key: TranslationKey;
+  value: V;
+}
+
+function FixedSheet<V>(props: {
+  label: string;
+  lines: SheetLine<V>[];
+  held: V | null | undefined;
+  onPick: (value: V) => void;
+}): ReactElement {
+  return (
+    <BottomSheetContainer>
+      <div className="qb-filter-sheet" role="group" aria-label={props.label}>
+        {props.lines.map((line) => {
+          const selected = line.value === props.held;
+          return (
+            <button
+              key={line.key}
+              type="button"
+              className={`qb-filter-sheet__line${selected ? ' qb-filter-sheet__line--selected' : ''}`}
+              aria-pressed={selected}
+              onClick={() => {
+                props.onPick(line.value);
+                if (Navigator.isBottomSheetOpen()) Navigator.closeBottomSheet();
+              }}
+            >
+              {translate(line.key)}
+            </button>
+          );
+        })}
+      </div>
+    </BottomSheetContainer>
+  );
+}
+
+type SheetKey = 'type' | 'confirm' | 'include' | 'hasFile';
+
+function SheetRow<K extends SheetKey>(props: {
+  queryKey: K;
+  label: TranslationKey;
+  lines: SheetLine<NonNullable<FlowQuery[K]>>[];
+  name: (value: NonNullable<FlowQuery[K]>) => string;
+}): ReactElement {
+  const c = useFlows();
+  const label = translate(props.label);
+  const held = c.query[props.queryKey];
+  const open = (): void => {
+    // The sheet reads the query when it opens; a pick closes it.
+    void Navigator.showBottomSheet(
+      <FixedSheet
+        label={label}
+        lines={props.lines}
+        held={Registry.find(FlowsController).query[props.queryKey]}
+        onPick={(value) => Registry.find(FlowsController).setQueryValue(props.queryKey, value)}
+      />,
+      { label },
+    );
+  };
+  return (
+    <MySelect
+      label={label}
+      value={held === null || held === undefined ? null : { value: String(held), label: props.name(held) }}
+      clearable
+      onClear={() => c.setQueryValue(props.queryKey, null as FlowQuery[K])}
+      onTap={open}
+    />
+  );
+}
+
+const TYPE_KEYS = {
+  EXPENSE: 'flow_type1',
+  INCOME: 'flow_type2',
+  TRANSFER: 'flow_type3',
+  ADJUST: 'flow_type4',
+} as const;
+
+export function Type(): ReactElement {
+  return (
+    <SheetRow
+      queryKey="type"
+      label="flow_type"
+      lines={FLOW_TYPES.map((type) => ({ key: TYPE_KEYS[type], value: type }))}
+      name={flowTypeToName}
+    />
+  );
+}
+
+const YES_NO: SheetLine<boolean>[] = [
+  { key: 'common_yes', value: true },
+  { key: 'common_no', value: false },
+];
+
+export function Confirm(): ReactElement {
+  return <SheetRow queryKey="confirm" label="flow_confirm" lines={YES_NO} name={boolToString} />;
+}
+
+export function Include(): ReactElement {
+  return <SheetRow queryKey="include" label="flow_include" lines={YES_NO} name={boolToString} />;
+}
+
+export function HasFile(): ReactElement {
+  return (
+    <SheetRow
+      queryKey="hasFile"
+      label="flow_hasFile"
+      lines={[
+        { key: 'common_has', value: true },
+        { key: 'common_none', value: false },
+      ]}
+      name={hasToString}
+    />
+  );
+}
+
+// ---- text and date rows
+
+type TextKey = 'title' | 'minAmount' | 'maxAmount' | 'notes';
+
+function TextRow(props: { queryKey: TextKey; label: TranslationKey; errorText?: string }): ReactElement {
+  const c = useFlows();
+  return (
+    <MyFormText
+      label={translate(props.label)}
+      value={c.query[props.queryKey] ?? ''}
+      errorText={props.errorText}
+      onChange={(text) => c.setQueryValue(props.queryKey, text)}
+    />
+  );
+}
+
+export function FilterTitle(): ReactElement {
+  return <TextRow queryKey="title" label="flow_title" />;
+}
+
+export function Notes(): ReactElement {
+  return <TextRow queryKey="notes" label="common_notes" />;
+}
+
+export function MinAmount(): ReactElement {
+  const error = useFlows().filterErrors.minAmount;
+  const text =
+    error === 'format'
+      ? translate('error_format')
+      : error === 'range'
+        ? translate('flow_minAmountAboveMax')
+        : undefined;
+  return <TextRow queryKey="minAmount" label="flow_minAmount" errorText={text} />;
+}
+
+export function MaxAmount(): ReactElement {
+  const error = useFlows().filterErrors.maxAmount;
+  return (
+    <TextRow queryKey="maxAmount" label="flow_maxAmount" errorText={error ? translate('error_format') : undefined} />
+  );
+}
+
+function DateRow(props: { queryKey: 'minTime' | 'maxTime'; label: TranslationKey; errorText?: string }): ReactElement {
+  const c = useFlows();
+  const value = c.query[props.queryKey];
+  return (
+    <div className="qb-filter-date">
+      <MyFormDate
+        label={translate(props.label)}
+        value={typeof value === 'number' ? value : null}
+        clearable
+        onChange={(millis) => c.setQueryValue(props.queryKey, millis)}
+        onClear={() => c.setQueryValue(props.queryKey, null)}
+      />
+      {props.errorText ? (
+        <span className="my-form-row__error" role="alert">
+          {props.errorText}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+export function MinTime(): ReactElement {
+  const error = useFlows().filterErrors.minTime;
+  return (
+    <DateRow
+      queryKey="minTime"
+      label="common_minTime"
+      errorText={error ? translate('flow_minTimeAfterMax') : undefined}
+    />
+  );
+}
+
+export function MaxTime(): ReactElement {
+  return <DateRow queryKey="maxTime" label="common_maxTime" />;
+}

@@ -1,0 +1,67 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { topScreen } from './flow-form-page.js';
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The flow list's filter, pushed as a full-screen dialog. */
+export class FlowFilterScreen {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return topScreen(this.page);
+  }
+
+  /** A picker row; its accessible name is its visible text, "label choice". */
+  picker(label: string): Locator {
+    return this.root.getByRole('button', { name: new RegExp(`^${escape(label)} `) });
+  }
+
+  /** A text row; Ionic's scroll assist may lay a transient copy of the field over it. */
+  field(label: string): Locator {
+    return this.root.getByRole('textbox', { name: label, exact: true }).and(this.page.locator(':not(.cloned-input)'));
+  }
+
+  dateRow(label: 'Start Date' | 'End Date'): Locator {
+    return this.root.locator('.my-form-row', { hasText: label });
+  }
+
+  button(name: string): Locator {
+    return this.root.locator('ion-button').filter({ hasText: new RegExp(`^${escape(name)}$`) });
+  }
+
+  /** An open fixed sheet. */
+  sheet(): Locator {
+    return this.page.locator('.qb-filter-sheet');
+  }
+
+  /** The line of an open fixed sheet. */
+  sheetLine(label: string): Locator {
+    return this.page.locator('.qb-filter-sheet__line', { hasText: new RegExp(`^${escape(label)}$`) });
+  }
+
+  /** Opens the date row's wheel, moves it once and taps outside: the row keeps what the wheel shows. */
+  async moveDate(label: 'Start Date' | 'End Date'): Promise<void> {
+    const row = this.dateRow(label);
+    await row.locator('ion-input').click();
+    const column = this.page.locator('.my-wheel-picker ion-picker-column').first();
+    await expect(this.page.locator('.my-wheel-picker ion-datetime')).toHaveClass(/datetime-ready/);
+    let box = await column.boundingBox();
+    await expect
+      .poll(async () => {
+        const now = await column.boundingBox();
+        const still = now !== null && box !== null && now.y === box.y;
+        box = now;
+        return still;
+      })
+      .toBe(true);
+    if (!box) throw new Error('no wheel');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Back by a month: the wheel ends at today.
+    await this.page.mouse.wheel(0, -120);
+    await expect(row.locator('input')).not.toHaveValue('');
+    await this.page.mouse.click(200, 60);
+    await expect(column).toBeHidden();
+  }
+}
