@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { FlowFilterScreen } from '../support/pages/flow-filter-page.js';
+import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
 import { OptionScreen } from '../support/pages/flow-form-page.js';
 
@@ -87,4 +88,19 @@ test.describe('flow filter', () => {
     expect([...seen[0]!.searchParams.keys()]).toEqual(['pageSize', 'book', 'current', 'enable']);
     await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
   });
+});
+
+test('a long press on a balance adjustment opens its detail, as a tap does', async ({ loggedIn: page }) => {
+  const list = new FlowListPage(page);
+  await expect(list.rows).toHaveCount(20);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const filter = new FlowFilterScreen(page);
+  await filter.picker('Type').click();
+  await filter.sheetLine('Adjust Balance').click();
+  await expect(filter.sheet()).toHaveCount(0);
+  await filter.button('Submit').click();
+  await expect(list.rows).toHaveCount(1);
+  await list.longPress(list.rowWithTitle('Adjust Balance'));
+  await expect(new FlowDetailPage(page).root).toBeVisible();
+  await expect(page.getByText('Copy Adjust Balance')).toHaveCount(0);
 });

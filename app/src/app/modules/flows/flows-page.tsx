@@ -189,9 +189,13 @@ function openRow(flow: Flow): void {
 }
 
 function copyRow(flow: Flow): void {
-  // A balance adjustment is made from its account, and a type this app does not know has no form.
   const type = flow.type;
-  if (!isFlowType(type) || type === 'ADJUST') return;
+  // A balance adjustment is not copied (it is made from its account), and a type this app does not know
+  // has no form: a long press on either opens the detail, as a tap does, where Edit and Delete are.
+  if (!isFlowType(type) || type === 'ADJUST') {
+    openRow(flow);
+    return;
+  }
   void openFlowForm(type, FormAction.copy, flow);
 }
 
