@@ -103,6 +103,8 @@ test.describe('a screen whose code failed to load', () => {
     expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(
       './assets/index-NewVersion1.js',
     );
+    // Settled: the new page's start-up requests have all been answered.
+    await page.waitForLoadState('networkidle');
     // The chunk is still missing in this "new" version: no second reload, the error with its way out.
     await new IndexScreen(page).newButton.click();
     await expect(topScreen(page).getByText(ERROR_TEXT)).toBeVisible();
