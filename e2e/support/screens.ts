@@ -24,6 +24,7 @@ export const TEXTS = {
     expand: 'Expand',
     file: 'File',
     add: 'Add',
+    flowType: 'Type',
     typeName: 'Account Type',
     currency: 'Account Currency',
     adjust: 'Adjust Balance',
@@ -48,6 +49,7 @@ export const TEXTS = {
     expand: '展开',
     file: '文件',
     add: '添加',
+    flowType: '账单类型',
     typeName: '账户类型',
     currency: '账户币种',
     adjust: '余额调整',
@@ -96,6 +98,12 @@ function bar(page: Page) {
 
 async function flowList({ page }: Ctx): Promise<void> {
   await expect(page.locator('.qb-flows-page .qb-flow-row').first()).toBeVisible();
+}
+
+async function flowFilter(ctx: Ctx): Promise<void> {
+  await flowList(ctx);
+  await ctx.page.locator('.qb-flows-page').getByRole('button', { name: ctx.t.search }).click();
+  await expect(topScreen(ctx.page).locator('.my-select').first()).toBeVisible();
 }
 
 async function flowDetail(ctx: Ctx): Promise<void> {
@@ -169,12 +177,15 @@ export const SCREENS: { name: string; loggedIn?: false; open: (ctx: Ctx) => Prom
       await expect(ctx.page.getByRole('menu')).toBeVisible();
     },
   },
+  { name: 'flow filter', open: flowFilter },
   {
-    name: 'flow filter',
+    name: 'flow filter: type sheet',
     open: async (ctx) => {
-      await flowList(ctx);
-      await ctx.page.locator('.qb-flows-page').getByRole('button', { name: ctx.t.search }).click();
-      await expect(topScreen(ctx.page)).toBeVisible();
+      await flowFilter(ctx);
+      await topScreen(ctx.page)
+        .getByRole('button', { name: new RegExp(`^${ctx.t.flowType} `) })
+        .click();
+      await expect(ctx.page.locator('.qb-nav-sheet button').first()).toBeVisible();
     },
   },
   { name: 'flow detail', open: flowDetail },
