@@ -1,17 +1,11 @@
-import type { OptionRecord } from '@quillbook/contract';
 import type { ReactElement } from 'react';
 import { FormAction } from '../../core/base/enums';
-import { Registry } from '../../core/base/registry';
 import { MyFormDate } from '../../core/components/form/my-form-date';
 import { MyFormSwitch } from '../../core/components/form/my-form-switch';
 import { MyFormText } from '../../core/components/form/my-form-text';
-import { MySelect } from '../../core/components/my-select';
-import { Navigator } from '../../core/components/navigator';
 import { translate } from '../../core/utils/translate';
 import type { QueryParams } from '../../network/http';
-import { SelectController } from '../common/select/select-controller';
-import { SelectOption } from '../common/select/select-option';
-import { openTreeSelect } from '../common/select/tree-select-option';
+import { OptionRow, OptionsRow, optionsFrom } from '../common/select/option-rows';
 import type { FlowFormController } from './flow-form-controller';
 
 export interface FlowFormRowProps {
@@ -36,46 +30,15 @@ function bookParams(ctrl: FlowFormController): QueryParams {
   return book ? { bookId: book.value } : {};
 }
 
-function pickOne(
-  uri: string,
-  params: QueryParams | undefined,
-  title: string,
-  value: OptionRecord | null,
-  onSelect: (option: OptionRecord) => void,
-): void {
-  Registry.find(SelectController).load(uri, params);
-  void Navigator.push(
-    <SelectOption
-      title={title}
-      value={value}
-      onSelect={(option) => {
-        onSelect(option);
-        Navigator.pop();
-      }}
-    />,
-  );
-}
-
-function pickSome(
-  uri: string,
-  params: QueryParams,
-  title: string,
-  values: OptionRecord[] | null,
-  onChange: (options: OptionRecord[]) => void,
-): void {
-  Registry.find(SelectController).load(uri, params);
-  void openTreeSelect({ title, values, onChange });
-}
-
 export function Book({ ctrl }: FlowFormRowProps): ReactElement {
-  const label = translate('book_whichBook');
   return (
-    <MySelect
-      label={label}
+    <OptionRow
+      label={translate('book_whichBook')}
       value={ctrl.book}
       required
       disabled={ctrl.action !== FormAction.add}
-      onTap={() => pickOne('books', undefined, label, ctrl.book, (book) => ctrl.changeBook(book))}
+      load={optionsFrom('books')}
+      onPick={(book) => ctrl.changeBook(book)}
     />
   );
 }
@@ -106,94 +69,69 @@ export function CreateTime({ ctrl }: FlowFormRowProps): ReactElement {
 export function Account({ ctrl }: FlowFormRowProps): ReactElement {
   const transfer = ctrl.type === 'TRANSFER';
   return (
-    <MySelect
+    <OptionRow
       label={translate(transfer ? 'flow_from' : 'flow_account')}
-      value={ctrl.form.account ?? null}
+      title={translate('menu_account')}
+      value={ctrl.form.account}
       required={transfer}
-      onTap={() =>
-        pickOne(
-          'accounts',
-          typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome', TRANSFER: 'canTransferFrom' }),
-          translate('menu_account'),
-          ctrl.form.account ?? null,
-          (account) => ctrl.change('account', account),
-        )
-      }
+      load={optionsFrom(
+        'accounts',
+        typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome', TRANSFER: 'canTransferFrom' }),
+      )}
+      onPick={(account) => ctrl.change('account', account)}
     />
   );
 }
 
 export function ToAccount({ ctrl }: FlowFormRowProps): ReactElement {
   return (
-    <MySelect
+    <OptionRow
       label={translate('flow_to')}
-      value={ctrl.form.to ?? null}
+      title={translate('menu_account')}
+      value={ctrl.form.to}
       required
-      onTap={() =>
-        pickOne('accounts', { canTransferTo: true }, translate('menu_account'), ctrl.form.to ?? null, (account) =>
-          ctrl.change('to', account),
-        )
-      }
+      load={optionsFrom('accounts', { canTransferTo: true })}
+      onPick={(account) => ctrl.change('to', account)}
     />
   );
 }
 
 export function Category({ ctrl }: FlowFormRowProps): ReactElement {
-  const label = translate('flow_category');
   return (
-    <MySelect
-      label={label}
-      value={ctrl.selectedCategories}
-      multiple
+    <OptionsRow
+      label={translate('flow_category')}
+      values={ctrl.selectedCategories}
       required
-      onTap={() =>
-        pickSome('categories', { ...bookParams(ctrl), type: ctrl.type }, label, ctrl.selectedCategories, (categories) =>
-          ctrl.changeCategory(categories),
-        )
-      }
+      load={optionsFrom('categories', { ...bookParams(ctrl), type: ctrl.type })}
+      onPick={(categories) => ctrl.changeCategory(categories)}
     />
   );
 }
 
 export function Payee({ ctrl }: FlowFormRowProps): ReactElement {
-  const label = translate('flow_payee');
   return (
-    <MySelect
-      label={label}
-      value={ctrl.form.payee ?? null}
-      onTap={() =>
-        pickOne(
-          'payees',
-          { ...bookParams(ctrl), ...typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome' }) },
-          label,
-          ctrl.form.payee ?? null,
-          (payee) => ctrl.change('payee', payee),
-        )
-      }
+    <OptionRow
+      label={translate('flow_payee')}
+      value={ctrl.form.payee}
+      load={optionsFrom('payees', {
+        ...bookParams(ctrl),
+        ...typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome' }),
+      })}
+      onPick={(payee) => ctrl.change('payee', payee)}
     />
   );
 }
 
 export function FormTag({ ctrl }: FlowFormRowProps): ReactElement {
-  const label = translate('flow_tag');
-  const tags = ctrl.form.tags ?? null;
   return (
-    <MySelect
-      label={label}
-      value={tags}
-      multiple
-      onTap={() =>
-        pickSome(
-          'tags',
-          {
-            ...bookParams(ctrl),
-            ...typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome', TRANSFER: 'canTransfer' }),
-          },
-          label,
-          tags,
-          (chosen) => ctrl.change('tags', chosen),
-        )
-      }
+    <OptionsRow
+      label={translate('flow_tag')}
+      values={ctrl.form.tags}
+      load={optionsFrom('tags', {
+        ...bookParams(ctrl),
+        ...typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome', TRANSFER: 'canTransfer' }),
+      })}
+      onPick={(chosen) => ctrl.change('tags', chosen)}
     />
   );
 }

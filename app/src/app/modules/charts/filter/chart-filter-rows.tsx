@@ -1,16 +1,11 @@
 import type { ReactElement } from 'react';
-import type { OptionRecord } from '@quillbook/contract';
 import { Registry } from '../../../core/base/registry';
 import { useWatch } from '../../../core/base/use-watch';
 import { MyFormDate } from '../../../core/components/form/my-form-date';
 import { MyFormText } from '../../../core/components/form/my-form-text';
-import { MySelect } from '../../../core/components/my-select';
-import { Navigator } from '../../../core/components/navigator';
 import { translate } from '../../../core/utils/translate';
 import type { QueryParams } from '../../../network/http';
-import { SelectController } from '../../common/select/select-controller';
-import { SelectOption } from '../../common/select/select-option';
-import { openTreeSelect } from '../../common/select/tree-select-option';
+import { OptionRow, OptionsRow, optionsFrom } from '../../common/select/option-rows';
 import { ChartsController } from '../charts-controller';
 
 // Each row watches the charts controller, shows the key it owns and writes it back through the
@@ -32,46 +27,15 @@ function tabFlag(c: ChartsController): QueryParams {
   return {};
 }
 
-function pickOne(
-  uri: string,
-  params: QueryParams | undefined,
-  title: string,
-  value: OptionRecord | null | undefined,
-  onSelect: (option: OptionRecord) => void,
-): void {
-  Registry.find(SelectController).load(uri, params);
-  void Navigator.push(
-    <SelectOption
-      title={title}
-      value={value ?? null}
-      onSelect={(option) => {
-        onSelect(option);
-        Navigator.pop();
-      }}
-    />,
-  );
-}
-
-function pickSome(
-  uri: string,
-  params: QueryParams,
-  title: string,
-  values: OptionRecord[] | null | undefined,
-  onChange: (options: OptionRecord[]) => void,
-): void {
-  Registry.find(SelectController).load(uri, params);
-  void openTreeSelect({ title, values, onChange });
-}
-
 /** The report's book; always set, so it has no clear button. */
 export function Book(): ReactElement {
   const c = useCharts();
-  const label = translate('book_whichBook');
   return (
-    <MySelect
-      label={label}
-      value={c.query.book ?? null}
-      onTap={() => pickOne('books', undefined, label, c.query.book, (book) => c.setQueryValue('book', book))}
+    <OptionRow
+      label={translate('book_whichBook')}
+      value={c.query.book}
+      load={optionsFrom('books')}
+      onPick={(book) => c.setQueryValue('book', book)}
     />
   );
 }
@@ -111,73 +75,53 @@ export function MaxTime(): ReactElement {
 
 export function Category(): ReactElement {
   const c = useCharts();
-  const label = translate('flow_category');
   const type = c.tabIndex === 0 ? 'EXPENSE' : c.tabIndex === 1 ? 'INCOME' : undefined;
   return (
-    <MySelect
-      label={label}
-      value={c.query.categories ?? null}
-      multiple
-      clearable
+    <OptionsRow
+      label={translate('flow_category')}
+      values={c.query.categories}
+      load={optionsFrom('categories', { ...bookParams(c), ...(type ? { type } : {}) })}
+      onPick={(list) => c.setQueryValue('categories', list)}
       onClear={() => c.setQueryValue('categories', null)}
-      onTap={() =>
-        pickSome('categories', { ...bookParams(c), ...(type ? { type } : {}) }, label, c.query.categories, (list) =>
-          c.setQueryValue('categories', list),
-        )
-      }
     />
   );
 }
 
 export function FilterTag(): ReactElement {
   const c = useCharts();
-  const label = translate('flow_tag');
   return (
-    <MySelect
-      label={label}
-      value={c.query.tags ?? null}
-      multiple
-      clearable
+    <OptionsRow
+      label={translate('flow_tag')}
+      values={c.query.tags}
+      load={optionsFrom('tags', { ...bookParams(c), ...tabFlag(c) })}
+      onPick={(list) => c.setQueryValue('tags', list)}
       onClear={() => c.setQueryValue('tags', null)}
-      onTap={() =>
-        pickSome('tags', { ...bookParams(c), ...tabFlag(c) }, label, c.query.tags, (list) =>
-          c.setQueryValue('tags', list),
-        )
-      }
     />
   );
 }
 
 export function Payee(): ReactElement {
   const c = useCharts();
-  const label = translate('flow_payee');
   return (
-    <MySelect
-      label={label}
-      value={c.query.payees ?? null}
-      clearable
+    <OptionRow
+      label={translate('flow_payee')}
+      value={c.query.payees}
+      load={optionsFrom('payees', { ...bookParams(c), ...tabFlag(c) })}
+      onPick={(payee) => c.setQueryValue('payees', payee)}
       onClear={() => c.setQueryValue('payees', null)}
-      onTap={() =>
-        pickOne('payees', { ...bookParams(c), ...tabFlag(c) }, label, c.query.payees, (payee) =>
-          c.setQueryValue('payees', payee),
-        )
-      }
     />
   );
 }
 
 export function Account(): ReactElement {
   const c = useCharts();
-  const label = translate('menu_account');
   return (
-    <MySelect
-      label={label}
-      value={c.query.account ?? null}
-      clearable
+    <OptionRow
+      label={translate('menu_account')}
+      value={c.query.account}
+      load={optionsFrom('accounts')}
+      onPick={(account) => c.setQueryValue('account', account)}
       onClear={() => c.setQueryValue('account', null)}
-      onTap={() =>
-        pickOne('accounts', undefined, label, c.query.account, (account) => c.setQueryValue('account', account))
-      }
     />
   );
 }

@@ -1,4 +1,3 @@
-import type { OptionRecord } from '@quillbook/contract';
 import type { ReactElement } from 'react';
 import { Registry } from '../../../core/base/registry';
 import { useWatch } from '../../../core/base/use-watch';
@@ -12,8 +11,7 @@ import { translate } from '../../../core/utils/translate';
 import { boolToString, flowTypeToName, hasToString } from '../../../core/utils/values';
 import type { QueryParams } from '../../../network/http';
 import { SelectController } from '../../common/select/select-controller';
-import { SelectOption } from '../../common/select/select-option';
-import { openTreeSelect } from '../../common/select/tree-select-option';
+import { OptionRow, OptionsRow } from '../../common/select/option-rows';
 import { FLOW_TYPES } from '../flow-values';
 import { FlowsController, type FlowQuery } from '../flows-controller';
 
@@ -36,122 +34,73 @@ function typeFlag(c: FlowsController, names: Partial<Record<'EXPENSE' | 'INCOME'
   return name === undefined ? {} : { [name]: true };
 }
 
-function pickOne(
-  load: () => void,
-  title: string,
-  value: OptionRecord | null | undefined,
-  onSelect: (option: OptionRecord) => void,
-): void {
-  load();
-  void Navigator.push(
-    <SelectOption
-      title={title}
-      value={value ?? null}
-      onSelect={(option) => {
-        onSelect(option);
-        Navigator.pop();
-      }}
-    />,
-  );
-}
-
-function pickSome(
-  load: () => void,
-  title: string,
-  values: OptionRecord[] | null | undefined,
-  onChange: (options: OptionRecord[]) => void,
-): void {
-  load();
-  void openTreeSelect({ title, values, onChange });
-}
-
 function source(): SelectController {
   return Registry.find(SelectController);
 }
 
 export function Book(): ReactElement {
   const c = useFlows();
-  const label = translate('book_whichBook');
   return (
-    <MySelect
-      label={label}
-      value={c.query.book ?? null}
-      clearable
+    <OptionRow
+      label={translate('book_whichBook')}
+      value={c.query.book}
+      load={() => source().load('books')}
+      onPick={(book) => c.setQueryValue('book', book)}
       onClear={() => c.setQueryValue('book', null)}
-      onTap={() =>
-        pickOne(
-          () => source().load('books'),
-          label,
-          c.query.book,
-          (book) => c.setQueryValue('book', book),
-        )
-      }
     />
   );
 }
 
 export function Account(): ReactElement {
   const c = useFlows();
-  const label = translate('menu_account');
   return (
-    <MySelect
-      label={label}
-      value={c.query.account ?? null}
-      clearable
+    <OptionRow
+      label={translate('menu_account')}
+      value={c.query.account}
+      load={() => source().load('accounts')}
+      onPick={(account) => c.setQueryValue('account', account)}
       onClear={() => c.setQueryValue('account', null)}
-      onTap={() =>
-        pickOne(
-          () => source().load('accounts'),
-          label,
-          c.query.account,
-          (account) => c.setQueryValue('account', account),
-        )
-      }
     />
   );
 }
 
 export function Payee(): ReactElement {
   const c = useFlows();
-  const label = translate('flow_payee');
   const load = (): void => {
     // Transfers and adjustments have no payee: the picker shows its empty state.
     if (c.query.type === 'TRANSFER' || c.query.type === 'ADJUST') source().clear();
     else source().load('payees', { ...bookParams(c), ...typeFlag(c, { EXPENSE: 'canExpense', INCOME: 'canIncome' }) });
   };
   return (
-    <MySelect
-      label={label}
-      value={c.query.payees ?? null}
-      clearable
+    <OptionRow
+      label={translate('flow_payee')}
+      value={c.query.payees}
+      load={load}
+      onPick={(payee) => c.setQueryValue('payees', payee)}
       onClear={() => c.setQueryValue('payees', null)}
-      onTap={() => pickOne(load, label, c.query.payees, (payee) => c.setQueryValue('payees', payee))}
     />
   );
 }
 
 export function Category(): ReactElement {
   const c = useFlows();
-  const label = translate('flow_category');
   const load = (): void => {
     const type = c.query.type;
     source().load('categories', { ...bookParams(c), ...(type ? { type } : {}) });
   };
   return (
-    <MySelect
-      label={label}
-      value={c.query.categories ?? null}
-      multiple
-      clearable
+    <OptionsRow
+      label={translate('flow_category')}
+      values={c.query.categories}
+      load={load}
+      onPick={(list) => c.setQueryValue('categories', list)}
       onClear={() => c.setQueryValue('categories', null)}
-      onTap={() => pickSome(load, label, c.query.categories, (list) => c.setQueryValue('categories', list))}
     />
   );
 }
 
 export function FilterTag(): ReactElement {
   const c = useFlows();
-  const label = translate('flow_tag');
   const load = (): void => {
     // Adjustments have no tags: the picker shows its empty state.
     if (c.query.type === 'ADJUST') source().clear();
@@ -162,13 +111,12 @@ export function FilterTag(): ReactElement {
       });
   };
   return (
-    <MySelect
-      label={label}
-      value={c.query.tags ?? null}
-      multiple
-      clearable
+    <OptionsRow
+      label={translate('flow_tag')}
+      values={c.query.tags}
+      load={load}
+      onPick={(list) => c.setQueryValue('tags', list)}
       onClear={() => c.setQueryValue('tags', null)}
-      onTap={() => pickSome(load, label, c.query.tags, (list) => c.setQueryValue('tags', list))}
     />
   );
 }

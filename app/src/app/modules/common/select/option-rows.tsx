@@ -1,0 +1,81 @@
+import type { OptionRecord } from '@quillbook/contract';
+import type { ReactElement } from 'react';
+import { Registry } from '../../../core/base/registry';
+import { MySelect } from '../../../core/components/my-select';
+import { Navigator } from '../../../core/components/navigator';
+import type { QueryParams } from '../../../network/http';
+import { SelectController } from './select-controller';
+import { SelectOption } from './select-option';
+import { openTreeSelect } from './tree-select-option';
+
+// Picker rows of the forms and filters: the owner says which options to load when the row is
+// tapped and what a pick means; the row opens the list and closes it again on a single pick.
+
+/** Loads the list `uri` (a base name such as "categories") into the shared option source. */
+export function optionsFrom(uri: string, params?: QueryParams): () => void {
+  return () => Registry.find(SelectController).load(uri, params);
+}
+
+interface PickerRowProps {
+  label: string;
+  /** The list's title when it differs from the row's label. */
+  title?: string;
+  /** Fills the option source just before the list opens, so it reads the state at tap time. */
+  load: () => void;
+  required?: boolean;
+  disabled?: boolean;
+  /** Given, the row shows a clear button while it holds something. */
+  onClear?: () => void;
+}
+
+/** A row holding one option; a pick closes the list. */
+export function OptionRow(
+  props: PickerRowProps & { value: OptionRecord | null | undefined; onPick: (option: OptionRecord) => void },
+): ReactElement {
+  const open = (): void => {
+    props.load();
+    void Navigator.push(
+      <SelectOption
+        title={props.title ?? props.label}
+        value={props.value ?? null}
+        onSelect={(option) => {
+          props.onPick(option);
+          Navigator.pop();
+        }}
+      />,
+    );
+  };
+  return (
+    <MySelect
+      label={props.label}
+      value={props.value ?? null}
+      required={props.required}
+      disabled={props.disabled}
+      clearable={props.onClear !== undefined}
+      onClear={props.onClear}
+      onTap={open}
+    />
+  );
+}
+
+/** A row holding several options, picked in the tree list. */
+export function OptionsRow(
+  props: PickerRowProps & { values: OptionRecord[] | null | undefined; onPick: (options: OptionRecord[]) => void },
+): ReactElement {
+  const open = (): void => {
+    props.load();
+    void openTreeSelect({ title: props.title ?? props.label, values: props.values, onChange: props.onPick });
+  };
+  return (
+    <MySelect
+      label={props.label}
+      value={props.values ?? null}
+      multiple
+      required={props.required}
+      disabled={props.disabled}
+      clearable={props.onClear !== undefined}
+      onClear={props.onClear}
+      onTap={open}
+    />
+  );
+}
