@@ -56,6 +56,11 @@ export const Registry = {
     return entries.has(type);
   },
 
+  /** Whether `controller` is the one registered for its type: false once its screen has closed or another took its place. */
+  holds(controller: BaseController): boolean {
+    return entries.get(typeOf(controller))?.controller === controller;
+  },
+
   /** Closes and removes the registered controller of that type; nothing when none is registered. */
   delete(type: ControllerType): void {
     const entry = entries.get(type);

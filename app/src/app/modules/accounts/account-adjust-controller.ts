@@ -139,9 +139,7 @@ export class AccountAdjustController extends BaseController {
 
   /** Closes the page, unless the user has already left it: popping then would close the screen under it. */
   private close(): void {
-    if (Registry.isRegistered(AccountAdjustController) && Registry.find(AccountAdjustController) === this) {
-      Navigator.pop();
-    }
+    if (Registry.holds(this)) Navigator.pop();
   }
 }
 

@@ -213,7 +213,7 @@ export class AccountFormController extends BaseController {
 
   /** Closes the form, unless the user has already left it: popping then would close the screen under it. */
   private close(): void {
-    if (Registry.isRegistered(AccountFormController) && Registry.find(AccountFormController) === this) Navigator.pop();
+    if (Registry.holds(this)) Navigator.pop();
   }
 }
 

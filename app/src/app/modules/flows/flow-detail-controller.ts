@@ -128,7 +128,7 @@ export class FlowDetailController extends BaseController {
   }
 
   private isShowing(): boolean {
-    return Registry.isRegistered(FlowDetailController) && Registry.find(FlowDetailController) === this;
+    return Registry.holds(this);
   }
 }
 
