@@ -3,9 +3,8 @@ import { BaseController } from '../../core/base/base-controller';
 import { FormAction } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { NotEmptyNumFormz } from '../../core/commons/form/form-validation';
+import { saveOnce } from '../../core/commons/form/save-once';
 import { Navigator } from '../../core/components/navigator';
-import { log } from '../../core/utils/log';
-import { Message } from '../../core/utils/message';
 import { FlowDetailController } from '../flows/flow-detail-controller';
 import { AuthController } from '../login/auth-controller';
 import { reloadAccounts, reloadFlows } from './account-reloads';
@@ -99,10 +98,7 @@ export class AccountAdjustController extends BaseController {
   /** Sends the form once; a refusal or a failure leaves it open with what was typed. */
   async submit(): Promise<void> {
     if (this.submitting || !this.checkValid()) return;
-    this.submitting = true;
-    this.update();
-    void Message.showLoading();
-    try {
+    await saveOnce(this, 'saving the balance adjustment failed', async () => {
       const body = this.buildBody();
       const id = this.currentRow.id;
       const done = this.isEdit
@@ -116,14 +112,7 @@ export class AccountAdjustController extends BaseController {
         reloadAccounts();
       }
       reloadFlows();
-    } catch (err) {
-      log.debug('saving the balance adjustment failed', err);
-    } finally {
-      // A reply with a flagged message has replaced the loading toast already; this ends one that nothing replaced.
-      void Message.dismissLoading();
-      this.submitting = false;
-      this.update();
-    }
+    });
   }
 
   private checkValid(): boolean {

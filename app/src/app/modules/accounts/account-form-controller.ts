@@ -3,9 +3,8 @@ import { BaseController } from '../../core/base/base-controller';
 import { FormAction } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { NotEmptyFormz, NotEmptyNumFormz } from '../../core/commons/form/form-validation';
+import { saveOnce } from '../../core/commons/form/save-once';
 import { Navigator } from '../../core/components/navigator';
-import { log } from '../../core/utils/log';
-import { Message } from '../../core/utils/message';
 import { removeDecimalZero, validAmount } from '../../core/utils/values';
 import { AuthController } from '../login/auth-controller';
 import { reloadAccounts } from './account-reloads';
@@ -178,10 +177,7 @@ export class AccountFormController extends BaseController {
   /** Sends the form once; a refusal or a failure leaves it open with what was typed. */
   async submit(): Promise<void> {
     if (this.submitting || !this.checkValid()) return;
-    this.submitting = true;
-    this.update();
-    void Message.showLoading();
-    try {
+    await saveOnce(this, 'saving the account failed', async () => {
       const body = this.buildBody();
       const id = this.currentRow.id;
       const done =
@@ -189,14 +185,7 @@ export class AccountFormController extends BaseController {
       if (!done) return;
       this.close();
       reloadAccounts();
-    } catch (err) {
-      log.debug('saving the account failed', err);
-    } finally {
-      // A reply with a flagged message has replaced the loading toast already; this ends one that nothing replaced.
-      void Message.dismissLoading();
-      this.submitting = false;
-      this.update();
-    }
+    });
   }
 
   private checkValid(): boolean {

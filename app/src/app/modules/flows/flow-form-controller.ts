@@ -16,6 +16,7 @@ import { BaseRepository } from '../../core/base/base-repository';
 import { numberOrNull, sameValue } from '../../core/base/decode';
 import { FormAction, type FormActionCode } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
+import { saveOnce } from '../../core/commons/form/save-once';
 import { Navigator } from '../../core/components/navigator';
 import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
@@ -330,10 +331,7 @@ export class FlowFormController extends BaseController {
       this.update();
       return;
     }
-    this.submitting = true;
-    this.update();
-    Message.showLoading();
-    try {
+    await saveOnce(this, 'saving the flow failed', async () => {
       const body = this.buildForm();
       if (this.action === FormAction.edit && this.flow !== null) {
         const reply = await BaseRepository.update2('balance-flows', this.flow.id, body);
@@ -353,15 +351,7 @@ export class FlowFormController extends BaseController {
         reloadFlows();
         if (Registry.isRegistered(FlowDetailController)) void Registry.find(FlowDetailController).load();
       }
-    } catch (err) {
-      log.debug('saving the flow failed', err);
-    } finally {
-      // A flagged message has already taken the loading toast's place; this only ends a loading toast
-      // that nothing replaced.
-      Message.dismissLoading();
-      this.submitting = false;
-      this.update();
-    }
+    });
   }
 
   /** Closes the form, unless the user has already left it: popping then would close the screen under it. */
