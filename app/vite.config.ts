@@ -21,9 +21,9 @@ export default defineConfig(({ command }) => ({
     },
     precompress(),
     {
-      // @ionic/react builds its router, tabs, nav and back button wrappers at module level in ways the
-      // bundler must treat as side effects, so they and their components stay in the bundle though the
-      // app (which has its own navigator) never renders them. Marked pure, they go when unused.
+      // @ionic/react builds its router, tabs, nav and back button wrappers at module level (React.memo among
+      // them) in ways the bundler must treat as side effects, so they and their components stay in the bundle
+      // though the app (which has its own navigator) never renders them. Marked pure, they go when unused.
       name: 'quillbook-ionic-react-pure',
       apply: 'build',
       transform(code: string, id: string) {
@@ -31,7 +31,7 @@ export default defineConfig(({ command }) => ({
         // Its class components extend "React.Component", a property read the bundler must keep; an
         // imported binding it may drop.
         return `import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';\n${code
-          .replace(/= (createForwardRef|createReactComponent)\(/g, '= /*@__PURE__*/ $1(')
+          .replace(/= (createForwardRef|createReactComponent|React\.memo)\(/g, '= /*@__PURE__*/ $1(')
           .replace(/extends React\.Component\b/g, 'extends ReactComponent$')
           .replace(/extends React\.PureComponent\b/g, 'extends ReactPureComponent$')}`;
       },
