@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { StrictMode } from 'react';
@@ -68,6 +69,9 @@ async function registerPlatformServices(): Promise<void> {
 
 // The back key is ours: the navigator closes the top screen, Ionic must not handle it too.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
+// Ionic's tap handler calls the ripple element of whatever control is pressed; the tab bar's components
+// used to define it as a side effect, and a press can come before a component that needs it has.
+defineRippleEffect();
 
 registerServiceWorker();
 // The session check (initState) starts before the first render, and the first page of flows as soon as it
