@@ -163,14 +163,17 @@ function draw(): void {
   root.classList.add('qb-theme');
   // Ionic's dark palette brings the dark steps of its components (borders, pickers, inputs).
   root.classList.toggle('ion-palette-dark', t.brightness === 'dark');
-  root.style.colorScheme = t.brightness;
+  if (root.style.colorScheme !== t.brightness) root.style.colorScheme = t.brightness;
   let style = document.getElementById(STYLE_ID) as HTMLStyleElement | null;
   if (!style) {
     style = document.createElement('style');
     style.id = STYLE_ID;
     document.head.appendChild(style);
   }
-  style.textContent = themeCss(t);
+  // A sheet written again, even unchanged, restyles every screen drawn by then: the controller applies
+  // the stored theme once more after the first render.
+  const css = themeCss(t);
+  if (style.textContent !== css) style.textContent = css;
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', t.bar);
 }
 
