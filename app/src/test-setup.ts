@@ -11,5 +11,5 @@ import { vi } from 'vitest';
 // A loaded machine (the whole suite, other builds beside it) can take longer than vi.waitFor's one
 // second for a reply from the local test peer; a real fault still fails, only later.
 const waitFor = vi.waitFor.bind(vi);
-vi.waitFor = ((callback, options) =>
-  waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options })) as typeof vi.waitFor;
+vi.waitFor = (callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options });

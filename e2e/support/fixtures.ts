@@ -46,7 +46,7 @@ export const test = base.extend<{ api: Api; loggedIn: Page }, { server: ServerIn
           },
           body: body === undefined ? undefined : JSON.stringify(body),
         });
-        return res.json();
+        return (await res.json()) as { success: boolean; data: never; message?: string };
       },
     };
     await use(api);

@@ -155,7 +155,7 @@ test.describe('a new account', () => {
       const sent = writes(page);
       await form.submit();
       expect(sent.map((w) => w.call)).toEqual(['POST accounts']);
-      const body = sent[0]!.body;
+      const body = sent[0].body;
       expect(body).toEqual({
         currencyCode: 'USD',
         canExpense: true,
@@ -247,8 +247,8 @@ test.describe('a new account', () => {
       ['', 'It is required'],
       ['12345678901234567890', 'Format error'],
     ]) {
-      await form.fill('Current Balance', text!);
-      await expect(form.errorOf('Current Balance')).toHaveText(error!);
+      await form.fill('Current Balance', text);
+      await expect(form.errorOf('Current Balance')).toHaveText(error);
       await expect(form.submitButton()).toBeDisabled();
       await expect(form.tickButton()).toBeDisabled();
     }
@@ -263,12 +263,12 @@ test.describe('a new account', () => {
       ['Pay Day', '0', 'A day from 1 to 31'],
       ['Apr(%)', 'lots', 'Format error'],
     ]) {
-      await form.fill(label!, text!);
-      await expect(form.errorOf(label!)).toHaveText(error!);
-      await expect(form.field(label!)).toHaveAttribute('aria-invalid', 'true');
+      await form.fill(label, text);
+      await expect(form.errorOf(label)).toHaveText(error);
+      await expect(form.field(label)).toHaveAttribute('aria-invalid', 'true');
       await expect(form.submitButton()).toBeDisabled();
-      await form.fill(label!, '');
-      await expect(form.errorOf(label!)).toHaveText('');
+      await form.fill(label, '');
+      await expect(form.errorOf(label)).toHaveText('');
     }
     await expect(form.submitButton()).toBeEnabled();
     expect(sent).toEqual([]);
@@ -366,7 +366,7 @@ test.describe('editing an account', () => {
     await form.fill('Bill Day', '6');
     await form.submit();
     expect(sent.map((w) => w.call)).toEqual([`PUT accounts/${visa.id}`]);
-    expect(sent[0]!.body).toMatchObject({ id: visa.id, name: 'Visa Gold', billDay: '6', balance: -200 });
+    expect(sent[0].body).toMatchObject({ id: visa.id, name: 'Visa Gold', billDay: '6', balance: -200 });
 
     await expect.poll(() => detail.valueOf('Account Name')).toBe('Visa Gold');
     expect(await detail.valueOf('Bill Day')).toBe('6');
@@ -418,7 +418,7 @@ test.describe('balance adjustment', () => {
     const opened = Date.now();
     await form.submit();
     expect(sent.map((w) => w.call)).toEqual([`POST accounts/${bank.id}/adjust`]);
-    const body = sent[0]!.body;
+    const body = sent[0].body;
     expect(body).toEqual({ book: init.book.value, createTime: expect.any(Number), balance: '1000' });
     expect(Math.abs(Number(body.createTime) - opened)).toBeLessThan(60_000);
 
@@ -447,7 +447,7 @@ test.describe('balance adjustment', () => {
     await edit.submit();
     const flowId = (editSent[0]?.call ?? '').match(/^PUT accounts\/(\d+)\/adjust$/)?.[1];
     expect(flowId).toBeDefined();
-    expect(editSent[0]!.body).not.toHaveProperty('balance');
+    expect(editSent[0].body).not.toHaveProperty('balance');
     await expect(flowDetail.value('Title')).toHaveText('Counted at the bank');
     await expect(flowDetail.value('Book')).toHaveText('Travel');
 

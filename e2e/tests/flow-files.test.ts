@@ -13,7 +13,7 @@ const PIXEL = Buffer.from(
 );
 
 async function receiptFlowId(api: Api): Promise<number> {
-  const book = ((await api.request<Rec>('GET', 'initState')).data.book as Rec).value;
+  const book = String(((await api.request<Rec>('GET', 'initState')).data.book as Rec).value);
   const page = await api.request<Rec[]>('GET', `balance-flows?pageSize=20&current=1&book=${book}&enable=true`);
   const flow = page.data.find((f) => f.title === 'Receipt lunch');
   if (!flow) throw new Error('no "Receipt lunch" flow');
@@ -76,7 +76,7 @@ test('an image opens in the sandboxed viewer without a token; a PDF only says so
     .locator('.qb-nav-page')
     .filter({ has: page.locator('ion-title', { hasText: 'Balance Flow File' }) });
   const frame = viewer.locator('iframe');
-  const url = `${server.url}/api/v1/flow-files/view?id=${receipt.id}&createTime=${receipt.createTime}`;
+  const url = `${server.url}/api/v1/flow-files/view?id=${String(receipt.id)}&createTime=${String(receipt.createTime)}`;
   await expect(frame).toHaveAttribute('src', url);
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
   expect((await viewed).headers().authorization).toBeUndefined();
@@ -94,7 +94,7 @@ test('Copy File Address puts the view address on the clipboard', async ({ logged
   await detail.file('invoice.pdf').getByRole('button', { name: 'Copy File Address' }).click();
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Success');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    `${server.url}/api/v1/flow-files/view?id=${pdf.id}&createTime=${pdf.createTime}`,
+    `${server.url}/api/v1/flow-files/view?id=${String(pdf.id)}&createTime=${String(pdf.createTime)}`,
   );
 });
 

@@ -85,7 +85,7 @@ test.describe('flow filter', () => {
 
     await filter.button('Submit').click();
     await expect.poll(() => seen.length).toBe(1);
-    expect([...seen[0]!.searchParams.keys()]).toEqual(['pageSize', 'book', 'current', 'enable']);
+    expect([...seen[0].searchParams.keys()]).toEqual(['pageSize', 'book', 'current', 'enable']);
     await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
   });
 });

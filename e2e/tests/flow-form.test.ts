@@ -24,7 +24,7 @@ async function newFlow(api: Api, before: Set<number>): Promise<Flow> {
   const reply = await api.request<Flow[]>('GET', 'balance-flows?pageSize=100&current=1');
   const added = reply.data.filter((f) => !before.has(f.id));
   expect(added).toHaveLength(1);
-  const detail = await api.request<Flow>('GET', `balance-flows/${added[0]!.id}`);
+  const detail = await api.request<Flow>('GET', `balance-flows/${added[0].id}`);
   return detail.data;
 }
 
@@ -276,7 +276,7 @@ test('every picker asks for its list with the book and the flags of the flow typ
     await expect.poll(() => asked.length).toBe(1);
     await options.back();
     await expect(form.picker(label)).toBeVisible();
-    return asked[0]!;
+    return asked[0];
   };
   const b = `bookId=${bookId}`;
   expect(await open('Book')).toBe('books/all?');

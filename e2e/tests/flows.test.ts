@@ -45,7 +45,10 @@ async function allFlows(api: Api): Promise<Rec[]> {
   const flows: Rec[] = [];
   for (let current = 1; ; current++) {
     const page = (
-      await api.request<Rec[]>('GET', `balance-flows?pageSize=20&current=${current}&book=${book.value}&enable=true`)
+      await api.request<Rec[]>(
+        'GET',
+        `balance-flows?pageSize=20&current=${current}&book=${String(book.value)}&enable=true`,
+      )
     ).data;
     flows.push(...page);
     if (page.length < 20) return flows;

@@ -177,7 +177,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     if (error.validation) {
       const field =
         (error.validation[0]?.instancePath || '').replace(/^\//, '') ||
-        String(error.validation[0]?.params?.missingProperty ?? '');
+        (typeof error.validation[0]?.params?.missingProperty === 'string'
+          ? error.validation[0].params.missingProperty
+          : '');
       return reply.status(400).send(refusal(field ? t('badValue', lang, { field }) : t('badRequest', lang)));
     }
     const status = error.statusCode ?? 500;

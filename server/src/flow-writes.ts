@@ -127,7 +127,7 @@ function readFlowBody(db: Database, caller: Caller, raw: unknown): FlowWrite {
     const amount = requireAmount(entry.amount, 'amount');
     const converted = needConvert
       ? (readAmount(entry.convertedAmount, 'convertedAmount') ??
-        convertBetween(db, amount, (account as AccountRow).currency_code, book.default_currency_code))
+        convertBetween(db, amount, account.currency_code, book.default_currency_code))
       : amount;
     write.categories.push({ id, amount, converted });
     write.amount += amount;

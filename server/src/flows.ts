@@ -202,7 +202,9 @@ export function flowPageQuery(db: Database, caller: Caller, q: Query): { sql: st
   const order =
     sortValue === undefined || sortValue === null || sortValue === ''
       ? SORTS['createTime,desc']
-      : SORTS[String(sortValue)];
+      : typeof sortValue === 'string'
+        ? SORTS[sortValue]
+        : undefined;
   if (!order) throw badValue('sort');
   const pageSize = readInt(querySingle(q.pageSize), 'pageSize', 1, 100) ?? 20;
   const current = readInt(querySingle(q.current), 'current', 1, 1_000_000) ?? 1;

@@ -126,3 +126,9 @@ export function querySingle(value: unknown): unknown {
   if (Array.isArray(value)) return value[value.length - 1];
   return value;
 }
+
+/** The last value of a query key as text; "" when it is absent or not plain text. */
+export function queryText(value: unknown): string {
+  const single = querySingle(value);
+  return typeof single === 'string' ? single : typeof single === 'number' ? String(single) : '';
+}

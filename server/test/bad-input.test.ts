@@ -240,8 +240,9 @@ describe('bad input is refused with a reason and changes nothing', () => {
       });
       expect(res.statusCode).toBe(status);
       expect(res.json()).toMatchObject({ success: false, data: null, showType: 2 });
-      expect(res.json().message).not.toMatch(/file is larger/i);
-      if (message) expect(res.json().message).toBe(message);
+      const { message: said } = res.json<{ message: string }>();
+      expect(said).not.toMatch(/file is larger/i);
+      if (message) expect(said).toBe(message);
       expect(snapshot(s.db)).toEqual(before);
     },
   );

@@ -111,7 +111,7 @@ describe('flow list', () => {
     expect(withoutFiles.length).toBe(all.length);
     expect(withoutFiles.some((f) => f.listTitle === 'Receipt lunch')).toBe(false);
     // Leave the fixture as the other tests expect it.
-    expect((await s.call('DELETE', `balance-flows/${byNotes[0]!.id}`)).status).toBe(200);
+    expect((await s.call('DELETE', `balance-flows/${byNotes[0].id}`)).status).toBe(200);
   });
 
   it('takes lists as repeated keys: payees, categories (a parent includes its children) and tags', async () => {
@@ -125,7 +125,7 @@ describe('flow list', () => {
     ];
     expect(
       (await list(`pageSize=100&categories=${taxi}&categories=${fuel}`)).map((f) => f.categoryName).sort(),
-    ).toEqual([...Array(5).fill('Fuel'), ...Array(6).fill('Taxi')]);
+    ).toEqual([...Array<string>(5).fill('Fuel'), ...Array<string>(6).fill('Taxi')]);
     const foodRows = await list(`pageSize=100&categories=${food}`);
     expect(new Set(foodRows.map((f) => f.categoryName))).toEqual(new Set(['Dining', 'Groceries']));
     expect(await list(`pageSize=100&tags=${kids}`)).toHaveLength(5);
@@ -282,7 +282,7 @@ describe('flow writes move balances', () => {
         headers: { authorization: `Bearer ${s.token}`, 'accept-language': lang },
       });
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-      const page = res.json() as { success: boolean; data: Flow[]; message: string; showType: number };
+      const page = res.json<{ success: boolean; data: Flow[]; message: string; showType: number }>();
       expect(Object.keys(page)).toEqual(['success', 'data', 'message', 'showType']);
       expect(page.data.length).toBeGreaterThan(45);
       expect(page.data.map((f) => f.id)).toContain(tricky.body.data);

@@ -29,7 +29,7 @@ async function upload(flowId: number): Promise<FileRecord> {
     headers: { 'content-type': form.contentType, authorization: `Bearer ${s.token}` },
   });
   expect(res.statusCode, res.body).toBe(200);
-  return (res.json() as { data: FileRecord }).data;
+  return res.json<{ data: FileRecord }>().data;
 }
 
 const view = (f: { id: number; createTime: number }, remoteAddress = '10.1.0.1', headers = {}) =>

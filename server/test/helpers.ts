@@ -43,7 +43,7 @@ export async function login(app: FastifyInstance, username: string, password: st
     await new Promise((resolve) => setTimeout(resolve, 20));
     res = await app.inject({ method: 'POST', url: '/api/v1/login', payload: { username, password } });
   }
-  const body = res.json() as { success: boolean; data: { accessToken: string } };
+  const body = res.json<{ success: boolean; data: { accessToken: string } }>();
   if (!body.success) throw new Error(`login of ${username} failed`);
   return body.data.accessToken;
 }
@@ -94,7 +94,7 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
       try {
         body = res.json();
       } catch {
-        body = { success: false, data: res.body, message: '', showType: -1 } as Reply['body'];
+        body = { success: false, data: res.body, message: '', showType: -1 };
       }
       return { status: res.statusCode, body, headers: res.headers } as Reply<never>;
     },

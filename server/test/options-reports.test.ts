@@ -23,7 +23,7 @@ describe('option lists', () => {
       defaultCurrencyCode: 'USD',
     });
     const choices = (await s.call<Option[]>('GET', 'bookSelect/all')).body.data;
-    expect(choices.map((c) => c.value)).toEqual(books.map((b) => `${b.groupId}-${b.value}`));
+    expect(choices.map((c) => c.value)).toEqual(books.map((b) => `${String(b.groupId)}-${String(b.value)}`));
   });
 
   it('lists enabled accounts, narrowed by the flag the flow form asks for', async () => {

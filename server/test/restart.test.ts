@@ -16,7 +16,11 @@ describe('restart', () => {
     expect(await seedIfEmpty(first.db, 'demo', 'demo', 'demo', join(dir, 'files'))).toBe(true);
     const token = await login(first.app, 'demo', 'demo');
     const auth = { authorization: `Bearer ${token}` };
-    const book = (await first.app.inject({ method: 'GET', url: '/api/v1/initState', headers: auth })).json().data.book;
+    const book = (await first.app.inject({ method: 'GET', url: '/api/v1/initState', headers: auth })).json<{
+      data: {
+        book: { value: number; defaultExpenseAccount: { value: number }; defaultExpenseCategory: { id: number } };
+      };
+    }>().data.book;
     const added = await first.app.inject({
       method: 'POST',
       url: '/api/v1/balance-flows',
@@ -28,18 +32,20 @@ describe('restart', () => {
         categories: [{ category: book.defaultExpenseCategory.id, amount: '7.77' }],
       },
     });
-    const id = added.json().data;
+    const id = added.json<{ data: number }>().data;
     const accountsBefore = (
       await first.app.inject({ method: 'GET', url: '/api/v1/accounts/overview', headers: auth })
-    ).json().data;
+    ).json<{ data: number[] }>().data;
     await first.app.close();
 
     const second = await buildApp(options);
     expect(await seedIfEmpty(second.db, 'demo', 'demo', 'demo', join(dir, 'files'))).toBe(false);
     const flow = await second.app.inject({ method: 'GET', url: `/api/v1/balance-flows/${id}`, headers: auth });
-    expect(flow.json().data).toMatchObject({ amount: 7.77 });
+    expect(flow.json<{ data: unknown }>().data).toMatchObject({ amount: 7.77 });
     expect(
-      (await second.app.inject({ method: 'GET', url: '/api/v1/accounts/overview', headers: auth })).json().data,
+      (await second.app.inject({ method: 'GET', url: '/api/v1/accounts/overview', headers: auth })).json<{
+        data: number[];
+      }>().data,
     ).toEqual(accountsBefore);
     await second.app.close();
   });

@@ -16,7 +16,6 @@ import { setServerAddress } from './core/utils/settings';
 import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT } from './network/http-client';
 import { clearToasts } from './network/toasts.test-helper';
 import type { Account } from '@quillbook/contract';
-import type { PickedFile } from './core/utils/image-picker';
 import { AccountAdjustController } from './modules/accounts/account-adjust-controller';
 import { AccountDetailController } from './modules/accounts/account-detail-controller';
 import { AccountFormController } from './modules/accounts/account-form-controller';
@@ -148,7 +147,7 @@ function respond(answer: Answer, signal: AbortSignal | null | undefined): Promis
 }
 
 function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
-  const url = new URL(String(input));
+  const url = new URL(input instanceof Request ? input.url : input);
   const request: Request = {
     method: init.method ?? 'GET',
     path: url.pathname.replace(/^\/api\/v1\//, ''),
@@ -548,8 +547,7 @@ const scenarios: Scenario[] = [
       auth();
       put(new FlowDetailController(7));
     },
-    act: () =>
-      Registry.find(FlowDetailController).uploadFile({ blob: new Blob(['jpeg']), name: 'receipt.jpg' } as PickedFile),
+    act: () => Registry.find(FlowDetailController).uploadFile({ blob: new Blob(['jpeg']), name: 'receipt.jpg' }),
     done: () => Registry.find(FlowDetailController).filesStatus !== LoadDataStatus.progress,
     check: () => ended('flow files', Registry.find(FlowDetailController).filesStatus),
     checkGood: () => expect(Registry.find(FlowDetailController).files.map((f) => f.id)).toEqual([5]),

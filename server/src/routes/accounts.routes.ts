@@ -145,7 +145,7 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
       run(
         db,
         `UPDATE accounts SET ${fields.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`,
-        ...fields.map(([, v]) => v as string | number | null),
+        ...fields.map(([, v]) => v),
         id,
       );
     }

@@ -61,8 +61,9 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
     { schema: { response: { 200: envelopeSchema({ type: 'array', items: flowRecordSchema }) } } },
     async (request, reply) => {
       const { userId, groupId } = request.caller;
-      const body = pages.get(`${userId}:${groupId}:${request.lang}:${request.url}`, () =>
-        String(reply.serialize(ok(listFlows(db, request.caller, request.query, request.lang)))),
+      const body = pages.get(
+        `${userId}:${groupId}:${request.lang}:${request.url}`,
+        () => reply.serialize(ok(listFlows(db, request.caller, request.query, request.lang))) as string,
       );
       return reply.type('application/json; charset=utf-8').send(body);
     },

@@ -6,7 +6,7 @@ import { ApiError, notFound } from '../errors.js';
 import { done } from '../envelope.js';
 import { findOwned } from '../store.js';
 import type { Deps } from '../types.js';
-import { pathId, querySingle, readTime } from '../validate.js';
+import { pathId, querySingle, queryText, readTime } from '../validate.js';
 import type { FileRow } from '../files.js';
 
 // Scripts never run in a served file, even when someone uploads a page; the client frames it besides.
@@ -30,7 +30,7 @@ export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
     async (request, reply) => {
       let file: FileRow | undefined;
       try {
-        const id = pathId(String(querySingle(request.query.id) ?? ''));
+        const id = pathId(queryText(request.query.id));
         const createTime = readTime(querySingle(request.query.createTime), 'createTime');
         file =
           createTime === null

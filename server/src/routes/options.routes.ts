@@ -18,7 +18,7 @@ import {
   tagOption,
 } from '../store.js';
 import type { Deps } from '../types.js';
-import { oneOf, queryBool, querySingle, readId } from '../validate.js';
+import { oneOf, queryBool, querySingle, queryText, readId } from '../validate.js';
 
 type Query = { Querystring: Record<string, unknown> };
 
@@ -162,8 +162,8 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
   app.get<Query>('/currencies/calc', async (request) => {
     const q = request.query;
     const rateMap = rates(db);
-    const from = rateMap.get(String(querySingle(q.from) ?? ''));
-    const to = rateMap.get(String(querySingle(q.to) ?? ''));
+    const from = rateMap.get(queryText(q.from));
+    const to = rateMap.get(queryText(q.to));
     if (!from || !to) throw notFound('currency');
     return ok(convertMinor(calcAmount(querySingle(q.amount)), from, to) / 100);
   });

@@ -8,8 +8,8 @@ export interface ShownToasts {
 
 export function shownToasts(): ShownToasts {
   return {
-    toasts: [...document.querySelectorAll('ion-toast')].map((t) => String(t.message ?? '')),
-    loading: [...document.querySelectorAll('ion-loading')].map((l) => String(l.message ?? '')),
+    toasts: [...document.querySelectorAll('ion-toast')].map((t) => (typeof t.message === 'string' ? t.message : '')),
+    loading: [...document.querySelectorAll('ion-loading')].map((l) => (typeof l.message === 'string' ? l.message : '')),
   };
 }
 

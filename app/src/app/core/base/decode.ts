@@ -243,7 +243,7 @@ export function decodeAccount(raw: unknown): Account | undefined {
 export function decodeNumbers(raw: unknown): number[] | undefined {
   if (!Array.isArray(raw)) return undefined;
   const numbers = raw.map((n) => toNumber(n));
-  return numbers.every((n) => n !== undefined) ? (numbers as number[]) : undefined;
+  return numbers.every((n) => n !== undefined) ? numbers : undefined;
 }
 
 // ---- flows

@@ -66,7 +66,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await act(() => Navigator.popToRoot());
+  act(() => Navigator.popToRoot());
   await settleHistory();
   cleanup();
 });

@@ -31,7 +31,7 @@ export function redact(value: unknown): unknown {
 
 function write(level: 'debug' | 'info' | 'warn' | 'error', message: string, details: unknown[]): void {
   if (!log.enabled || (level === 'debug' && !log.debugEnabled)) return;
-  console[level](`[quillbook] ${redactValue(message, new WeakSet())}`, ...details.map(redact));
+  console[level](`[quillbook] ${String(redactValue(message, new WeakSet()))}`, ...details.map(redact));
 }
 
 export const log = {

@@ -71,7 +71,10 @@ describe('a new adjustment', () => {
   test('opens on the current book and now, with no balance and submit disabled', () => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     const ctrl = adding();
-    expect(ctrl.form).toEqual({ book: expect.objectContaining({ value: 5, label: 'Daily' }), createTime: NOW });
+    expect(ctrl.form).toEqual({
+      book: expect.objectContaining({ value: 5, label: 'Daily' }) as unknown,
+      createTime: NOW,
+    });
     expect([ctrl.valid, ctrl.balanceInput.pure]).toEqual([false, true]);
   });
 
@@ -149,7 +152,7 @@ describe('submit', () => {
   }
 
   const writes = (): string[] => server.received.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.url}`);
-  const reads = (): string[] => server.received.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[0]!);
+  const reads = (): string[] => server.received.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[0]);
 
   test('a new one is posted once to the account, then the list, the detail and the flow list reload', async () => {
     Registry.put(new AccountsController());

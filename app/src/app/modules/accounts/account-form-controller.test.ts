@@ -340,7 +340,7 @@ describe('submit', () => {
   }
 
   const writes = (): string[] => server.received.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.url}`);
-  const reads = (): string[] => server.received.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[0]!);
+  const reads = (): string[] => server.received.filter((r) => r.method === 'GET').map((r) => r.url.split('?')[0]);
 
   test('a new account is posted once, even on a double tap; then the form closes and the list, detail and overview reload', async () => {
     Registry.put(new AccountsController());
@@ -374,7 +374,7 @@ describe('submit', () => {
     ctrl.changeName('Visa Gold');
     await ctrl.submit();
     expect(writes()).toEqual(['PUT /api/v1/accounts/7']);
-    expect(JSON.parse(server.received[0]!.body)).toMatchObject({ id: 7, name: 'Visa Gold', balance: -200 });
+    expect(JSON.parse(server.received[0].body)).toMatchObject({ id: 7, name: 'Visa Gold', balance: -200 });
     await expect(state(closed)).resolves.toBe('closed');
   });
 

@@ -97,7 +97,7 @@ export class FlowDetailController extends BaseController {
   /** Confirms the flow on the server and shows it again. */
   async confirm(): Promise<void> {
     const id = this.flow?.id ?? this.id;
-    Message.showLoading();
+    void Message.showLoading();
     try {
       const ok = await FlowRepository.confirm(id);
       if (ok && Registry.isRegistered(FlowDetailController)) {
@@ -107,13 +107,13 @@ export class FlowDetailController extends BaseController {
       log.warn('flow confirm failed', err);
     } finally {
       // The reply's own toast has normally replaced the loading one; when it carried none, end it here.
-      Message.dismissLoading();
+      void Message.dismissLoading();
     }
   }
 
   /** Deletes the flow; on success closes the detail and reloads the list. */
   async delete(): Promise<void> {
-    Message.showLoading();
+    void Message.showLoading();
     try {
       const ok = await FlowRepository.delete(this.id);
       if (!ok) return;
@@ -123,7 +123,7 @@ export class FlowDetailController extends BaseController {
     } catch (err) {
       log.warn('flow delete failed', err);
     } finally {
-      Message.dismissLoading();
+      void Message.dismissLoading();
     }
   }
 

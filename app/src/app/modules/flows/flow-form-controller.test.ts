@@ -112,7 +112,7 @@ describe('a new flow starts from the current book', () => {
       expect(form.form).not.toHaveProperty(key);
     expect(form.valid).toBe(false);
 
-    form.categoryEntries[0]!.amount = '12.5';
+    form.categoryEntries[0].amount = '12.5';
     form.checkValid();
     expect(form.valid).toBe(true);
   });
@@ -129,7 +129,7 @@ describe('a new flow starts from the current book', () => {
     const form = newForm();
     expect(form.form).not.toHaveProperty('book');
     form.changeCategory([dining]);
-    form.categoryEntries[0]!.amount = '5';
+    form.categoryEntries[0].amount = '5';
     form.checkValid();
     expect(form.valid).toBe(false);
   });
@@ -172,19 +172,19 @@ describe('type, book and category changes', () => {
 
   test('choosing A and B after A had 10 keeps 10 for A, gives B an empty amount, and needs B before it is valid', () => {
     const form = newForm();
-    form.categoryEntries[0]!.amount = '10';
+    form.categoryEntries[0].amount = '10';
     form.changeCategory([dining, taxi]);
     expect(form.form.categories).toEqual([
       { category: 11, categoryName: 'Dining', amount: '10', convertedAmount: '' },
       { category: 12, categoryName: 'Taxi', amount: '', convertedAmount: '' },
     ]);
     expect(form.valid).toBe(false);
-    form.categoryEntries[1]!.amount = '4';
+    form.categoryEntries[1].amount = '4';
     form.checkValid();
     expect(form.valid).toBe(true);
     form.changeCategory([taxi]);
     expect(form.categoryEntries.map((e) => e.category)).toEqual([12]);
-    expect(form.categoryEntries[0]!.amount).toBe('4');
+    expect(form.categoryEntries[0].amount).toBe('4');
   });
 });
 
@@ -203,12 +203,12 @@ describe('validity', () => {
   test('an account in another currency than the book needs a converted amount in every entry', () => {
     const form = newForm();
     form.form.account = euro;
-    form.categoryEntries[0]!.amount = '10';
+    form.categoryEntries[0].amount = '10';
     form.checkValid();
     expect(form.needConvert).toBe(true);
     expect(form.convertCode).toBe('USD');
     expect(form.valid).toBe(false);
-    form.categoryEntries[0]!.convertedAmount = 11;
+    form.categoryEntries[0].convertedAmount = 11;
     form.checkValid();
     expect(form.valid).toBe(true);
   });
@@ -242,7 +242,7 @@ describe('buildForm', () => {
       { value: 32, label: 'Kids' },
     ];
     form.form.title = 'Lunch';
-    form.categoryEntries[0]!.amount = '12.5';
+    form.categoryEntries[0].amount = '12.5';
     const body = form.buildForm();
     expect(body).toMatchObject({
       type: 'EXPENSE',
@@ -256,8 +256,8 @@ describe('buildForm', () => {
       notes: null,
     });
     expect(body.categories).toEqual([{ category: 11, categoryName: 'Dining', amount: '12.5', convertedAmount: '' }]);
-    body.categories![0]!.amount = '99';
-    expect(form.categoryEntries[0]!.amount).toBe('12.5');
+    body.categories![0].amount = '99';
+    expect(form.categoryEntries[0].amount).toBe('12.5');
     expect(form.form.book).toMatchObject(book);
   });
 
@@ -316,7 +316,7 @@ describe('edit, copy and refund start from the flow', () => {
     expect(refund.categoryEntries[0]).toMatchObject({ category: 11, amount: -12.5 });
     expect(refund.selectedCategories[0]).toMatchObject({ value: 11, label: 'Dining' });
     refund.changeCategory([dining]);
-    expect(refund.categoryEntries[0]!.amount).toBe(-12.5);
+    expect(refund.categoryEntries[0].amount).toBe(-12.5);
     Registry.delete(FlowFormController);
 
     const bare = newForm('EXPENSE', 2, { id: 9, type: 'EXPENSE', book });
@@ -375,12 +375,12 @@ describe('submit', () => {
     answer = (req) => ({ body: req.method === 'POST' ? { success: true, showType: 0 } : { success: true, data: [] } });
 
     const { ctrl, closed, open } = openForm(() => newForm());
-    ctrl.categoryEntries[0]!.amount = '12.5';
+    ctrl.categoryEntries[0].amount = '12.5';
     ctrl.checkValid();
     await Promise.all([ctrl.submit(), ctrl.submit()]);
 
     expect(writes().map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/v1/balance-flows']);
-    expect(JSON.parse(writes()[0]!.body)).toMatchObject({
+    expect(JSON.parse(writes()[0].body)).toMatchObject({
       type: 'EXPENSE',
       book: 5,
       account: 1,
@@ -396,11 +396,11 @@ describe('submit', () => {
   test('a refused new flow leaves the form open with what was typed', async () => {
     answer = () => ({ body: { success: false, showType: 2, message: 'No account' } });
     const { ctrl, open } = openForm(() => newForm());
-    ctrl.categoryEntries[0]!.amount = '3';
+    ctrl.categoryEntries[0].amount = '3';
     ctrl.checkValid();
     await ctrl.submit();
     expect(open()).toBe(true);
-    expect(ctrl.categoryEntries[0]!.amount).toBe('3');
+    expect(ctrl.categoryEntries[0].amount).toBe('3');
     expect(ctrl.submitting).toBe(false);
   });
 
@@ -409,7 +409,7 @@ describe('submit', () => {
     void Navigator.push(createElement('span'));
     const detailDepth = Navigator.depth();
     const { ctrl, closed } = openForm(() => newForm());
-    ctrl.categoryEntries[0]!.amount = '3';
+    ctrl.categoryEntries[0].amount = '3';
     ctrl.checkValid();
     const saving = ctrl.submit();
     // The system's back closes the form before the reply, and the opener deletes its controller.
@@ -423,9 +423,9 @@ describe('submit', () => {
 
   test('a form made invalid by a direct write is not sent, whatever the last flag said', async () => {
     const { ctrl } = openForm(() => newForm());
-    ctrl.categoryEntries[0]!.amount = '3';
+    ctrl.categoryEntries[0].amount = '3';
     ctrl.checkValid();
-    ctrl.categoryEntries[0]!.amount = '3.333';
+    ctrl.categoryEntries[0].amount = '3.333';
     await ctrl.submit();
     expect(writes()).toEqual([]);
     expect(ctrl.valid).toBe(false);

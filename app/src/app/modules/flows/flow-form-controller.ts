@@ -232,7 +232,7 @@ export class FlowFormController extends BaseController {
 
   /** Asks the server to convert `amount` from the account's currency into `convertCode`; undefined on any failure. */
   async calcCurrency(amount: number): Promise<number | undefined> {
-    Message.showLoading();
+    void Message.showLoading();
     try {
       const reply = await Http.get('currencies/calc', {
         params: { from: this.form.account?.currencyCode ?? '', to: this.convertCode, amount },
@@ -244,7 +244,7 @@ export class FlowFormController extends BaseController {
       log.debug('currency conversion failed', err);
       return undefined;
     } finally {
-      Message.dismissLoading();
+      void Message.dismissLoading();
     }
   }
 

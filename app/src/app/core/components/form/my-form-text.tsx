@@ -21,8 +21,8 @@ export interface MyFormTextProps {
 export function formTextOf(value: unknown): string {
   if (typeof value === 'number') return removeDecimalZero(value);
   if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  return String(value);
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
 }
 
 /** A labelled text field showing the owner's value; every keystroke is handed back whole. */

@@ -20,18 +20,18 @@ function tree(chosen = [{ value: 2, label: 'Dining' }]): TreeNodeData[] {
 }
 
 function checkbox(label: string): HTMLIonCheckboxElement {
-  return screen.getByLabelText(label, { selector: 'ion-checkbox' }) as HTMLIonCheckboxElement;
+  return screen.getByLabelText<HTMLIonCheckboxElement>(label, { selector: 'ion-checkbox' });
 }
 
 describe('TreeView', () => {
   test('options become collapsed nodes, ticked by value at any depth, leaves without children', () => {
     const [foodNode, housingNode] = tree();
     expect(foodNode).toMatchObject({ label: 'Food', expanded: false, selected: false, extra: food });
-    expect(foodNode!.children.map((c) => [c.label, c.selected, c.children.length])).toEqual([
+    expect(foodNode.children.map((c) => [c.label, c.selected, c.children.length])).toEqual([
       ['Dining', true, 0],
       ['Groceries', false, 0],
     ]);
-    expect(housingNode!.children).toEqual([]);
+    expect(housingNode.children).toEqual([]);
   });
 
   test('a tick is reported once, for that node only, and survives collapsing its branch', async () => {

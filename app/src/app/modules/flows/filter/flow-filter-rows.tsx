@@ -187,7 +187,7 @@ function SheetRow<K extends SheetKey>(props: {
       label={label}
       value={held === null || held === undefined ? null : { value: String(held), label: props.name(held) }}
       clearable
-      onClear={() => c.setQueryValue(props.queryKey, null as FlowQuery[K])}
+      onClear={() => c.setQueryValue(props.queryKey, null)}
       onTap={open}
     />
   );
