@@ -1,9 +1,3 @@
-import { extra as extraAccounts } from './extra-accounts';
-import { extra as extraCharts } from './extra-charts';
-import { extra as extraFlowsFilter } from './extra-flows-filter';
-import { extra as extraFlowsForm } from './extra-flows-form';
-import { extra as extraShell } from './extra-shell';
-
 // Trailing blanks, full-width punctuation and "@" placeholders are part of the texts: the screens append
 // values after "User Name: " and the like, so keep them byte for byte.
 const baseEnUS = {
@@ -307,25 +301,48 @@ const commonZhCN = {
   common_retry: '重试',
 } as const satisfies Record<keyof typeof commonEnUS, string>;
 
-/** The keys of each area's own file; kept apart so a test can see that none shadows another. */
+// The app's own texts beyond those: validation messages, the filter mark, names of added controls.
+const ownEnUS = {
+  account_save: 'Save',
+  account_dayError: 'A day from 1 to 31',
+  chart_loadFailed: 'The report could not be loaded; showing the last one.',
+  flow_filterActive: 'Filtered',
+  flow_clearFilter: 'Clear filter',
+  flow_minAmountAboveMax: 'Start Amount is above End Amount',
+  flow_minTimeAfterMax: 'Start Date is after End Date',
+  flow_searchFiltered: 'Search, @count filters on',
+  flow_saveTick: 'Save',
+  flow_calcConvert: 'Convert',
+  form_expand: 'Expand',
+  user_apiSchemeErrorText: 'The address must start with http:// or https://',
+} as const;
+
+const ownZhCN = {
+  account_save: '保存',
+  account_dayError: '请输入 1 到 31 之间的日期',
+  chart_loadFailed: '报表加载失败，显示的是上一次的结果。',
+  flow_filterActive: '已筛选',
+  flow_clearFilter: '清除筛选',
+  flow_minAmountAboveMax: '起始金额大于结束金额',
+  flow_minTimeAfterMax: '起始日期晚于结束日期',
+  flow_searchFiltered: '搜索，已设 @count 个筛选条件',
+  flow_saveTick: '保存',
+  flow_calcConvert: '折算',
+  form_expand: '展开',
+  user_apiSchemeErrorText: '地址须以 http:// 或 https:// 开头',
+} as const satisfies Record<keyof typeof ownEnUS, string>;
+
+/** The keys of each table; kept apart so a test can see that none shadows another. */
 export const translationParts = {
   base: { en_US: baseEnUS, zh_CN: baseZhCN },
   common: { en_US: commonEnUS, zh_CN: commonZhCN },
-  shell: extraShell,
-  accounts: extraAccounts,
-  flowsForm: extraFlowsForm,
-  flowsFilter: extraFlowsFilter,
-  charts: extraCharts,
+  own: { en_US: ownEnUS, zh_CN: ownZhCN },
 } as const;
 
 const en_US = {
   ...baseEnUS,
   ...commonEnUS,
-  ...extraShell.en_US,
-  ...extraAccounts.en_US,
-  ...extraFlowsForm.en_US,
-  ...extraFlowsFilter.en_US,
-  ...extraCharts.en_US,
+  ...ownEnUS,
 };
 
 /** Every key of the app; a misspelt key does not compile. */
@@ -335,11 +352,7 @@ export type TranslationKey = keyof typeof en_US;
 const zh_CN: Record<TranslationKey, string> = {
   ...baseZhCN,
   ...commonZhCN,
-  ...extraShell.zh_CN,
-  ...extraAccounts.zh_CN,
-  ...extraFlowsForm.zh_CN,
-  ...extraFlowsFilter.zh_CN,
-  ...extraCharts.zh_CN,
+  ...ownZhCN,
 };
 
 export type TranslationTable = Readonly<Record<TranslationKey, string>>;
