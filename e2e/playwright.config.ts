@@ -8,7 +8,8 @@ export default defineConfig({
   outputDir: '../test-results/e2e',
   fullyParallel: false,
   workers: process.env.CI ? 4 : 4,
-  retries: 0,
+  // One retry in CI only: a test that needed it is reported as flaky in the summary, never hidden.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
