@@ -1,11 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark, checkmarkOutline, refreshOutline, sendOutline } from 'ionicons/icons';
+import { checkmark, checkmarkOutline, sendOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { formzErrorText } from '../../core/commons/form/form-validation';
 import { BottomSheetContainer } from '../../core/components/bottom-sheet-container';
+import { SubmitResetButtons } from '../../core/components/form/form-buttons';
 import { MyFormPage } from '../../core/components/form/my-form-page';
 import { MyFormSwitch } from '../../core/components/form/my-form-switch';
 import { MyFormText } from '../../core/components/form/my-form-text';
@@ -186,14 +187,12 @@ export function AccountFormPage(props: { controller: AccountFormController }): R
         onChange={(text) => c.changeText('notes', text)}
       />
       <div className="account-form__gap" />
-      <IonButton expand="block" disabled={!canSubmit} onClick={() => void c.submit()}>
-        <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
-        {translate('common_submit')}
-      </IonButton>
-      <IonButton expand="block" fill="outline" onClick={() => c.reset()}>
-        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-        {translate('common_reset')}
-      </IonButton>
+      <SubmitResetButtons
+        icon={sendOutline}
+        disabled={!canSubmit}
+        onSubmit={() => void c.submit()}
+        onReset={() => c.reset()}
+      />
     </MyFormPage>
   );
 }

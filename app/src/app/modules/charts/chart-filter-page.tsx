@@ -1,7 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark, refreshOutline, timeOutline } from 'ionicons/icons';
+import { checkmark, timeOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Registry } from '../../core/base/registry';
+import { SubmitResetButtons } from '../../core/components/form/form-buttons';
 import { MyFormPage } from '../../core/components/form/my-form-page';
 import { Navigator } from '../../core/components/navigator';
 import { translate, useLocale } from '../../core/utils/translate';
@@ -50,14 +51,7 @@ export function ChartFilterPage(): ReactElement {
         <Payee />
         <Account />
         <div className="qb-chart-filter__gap" />
-        <IonButton expand="block" onClick={submit}>
-          <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-          {translate('common_submit')}
-        </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => charts().reset()}>
-          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-          {translate('common_reset')}
-        </IonButton>
+        <SubmitResetButtons icon={checkmark} onSubmit={submit} onReset={() => charts().reset()} />
         {PRESETS.map(([preset, key]) => (
           <IonButton key={preset} expand="block" fill="outline" onClick={() => charts().setTime(preset)}>
             <IonIcon slot="start" icon={timeOutline} aria-hidden="true" />

@@ -1,9 +1,10 @@
 import { IonButton, IonIcon, IonLabel } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
-import { checkmark, refreshOutline, sendOutline } from 'ionicons/icons';
+import { checkmark, sendOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
+import { SubmitResetButtons } from '../../core/components/form/form-buttons';
 import { MyFormPage } from '../../core/components/form/my-form-page';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
 import { flowTypeToName, translateAction } from '../../core/utils/values';
@@ -106,14 +107,12 @@ export function FlowFormPage(): ReactElement {
       <Include ctrl={ctrl} />
       <Notes ctrl={ctrl} />
       <div style={{ height: 70, flex: 'none' }} />
-      <IonButton expand="block" disabled={!canSubmit} onClick={() => void ctrl.submit()}>
-        <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
-        {translate('common_submit')}
-      </IonButton>
-      <IonButton expand="block" fill="outline" onClick={() => ctrl.reset()}>
-        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-        {translate('common_reset')}
-      </IonButton>
+      <SubmitResetButtons
+        icon={sendOutline}
+        disabled={!canSubmit}
+        onSubmit={() => void ctrl.submit()}
+        onReset={() => ctrl.reset()}
+      />
     </MyFormPage>
   );
 }

@@ -1,0 +1,25 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { translate } from '../../utils/translate';
+
+/** The Submit and Reset buttons under a form's rows; Submit carries `icon` (a send arrow for a save, a tick for a search). */
+export function SubmitResetButtons(props: {
+  icon: string;
+  disabled?: boolean;
+  onSubmit: () => void;
+  onReset: () => void;
+}): ReactElement {
+  return (
+    <>
+      <IonButton expand="block" disabled={props.disabled} onClick={props.onSubmit}>
+        <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+        {translate('common_submit')}
+      </IonButton>
+      <IonButton expand="block" fill="outline" onClick={props.onReset}>
+        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+        {translate('common_reset')}
+      </IonButton>
+    </>
+  );
+}
