@@ -1,10 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark, sendOutline } from 'ionicons/icons';
+import { sendOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { formzErrorText } from '../../core/commons/form/form-validation';
 import { MyFormDate } from '../../core/components/form/my-form-date';
+import { TickAction } from '../../core/components/form/form-buttons';
 import { MyFormPage } from '../../core/components/form/my-form-page';
 import { MyFormText } from '../../core/components/form/my-form-text';
 import { MySelect } from '../../core/components/my-select';
@@ -41,11 +42,7 @@ export function AccountAdjustPage(props: { controller: AccountAdjustController }
   return (
     <MyFormPage
       title={<span className="account-form__title">{title}</span>}
-      actions={
-        <IonButton aria-label={translate('account_save')} disabled={!canSubmit} onClick={() => void c.submit()}>
-          <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-        </IonButton>
-      }
+      actions={<TickAction label={translate('account_save')} disabled={!canSubmit} onClick={() => void c.submit()} />}
     >
       <MySelect
         label={translate('book_whichBook')}

@@ -1,12 +1,12 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark, checkmarkOutline, sendOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { checkmarkOutline, sendOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { formzErrorText } from '../../core/commons/form/form-validation';
 import { BottomSheetContainer } from '../../core/components/bottom-sheet-container';
-import { SubmitResetButtons } from '../../core/components/form/form-buttons';
+import { SubmitResetButtons, TickAction } from '../../core/components/form/form-buttons';
 import { MyFormPage } from '../../core/components/form/my-form-page';
 import { MyFormSwitch } from '../../core/components/form/my-form-switch';
 import { MyFormText } from '../../core/components/form/my-form-text';
@@ -125,11 +125,7 @@ export function AccountFormPage(props: { controller: AccountFormController }): R
   return (
     <MyFormPage
       title={<span className="account-form__title">{title}</span>}
-      actions={
-        <IonButton aria-label={translate('account_save')} disabled={!canSubmit} onClick={() => void c.submit()}>
-          <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-        </IonButton>
-      }
+      actions={<TickAction label={translate('account_save')} disabled={!canSubmit} onClick={() => void c.submit()} />}
     >
       <MySelect
         label={translate('account_detailLabelTypeName')}

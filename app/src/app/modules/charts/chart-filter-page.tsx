@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, timeOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Registry } from '../../core/base/registry';
-import { SubmitResetButtons } from '../../core/components/form/form-buttons';
+import { SubmitResetButtons, TickAction } from '../../core/components/form/form-buttons';
 import { MyFormPage } from '../../core/components/form/my-form-page';
 import { Navigator } from '../../core/components/navigator';
 import { translate, useLocale } from '../../core/utils/translate';
@@ -35,11 +35,7 @@ export function ChartFilterPage(): ReactElement {
   return (
     <MyFormPage
       title={translate('flow_filterPageTitle')}
-      actions={
-        <IonButton aria-label={translate('common_submit')} onClick={submit}>
-          <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-        </IonButton>
-      }
+      actions={<TickAction label={translate('common_submit')} onClick={submit} />}
     >
       <div className="qb-chart-filter">
         <Book />

@@ -1,10 +1,10 @@
-import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
-import { checkmark, sendOutline } from 'ionicons/icons';
+import { sendOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
-import { SubmitResetButtons } from '../../core/components/form/form-buttons';
+import { SubmitResetButtons, TickAction } from '../../core/components/form/form-buttons';
 import { MyFormPage } from '../../core/components/form/my-form-page';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
 import { flowTypeToName, translateAction } from '../../core/utils/values';
@@ -80,9 +80,7 @@ export function FlowFormPage(): ReactElement {
     <MyFormPage
       title={buildTitle(ctrl)}
       actions={
-        <IonButton aria-label={translate('flow_saveTick')} disabled={!canSubmit} onClick={() => void ctrl.submit()}>
-          <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-        </IonButton>
+        <TickAction label={translate('flow_saveTick')} disabled={!canSubmit} onClick={() => void ctrl.submit()} />
       }
     >
       <Book ctrl={ctrl} />

@@ -1,7 +1,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { refreshOutline } from 'ionicons/icons';
+import { checkmark, refreshOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { translate } from '../../utils/translate';
+
+/** The tick of a form's title bar, named `label` for screen readers; it does what the form's Submit does. */
+export function TickAction(props: { label: string; disabled?: boolean; onClick: () => void }): ReactElement {
+  return (
+    <IonButton aria-label={props.label} disabled={props.disabled} onClick={props.onClick}>
+      <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+    </IonButton>
+  );
+}
 
 /** The Submit and Reset buttons under a form's rows; Submit carries `icon` (a send arrow for a save, a tick for a search). */
 export function SubmitResetButtons(props: {
