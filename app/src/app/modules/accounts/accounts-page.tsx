@@ -14,8 +14,8 @@ import {
 } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
 import { addOutline, refreshOutline } from 'ionicons/icons';
-import type { ReactElement, TouchEvent } from 'react';
-import { useRef } from 'react';
+import type { ReactElement } from 'react';
+import { useHorizontalFling } from '../../core/components/use-horizontal-fling';
 import type { Account } from '@quillbook/contract';
 import { FormAction } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
@@ -38,9 +38,6 @@ const AccountDetailPage = lazyPage(
 );
 
 const TAB_COUNT = 4;
-// A drag counts as horizontal once it has gone this far sideways and further sideways than down.
-const DRAG_SLOP = 24;
-
 /** Opens the detail of one row; its controller lives exactly as long as the pushed page. */
 export async function openAccountDetail(row: Account): Promise<void> {
   const { id } = row;
@@ -120,24 +117,10 @@ function buildContent(c: AccountsController): ReactElement {
 export function AccountsPage(): ReactElement {
   useLocale();
   const c = useWatch(Registry.find(AccountsController));
-  const drag = useRef<{ x: number; y: number; t: number } | null>(null);
-
-  const onTouchStart = (e: TouchEvent): void => {
-    const touch = e.touches[0];
-    drag.current = touch && e.touches.length === 1 ? { x: touch.clientX, y: touch.clientY, t: e.timeStamp } : null;
-  };
-  const onTouchEnd = (e: TouchEvent): void => {
-    const start = drag.current;
-    drag.current = null;
-    const touch = e.changedTouches[0];
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    const dy = touch.clientY - start.y;
-    if (Math.abs(dx) < DRAG_SLOP || Math.abs(dx) <= Math.abs(dy)) return;
-    const velocity = dx / Math.max(1, e.timeStamp - start.t);
+  const { onTouchStart, onTouchEnd } = useHorizontalFling((velocity) => {
     const target = flingTarget(c.tabIndex, velocity);
     if (target !== null) c.tabClick(target);
-  };
+  });
 
   return (
     <div className="ion-page accounts-page">

@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
 import { refreshOutline, searchOutline } from 'ionicons/icons';
-import type { ReactElement, TouchEvent } from 'react';
-import { useRef } from 'react';
+import type { ReactElement } from 'react';
+import { useHorizontalFling } from '../../core/components/use-horizontal-fling';
 import { LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
@@ -34,9 +34,6 @@ const CHART_TITLES: Record<ChartTab, TranslationKey> = {
   2: 'chart_assetCategory',
   3: 'chart_debtCategory',
 };
-
-// A drag counts as horizontal once it has gone this far sideways and further sideways than down.
-const DRAG_SLOP = 24;
 
 /** Which tab a finished horizontal fling moves to, or null for none. */
 export function chartFlingTarget(index: number, velocityX: number): ChartTab | null {
@@ -105,23 +102,10 @@ function Body(props: { c: ChartsController }): ReactElement {
 export function ChartsPage(): ReactElement {
   useLocale();
   const c = useWatch(charts());
-  const drag = useRef<{ x: number; y: number; t: number } | null>(null);
-
-  const onTouchStart = (e: TouchEvent): void => {
-    const touch = e.touches[0];
-    drag.current = touch && e.touches.length === 1 ? { x: touch.clientX, y: touch.clientY, t: e.timeStamp } : null;
-  };
-  const onTouchEnd = (e: TouchEvent): void => {
-    const start = drag.current;
-    drag.current = null;
-    const touch = e.changedTouches[0];
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    const dy = touch.clientY - start.y;
-    if (Math.abs(dx) < DRAG_SLOP || Math.abs(dx) <= Math.abs(dy)) return;
-    const target = chartFlingTarget(c.tabIndex, dx / Math.max(1, e.timeStamp - start.t));
+  const { onTouchStart, onTouchEnd } = useHorizontalFling((velocity) => {
+    const target = chartFlingTarget(c.tabIndex, velocity);
     if (target !== null) void c.tabClick(target);
-  };
+  });
   const filterable = c.tabIndex === 0 || c.tabIndex === 1;
 
   return (
