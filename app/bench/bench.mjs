@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { benchChart, prepareChartBench } from './chart-bench.mjs';
+import { loggedInPhoneContext } from './phone-context.mjs';
 import { emptyProfile, lighthouseRun, loggedInProfile, removeProfile } from './lighthouse.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -161,19 +162,7 @@ function median(values) {
 }
 
 async function phoneContext(browser, url, token) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  await context.addInitScript(
-    ([u, t]) => {
-      localStorage.setItem('CapacitorStorage.apiUrl', u);
-      localStorage.setItem('CapacitorStorage.accessToken', t);
-    },
-    [url, token],
-  );
+  const context = await loggedInPhoneContext(browser, url, token);
   await context.addInitScript(FIRST_ROW_PROBE);
   return context;
 }

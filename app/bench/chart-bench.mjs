@@ -2,10 +2,11 @@
 // may come before the first flow list), and the time from tapping the tab to the first painted ring
 // against a bare page that draws the same ring with ECharts, side by side in one run. The report is
 // answered from memory on both sides, so neither waits for the server. Prints; fails nothing.
-/* global console, window, document, performance, requestAnimationFrame, localStorage, fetch */
+/* global console, window, document, performance, requestAnimationFrame, fetch */
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { loggedInPhoneContext } from './phone-context.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -60,23 +61,6 @@ export async function prepareChartBench(site) {
   });
 }
 
-async function newContext(browser, url, token) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  await context.addInitScript(
-    ([u, t]) => {
-      localStorage.setItem('CapacitorStorage.apiUrl', u);
-      localStorage.setItem('CapacitorStorage.accessToken', t);
-    },
-    [url, token],
-  );
-  return context;
-}
-
 async function tapAndTime(page, tap, selector) {
   await page.evaluate(PAINT_PROBE, selector);
   await tap();
@@ -100,7 +84,7 @@ async function measure({ browser, url, token, rounds }) {
   const book = (await (await api('initState')).json()).data.book.value;
   const report = await (await api(`reports/expense-category?book=${book}`)).text();
 
-  const context = await newContext(browser, url, token);
+  const context = await loggedInPhoneContext(browser, url, token);
   await context.route('**/api/v1/reports/expense-category**', (route) =>
     route.fulfill({ contentType: 'application/json', body: report, headers: { 'Access-Control-Allow-Origin': '*' } }),
   );
