@@ -59,7 +59,12 @@ class FetchClient {
       request.body = JSON.stringify(body);
     }
     try {
-      for (const hook of this.options.interceptors) if (hook.onRequest) request = await hook.onRequest(request);
+      // A hook's promise is awaited, a plain value is not: fetch is then called in the caller's own turn.
+      for (const hook of this.options.interceptors) {
+        if (!hook.onRequest) continue;
+        const next = hook.onRequest(request);
+        request = next instanceof Promise ? await next : next;
+      }
       const { status, text } = await this.transfer(request);
       if (status < 200 || status > 299) {
         const parsed = parseJson(text);

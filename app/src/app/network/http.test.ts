@@ -67,6 +67,20 @@ describe('headers', () => {
     ]);
   });
 
+  test("in a browser the request leaves in the caller's own turn, token included", async () => {
+    // The flow list's first page must be on its way before React draws the screen that asked for it.
+    await Token.save('tok-now');
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    try {
+      const reply = Http.get('now');
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+      await reply;
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(server.received.at(-1)?.headers.authorization).toBe('Bearer tok-now');
+  });
+
   test('Accept-Language follows the language current at each request', async () => {
     await Http.get('a');
     setLocale('zh_CN');

@@ -9,6 +9,8 @@ export type SettingKey = 'apiUrl' | 'accessToken' | 'theme' | 'lang';
 /** A key-value store of small texts. A missing or malformed value reads as "" (not set). */
 export interface SettingsStore {
   get(key: SettingKey): Promise<string>;
+  /** The value at once, where the store can read without waiting (a browser's localStorage); else undefined. */
+  peek?(key: SettingKey): string | undefined;
   set(key: SettingKey, value: string): Promise<boolean>;
   remove(key: SettingKey): Promise<boolean>;
 }
@@ -20,15 +22,18 @@ function asText(value: unknown): string {
 // In a browser: localStorage under the keys Capacitor Preferences uses there ("CapacitorStorage.<key>"),
 // read at once. Going through the plugin costs several turns of its bridge before the first request.
 const PREFIX = 'CapacitorStorage.';
+function readWeb(key: SettingKey): string {
+  try {
+    return asText(localStorage.getItem(PREFIX + key));
+  } catch (error) {
+    log.warn(`settings: reading "${key}" failed`, error);
+    return '';
+  }
+}
+
 const webStore: SettingsStore = {
-  get(key) {
-    try {
-      return Promise.resolve(asText(localStorage.getItem(PREFIX + key)));
-    } catch (error) {
-      log.warn(`settings: reading "${key}" failed`, error);
-      return Promise.resolve('');
-    }
-  },
+  get: (key) => Promise.resolve(readWeb(key)),
+  peek: readWeb,
   set(key, value) {
     try {
       localStorage.setItem(PREFIX + key, value);
@@ -118,6 +123,7 @@ function storeFor(key: SettingKey): SettingsStore {
 /** The settings store of the app; the token goes to secure storage on a phone. */
 export const SettingsStore: SettingsStore = {
   get: (key) => storeFor(key).get(key),
+  peek: (key) => storeFor(key).peek?.(key),
   set: (key, value) => storeFor(key).set(key, value),
   remove: (key) => storeFor(key).remove(key),
 };
@@ -150,6 +156,8 @@ export const ApiUrl = {
 // Never cached in memory, so a logout takes effect for the very next request.
 export const Token = {
   get: (): Promise<string> => SettingsStore.get('accessToken'),
+  /** The stored token at once where the store allows it, else undefined (then `get`). */
+  peek: (): string | undefined => SettingsStore.peek?.('accessToken'),
   save: (token: string): Promise<boolean> => SettingsStore.set('accessToken', token),
   delete: (): Promise<boolean> => SettingsStore.remove('accessToken'),
 };
