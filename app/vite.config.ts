@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { bootScript } from './build/boot-script';
 import { precompress } from './build/precompress';
 
 // The production page allows scripts only from the app itself; connections, images and frames
@@ -19,6 +20,7 @@ export default defineConfig(({ command }) => ({
         return html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${CSP}">`);
       },
     },
+    bootScript(),
     precompress(),
     {
       // @ionic/react builds its router, tabs, nav and back button wrappers at module level (React.memo among

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import type { ReactElement } from 'react';
 import { AuthStatus } from './app/core/base/enums';
 import { Registry } from './app/core/base/registry';
@@ -12,7 +13,10 @@ import { IndexPage } from './index-page';
 /** The root screen: follows the session state. */
 export function StartPage(): ReactElement {
   const auth = useWatch(Registry.find(AuthController));
-  switch (auth.status) {
+  // The next screen is drawn as a deferred render, which React does in slices that leave the page free
+  // for input and replies (the flow list's first page among them); the current one stays until it is ready.
+  const status = useDeferredValue(auth.status);
+  switch (status) {
     case AuthStatus.authenticated:
       return <IndexPage initialIndex={1} />;
     case AuthStatus.unauthenticated:

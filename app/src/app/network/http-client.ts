@@ -1,6 +1,7 @@
 import type { JsonRecord } from './http-error';
 import { getLocale } from '../core/utils/translate';
 import { log } from '../core/utils/log';
+import { takeEarly } from './early-replies';
 import { ExceptionInterceptor } from './exception-interceptor';
 import { HttpError, isJsonObject, type TransportFailure } from './http-error';
 import { appendQuery, type QueryParams } from './query-string';
@@ -117,12 +118,16 @@ class FetchClient {
     try {
       let response: Response;
       try {
-        response = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          signal: controller.signal,
-        });
+        // The boot script may have made this very request already.
+        const early = request.method === 'GET' ? takeEarly(request.url, request.headers) : undefined;
+        if (early) controller.signal.addEventListener('abort', () => early.abort());
+        response = await (early?.response ??
+          fetch(request.url, {
+            method: request.method,
+            headers: request.headers,
+            body: request.body,
+            signal: controller.signal,
+          }));
       } catch (error) {
         if (timedOut) throw timeoutError();
         throw new HttpError('transport', describe(error), { failure: 'connectionError', cause: error });

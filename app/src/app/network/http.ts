@@ -1,16 +1,15 @@
 import type { JsonRecord } from './http-error';
 import { getServerAddress } from '../core/utils/settings';
+import { apiUrl } from './early-replies';
 import { HttpClient } from './http-client';
 import type { SendOptions } from './http-client';
 import type { QueryParams } from './query-string';
 
 export type { QueryParams, QueryValue } from './query-string';
 
-const API_PREFIX = '/api/v1/';
-
 // Joined as typed: the address is never rewritten, so a trailing "/" stays.
 function urlOf(path: string): string {
-  return getServerAddress() + API_PREFIX + path;
+  return apiUrl(getServerAddress(), path);
 }
 
 /** The facade every repository calls; each operation returns the whole response envelope. */

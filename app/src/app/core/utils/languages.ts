@@ -5,22 +5,10 @@ import { log } from './log';
 import { SettingsStore } from './settings';
 import { ThemeController } from './themes';
 import { getDeviceLocale, setLocale } from './translate';
+import { LANGUAGES, languageNameAtStart } from './language-names';
+import type { LanguageName, LanguageRecord } from './language-names';
 
-export type LanguageName = 'en_US' | 'zh_CN';
-
-/** One row of the language sheet; the label is the same in every language. */
-export interface LanguageRecord {
-  name: LanguageName;
-  label: string;
-  /** The app's locale text for this language. */
-  locale: string;
-  selected: boolean;
-}
-
-const LANGUAGES: readonly Omit<LanguageRecord, 'selected'>[] = [
-  { name: 'en_US', label: '🇺🇸 English', locale: 'en_US' },
-  { name: 'zh_CN', label: '🇨🇳 简体中文', locale: 'zh_CN' },
-];
+export type { LanguageName, LanguageRecord } from './language-names';
 
 /** The stored language name under "lang"; "" when none is stored. */
 export const Language = {
@@ -53,8 +41,7 @@ export class LanguageController extends BaseController {
   async setCurrent(): Promise<void> {
     const stored = await Language.get();
     if (this.picked) return;
-    const device = getDeviceLocale();
-    const name = stored || (device === 'zh_CN' ? 'zh_CN' : 'en_US');
+    const name = languageNameAtStart(stored, getDeviceLocale());
     const language = LANGUAGES.find((entry) => entry.name === name);
     if (!language) {
       log.error(`language: no language named "${name}"; staying on the device locale`);

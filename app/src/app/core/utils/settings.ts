@@ -2,9 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { log } from './log';
+import { asText, readWebSetting, SETTING_PREFIX, type SettingKey } from './web-settings';
 
-/** The four local settings; nothing else is kept on the device. */
-export type SettingKey = 'apiUrl' | 'accessToken' | 'theme' | 'lang';
+export type { SettingKey } from './web-settings';
 
 /** A key-value store of small texts. A missing or malformed value reads as "" (not set). */
 export interface SettingsStore {
@@ -15,28 +15,14 @@ export interface SettingsStore {
   remove(key: SettingKey): Promise<boolean>;
 }
 
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-// In a browser: localStorage under the keys Capacitor Preferences uses there ("CapacitorStorage.<key>"),
-// read at once. Going through the plugin costs several turns of its bridge before the first request.
-const PREFIX = 'CapacitorStorage.';
-function readWeb(key: SettingKey): string {
-  try {
-    return asText(localStorage.getItem(PREFIX + key));
-  } catch (error) {
-    log.warn(`settings: reading "${key}" failed`, error);
-    return '';
-  }
-}
-
+// In a browser: localStorage, read at once (web-settings). Going through the plugin costs several turns
+// of its bridge before the first request.
 const webStore: SettingsStore = {
-  get: (key) => Promise.resolve(readWeb(key)),
-  peek: readWeb,
+  get: (key) => Promise.resolve(readWebSetting(key)),
+  peek: readWebSetting,
   set(key, value) {
     try {
-      localStorage.setItem(PREFIX + key, value);
+      localStorage.setItem(SETTING_PREFIX + key, value);
       return Promise.resolve(true);
     } catch (error) {
       log.warn(`settings: writing "${key}" failed`, error);
@@ -45,7 +31,7 @@ const webStore: SettingsStore = {
   },
   remove(key) {
     try {
-      localStorage.removeItem(PREFIX + key);
+      localStorage.removeItem(SETTING_PREFIX + key);
       return Promise.resolve(true);
     } catch (error) {
       log.warn(`settings: removing "${key}" failed`, error);

@@ -1,25 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { AppTranslation, type TranslationKey } from '../../../generated/translations';
+import { getDeviceLocale } from './device-locale';
+
+export { getDeviceLocale };
 
 type Tables = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 const FALLBACK_LOCALE = 'en_US';
-
-/**
- * The device's locale as language code, "_", country code (zh-Hant → zh_TW, en → en_US). The language
- * start-up narrows it to a supported language; until then lookups find the closest table.
- */
-export function getDeviceLocale(): string {
-  const tag = typeof navigator === 'undefined' ? '' : navigator.language;
-  if (!tag) return FALLBACK_LOCALE;
-  try {
-    const parsed = new Intl.Locale(tag);
-    const region = parsed.region ?? parsed.maximize().region;
-    return region ? `${parsed.language}_${region}` : parsed.language;
-  } catch {
-    return FALLBACK_LOCALE;
-  }
-}
 
 // The app's locale; the empty text means none is set.
 let locale = getDeviceLocale();

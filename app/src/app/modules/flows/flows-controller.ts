@@ -19,7 +19,9 @@ import type { QueryParams } from '../../network/http';
 import { AuthController } from '../login/auth-controller';
 import { FlowRepository } from './flow-repository';
 
-export const FLOW_PAGE_SIZE = 20;
+import { FLOW_PAGE_SIZE } from './flow-page';
+
+export { FLOW_PAGE_SIZE };
 
 export const FLOW_SORTS = ['createTime,desc', 'amount,desc'] as const;
 
