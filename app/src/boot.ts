@@ -3,7 +3,7 @@
 // of its flows, so both replies are on their way while the app itself still loads. The app then makes
 // the same two requests and gets these replies (network/early-replies); on a phone the settings are not
 // in localStorage, and nothing is sent here.
-import { apiUrl, sendEarly } from './app/network/early-replies';
+import { apiUrl, holdEarly, sendEarly } from './app/network/early-replies';
 import { appendQuery } from './app/network/query-string';
 import { readWebSetting } from './app/core/utils/web-settings';
 import { localeAtStart } from './app/core/utils/language-names';
@@ -24,7 +24,7 @@ function boot(): void {
     'Accept-Language': localeAtStart(readWebSetting('lang'), getDeviceLocale()).replaceAll('_', '-'),
     Authorization: `Bearer ${token}`,
   };
-  void sendEarly(apiUrl(address, 'initState'), headers)
+  const firstPage = sendEarly(apiUrl(address, 'initState'), headers)
     .then((response) => (response.ok ? response.clone().json() : undefined))
     .then((body: unknown) => {
       const book = bookOf(body);
@@ -34,6 +34,7 @@ function boot(): void {
       void sendEarly(appendQuery(apiUrl(address, 'balance-flows'), params), headers);
     })
     .catch(() => undefined);
+  holdEarly(firstPage);
 }
 
 boot();

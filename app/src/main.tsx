@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -91,17 +91,13 @@ void registerPlatformServices()
       return;
     }
     // StrictMode in development renders twice and runs effects twice, which shows work done while rendering.
-    // A transition, so that React draws the first screen in slices rather than in one long task.
-    const app = createRoot(root);
-    startTransition(() =>
-      app.render(
-        import.meta.env.DEV ? (
-          <StrictMode>
-            <App />
-          </StrictMode>
-        ) : (
+    createRoot(root).render(
+      import.meta.env.DEV ? (
+        <StrictMode>
           <App />
-        ),
+        </StrictMode>
+      ) : (
+        <App />
       ),
     );
   });

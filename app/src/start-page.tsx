@@ -13,9 +13,11 @@ import { IndexPage } from './index-page';
 /** The root screen: follows the session state. */
 export function StartPage(): ReactElement {
   const auth = useWatch(Registry.find(AuthController));
-  // The next screen is drawn as a deferred render, which React does in slices that leave the page free
-  // for input and replies (the flow list's first page among them); the current one stays until it is ready.
-  const status = useDeferredValue(auth.status);
+  // The main screen is drawn as a deferred render, which React does in slices that leave the page free for
+  // input and replies (the flow list's first page among them); the screen before it stays until it is ready.
+  // The way out is drawn at once: a deferred render would also fetch the login screen's images twice.
+  const deferred = useDeferredValue(auth.status);
+  const status = auth.status === AuthStatus.authenticated ? deferred : auth.status;
   switch (status) {
     case AuthStatus.authenticated:
       return <IndexPage initialIndex={1} />;

@@ -100,9 +100,9 @@ test.describe('a screen whose code failed to load', () => {
     await new IndexScreen(page).newButton.click();
     await expect.poll(() => loads).toBe(1);
     await expect(new FlowListPage(page).rows.first()).toBeVisible();
-    expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(
-      './assets/index-NewVersion1.js',
-    );
+    expect(
+      await page.evaluate(() => document.querySelector('script[type="module"][src*="/index-"]')?.getAttribute('src')),
+    ).toBe('./assets/index-NewVersion1.js');
     // Settled: the new page's start-up requests have all been answered.
     await page.waitForLoadState('networkidle');
     // The chunk is still missing in this "new" version: no second reload, the error with its way out.

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { setServerAddress, Token } from '../core/utils/settings';
 import { setLocale } from '../core/utils/translate';
-import { apiUrl, sendEarly, takeEarly } from './early-replies';
+import { apiUrl, holdEarly, sendEarly, takeEarly } from './early-replies';
 import { Http } from './http';
 import { reply, startTestServer, type TestServer } from './test-server';
 import { clearToasts } from './toasts.test-helper';
@@ -38,6 +38,16 @@ describe('replies asked for before the app started', () => {
     expect(server.received).toHaveLength(2);
   });
 
+  test('a request made before the boot script has sent the matching one waits for it', async () => {
+    let release = (): void => undefined;
+    const bookKnown = new Promise<void>((resolve) => (release = resolve));
+    holdEarly(bookKnown.then(() => sendEarly(apiUrl(server.address, 'balance-flows?book=1'), headers('tok'))));
+    const call = Http.get('balance-flows', { params: { book: 1 } });
+    release();
+    expect((await call).data).toEqual({ asked: '/api/v1/balance-flows?book=1' });
+    expect(server.received).toHaveLength(1);
+  });
+
   test.each([
     ['another token', headers('old'), 'initState'],
     ['another language', headers('tok', 'zh-CN'), 'initState'],
@@ -55,6 +65,6 @@ describe('replies asked for before the app started', () => {
     void sendEarly(apiUrl(closed, 'initState'), headers('tok'));
     const error = await Http.get('initState').catch((e: unknown) => e);
     expect(error).toMatchObject({ kind: 'transport', failure: 'connectionError' });
-    expect(takeEarly(apiUrl(closed, 'initState'), headers('tok'))).toBeUndefined();
+    expect(takeEarly(apiUrl(closed, 'initState'), headers('tok'), new AbortController().signal)).toBeUndefined();
   });
 });

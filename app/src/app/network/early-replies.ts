@@ -33,11 +33,44 @@ export function sendEarly(url: string, headers: Record<string, string>): Promise
   return response;
 }
 
-/** The early reply to exactly this GET, if one is kept; it is handed out once. */
-export function takeEarly(url: string, headers: Readonly<Record<string, string>>): EarlyReply | undefined {
+// Requests still to be made by the boot script: the first page of flows waits for the session's reply,
+// which names the book. A client request that comes first waits for them rather than asking twice.
+const coming = new Set<Promise<unknown>>();
+
+/** Marks early requests still to come: until `chain` settles, a matching client request waits for them. */
+export function holdEarly(chain: Promise<unknown>): void {
+  coming.add(chain);
+  const done = () => coming.delete(chain);
+  chain.then(done, done);
+}
+
+function take(url: string, headers: Readonly<Record<string, string>>): EarlyReply | undefined {
   const now = Date.now();
   for (let i = pending.length - 1; i >= 0; i--) if (now - pending[i].sent > KEEP_MS) pending.splice(i, 1);
   const index = pending.findIndex((early) => early.url === url && SAME.every((k) => early.headers[k] === headers[k]));
-  if (index < 0) return undefined;
-  return pending.splice(index, 1)[0];
+  return index < 0 ? undefined : pending.splice(index, 1)[0];
+}
+
+function adopt(early: EarlyReply, signal: AbortSignal): Promise<Response> {
+  signal.addEventListener('abort', () => early.abort());
+  return early.response;
+}
+
+/**
+ * The early reply to exactly this GET, handed out once: undefined when there is none and none is coming
+ * (the caller sends its own request at once); else a promise of it, or of undefined when the one that
+ * was coming turned out different.
+ */
+export function takeEarly(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  signal: AbortSignal,
+): Promise<Response | undefined> | undefined {
+  const found = take(url, headers);
+  if (found) return adopt(found, signal);
+  if (coming.size === 0) return undefined;
+  return Promise.all([...coming]).then(() => {
+    const later = take(url, headers);
+    return later ? adopt(later, signal) : undefined;
+  });
 }

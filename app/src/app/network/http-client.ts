@@ -118,16 +118,16 @@ class FetchClient {
     try {
       let response: Response;
       try {
-        // The boot script may have made this very request already.
-        const early = request.method === 'GET' ? takeEarly(request.url, request.headers) : undefined;
-        if (early) controller.signal.addEventListener('abort', () => early.abort());
-        response = await (early?.response ??
+        const send = (): Promise<Response> =>
           fetch(request.url, {
             method: request.method,
             headers: request.headers,
             body: request.body,
             signal: controller.signal,
-          }));
+          });
+        // The boot script may have made this very request already, or be about to.
+        const early = request.method === 'GET' ? takeEarly(request.url, request.headers, controller.signal) : undefined;
+        response = await (early ? early.then((reply) => reply ?? send()) : send());
       } catch (error) {
         if (timedOut) throw timeoutError();
         throw new HttpError('transport', describe(error), { failure: 'connectionError', cause: error });

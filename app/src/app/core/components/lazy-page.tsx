@@ -51,9 +51,11 @@ export function lazyPage<P extends object>(
 
 const RELOADED_FOR = 'quillbook-reloaded-for';
 
-function entryScript(doc: Document, base: string): string | undefined {
-  const src = doc.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src');
-  return src ? new URL(src, base).href : undefined;
+// The page's scripts (the boot script and the main entry): a new version names other files.
+function entryScripts(doc: Document, base: string): string[] {
+  return [...doc.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map(
+    (script) => new URL(script.getAttribute('src') ?? '', base).href,
+  );
 }
 
 /**
@@ -64,14 +66,15 @@ function entryScript(doc: Document, base: string): string | undefined {
  */
 export async function reloadIfStale(): Promise<boolean> {
   if (typeof window === 'undefined' || Navigator.depth() > 1) return false;
-  const ours = entryScript(document, document.baseURI);
-  if (!ours) return false;
+  const scripts = entryScripts(document, document.baseURI);
+  if (scripts.length === 0) return false;
+  const ours = scripts.join(' ');
   try {
-    const page = new URL('../index.html', ours);
+    const page = new URL('../index.html', scripts[0]);
     const response = await fetch(page, { cache: 'no-store' });
     if (!response.ok) return false;
     const served = new DOMParser().parseFromString(await response.text(), 'text/html');
-    const theirs = entryScript(served, page.href);
+    const theirs = entryScripts(served, page.href).join(' ');
     if (!theirs || theirs === ours || sessionStorage.getItem(RELOADED_FOR) === theirs) return false;
     if (Navigator.depth() > 1) return false;
     sessionStorage.setItem(RELOADED_FOR, theirs);
