@@ -1,10 +1,11 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmarkOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Registry } from '../base/registry';
 import { useWatch } from '../base/use-watch';
 import { LanguageController } from '../utils/languages';
 import { BottomSheetContainer } from './bottom-sheet-container';
+import { IonItem, IonLabel, IonList } from './ionic/list';
 
 /** The bottom sheet listing the languages; the current one is marked. */
 export function LanguageSheet(): ReactElement {

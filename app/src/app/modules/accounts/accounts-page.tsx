@@ -5,13 +5,11 @@ import {
   IonHeader,
   IonIcon,
   IonInfiniteScroll,
-  IonItem,
-  IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonToolbar,
 } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../core/components/ionic/list';
 import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
 import { addOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonLabel } from '../../core/components/ionic/list';
 import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
 import { refreshOutline, searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';

@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../core/components/ionic/list';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { removeDecimalZero } from '../../core/utils/values';

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../core/components/ionic/list';
 import { cameraOutline, closeOutline, imagesOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Registry } from '../../core/base/registry';

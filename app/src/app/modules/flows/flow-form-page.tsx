@@ -1,4 +1,4 @@
-import { IonLabel } from '@ionic/react';
+import { IonLabel } from '../../core/components/ionic/list';
 import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
 import { sendOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';

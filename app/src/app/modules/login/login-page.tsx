@@ -1,11 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { globeOutline, logInOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
-import { Navigator } from '../../core/components/navigator';
 import { translate, useLocale } from '../../core/utils/translate';
-import { LanguageSheet } from '../../core/components/language-sheet';
+import { TextField } from '../../core/components/form/text-field';
+import { preloadLanguageSheet, showLanguageSheet } from '../../core/components/open-language-sheet';
 import { ApiUrlError } from './api-url-formz';
 import { LoginController } from './login-controller';
 import './login-page.css';
@@ -16,73 +16,63 @@ function controller(): LoginController {
   return Registry.find(LoginController);
 }
 
-/** Shows the error only once the field has been edited and is still wrong. */
-function FieldError(props: { input: { pure: boolean; valid: boolean }; text: string }): ReactElement {
-  const shown = !props.input.pure && !props.input.valid;
-  return <div className="login-form__error">{shown ? props.text : ''}</div>;
+/** The error shown under a field once it has been edited and is still wrong. */
+function errorOf(input: { pure: boolean; valid: boolean }, text: string): string {
+  return !input.pure && !input.valid ? text : '';
+}
+
+/** Enter in any field logs in, as the button would; the controller ignores it while the form is incomplete. */
+function submit(): void {
+  void controller().login();
 }
 
 function UsernameInput(): ReactElement {
   const c = useWatch(controller());
   return (
-    <div>
-      <IonInput
-        className="login-form__input"
-        fill="outline"
-        aria-label={translate('user_usernamePlaceholder')}
-        placeholder={translate('user_usernamePlaceholder')}
-        value={c.usernameInput.value}
-        autocapitalize="off"
-        onIonInput={(e) => c.usernameChanged(e.detail.value ?? '')}
-      />
-      <FieldError input={c.usernameInput} text={translate('user_usernameErrorText')} />
-    </div>
+    <TextField
+      className="login-form__input"
+      label={translate('user_usernamePlaceholder')}
+      value={c.usernameInput.value}
+      autoComplete="username"
+      errorText={errorOf(c.usernameInput, translate('user_usernameErrorText'))}
+      onChange={(text) => c.usernameChanged(text)}
+      onEnter={submit}
+    />
   );
 }
 
 function PasswordInput(): ReactElement {
   const c = useWatch(controller());
   return (
-    <div>
-      <IonInput
-        className="login-form__input"
-        fill="outline"
-        type="password"
-        aria-label={translate('user_passwordPlaceholder')}
-        placeholder={translate('user_passwordPlaceholder')}
-        value={c.passwordInput.value}
-        autocorrect={false}
-        autocapitalize="off"
-        spellcheck={false}
-        autocomplete="current-password"
-        onIonInput={(e) => c.passwordChanged(e.detail.value ?? '')}
-      />
-      <FieldError input={c.passwordInput} text={translate('user_passwordErrorText')} />
-    </div>
+    <TextField
+      className="login-form__input"
+      type="password"
+      label={translate('user_passwordPlaceholder')}
+      value={c.passwordInput.value}
+      autoComplete="current-password"
+      errorText={errorOf(c.passwordInput, translate('user_passwordErrorText'))}
+      onChange={(text) => c.passwordChanged(text)}
+      onEnter={submit}
+    />
   );
 }
 
 function ApiUrlInput(): ReactElement {
   const c = useWatch(controller());
+  const error = translate(
+    c.addressInput.error === ApiUrlError.scheme ? 'user_apiSchemeErrorText' : 'user_apiErrorText',
+  );
   return (
-    <div>
-      <IonInput
-        className="login-form__input"
-        fill="outline"
-        type="url"
-        inputmode="url"
-        aria-label={translate('user_apiPlaceholder')}
-        placeholder={translate('user_apiPlaceholder')}
-        value={c.addressText}
-        autocorrect={false}
-        autocapitalize="off"
-        onIonInput={(e) => c.apiChanged(e.detail.value ?? '')}
-      />
-      <FieldError
-        input={c.addressInput}
-        text={translate(c.addressInput.error === ApiUrlError.scheme ? 'user_apiSchemeErrorText' : 'user_apiErrorText')}
-      />
-    </div>
+    <TextField
+      className="login-form__input"
+      type="url"
+      inputMode="url"
+      label={translate('user_apiPlaceholder')}
+      value={c.addressText}
+      errorText={errorOf(c.addressInput, error)}
+      onChange={(text) => c.apiChanged(text)}
+      onEnter={submit}
+    />
   );
 }
 
@@ -128,7 +118,9 @@ export function LoginPage(): ReactElement {
             <IonButton
               fill="clear"
               aria-label={translate('common_language')}
-              onClick={() => void Navigator.showBottomSheet(<LanguageSheet />, { label: translate('common_language') })}
+              // The sheet's code is fetched as the finger lands, so it is there by the time the tap ends.
+              onPointerDown={() => void preloadLanguageSheet().catch(() => undefined)}
+              onClick={() => void showLanguageSheet()}
             >
               <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" style={{ fontSize: '2rem' }} />
             </IonButton>

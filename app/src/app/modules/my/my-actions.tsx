@@ -1,7 +1,7 @@
 import type { InitState } from '@quillbook/contract';
 import { Registry } from '../../core/base/registry';
-import { LanguageSheet } from '../../core/components/language-sheet';
 import { Navigator } from '../../core/components/navigator';
+import { showLanguageSheet } from '../../core/components/open-language-sheet';
 import { ThemeController } from '../../core/utils/themes';
 import { translate } from '../../core/utils/translate';
 import { SelectController } from '../common/select/select-controller';
@@ -48,7 +48,7 @@ export function openThemeChooser(): void {
 }
 
 export function openLanguageSheet(): void {
-  void Navigator.showBottomSheet(<LanguageSheet />, { label: translate('common_language') });
+  void showLanguageSheet();
 }
 
 /** Logs out from the root: whatever is open over the tabs closes first, so nothing of this user stays. */

@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../core/components/ionic/list';
 import { logOutOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { LoadDataStatus } from '../../core/base/enums';

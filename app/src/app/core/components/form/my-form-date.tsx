@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput } from '../ionic/input';
 import { backspaceOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useId } from 'react';

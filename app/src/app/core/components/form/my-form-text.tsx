@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../ionic/input';
 import { IonTextarea } from '../ionic/textarea';
 import type { ReactElement } from 'react';
 import { useEffect, useId, useRef } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput } from '../../../core/components/ionic/input';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useState } from 'react';
