@@ -28,12 +28,33 @@ test.describe('login screen', () => {
     const login = new LoginScreen(page);
     await login.fill('demo', 'x', server.url);
     await expect(login.loginButton).toBeEnabled();
+    await expect(login.username).toHaveAccessibleDescription('');
     await login.username.fill('');
     await expect(login.errorText('Please enter username')).toBeVisible();
+    // The error is read with the field, which is marked invalid.
+    await expect(login.username).toHaveAccessibleDescription('Please enter username');
+    await expect(login.username).toHaveAttribute('aria-invalid', 'true');
     await expect(login.loginButton).toBeDisabled();
     await login.username.fill('demo');
     await expect(login.errorText('Please enter username')).toHaveCount(0);
+    await expect(login.username).not.toHaveAttribute('aria-invalid');
     await expect(login.loginButton).toBeEnabled();
+  });
+
+  test('Enter in a field logs in once the form is complete, and does nothing before', async ({ page, server }) => {
+    let posts = 0;
+    page.on('request', (req) => {
+      if (req.method() === 'POST' && req.url().endsWith('/api/v1/login')) posts += 1;
+    });
+    await page.goto(server.url + '/');
+    const login = new LoginScreen(page);
+    await login.username.fill(server.username);
+    await login.username.press('Enter');
+    await expect(login.loginButton).toBeDisabled();
+    await login.password.fill(server.password);
+    await login.password.press('Enter');
+    await expect(new IndexScreen(page).tab('Flow')).toHaveAttribute('aria-current', 'page');
+    expect(posts).toBe(1);
   });
 
   test('the password is hidden and not corrected', async ({ page, server }) => {
@@ -53,6 +74,38 @@ test.describe('login screen', () => {
     await page.getByText('🇨🇳 简体中文').click();
     await expect(login.root.getByRole('button', { name: '登录' })).toBeVisible();
     await expect(login.root.getByText('Quillbook', { exact: true })).toBeVisible();
+  });
+
+  test("the sheet's code loads on the first tap: taps while it loads open one sheet; a failed load shows the network error and the next tap opens it", async ({
+    page,
+    server,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    let fail = true;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/language-sheet-[^/]*\.js$/, async (route) => {
+      if (fail) return route.abort('connectionrefused');
+      await held;
+      return route.fallback();
+    });
+    await page.goto(server.url + '/');
+    const login = new LoginScreen(page);
+    await login.languageButton.click();
+    await expect(page.locator('ion-toast').getByText('Network Error, Try later on.')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    fail = false;
+    await login.languageButton.click();
+    await login.languageButton.click();
+    release();
+    await expect(page.getByRole('dialog').getByText('🇺🇸 English')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(login.username).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test('what was typed survives a change of language, and the sheet closes', async ({ page, server }) => {
