@@ -143,17 +143,31 @@ const PLAIN_JS = `(async () => {
   }
 })();`;
 
-// Records when the first flow row is painted: the first animation frame after it enters the page.
-const FIRST_ROW_PROBE = () => {
+// Records when the first flow row is painted: the first animation frame after it enters the page. The time
+// is announced on the console, so the page runs none of the benchmark's code while it starts (polling it
+// with waitForFunction runs a script in the page every frame, which delays a busy page more than a plain one).
+const FIRST_ROW = 'quillbook-bench-first-row';
+const FIRST_ROW_PROBE = (mark) => {
   const observer = new MutationObserver(() => {
     if (!document.querySelector('.qb-flow-row')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
-      window.__firstRow = performance.now();
+      console.debug(mark, performance.now());
     });
   });
   observer.observe(document, { childList: true, subtree: true });
 };
+
+/** Navigates and resolves with the time the probe announced. */
+async function firstRowAfter(page, url) {
+  const announced = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(FIRST_ROW),
+    timeout: 30_000,
+  });
+  await page.goto(url);
+  const message = await announced;
+  return Number(message.text().slice(FIRST_ROW.length + 1));
+}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -163,7 +177,7 @@ function median(values) {
 
 async function phoneContext(browser, url, token) {
   const context = await loggedInPhoneContext(browser, url, token);
-  await context.addInitScript(FIRST_ROW_PROBE);
+  await context.addInitScript(FIRST_ROW_PROBE, FIRST_ROW);
   return context;
 }
 
@@ -174,10 +188,9 @@ async function warmTimes(browser, url, token, path) {
   const times = [];
   const phases = [];
   for (let i = 0; i <= ROUNDS; i++) {
-    await page.goto(url + path);
-    await page.waitForFunction(() => typeof window.__firstRow === 'number', null, { timeout: 30_000 });
+    const ms = await firstRowAfter(page, url + path);
     if (i === 0) continue;
-    times.push(await page.evaluate(() => window.__firstRow));
+    times.push(ms);
     phases.push(
       await page.evaluate(() => {
         const entry = (part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part));
@@ -201,9 +214,7 @@ async function warmTimes(browser, url, token, path) {
 async function timeToFirstRow(browser, url, token, path, record) {
   const context = await phoneContext(browser, url, token);
   const page = await context.newPage();
-  await page.goto(url + path);
-  await page.waitForFunction(() => typeof window.__firstRow === 'number', null, { timeout: 30_000 });
-  const ms = await page.evaluate(() => window.__firstRow);
+  const ms = await firstRowAfter(page, url + path);
   if (record) {
     // Scripts and styles whose reply had ended when the first row was painted, with their size as sent.
     const files = await page.evaluate(
