@@ -9,7 +9,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
 // Dark surfaces come by class: the dark theme can be picked while the device is light.
 import '@ionic/react/css/palettes/dark.class.css';
 
