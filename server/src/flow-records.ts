@@ -1,6 +1,6 @@
 import type { AccountOption, BookOption, Flow, FlowCategoryEntry, FlowTagEntry } from '@quillbook/contract';
 import type { Database } from 'better-sqlite3';
-import { allRaw, oneRaw, placeholders } from './db/sql.js';
+import { allJson, allRaw, oneRaw, placeholders } from './db/sql.js';
 import type { Lang } from './i18n.js';
 import { flowTypeName } from './i18n.js';
 import type { FlowType } from './store.js';
@@ -14,12 +14,12 @@ export type FlowBook = Sent<BookOption, 'value' | 'label' | 'id' | 'name' | 'gro
   value: number;
 };
 
-/** The columns a flow record is built from, as `FlowRow` holds them; select them with `FROM flows f`. */
-export const FLOW_RECORD_COLUMNS = `f.id, f.type, f.title, f.create_time, f.amount, f.converted_amount, f.account_id, f.to_id,
-  f.payee_id, f.confirm, f.include, f.notes, f.book_id, a.name, a.currency_code, t.name, t.currency_code, p.name`;
-/** The joins `FLOW_RECORD_COLUMNS` reads from, after `FROM flows f`. */
-export const FLOW_RECORD_JOINS = `LEFT JOIN accounts a ON a.id = f.account_id LEFT JOIN accounts t ON t.id = f.to_id
-  LEFT JOIN payees p ON p.id = f.payee_id`;
+/**
+ * What a flow record is built from, as `FlowRow` holds it: select it with `FROM flows f` and read it with `allJson`.
+ * The names of accounts and payees are read once per page, not joined to every row: a page names only a few of them.
+ */
+export const FLOW_RECORD_ROW = `json_array(f.id, f.type, f.title, f.create_time, f.amount, f.converted_amount, f.account_id,
+  f.to_id, f.payee_id, f.confirm, f.include, f.notes, f.book_id)`;
 
 export type FlowRow = [
   id: number,
@@ -35,11 +35,6 @@ export type FlowRow = [
   include: number,
   notes: string | null,
   bookId: number,
-  accountName: string | null,
-  accountCurrency: string | null,
-  toName: string | null,
-  toCurrency: string | null,
-  payeeName: string | null,
 ];
 type CategoryLineRow = [
   flowId: number,
@@ -54,9 +49,9 @@ type TagLineRow = [flowId: number, id: number, name: string, sort: number];
 
 // Without ORDER BY: SQLite's sort of the lines costs more than putting the few lines of a flow in order here.
 const categoryLinesSql = (n: number): string =>
-  `SELECT fc.flow_id, c.id, c.name, c.type, fc.amount, fc.converted_amount, fc.sort FROM flow_categories fc JOIN categories c ON c.id = fc.category_id WHERE fc.flow_id IN (${placeholders(n)})`;
+  `SELECT json_array(fc.flow_id, c.id, c.name, c.type, fc.amount, fc.converted_amount, fc.sort) FROM flow_categories fc JOIN categories c ON c.id = fc.category_id WHERE fc.flow_id IN (${placeholders(n)})`;
 const tagLinesSql = (n: number): string =>
-  `SELECT ft.flow_id, g.id, g.name, ft.sort FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id WHERE ft.flow_id IN (${placeholders(n)})`;
+  `SELECT json_array(ft.flow_id, g.id, g.name, ft.sort) FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id WHERE ft.flow_id IN (${placeholders(n)})`;
 
 /** The lines of each flow, in their stored order. */
 function linesByFlow<T extends [number, ...unknown[]]>(rows: T[], sortAt: number): Map<number, T[]> {
@@ -71,18 +66,42 @@ function linesByFlow<T extends [number, ...unknown[]]>(rows: T[], sortAt: number
   return map;
 }
 
+/** The rows of the given ids (first column the id), by id; each id asked for once. */
+function rowsById<T extends [number, ...unknown[]]>(
+  db: Database,
+  select: string,
+  ids: Array<number | null>,
+): Map<number, T> {
+  const unique = [...new Set(ids.filter((id): id is number => id !== null))];
+  const map = new Map<number, T>();
+  if (unique.length === 0) return map;
+  for (const row of allRaw<T>(db, `${select} WHERE id IN (${placeholders(unique.length)})`, ...unique))
+    map.set(row[0], row);
+  return map;
+}
+
 const accountRef = (id: number | null, name: string | null, currency: string | null): AccountRef | null =>
   id === null ? null : { value: id, label: name ?? '', id, name: name ?? '', currencyCode: currency ?? '' };
 
 /**
  * The records the client reads, for the flow list and the single flow alike: two queries for the lines of the
- * whole page, and each book read once (a page rarely spans more than one).
+ * whole page, one for its accounts and one for its payees, and each book read once (a page rarely spans more than one).
  */
 export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): Flow[] {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r[0]);
-  const categoryLines = linesByFlow(allRaw<CategoryLineRow>(db, categoryLinesSql(ids.length), ...ids), 6);
-  const tagLines = linesByFlow(allRaw<TagLineRow>(db, tagLinesSql(ids.length), ...ids), 3);
+  const categoryLines = linesByFlow(allJson<CategoryLineRow>(db, categoryLinesSql(ids.length), ...ids), 6);
+  const tagLines = linesByFlow(allJson<TagLineRow>(db, tagLinesSql(ids.length), ...ids), 3);
+  const accounts = rowsById<[number, string, string]>(
+    db,
+    'SELECT id, name, currency_code FROM accounts',
+    rows.flatMap((r) => [r[6], r[7]]),
+  );
+  const payees = rowsById<[number, string]>(
+    db,
+    'SELECT id, name FROM payees',
+    rows.map((r) => r[8]),
+  );
   const books = new Map<number, FlowBook>();
   const bookOf = (id: number): FlowBook => {
     let book = books.get(id);
@@ -99,26 +118,15 @@ export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): Flow[] {
     return book;
   };
   return rows.map((row) => {
-    const [
-      id,
-      type,
-      title,
-      createTime,
-      amount,
-      converted,
-      accountId,
-      toId,
-      payeeId,
-      confirm,
-      include,
-      notes,
-      bookId,
-      accountName,
-      accountCurrency,
-      toName,
-      toCurrency,
-      payeeName,
-    ] = row;
+    const [id, type, title, createTime, amount, converted, accountId, toId, payeeId, confirm, include, notes, bookId] =
+      row;
+    const account = accountId === null ? undefined : accounts.get(accountId);
+    const accountName = account ? account[1] : null;
+    const accountCurrency = account ? account[2] : null;
+    const to = toId === null ? undefined : accounts.get(toId);
+    const toName = to ? to[1] : null;
+    const toCurrency = to ? to[2] : null;
+    const payeeName = payeeId === null ? null : (payees.get(payeeId)?.[1] ?? null);
     const categories: FlowCategoryEntry[] = [];
     let categoryName: string | null = null;
     for (const [, lineId, name, lineType, lineAmount, lineConverted] of categoryLines.get(id) ?? []) {

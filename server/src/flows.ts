@@ -2,10 +2,10 @@
 import type { Flow } from '@quillbook/contract';
 import type { Database } from 'better-sqlite3';
 import type { Param } from './db/sql.js';
-import { all, allRaw, fromOwned, one, oneRaw, placeholders } from './db/sql.js';
+import { all, allJson, fromOwned, one, placeholders } from './db/sql.js';
 import { ApiError, badValue, notFound } from './errors.js';
 import type { FlowRow } from './flow-records.js';
-import { FLOW_RECORD_COLUMNS, FLOW_RECORD_JOINS, flowRecords } from './flow-records.js';
+import { FLOW_RECORD_ROW, flowRecords } from './flow-records.js';
 import type { Lang, Thing } from './i18n.js';
 import type { FlowMoney } from './ledger.js';
 import { parseAmount } from './money.js';
@@ -34,9 +34,9 @@ export function findFlow(db: Database, userId: number, flowId: number): StoredFl
 
 /** The record of one of the caller's flows, built as the list builds its rows. */
 export function flowRecord(db: Database, userId: number, flowId: number, lang: Lang): Flow {
-  const row = oneRaw<FlowRow>(
+  const [row] = allJson<FlowRow>(
     db,
-    `SELECT ${FLOW_RECORD_COLUMNS} ${fromOwned('flows', 'f')} ${FLOW_RECORD_JOINS} WHERE f.id = ?`,
+    `SELECT ${FLOW_RECORD_ROW} ${fromOwned('flows', 'f')} WHERE f.id = ?`,
     userId,
     flowId,
   );
@@ -159,7 +159,7 @@ const SORTS: Record<string, string> = {
 /** One page of the flow list for the query the client sends. */
 export function listFlows(db: Database, caller: Caller, q: Query, lang: Lang): Flow[] {
   const { sql, params } = flowPageQuery(db, caller, q);
-  return flowRecords(db, allRaw<FlowRow>(db, sql, ...params), lang);
+  return flowRecords(db, allJson<FlowRow>(db, sql, ...params), lang);
 }
 
 /** The statement of one page of the flow list, and its values. */
@@ -209,6 +209,6 @@ export function flowPageQuery(db: Database, caller: Caller, q: Query): { sql: st
   const pageSize = readInt(querySingle(q.pageSize), 'pageSize', 1, 100) ?? 20;
   const current = readInt(querySingle(q.current), 'current', 1, 1_000_000) ?? 1;
   // The page size goes into the text (at most 100 statements a filter shape): a bound LIMIT makes SQLite walk the page several times slower.
-  const sql = `SELECT ${FLOW_RECORD_COLUMNS} FROM flows f ${FLOW_RECORD_JOINS} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${pageSize} OFFSET ?`;
+  const sql = `SELECT ${FLOW_RECORD_ROW} FROM flows f WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${pageSize} OFFSET ?`;
   return { sql, params: [...params, (current - 1) * pageSize] };
 }

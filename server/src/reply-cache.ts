@@ -4,14 +4,15 @@ const MAX_ENTRIES = 500;
 
 interface Entry {
   stamp: string;
-  body: string;
+  body: Buffer;
 }
 
 /**
  * Serialised replies of a read, kept while nothing at all has been written since: an entry holds only while
  * neither this connection (total_changes) nor any other (data_version) wrote to the database. The app asks
  * for the same first page of flows again and again (start, tab visits, refreshes, other devices), and
- * building a page costs several queries and a serialisation where a hit costs one counter read.
+ * building a page costs several queries and a serialisation where a hit costs one counter read. A reply is kept
+ * as bytes, so that a hit is neither measured nor encoded again on its way out.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
@@ -22,7 +23,7 @@ export class ReplyCache {
   }
 
   /** The reply stored under the key if the database is unchanged since; otherwise builds, stores and returns it. */
-  get(key: string, build: () => string): string {
+  get(key: string, build: () => Buffer): Buffer {
     // Taken before building: a write while building can only make the entry stale-marked, never stale-trusted.
     const stamp = this.stamp();
     const hit = this.entries.get(key);

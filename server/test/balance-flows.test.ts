@@ -430,3 +430,99 @@ describe('flow list over every book of a group', () => {
     expect(s.db.prepare(wrong).pluck().get()).toBe(0);
   });
 });
+
+describe('flow list rows as stored', () => {
+  it('reads every row and line as the database holds it, through ties, text of any kind and past the last page', async () => {
+    const [bank, euro] = [s.id('accounts', 'Bank'), s.id('accounts', 'Euro Wallet')];
+    const tie = Date.UTC(2030, 0, 1);
+    const odd = 'nul \u0000 unit \u001f lone \ud800 pair 😀 line \u2028 quote " slash \\ ✓';
+    for (const body of [
+      expenseBody(s, { title: odd, notes: 'a\r\nb\u0000', createTime: tie, payee: s.id('payees', 'Taxi Co') }),
+      expenseBody(s, {
+        title: null,
+        createTime: tie,
+        categories: [
+          { category: s.id('categories', 'Taxi'), amount: '1.5' },
+          { category: s.id('categories', 'Dining'), amount: '2' },
+        ],
+        tags: [s.id('tags', 'Kids'), s.id('tags', 'Work')],
+      }),
+      { type: 'TRANSFER', book: s.id('books', 'Daily'), account: bank, to: euro, amount: '3', convertedAmount: '2.5' },
+    ].map((b) => ({ createTime: tie, confirm: true, include: true, ...b }))) {
+      expect((await s.call('POST', 'balance-flows', { body })).body.success).toBe(true);
+    }
+
+    const rows: Flow[] = [];
+    for (let current = 1; ; current++) {
+      const res = await s.app.inject({
+        url: `/api/v1/balance-flows?pageSize=7&current=${current}`,
+        headers: { authorization: `Bearer ${s.token}` },
+      });
+      // The bytes are those of JSON.stringify of what they hold: members in order, escapes as the standard writes them.
+      expect(res.body).toBe(JSON.stringify(res.json()));
+      const page = res.json<{ data: Flow[] }>().data;
+      rows.push(...page);
+      if (page.length < 7) {
+        const past = await list(`pageSize=7&current=${current + 1}`);
+        expect(past).toEqual([]);
+        break;
+      }
+    }
+
+    const caller = resolveCaller(s.db, one<{ id: number }>(s.db, 'SELECT id FROM users WHERE username = ?', USER)!.id)!;
+    const stored = s.db
+      .prepare(
+        `SELECT f.id, f.title, f.notes, f.create_time, f.amount, a.name, a.currency_code, t.name, t.currency_code, p.name
+         FROM flows f LEFT JOIN accounts a ON a.id = f.account_id LEFT JOIN accounts t ON t.id = f.to_id
+         LEFT JOIN payees p ON p.id = f.payee_id WHERE f.group_id = ? ORDER BY f.create_time DESC, f.id DESC`,
+      )
+      .raw()
+      .all(caller.groupId);
+    const read = rows.map((f) => {
+      const ref = (r: unknown) => r as { name: string; currencyCode?: string } | null;
+      return [
+        f.id,
+        f.title,
+        f.notes,
+        f.createTime,
+        Math.round(f.amount * 100),
+        ref(f.account)?.name ?? null,
+        ref(f.account)?.currencyCode ?? null,
+        ref(f.to)?.name ?? null,
+        ref(f.to)?.currencyCode ?? null,
+        ref(f.payee)?.name ?? null,
+      ];
+    });
+    expect(read).toEqual(stored);
+    expect(read.filter((r) => r[3] === tie).map((r) => r[0])).toHaveLength(3);
+    // (A lone surrogate is stored as the bytes of one, which read back as replacement characters.)
+    expect(read.map((r) => String(r[1]).slice(0, 17))).toContain(odd.slice(0, 17));
+
+    const lines = (sql: string) => {
+      const byFlow = new Map<number, unknown[]>();
+      for (const [flow, ...line] of s.db.prepare(sql).raw().all() as unknown[][])
+        byFlow.set(flow as number, [...(byFlow.get(flow as number) ?? []), line]);
+      return rows.map((f) => byFlow.get(f.id) ?? []);
+    };
+    expect(
+      rows.map((f) =>
+        (f.categories as Array<{ categoryId: number; categoryName: string; amount: number }>).map((c) => [
+          c.categoryId,
+          c.categoryName,
+          Math.round(c.amount * 100),
+        ]),
+      ),
+    ).toEqual(
+      lines(
+        'SELECT fc.flow_id, c.id, c.name, fc.amount FROM flow_categories fc JOIN categories c ON c.id = fc.category_id ORDER BY fc.flow_id, fc.sort',
+      ),
+    );
+    expect(
+      rows.map((f) => (f.tags as Array<{ tag: { id: number; name: string } }>).map((t) => [t.tag.id, t.tag.name])),
+    ).toEqual(
+      lines(
+        'SELECT ft.flow_id, g.id, g.name FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id ORDER BY ft.flow_id, ft.sort',
+      ),
+    );
+  });
+});

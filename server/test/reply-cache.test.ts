@@ -22,6 +22,14 @@ describe('the flow page between identical requests', () => {
   it('answers the same page again, and a write through the API shows at once', async () => {
     const first = await titles();
     expect(await titles()).toEqual(first);
+    // A kept reply goes out byte for byte as it was built, with the same headers.
+    const raw = () => s.app.inject({ url: `/api/v1/${url}&x=1`, headers: { authorization: `Bearer ${s.token}` } });
+    const [built, kept] = [await raw(), await raw()];
+    expect([kept.body, kept.headers['content-length'], kept.headers['content-type']]).toEqual([
+      built.body,
+      String(Buffer.byteLength(built.body)),
+      'application/json; charset=utf-8',
+    ]);
     const added = await s.call('POST', 'balance-flows', { body: expenseBody(s, { title: 'Fresh one' }) });
     expect(added.body.success).toBe(true);
     expect((await titles())[0]).toBe('Fresh one/Expense');

@@ -1,20 +1,24 @@
 import type { Database, Statement } from 'better-sqlite3';
 
 // Statements are prepared once per database and reused: preparing is the costly part of a small query. A raw
-// statement (rows as arrays) is a statement of its own, since raw mode is a setting of the prepared statement.
+// statement (rows as arrays) or a plucked one (the first column only) is a statement of its own, since the mode is
+// a setting of the prepared statement.
 const caches = new WeakMap<Database, Map<string, Statement>>();
 
-export function stmt(db: Database, sql: string, raw = false): Statement {
+type Mode = 'objects' | 'raw' | 'pluck';
+
+export function stmt(db: Database, sql: string, mode: Mode = 'objects'): Statement {
   let cache = caches.get(db);
   if (!cache) {
     cache = new Map();
     caches.set(db, cache);
   }
-  const key = raw ? `raw:${sql}` : sql;
+  const key = mode === 'objects' ? sql : `${mode}:${sql}`;
   let s = cache.get(key);
   if (!s) {
     s = db.prepare(sql);
-    if (raw) s.raw(true);
+    if (mode === 'raw') s.raw(true);
+    else if (mode === 'pluck') s.pluck(true);
     cache.set(key, s);
   }
   return s;
@@ -32,11 +36,37 @@ export function one<T>(db: Database, sql: string, ...params: Param[]): T | undef
 
 /** Rows as arrays of column values, in the order of the select list: cheaper than objects on hot reads. */
 export function allRaw<T extends unknown[]>(db: Database, sql: string, ...params: Param[]): T[] {
-  return stmt(db, sql, true).all(...params) as T[];
+  return stmt(db, sql, 'raw').all(...params) as T[];
 }
 
 export function oneRaw<T extends unknown[]>(db: Database, sql: string, ...params: Param[]): T | undefined {
-  return stmt(db, sql, true).get(...params) as T | undefined;
+  return stmt(db, sql, 'raw').get(...params) as T | undefined;
+}
+
+/**
+ * Rows as arrays, each handed over as one JSON text: the statement selects a single `json_array(...)` of the values.
+ * For rows of many columns this is a good deal cheaper than `allRaw`, whose binding sets each value of a row through
+ * V8's generic property path. The values must be integers, text or null: SQLite prints a real with fewer digits.
+ */
+export function allJson<T extends unknown[]>(db: Database, sql: string, ...params: Param[]): T[] {
+  const texts = stmt(db, sql, 'pluck').all(...params) as string[];
+  const rows = new Array<T>(texts.length);
+  for (let i = 0; i < texts.length; i++) rows[i] = JSON.parse(texts[i]) as T;
+  return rows;
+}
+
+/**
+ * Runs reads in one transaction: they see one state of the database, and the read lock is taken once instead of by
+ * every statement (in WAL mode each one costs a few system calls).
+ */
+export function reading<T>(db: Database, read: () => T): T {
+  if (db.inTransaction) return read();
+  stmt(db, 'BEGIN').run();
+  try {
+    return read();
+  } finally {
+    if (db.inTransaction) stmt(db, 'COMMIT').run();
+  }
 }
 
 export function run(db: Database, sql: string, ...params: Param[]): { changes: number; lastInsertRowid: number } {

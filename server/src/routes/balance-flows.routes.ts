@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { all, run } from '../db/sql.js';
+import { all, reading, run } from '../db/sql.js';
 import { ApiError } from '../errors.js';
 import { done, envelopeSchema, ok } from '../envelope.js';
 import { addFlow, confirmFlow, deleteFlow, updateFlow } from '../flow-writes.js';
@@ -61,10 +61,10 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
     { schema: { response: { 200: envelopeSchema({ type: 'array', items: flowRecordSchema }) } } },
     async (request, reply) => {
       const { userId, groupId } = request.caller;
-      const body = pages.get(
-        `${userId}:${groupId}:${request.lang}:${request.url}`,
-        () => reply.serialize(ok(listFlows(db, request.caller, request.query, request.lang))) as string,
-      );
+      const body = pages.get(`${userId}:${groupId}:${request.lang}:${request.url}`, () => {
+        const page = reading(db, () => listFlows(db, request.caller, request.query, request.lang));
+        return Buffer.from(reply.serialize(ok(page)) as string);
+      });
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );
@@ -72,7 +72,8 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
   app.get<IdParams>(
     '/balance-flows/:id',
     { schema: { response: { 200: envelopeSchema(flowRecordSchema) } } },
-    async (request) => ok(flowRecord(db, request.caller.userId, pathId(request.params.id), request.lang)),
+    async (request) =>
+      ok(reading(db, () => flowRecord(db, request.caller.userId, pathId(request.params.id), request.lang))),
   );
 
   app.post('/balance-flows', async (request) => done(request, 'added', addFlow(db, request.caller, request.body)));
