@@ -8,6 +8,7 @@ import {
   dateTimeFormat,
   flowTypeToName,
   formatAmount,
+  formatLocal,
   hasToString,
   isNullEmpty,
   removeDecimalZero,
@@ -111,6 +112,34 @@ describe('dates (device in UTC)', () => {
       expect(dateFormat(instant)).toBe('');
       expect(dateTimeFormat(instant)).toBe('');
     }
+  });
+});
+
+describe('formatLocal', () => {
+  afterEach(() => {
+    process.env.TZ = 'UTC';
+  });
+
+  const ISO = "yyyy-MM-dd'T'HH:mm:ss";
+  // Where own code could part from a date library's: padding, the hour of the day, years of other lengths and
+  // before year 1, the device's zone with its offset and summer time.
+  it.each([
+    ['UTC', '2024-01-02T03:04:05Z', ISO, '2024-01-02T03:04:05'],
+    ['UTC', '2024-12-31T00:00:00Z', 'MM/dd/yyyy HH:mm', '12/31/2024 00:00'],
+    ['UTC', '2024-12-31T23:59:59.999Z', 'yyyy-MM-dd HH:mm', '2024-12-31 23:59'],
+    ['UTC', '0099-03-04T05:06:07Z', ISO, '0099-03-04T05:06:07'],
+    ['UTC', '+012345-06-07T08:09:10Z', 'MM/dd/yyyy', '06/07/12345'],
+    ['UTC', '0000-06-01T00:00:00Z', 'yyyy-MM-dd', '0001-06-01'],
+    ['UTC', '-000001-06-01T00:00:00Z', 'yyyy', '0002'],
+    ['Asia/Kolkata', '1970-01-01T00:00:00Z', 'yyyy-MM-dd HH:mm', '1970-01-01 05:30'],
+    ['America/New_York', '2024-01-01T03:00:00Z', 'MM/dd/yyyy HH:mm', '12/31/2023 22:00'],
+    ['America/New_York', '2024-03-10T06:59:59Z', ISO, '2024-03-10T01:59:59'],
+    ['America/New_York', '2024-03-10T07:00:00Z', ISO, '2024-03-10T03:00:00'],
+    ['America/New_York', '2024-11-03T05:30:00Z', ISO, '2024-11-03T01:30:00'],
+    ['America/New_York', '2024-11-03T06:30:00Z', ISO, '2024-11-03T01:30:00'],
+  ])('%s %s %s', (zone, instant, pattern, expected) => {
+    process.env.TZ = zone;
+    expect(formatLocal(new Date(instant), pattern)).toBe(expected);
   });
 });
 

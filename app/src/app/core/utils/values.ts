@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { TranslationKey } from '../../../generated/translations';
 import { log } from './log';
 import { getLocale, translate } from './translate';
@@ -150,13 +149,48 @@ export function dateFormatStr2(): string {
   return getLocale() === 'zh_CN' ? 'yyyy-MM-dd' : 'MM/dd/yyyy';
 }
 
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+const PATTERN_FIELD = /yyyy|MM|dd|HH|mm|ss|'([^']*)'/g;
+
+/**
+ * A date in local time by a pattern of the fields the app uses: "yyyy", "MM", "dd", "HH" (0-23), "mm", "ss",
+ * and text in single quotes; anything else stands as it is. The fields mean what they mean in Unicode's date
+ * patterns; a date library's weight on the first screen is not worth six fields.
+ */
+export function formatLocal(date: Date, pattern: string): string {
+  return pattern.replace(PATTERN_FIELD, (field: string, quoted: string | undefined) => {
+    switch (field) {
+      case 'yyyy': {
+        // The year of the era, as Unicode's "yyyy" is: 1 BC (year 0) is 1.
+        const year = date.getFullYear();
+        return pad(year > 0 ? year : 1 - year, 4);
+      }
+      case 'MM':
+        return pad(date.getMonth() + 1, 2);
+      case 'dd':
+        return pad(date.getDate(), 2);
+      case 'HH':
+        return pad(date.getHours(), 2);
+      case 'mm':
+        return pad(date.getMinutes(), 2);
+      case 'ss':
+        return pad(date.getSeconds(), 2);
+      default:
+        return quoted ?? field;
+    }
+  });
+}
+
 function formatInstant(instant: number | string | null | undefined, pattern: string): string {
   const ms = toNumber(instant);
   if (ms === undefined) return '';
   const date = new Date(ms);
-  // Beyond the range of Date; format() would throw.
+  // Beyond the range of Date.
   if (Number.isNaN(date.getTime())) return '';
-  return format(date, pattern);
+  return formatLocal(date, pattern);
 }
 
 /** An instant (ms since 1970 UTC) as a local date; absent → "". */

@@ -1,7 +1,7 @@
 import { IonDatetime } from '../ionic/datetime';
-import { format } from 'date-fns';
 import type { ReactElement, RefObject } from 'react';
 import { useEffect, useRef } from 'react';
+import { formatLocal } from '../../utils/values';
 import './form.css';
 
 // Ionic draws wheel rows 34 high inside its shadow roots and offers no part or variable to change
@@ -80,7 +80,7 @@ export interface WheelDateTimePickerProps {
 
 /** Local wall-clock text without an offset, the form the wheels read and write. */
 export function toLocalIso(millis: number): string {
-  return format(new Date(millis), "yyyy-MM-dd'T'HH:mm:ss");
+  return formatLocal(new Date(millis), "yyyy-MM-dd'T'HH:mm:ss");
 }
 
 /** An offset-less ISO text is local time; a date alone is local midnight. */
