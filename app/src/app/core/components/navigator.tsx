@@ -2,7 +2,16 @@ import { createAnimation } from '@ionic/react';
 import type { Animation } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { App as CapacitorApp } from '@capacitor/app';
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactElement, ReactNode } from 'react';
 import { Registry } from '../base/registry';
 import { log } from '../utils/log';
@@ -406,8 +415,13 @@ const Layer = memo(function Layer({ entry, hidden, inert, zIndex, screenFallback
     void runAnimation(ref.current, kind, false).then(() => removeEntry(id));
   }, [closing, id, kind]);
 
-  const titleId = `${id}-title`;
-  const context: NavEntry = { id, kind, titleId, close: (result?: unknown) => closeEntry(id, result) };
+  // One value per entry: a new one at each redraw of the layer (its enter animation ending, its closing) would
+  // draw the screen again, after its controller may already be gone.
+  const context = useMemo<NavEntry>(
+    () => ({ id, kind, titleId: `${id}-title`, close: (result?: unknown) => closeEntry(id, result) }),
+    [id, kind],
+  );
+  const titleId = context.titleId;
   // A failed screen keeps a way out: the fallback draws it in its frame, with the back or close button.
   const page = kind === 'screen' || kind === 'fullscreen';
   const content = <ErrorBoundary fallback={page ? screenFallback : undefined}>{entry.element}</ErrorBoundary>;

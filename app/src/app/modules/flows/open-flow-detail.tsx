@@ -1,22 +1,14 @@
 import { Registry } from '../../core/base/registry';
-import { Navigator } from '../../core/components/navigator';
-import { lazyPage } from '../../core/components/lazy-page';
-import { LoadingScreen } from '../../core/components/status-screens';
-import { log } from '../../core/utils/log';
-import { FlowDetailController } from './flow-detail-controller';
+import { lazyOpener } from '../../core/components/lazy-opener';
 
-const FlowDetailPage = lazyPage(() => import('./flow-detail-page').then((m) => m.FlowDetailPage), <LoadingScreen />);
+// The detail's code and its controller come with the first open of a detail, not with the list.
+const load = () => Promise.all([import('./flow-detail-controller'), import('./flow-detail-page')]);
 
 /** Opens the detail of one flow; its controller lives exactly as long as the screen. */
-export async function openFlowDetail(id: number): Promise<void> {
-  // A second tap before the first detail covers the list would find this registration and share it.
-  if (Registry.isRegistered(FlowDetailController)) return;
-  Registry.put(new FlowDetailController(id));
-  try {
-    await Navigator.push(<FlowDetailPage />);
-  } catch (err) {
-    log.warn('flow detail closed with an error', err);
-  } finally {
-    Registry.delete(FlowDetailController);
-  }
-}
+export const openFlowDetail: (id: number) => Promise<void> = lazyOpener(
+  load,
+  ([{ FlowDetailController }, { FlowDetailPage }], id: number) => {
+    Registry.put(new FlowDetailController(id));
+    return { element: <FlowDetailPage />, release: () => Registry.delete(FlowDetailController) };
+  },
+);

@@ -1,0 +1,110 @@
+import { useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
+import { log } from '../utils/log';
+import { reloadIfStale } from './lazy-page';
+import { Navigator } from './navigator';
+import type { PushOptions } from './navigator';
+import { ErrorScreen, LoadingScreen } from './status-screens';
+
+/** A screen made ready by `lazyOpener`: its controller registered, the screen to draw. */
+export interface PreparedScreen {
+  element: ReactElement;
+  /** Deletes what the preparation registered; runs once the screen has closed, however it closed. */
+  release: () => void;
+}
+
+async function loadCode<M>(load: () => Promise<M>): Promise<{ code: M } | undefined> {
+  try {
+    return { code: await load() };
+  } catch (err) {
+    log.warn('a screen failed to load', err);
+    void reloadIfStale();
+    return undefined;
+  }
+}
+
+type SlotState = 'loading' | 'failed' | ReactElement;
+
+/** What the pushed screen shows while its code loads: the loading frame, the error frame, then the screen. */
+class Slot {
+  private state: SlotState = 'loading';
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly get = (): SlotState => this.state;
+
+  set(state: SlotState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function SlotScreen(props: { slot: Slot; retry: () => void }): ReactElement {
+  const state = useSyncExternalStore(props.slot.subscribe, props.slot.get, props.slot.get);
+  if (state === 'loading') return <LoadingScreen />;
+  if (state === 'failed') return <ErrorScreen onRetry={props.retry} />;
+  return state;
+}
+
+/**
+ * The opener of a pushed screen whose code, its controller included, loads on the first open, so that the
+ * screen it is opened from carries none of it. `prepare` registers the controller and gives the screen; it
+ * runs outside rendering, never for a screen already closed. Once the code is here, it runs just before the
+ * push, so the registration belongs to the screen below, as with code loaded up front. The first open pushes
+ * the loading frame at once instead and prepares when the code arrives (the registration then belongs to the
+ * screen itself, which closes when the screen below would have deleted it anyway); a failed load registers
+ * nothing and shows the error frame, whose retry loads again. While one open loads or shows, another does
+ * nothing.
+ */
+export function lazyOpener<M, A extends unknown[]>(
+  load: () => Promise<M>,
+  prepare: (code: M, ...args: A) => PreparedScreen,
+  options: PushOptions = {},
+): (...args: A) => Promise<void> {
+  let loaded: { code: M } | undefined;
+  let busy = false;
+  return async (...args: A): Promise<void> => {
+    if (busy) return;
+    busy = true;
+    let prepared: PreparedScreen | undefined;
+    let closed = false;
+    try {
+      let element: ReactElement;
+      if (loaded) {
+        prepared = prepare(loaded.code, ...args);
+        element = prepared.element;
+      } else {
+        const slot = new Slot();
+        const attempt = async (): Promise<void> => {
+          slot.set('loading');
+          loaded ??= await loadCode(load);
+          if (closed) return;
+          if (!loaded) {
+            slot.set('failed');
+            return;
+          }
+          try {
+            prepared = prepare(loaded.code, ...args);
+            slot.set(prepared.element);
+          } catch (err) {
+            log.warn('a screen could not be prepared', err);
+            slot.set('failed');
+          }
+        };
+        void attempt();
+        element = <SlotScreen slot={slot} retry={() => void attempt()} />;
+      }
+      await Navigator.push(element, options);
+    } catch (err) {
+      log.warn('a screen failed to open', err);
+    } finally {
+      closed = true;
+      prepared?.release();
+      busy = false;
+    }
+  };
+}
