@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonInfiniteScroll } from '../../core/components/ionic/infinite-scroll';
 import { IonItem, IonLabel, IonList } from '../../core/components/ionic/list';
 import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
 import { addOutline, refreshOutline } from 'ionicons/icons';
@@ -20,6 +11,7 @@ import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { Navigator } from '../../core/components/navigator';
 import { lazyPage } from '../../core/components/lazy-page';
+import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { StatusView } from '../../core/components/status-pages';
 import { LoadingScreen } from '../../core/components/status-screens';
 import { translate, useLocale } from '../../core/utils/translate';
@@ -154,14 +146,7 @@ export function AccountsPage(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void c.reload().finally(() => void e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => c.reload()} />
         <StatusView status={c.status}>{buildContent(c)}</StatusView>
       </IonContent>
     </div>

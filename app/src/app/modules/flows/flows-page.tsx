@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { searchOutline } from 'ionicons/icons';
 import { memo } from 'react';
@@ -20,6 +8,8 @@ import { FormAction } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { lazyPage } from '../../core/components/lazy-page';
+import { lazyPart } from '../../core/components/lazy-part';
+import { LoadMoreTrigger } from '../../core/components/load-more-trigger';
 import { LoadingScreen } from '../../core/components/status-screens';
 import { Navigator } from '../../core/components/navigator';
 import { OrderButton } from '../../core/components/order-button';
@@ -113,41 +103,28 @@ interface ListProps {
   locale: string;
 }
 
-async function onRefresh(event: RefresherCustomEvent): Promise<void> {
-  try {
-    await flows().reload();
-  } finally {
-    void event.detail.complete();
-  }
+// Pull-to-refresh is not needed for the first rows: its code comes once they are drawn.
+const PullToRefresh = lazyPart(() => import('../../core/components/pull-to-refresh').then((m) => m.PullToRefresh));
+
+function refresh(): Promise<void> {
+  return flows().reload();
 }
 
-async function onInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
-  try {
-    await flows().loadMore();
-  } finally {
-    void event.target.complete();
-  }
+function loadMore(): void {
+  void flows().loadMore();
 }
 
 function FlowList(props: ListProps): ReactElement {
   const { rows, footer, locale } = props;
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={refresh} />
       <ul className="qb-flow-list">
         {rows.map((flow) => (
           <FlowRow key={flow.id} flow={flow} locale={locale} />
         ))}
       </ul>
-      <IonInfiniteScroll
-        threshold="120px"
-        disabled={footer === 'noData' || footer === 'failed'}
-        onIonInfinite={(e) => void onInfinite(e)}
-      >
-        <div className="qb-infinite-spacer" />
-      </IonInfiniteScroll>
+      <LoadMoreTrigger armed={footer === 'idle'} onLoadMore={loadMore} />
       <LoadMoreFooter footer={footer} />
     </>
   );

@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { log } from '../utils/log';
+
+/**
+ * A part of a screen that can come after the screen itself (pull-to-refresh, say): it draws nothing until
+ * its code is here, and the code is asked for by the part's first effect, so after the screen has been drawn
+ * and never on the way to it. A failed load leaves the part out and is tried again when it is next mounted.
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement | null {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P> | undefined> | undefined;
+  const start = (): Promise<ComponentType<P> | undefined> => {
+    loading ??= load().then(
+      (part) => (loaded = part),
+      (err: unknown) => {
+        log.warn('a part of the screen failed to load', err);
+        loading = undefined;
+        return undefined;
+      },
+    );
+    return loading;
+  };
+  return function LazyPart(props: P): ReactElement | null {
+    // A component kept in state is set through the updater form, or React would call it.
+    const [Part, setPart] = useState<ComponentType<P> | undefined>(() => loaded);
+    useEffect(() => {
+      if (Part) return;
+      let live = true;
+      void start().then((part) => {
+        if (live && part) setPart(() => part);
+      });
+      return () => {
+        live = false;
+      };
+    }, [Part]);
+    return Part ? <Part {...props} /> : null;
+  };
+}
