@@ -11,6 +11,14 @@ const CSP =
 
 export default defineConfig(({ command }) => ({
   base: './',
+  resolve: {
+    alias: [
+      // @ionic/react defines ion-icon from the ionicons package, which brings a second copy of Stencil's
+      // runtime into the first script. @ionic/core carries the same component on its own runtime (its toast
+      // and inputs draw their icons with it): one ion-icon, one runtime.
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+    ],
+  },
   plugins: [
     react(),
     {

@@ -1,5 +1,4 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { IonFooter } from './ionic/footer';
 import { arrowBack, close } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { translate, useLocale } from '../utils/translate';
@@ -11,7 +10,6 @@ export interface ScreenProps {
   actions?: ReactNode;
   /** Replaces the back button's default, which closes this screen. */
   onBack?: () => void;
-  footer?: ReactNode;
   children?: ReactNode;
 }
 
@@ -38,7 +36,6 @@ export function Screen(props: ScreenProps): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent>{props.children}</IonContent>
-      {props.footer !== undefined && <IonFooter>{props.footer}</IonFooter>}
     </>
   );
 }
