@@ -53,10 +53,10 @@ function SlotScreen(props: { slot: Slot; retry: () => void }): ReactElement {
 /**
  * The opener of a pushed screen whose code, its controller included, loads on the first open, so that the
  * screen it is opened from carries none of it. `prepare` registers the controller and gives the screen; it
- * runs outside rendering, never for a screen already closed. Once the code is here, it runs just before the
- * push, so the registration belongs to the screen below, as with code loaded up front. The first open pushes
- * the loading frame at once instead and prepares when the code arrives (the registration then belongs to the
- * screen itself, which closes when the screen below would have deleted it anyway); a failed load registers
+ * runs outside rendering and never for a screen already closed. Once the code is here, it runs just before
+ * the push, so the registration belongs to the screen below, as with code loaded up front. A first open
+ * answers the tap at once: it pushes the loading frame and prepares when the code arrives (that registration
+ * belongs to the screen itself, so it goes when the screen closes all the same). A failed load registers
  * nothing and shows the error frame, whose retry loads again. While one open loads or shows, another does
  * nothing.
  */
