@@ -47,11 +47,20 @@ type CategoryLineRow = [
 ];
 type TagLineRow = [flowId: number, id: number, name: string, sort: number];
 
-// Without ORDER BY: SQLite's sort of the lines costs more than putting the few lines of a flow in order here.
-const categoryLinesSql = (n: number): string =>
-  `SELECT json_array(fc.flow_id, c.id, c.name, c.type, fc.amount, fc.converted_amount, fc.sort) FROM flow_categories fc JOIN categories c ON c.id = fc.category_id WHERE fc.flow_id IN (${placeholders(n)})`;
-const tagLinesSql = (n: number): string =>
-  `SELECT json_array(ft.flow_id, g.id, g.name, ft.sort) FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id WHERE ft.flow_id IN (${placeholders(n)})`;
+// Without ORDER BY: SQLite's sort of the lines costs more than putting the few lines of a flow in order here. The
+// text for each count of flows is made once.
+const sqlByCount = (make: (list: string) => string): ((n: number) => string) => {
+  const made: string[] = [];
+  return (n) => (made[n] ??= make(placeholders(n)));
+};
+const categoryLinesSql = sqlByCount(
+  (list) =>
+    `SELECT json_array(fc.flow_id, c.id, c.name, c.type, fc.amount, fc.converted_amount, fc.sort) FROM flow_categories fc JOIN categories c ON c.id = fc.category_id WHERE fc.flow_id IN (${list})`,
+);
+const tagLinesSql = sqlByCount(
+  (list) =>
+    `SELECT json_array(ft.flow_id, g.id, g.name, ft.sort) FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id WHERE ft.flow_id IN (${list})`,
+);
 
 /** The lines of each flow, in their stored order. */
 function linesByFlow<T extends [number, ...unknown[]]>(rows: T[], sortAt: number): Map<number, T[]> {

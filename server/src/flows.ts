@@ -10,7 +10,7 @@ import type { Lang, Thing } from './i18n.js';
 import type { FlowMoney } from './ledger.js';
 import { parseAmount } from './money.js';
 import type { Caller, FlowType } from './store.js';
-import { FLOW_TYPES, findAccount, findBook } from './store.js';
+import { FLOW_TYPES, checkOwned } from './store.js';
 import { oneOf, queryBool, queryIds, querySingle, readId, readInt, readText, readTime } from './validate.js';
 
 /** A flow as stored. */
@@ -92,7 +92,7 @@ export function commonFilter(db: Database, caller: Caller, q: Query): Filter {
   const params: Param[] = [];
   const bookId = readId(querySingle(q.book), 'book');
   if (bookId !== null) {
-    findBook(db, caller.userId, bookId);
+    checkOwned(db, 'books', 'book', caller.userId, bookId);
     where.push('f.book_id = ?');
     params.push(bookId);
   } else {
@@ -106,7 +106,7 @@ export function commonFilter(db: Database, caller: Caller, q: Query): Filter {
   }
   const accountId = readId(querySingle(q.account), 'account');
   if (accountId !== null) {
-    findAccount(db, caller.userId, accountId);
+    checkOwned(db, 'accounts', 'account', caller.userId, accountId);
     where.push('(f.account_id = ? OR f.to_id = ?)');
     params.push(accountId, accountId);
   }

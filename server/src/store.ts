@@ -9,7 +9,7 @@ import type {
 } from '@quillbook/contract';
 import type { Database } from 'better-sqlite3';
 import type { Owned } from './db/sql.js';
-import { all, fromOwned, one } from './db/sql.js';
+import { all, fromOwned, one, oneRaw } from './db/sql.js';
 import { notFound } from './errors.js';
 import type { Lang, Thing } from './i18n.js';
 import { accountTypeName } from './i18n.js';
@@ -128,6 +128,11 @@ export function findOwned<T>(db: Database, table: Owned, thing: Thing, userId: n
   const row = one<T>(db, `SELECT x.* ${fromOwned(table)} WHERE x.id = ?`, userId, id);
   if (!row) throw notFound(thing);
   return row;
+}
+
+/** Checks that a row is one of the caller's, without reading it; anything else is a miss. */
+export function checkOwned(db: Database, table: Owned, thing: Thing, userId: number, id: number): void {
+  if (!oneRaw(db, `SELECT 1 ${fromOwned(table)} WHERE x.id = ?`, userId, id)) throw notFound(thing);
 }
 
 export const findBook = (db: Database, userId: number, bookId: number): BookRow =>
