@@ -103,6 +103,19 @@ export function prepareFirstTab(auth: AuthController): void {
   });
 }
 
+/**
+ * Settles once the first screen's data is in: the session check and, with a session, the flow list's
+ * first page. The boot code waits a moment for it, so that with a quick server the first screen is drawn
+ * once and whole, not as a loading page, then the main screen, then its rows.
+ */
+export function firstScreenData(auth: AuthController): Promise<void> {
+  return auth.started.then(() =>
+    auth.status === AuthStatus.authenticated && Registry.isRegistered(FlowsController)
+      ? Registry.find(FlowsController).firstLoad
+      : undefined,
+  );
+}
+
 function TabButton(props: { index: number; selected: boolean; onSelect: (index: number) => void }): ReactElement {
   const entry = TABS[props.index];
   return (

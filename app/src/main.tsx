@@ -16,7 +16,7 @@ import './global.css';
 import { App, startOnce } from './app';
 import { Registry } from './app/core/base/registry';
 import { AuthController } from './app/modules/login/auth-controller';
-import { prepareFirstTab } from './index-page';
+import { firstScreenData, prepareFirstTab } from './index-page';
 import { installBackButton } from './app/core/components/navigator';
 import { log } from './app/core/utils/log';
 import { applyStoredTheme } from './app/core/utils/themes';
@@ -73,14 +73,23 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 defineRippleEffect();
 
 registerServiceWorker();
+// How long the first render waits for the first screen's data. A loading page shown for less than this is
+// only a flash; a slower server gets it after this.
+const FIRST_SCREEN_WAIT_MS = 200;
+
+function atMost(ms: number, work: Promise<unknown>): Promise<unknown> {
+  return Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))]);
+}
+
 // The session check (initState) starts before the first render, and the first page of flows as soon as it
 // has answered; the stored theme is in place before the first screen is drawn, so no screen flashes in
 // the default one.
 void registerPlatformServices()
   .then(() => {
     startOnce();
-    prepareFirstTab(Registry.find(AuthController));
-    return applyStoredTheme();
+    const auth = Registry.find(AuthController);
+    prepareFirstTab(auth);
+    return Promise.all([applyStoredTheme(), atMost(FIRST_SCREEN_WAIT_MS, firstScreenData(auth))]);
   })
   .catch((err: unknown) => log.warn('the session check or the stored theme could not start', err))
   .finally(() => {

@@ -104,9 +104,12 @@ export class FlowsController extends BaseController {
   private ticket = this.latest.next();
   private pendingMore: Promise<void> | null = null;
 
+  /** Settles when the first page asked for at registration has arrived or failed. */
+  firstLoad: Promise<void> = Promise.resolve();
+
   override onInit(): void {
     this.reset();
-    void this.reload();
+    this.firstLoad = this.reload();
   }
 
   /** A login or another book: the query starts again from the current book. */

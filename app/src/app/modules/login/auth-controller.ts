@@ -16,8 +16,11 @@ export class AuthController extends BaseController {
   /** The "data" of initState: "user", "group", "book". None until fetched and after logout. */
   initState: InitState | null = null;
 
+  /** Settles when the start-up session check has finished, whatever it found. */
+  started: Promise<void> = Promise.resolve();
+
   override onInit(): void {
-    void this.onAppStarted();
+    this.started = this.onAppStarted();
   }
 
   /** Verifies the stored login: no request without an address and a token, else one GET of initState. */
