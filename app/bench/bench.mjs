@@ -4,13 +4,13 @@
 // BENCH_BASE=<another checkout, built> measures it in the same run, side by side ("before" and "now").
 /* global process, console, fetch, setTimeout, URL, Buffer, document, localStorage, performance, requestAnimationFrame, MutationObserver */
 import { spawn } from 'node:child_process';
+import { Agent, get as httpGet } from 'node:http';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { benchChart, prepareChartBench } from './chart-bench.mjs';
 import { loggedInPhoneContext } from './phone-context.mjs';
@@ -255,7 +255,9 @@ async function benchHeaders(targets) {
   const infos = [];
   for (const t of targets) {
     const html = await (await fetch(`${t.url}/`)).text();
-    const entry = /<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/.exec(html)?.[1] ?? '';
+    // The main script is the page's last module script (a small boot script may come before it).
+    const scripts = [...html.matchAll(/<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/g)].map((m) => m[1]);
+    const entry = scripts.at(-1) ?? '';
     t.entry = entry;
     const head = async (path) => {
       const res = await fetch(`${t.url}/${path}`, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
@@ -389,12 +391,46 @@ async function benchLighthouse(targets) {
   }
 }
 
+// Ten keep-alive connections asking one after another, the replies' bytes counted and thrown away.
+// (autocannon decodes every body into a string, which caps it near 40 MB/s: a 150 KB script would
+// measure the load generator, not the server.)
 async function requestsPerSecond(url, headers) {
-  const opts = { url, connections: 10, headers };
-  await autocannon({ ...opts, duration: 1 });
-  const r = await autocannon({ ...opts, duration: Number(process.env.BENCH_SECONDS || 4) });
-  if (r.non2xx || r.errors) return `${r.non2xx} non-2xx, ${r.errors} errors`;
-  return `${r.requests.average.toFixed(0)} req/s`;
+  const seconds = Number(process.env.BENCH_SECONDS || 4);
+  const agent = new Agent({ keepAlive: true, maxSockets: 10 });
+  const one = () =>
+    new Promise((resolve, reject) => {
+      httpGet(url, { agent, headers }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk) => (bytes += chunk.length));
+        res.on('end', () => resolve({ ok: res.statusCode === 200, bytes }));
+        res.on('error', reject);
+      }).on('error', reject);
+    });
+  const run = async (ms) => {
+    const end = Date.now() + ms;
+    let count = 0;
+    let bytes = 0;
+    let failed = 0;
+    await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        while (Date.now() < end) {
+          const r = await one();
+          count += 1;
+          bytes += r.bytes;
+          if (!r.ok) failed += 1;
+        }
+      }),
+    );
+    return { count, bytes, failed };
+  };
+  try {
+    await run(1000);
+    const r = await run(seconds * 1000);
+    if (r.failed) return `${r.failed} of ${r.count} not 200`;
+    return `${(r.count / seconds).toFixed(0)} req/s, ${(r.bytes / seconds / 1e6).toFixed(0)} MB/s`;
+  } finally {
+    agent.destroy();
+  }
 }
 
 async function benchStatic(targets) {
