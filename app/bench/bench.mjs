@@ -254,11 +254,7 @@ async function benchHeaders(targets) {
   heading('served files (Content-Encoding, Cache-Control, Vary) for a browser asking for br and gzip', targets);
   const infos = [];
   for (const t of targets) {
-    const html = await (await fetch(`${t.url}/`)).text();
-    // The main script is the page's last module script (a small boot script may come before it).
-    const scripts = [...html.matchAll(/<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/g)].map((m) => m[1]);
-    const entry = scripts.at(-1) ?? '';
-    t.entry = entry;
+    const entry = t.entry;
     const head = async (path) => {
       const res = await fetch(`${t.url}/${path}`, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
       await res.arrayBuffer();
@@ -571,6 +567,9 @@ try {
     t.url = t.server.url;
     const login = await api(t.url, '', 'POST', 'login', { username: USER, password: PASSWORD });
     t.token = login.data.accessToken;
+    // The main script is the page's last module script (a small boot script may come before it).
+    const html = await (await fetch(`${t.url}/`)).text();
+    t.entry = [...html.matchAll(/<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/g)].map((m) => m[1]).at(-1) ?? '';
   }
   if (wanted('headers')) await benchHeaders(targets);
   if (wanted('weight')) await benchWeight(browser, targets);
