@@ -181,34 +181,43 @@ async function phoneContext(browser, url, token) {
   return context;
 }
 
-/** Navigations in one context, so the second and later ones run from the browser's cache, as an installed app does. */
-async function warmTimes(browser, url, token, path) {
-  const context = await phoneContext(browser, url, token);
-  const page = await context.newPage();
-  const times = [];
-  const phases = [];
-  for (let i = 0; i <= ROUNDS; i++) {
-    const ms = await firstRowAfter(page, url + path);
-    if (i === 0) continue;
-    times.push(ms);
-    phases.push(
-      await page.evaluate(() => {
-        const entry = (part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part));
-        return {
-          initState: entry('/api/v1/initState')?.startTime ?? NaN,
-          flows: entry('/api/v1/balance-flows')?.startTime ?? NaN,
-          flowsEnd: entry('/api/v1/balance-flows')?.responseEnd ?? NaN,
-        };
-      }),
-    );
+/**
+ * Navigations in one context per page, so the second and later ones run from the browser's cache, as an
+ * installed app does. The pages take turns round by round, so a slow spell of a shared machine hits each alike.
+ */
+async function warmTimes(browser, pages) {
+  const runs = [];
+  for (const p of pages) {
+    const context = await phoneContext(browser, p.url, p.token);
+    runs.push({ ...p, context, page: await context.newPage(), times: [], phases: [] });
   }
-  await context.close();
-  times.phases = {
-    initState: median(phases.map((p) => p.initState)),
-    flows: median(phases.map((p) => p.flows)),
-    flowsEnd: median(phases.map((p) => p.flowsEnd)),
-  };
-  return times;
+  for (let i = 0; i <= ROUNDS; i++) {
+    for (const run of runs) {
+      const ms = await firstRowAfter(run.page, run.url + run.path);
+      if (i === 0) continue;
+      run.times.push(ms);
+      run.phases.push(
+        await run.page.evaluate(() => {
+          const entry = (part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part));
+          return {
+            initState: entry('/api/v1/initState')?.startTime ?? NaN,
+            flows: entry('/api/v1/balance-flows')?.startTime ?? NaN,
+            flowsEnd: entry('/api/v1/balance-flows')?.responseEnd ?? NaN,
+          };
+        }),
+      );
+    }
+  }
+  for (const run of runs) await run.context.close();
+  return runs.map((run) =>
+    Object.assign(run.times, {
+      phases: {
+        initState: median(run.phases.map((p) => p.initState)),
+        flows: median(run.phases.map((p) => p.flows)),
+        flowsEnd: median(run.phases.map((p) => p.flowsEnd)),
+      },
+    }),
+  );
 }
 
 async function timeToFirstRow(browser, url, token, path, record) {
@@ -341,12 +350,14 @@ async function benchFirstRow(browser, targets) {
     'cold (aim ≤ 1.5, goal 1.3)',
     cold.map((runs) => cell(median(runs.map((r) => r.app)), median(runs.map((r) => r.plain)))),
   );
-  const warm = [];
-  for (const t of targets) {
-    const app = await warmTimes(browser, t.url, t.token, '/');
-    const plain = await warmTimes(browser, t.url, t.token, '/plain.html');
-    warm.push({ app, plain });
-  }
+  const series = await warmTimes(
+    browser,
+    targets.flatMap((t) => [
+      { url: t.url, token: t.token, path: '/' },
+      { url: t.url, token: t.token, path: '/plain.html' },
+    ]),
+  );
+  const warm = targets.map((_, i) => ({ app: series[2 * i], plain: series[2 * i + 1] }));
   row(
     `warm (median of ${ROUNDS}, cached assets)`,
     warm.map((w) => cell(median(w.app), median(w.plain))),
