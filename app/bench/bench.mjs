@@ -2,7 +2,7 @@
 // against a plain page doing the same two requests, Lighthouse's mobile score, static throughput and the
 // main-thread cost of appending the 50th page of flows. Prints; fails nothing.
 // BENCH_BASE=<another checkout, built> measures it in the same run, side by side ("before" and "now").
-/* global process, console, fetch, setTimeout, URL, Buffer, document, localStorage, performance, requestAnimationFrame, MutationObserver */
+/* global process, console, fetch, setTimeout, URL, Buffer, document, performance, requestAnimationFrame, MutationObserver */
 import { spawn } from 'node:child_process';
 import { Agent, get as httpGet } from 'node:http';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -499,19 +499,7 @@ async function addFlows(url, token, count) {
 
 async function benchFiftiethPage(browser, url, token) {
   await addFlows(url, token, 1000);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  await context.addInitScript(
-    ([u, t]) => {
-      localStorage.setItem('CapacitorStorage.apiUrl', u);
-      localStorage.setItem('CapacitorStorage.accessToken', t);
-    },
-    [url, token],
-  );
+  const context = await loggedInPhoneContext(browser, url, token);
   const page = await context.newPage();
   await page.goto(url + '/');
   const rows = page.locator('.qb-flows-page .qb-flow-row');

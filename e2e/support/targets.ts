@@ -66,15 +66,7 @@ export function tapTargets(page: Page): Promise<Target[]> {
       const { overflowX } = getComputedStyle(el);
       return (overflowX === 'auto' || overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1;
     };
-    const result: {
-      name: string;
-      kind: string;
-      width: number;
-      height: number;
-      left: number;
-      right: number;
-      inScroller: boolean;
-    }[] = [];
+    const result: Target[] = [];
     for (const el of targets) {
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();

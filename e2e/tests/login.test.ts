@@ -1,6 +1,7 @@
 import { test, expect } from '../support/fixtures.js';
 import { IndexScreen } from '../support/pages/index-page.js';
 import { LoginScreen } from '../support/pages/login-page.js';
+import { pointAtWheel } from '../support/pages/touch.js';
 
 test.describe('login screen', () => {
   test('a first start shows an empty form, the logo, the version and a disabled button', async ({ page, server }) => {
@@ -488,20 +489,8 @@ test.describe('main screen', () => {
     await expect(field).toHaveValue(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
     const before = await field.inputValue();
     await row.locator('ion-input').click();
-    const column = page.locator('.my-wheel-picker ion-picker-column').first();
-    await expect(page.locator('.my-wheel-picker ion-datetime')).toHaveClass(/datetime-ready/);
     // The sheet slides in; aim at the wheel once it has stopped moving.
-    let box = await column.boundingBox();
-    await expect
-      .poll(async () => {
-        const now = await column.boundingBox();
-        const still = now !== null && box !== null && now.y === box.y;
-        box = now;
-        return still;
-      })
-      .toBe(true);
-    if (!box) throw new Error('no wheel');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const column = await pointAtWheel(page);
     await page.mouse.wheel(0, 120);
     await expect(field).not.toHaveValue(before);
     const moved = await field.inputValue();

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { topScreen } from './flow-form-page.js';
+import { pointAtWheel } from './touch.js';
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -45,19 +46,7 @@ export class FlowFilterScreen {
   async moveDate(label: 'Start Date' | 'End Date'): Promise<void> {
     const row = this.dateRow(label);
     await row.locator('ion-input').click();
-    const column = this.page.locator('.my-wheel-picker ion-picker-column').first();
-    await expect(this.page.locator('.my-wheel-picker ion-datetime')).toHaveClass(/datetime-ready/);
-    let box = await column.boundingBox();
-    await expect
-      .poll(async () => {
-        const now = await column.boundingBox();
-        const still = now !== null && box !== null && now.y === box.y;
-        box = now;
-        return still;
-      })
-      .toBe(true);
-    if (!box) throw new Error('no wheel');
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const column = await pointAtWheel(this.page);
     // Back by a month: the wheel ends at today.
     await this.page.mouse.wheel(0, -120);
     await expect(row.locator('input')).not.toHaveValue('');

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
@@ -46,4 +46,25 @@ export async function pullDown(page: Page, locator: Locator, distance = 300): Pr
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * The date row's wheel, once it is ready and its sheet has stopped sliding in: the mouse rests on its first
+ * column, where a wheel turn moves it. Returns that column.
+ */
+export async function pointAtWheel(page: Page): Promise<Locator> {
+  const column = page.locator('.my-wheel-picker ion-picker-column').first();
+  await expect(page.locator('.my-wheel-picker ion-datetime')).toHaveClass(/datetime-ready/);
+  let box = await column.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await column.boundingBox();
+      const still = now !== null && box !== null && now.y === box.y;
+      box = now;
+      return still;
+    })
+    .toBe(true);
+  if (!box) throw new Error('no wheel');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  return column;
 }
