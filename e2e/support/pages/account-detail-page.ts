@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { escapeRegExp } from './text.js';
 
 /** The account detail screen, pushed over the main screen. */
 export class AccountDetailScreen {
@@ -16,12 +17,12 @@ export class AccountDetailScreen {
 
   /** The row with this label; its text is "label: value". */
   row(label: string): Locator {
-    return this.root.locator('.account-detail__row', { hasText: new RegExp(`^${escape(label)}\\s*:`) });
+    return this.root.locator('.account-detail__row', { hasText: new RegExp(`^${escapeRegExp(label)}\\s*:`) });
   }
 
   async valueOf(label: string): Promise<string> {
     const text = ((await this.row(label).textContent()) ?? '').replace(/\s+/g, ' ').trim();
-    return text.replace(new RegExp(`^${escape(label)}\\s*:\\s*`), '').replace(/\s*(Copy|Adjust Balance)$/i, '');
+    return text.replace(new RegExp(`^${escapeRegExp(label)}\\s*:\\s*`), '').replace(/\s*(Copy|Adjust Balance)$/i, '');
   }
 
   labels(): Promise<string[]> {
@@ -29,8 +30,4 @@ export class AccountDetailScreen {
       .locator('.account-detail__row')
       .evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').split(':')[0].trim()));
   }
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -1,9 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { OptionScreen, topScreen } from './flow-form-page.js';
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+import { escapeRegExp } from './text.js';
 
 /** What the account form and the balance adjustment share: rows by label, the two submit controls. */
 class FormScreen {
@@ -19,7 +16,7 @@ class FormScreen {
 
   /** A picker row; its accessible name is its visible text, "label choice". */
   picker(label: string): Locator {
-    return this.root.getByRole('button', { name: new RegExp(`^${escape(label)} `) });
+    return this.root.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)} `) });
   }
 
   async expectPicker(label: string, choice: string): Promise<void> {
@@ -35,7 +32,7 @@ class FormScreen {
   errorOf(label: string): Locator {
     return this.root
       .locator('.my-form-row')
-      .filter({ has: this.page.locator('.my-form-row__label', { hasText: new RegExp(`^${escape(label)}$`) }) })
+      .filter({ has: this.page.locator('.my-form-row__label', { hasText: new RegExp(`^${escapeRegExp(label)}$`) }) })
       .locator('.my-form-row__error');
   }
 

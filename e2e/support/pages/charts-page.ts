@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { touchDrag } from './accounts-page.js';
 import { topScreen } from './flow-form-page.js';
+import { escapeRegExp } from './text.js';
 
 /** What the chart's canvas shows, read from its pixels. */
 export interface CanvasLook {
@@ -116,10 +117,6 @@ export class ChartsScreen {
   }
 }
 
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 /** The chart filter, pushed as a full-screen dialog. */
 export class ChartFilterScreen {
   constructor(readonly page: Page) {}
@@ -129,7 +126,7 @@ export class ChartFilterScreen {
   }
 
   picker(label: string): Locator {
-    return this.root.getByRole('button', { name: new RegExp(`^${escape(label)} `) });
+    return this.root.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)} `) });
   }
 
   date(label: 'Start Date' | 'End Date'): Locator {
@@ -141,7 +138,7 @@ export class ChartFilterScreen {
   }
 
   button(name: string): Locator {
-    return this.root.locator('ion-button').filter({ hasText: new RegExp(`^${escape(name)}$`) });
+    return this.root.locator('ion-button').filter({ hasText: new RegExp(`^${escapeRegExp(name)}$`) });
   }
 
   /** The clear button of a date row. */

@@ -1,10 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { topScreen } from './flow-form-page.js';
 import { pointAtWheel } from './touch.js';
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+import { escapeRegExp } from './text.js';
 
 /** The flow list's filter, pushed as a full-screen dialog. */
 export class FlowFilterScreen {
@@ -16,7 +13,7 @@ export class FlowFilterScreen {
 
   /** A picker row; its accessible name is its visible text, "label choice". */
   picker(label: string): Locator {
-    return this.root.getByRole('button', { name: new RegExp(`^${escape(label)} `) });
+    return this.root.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)} `) });
   }
 
   /** A text row; Ionic's scroll assist may lay a transient copy of the field over it. */
@@ -29,7 +26,7 @@ export class FlowFilterScreen {
   }
 
   button(name: string): Locator {
-    return this.root.locator('ion-button').filter({ hasText: new RegExp(`^${escape(name)}$`) });
+    return this.root.locator('ion-button').filter({ hasText: new RegExp(`^${escapeRegExp(name)}$`) });
   }
 
   /** An open fixed sheet. */
@@ -39,7 +36,7 @@ export class FlowFilterScreen {
 
   /** The line of an open fixed sheet. */
   sheetLine(label: string): Locator {
-    return this.page.locator('.qb-filter-sheet__line', { hasText: new RegExp(`^${escape(label)}$`) });
+    return this.page.locator('.qb-filter-sheet__line', { hasText: new RegExp(`^${escapeRegExp(label)}$`) });
   }
 
   /** Opens the date row's wheel, moves it once and taps outside: the row keeps what the wheel shows. */

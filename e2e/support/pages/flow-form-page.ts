@@ -1,12 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { escapeRegExp } from './text.js';
 
 /** The screen showing on top: Ionic-style pages below it stay in the DOM, hidden. */
 export function topScreen(page: Page): Locator {
   return page.locator('.qb-nav-page:not(.ion-page-hidden)').last();
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** The flow form, pushed as a full-screen dialog. */
@@ -38,7 +35,7 @@ export class FlowFormScreen {
 
   /** A picker row, by its label; its accessible name is its visible text, "label choice". */
   picker(label: string): Locator {
-    return this.root.getByRole('button', { name: new RegExp(`^${escape(label)} `) });
+    return this.root.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)} `) });
   }
 
   async expectPicker(label: string, choice: string): Promise<void> {
@@ -94,7 +91,7 @@ export class OptionScreen {
   }
 
   chip(label: string): Locator {
-    return this.root.locator('.my-option__chip', { hasText: new RegExp(`^${escape(label)}$`) });
+    return this.root.locator('.my-option__chip', { hasText: new RegExp(`^${escapeRegExp(label)}$`) });
   }
 
   check(label: string): Locator {
