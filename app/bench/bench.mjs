@@ -143,30 +143,45 @@ const PLAIN_JS = `(async () => {
   }
 })();`;
 
-// Records when the first flow row is painted: the first animation frame after it enters the page. The time
-// is announced on the console, so the page runs none of the benchmark's code while it starts (polling it
-// with waitForFunction runs a script in the page every frame, which delays a busy page more than a plain one).
+// Records when the first flow row is painted, and when the first row the app itself draws is (the boot
+// script may draw the first screen before the app runs; on the plain page the two are one): the first
+// animation frame after each enters the page. The times are announced on the console, so the page runs
+// none of the benchmark's code while it starts (polling with waitForFunction runs a script in the page every
+// frame, which delays a busy page more than a plain one).
 const FIRST_ROW = 'quillbook-bench-first-row';
 const FIRST_ROW_PROBE = (mark) => {
+  const waiting = { painted: '.qb-flow-row', live: '.qb-flow-row:not(#qb-boot-screen *)' };
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('.qb-flow-row')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      console.debug(mark, performance.now());
-    });
+    for (const [kind, selector] of Object.entries(waiting)) {
+      if (!document.querySelector(selector)) continue;
+      delete waiting[kind];
+      requestAnimationFrame(() => {
+        console.debug(mark, kind, performance.now());
+      });
+    }
+    if (Object.keys(waiting).length === 0) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
 };
 
-/** Navigates and resolves with the time the probe announced. */
+/** Navigates and resolves with the times the probe announced: the first row painted, and the app's own. */
 async function firstRowAfter(page, url) {
-  const announced = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith(FIRST_ROW),
-    timeout: 30_000,
+  const times = {};
+  const announced = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no first row at ${url}`)), 30_000);
+    const listen = (message) => {
+      const [mark, kind, ms] = message.text().split(' ');
+      if (mark !== FIRST_ROW) return;
+      times[kind] = Number(ms);
+      if (times.painted === undefined || times.live === undefined) return;
+      clearTimeout(timer);
+      page.off('console', listen);
+      resolve(times);
+    };
+    page.on('console', listen);
   });
   await page.goto(url);
-  const message = await announced;
-  return Number(message.text().slice(FIRST_ROW.length + 1));
+  return announced;
 }
 
 function median(values) {
@@ -225,14 +240,14 @@ async function timeToFirstRow(browser, url, token, path, record) {
   const page = await context.newPage();
   const ms = await firstRowAfter(page, url + path);
   if (record) {
-    // Scripts and styles whose reply had ended when the first row was painted, with their size as sent.
+    // Scripts and styles whose reply had ended when the app drew its first row, with their size as sent.
     const files = await page.evaluate(
       (end) =>
         performance
           .getEntriesByType('resource')
           .filter((e) => /\.(?:js|css)$/.test(new URL(e.name).pathname) && e.responseEnd <= end)
           .map((e) => ({ url: e.name, sent: e.encodedBodySize })),
-      ms,
+      ms.live,
     );
     record.push(...files);
   }
@@ -340,15 +355,24 @@ async function benchFirstRow(browser, targets) {
     await timeToFirstRow(browser, t.url, t.token, '/');
     await timeToFirstRow(browser, t.url, t.token, '/plain.html');
   }
-  heading(`first flow row painted, cold (median of ${ROUNDS}, fresh context each): app / plain page = ratio`, targets);
+  heading(
+    `first flow row, cold (median of ${ROUNDS}, fresh context each): app / plain page = ratio; ` +
+      'painted (by the boot script or the app), and drawn by the app itself',
+    targets,
+  );
   const cold = await interleaved(ROUNDS, targets, async (t) => ({
     app: await timeToFirstRow(browser, t.url, t.token, '/'),
     plain: await timeToFirstRow(browser, t.url, t.token, '/plain.html'),
   }));
   const cell = (a, p) => `${a.toFixed(0)} / ${p.toFixed(0)} ms = ${(a / p).toFixed(2)}`;
+  const ratio = (runs, kind) => cell(median(runs.map((r) => r.app[kind])), median(runs.map((r) => r.plain[kind])));
   row(
-    'cold (aim ≤ 1.5, goal 1.3)',
-    cold.map((runs) => cell(median(runs.map((r) => r.app)), median(runs.map((r) => r.plain)))),
+    'cold, painted (aim ≤ 1.5, goal 1.3)',
+    cold.map((runs) => ratio(runs, 'painted')),
+  );
+  row(
+    'cold, drawn by the app',
+    cold.map((runs) => ratio(runs, 'live')),
   );
   const series = await warmTimes(
     browser,
@@ -358,9 +382,15 @@ async function benchFirstRow(browser, targets) {
     ]),
   );
   const warm = targets.map((_, i) => ({ app: series[2 * i], plain: series[2 * i + 1] }));
+  const warmRatio = (w, kind) =>
+    cell(median(w.app.map((t) => t[kind])), median(w.plain.map((t) => t[kind])));
   row(
-    `warm (median of ${ROUNDS}, cached assets)`,
-    warm.map((w) => cell(median(w.app), median(w.plain))),
+    `warm, painted (median of ${ROUNDS}, cached assets)`,
+    warm.map((w) => warmRatio(w, 'painted')),
+  );
+  row(
+    'warm, drawn by the app',
+    warm.map((w) => warmRatio(w, 'live')),
   );
   row(
     'app, warm: initState sent, flows sent, flows in',

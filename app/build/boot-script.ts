@@ -5,7 +5,8 @@ const BOOT = 'src/boot.ts';
 /**
  * Builds src/boot.ts as an entry of its own and puts it first in the page, so that its requests leave
  * while the main script still loads. (Vite would fold a second script of index.html into the main entry.)
- * In development it is simply the page's first module.
+ * The main script becomes a preload that the boot script runs. In development boot.ts is simply the
+ * page's first module, and the main one runs by itself.
  */
 export function bootScript(): Plugin {
   return {
@@ -26,9 +27,13 @@ export function bootScript(): Plugin {
           (file) => file.type === 'chunk' && file.isEntry && file.facadeModuleId?.endsWith(BOOT),
         );
         if (!chunk) throw new Error(`the boot script ${BOOT} was not built`);
+        const main = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!main) throw new Error('the main script is missing from index.html');
+        // The main script is loaded, not run: the boot script runs it once the first screen is drawn.
         return html.replace(
-          '<script type="module"',
-          `<script type="module" crossorigin src="./${chunk.fileName}"></script>\n    <script type="module"`,
+          main[0],
+          `<script type="module" crossorigin src="./${chunk.fileName}"></script>\n    ` +
+            `<link rel="modulepreload" crossorigin href="${main[1]}" data-main>`,
         );
       },
     },

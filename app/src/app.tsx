@@ -1,11 +1,12 @@
 import { IonApp } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import type { ReactElement } from 'react';
 import { InitialBinding } from './app/bindings/initial-binding';
 import { NavigatorHost } from './app/core/components/navigator';
 import { ErrorScreen } from './app/core/components/status-screens';
 import { getDeviceLocale, setLocale, useLocale } from './app/core/utils/translate';
 import { AppPages } from './app/routes/app-pages';
+import { endBootScreen } from './boot-screen';
 import './app.css';
 
 export const APP_TITLE = 'Quillbook';
@@ -28,6 +29,9 @@ export function startOnce(): void {
 export function App(): ReactElement {
   startOnce();
   const locale = useLocale();
+  // The boot script's first screen goes in the same task as this tree's first commit, before a frame
+  // could show both or neither.
+  useLayoutEffect(endBootScreen, []);
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -1,5 +1,4 @@
 import { IonIcon } from '@ionic/react';
-import { cardOutline, listOutline, personOutline, pieChartOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { AuthStatus, FormAction } from './app/core/base/enums';
@@ -10,7 +9,6 @@ import { lazyPage } from './app/core/components/lazy-page';
 import { LoadingPage } from './app/core/components/status-pages';
 import { MainTab } from './app/core/utils/main-tab';
 import { translate, useLocale } from './app/core/utils/translate';
-import type { TranslationKey } from './generated/translations';
 import { AccountsController } from './app/modules/accounts/accounts-controller';
 import { ChartsController } from './app/modules/charts/charts-controller';
 import { ChartsTab } from './app/modules/charts/charts-tab';
@@ -20,6 +18,7 @@ import { openFlowForm } from './app/modules/flows/open-flow-form';
 import { AccountOverviewController } from './app/modules/my/account-overview-controller';
 import { ApiVersionController } from './app/modules/my/api-version-controller';
 import { AuthController } from './app/modules/login/auth-controller';
+import { MAIN_TABS, NEW_FLOW_LABEL } from './main-tabs';
 import './index-page.css';
 
 // The other tabs' screens load on the tab's first visit, which keeps the first screen light; the
@@ -29,18 +28,6 @@ const AccountsPage = lazyPage(
   <LoadingPage />,
 );
 const MyPage = lazyPage(() => import('./app/modules/my/my-page').then((m) => m.MyPage), <LoadingPage />);
-
-interface TabEntry {
-  label: TranslationKey;
-  icon: string;
-}
-
-const TABS: TabEntry[] = [
-  { label: 'menu_account', icon: cardOutline },
-  { label: 'menu_flow', icon: listOutline },
-  { label: 'menu_chart', icon: pieChartOutline },
-  { label: 'menu_my', icon: personOutline },
-];
 
 /** A tab that failed (its code did not load, say) offers a retry, and tries again each time it is shown. */
 function TabBoundary(props: { children: ReactNode }): ReactElement {
@@ -117,7 +104,7 @@ export function firstScreenData(auth: AuthController): Promise<void> {
 }
 
 function TabButton(props: { index: number; selected: boolean; onSelect: (index: number) => void }): ReactElement {
-  const entry = TABS[props.index];
+  const entry = MAIN_TABS[props.index];
   return (
     <button
       type="button"
@@ -166,7 +153,7 @@ export function IndexPage(props: { initialIndex: number }): ReactElement {
     <div className="ion-page index-page">
       <LazyIndexedStack
         index={selectedIndex}
-        itemCount={TABS.length}
+        itemCount={MAIN_TABS.length}
         prepareItem={registerTab}
         itemBuilder={buildTab}
       />
@@ -176,7 +163,7 @@ export function IndexPage(props: { initialIndex: number }): ReactElement {
         <TabButton index={1} selected={selectedIndex === 1} onSelect={setSelectedIndex} />
         <div className="index-bar__new-slot">
           <button type="button" className="index-bar__new" onClick={onNew}>
-            {translate('menu_newFlow')}
+            {translate(NEW_FLOW_LABEL)}
           </button>
         </div>
         <TabButton index={2} selected={selectedIndex === 2} onSelect={setSelectedIndex} />

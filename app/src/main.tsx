@@ -13,6 +13,8 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 
 import './global.css';
+// The boot script's first screen is styled by the page's style sheet, which is in place before it draws.
+import './boot-screen.css';
 import { App, startOnce } from './app';
 import { Registry } from './app/core/base/registry';
 import { AuthController } from './app/modules/login/auth-controller';
@@ -47,11 +49,14 @@ const services: PlatformService[] = [
 // page to load so that it never competes with the first screen.
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
+  const register = (): void => {
     navigator.serviceWorker.register('./sw.js').catch((err: unknown) => {
       log.warn('service worker failed to register; the app may not work offline', err);
     });
-  });
+  };
+  // The boot script may run this code after the page has loaded.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register);
 }
 
 async function registerPlatformServices(): Promise<void> {

@@ -78,7 +78,7 @@ test.describe('a screen whose code failed to load', () => {
   }) => {
     await expect(new FlowListPage(page).rows.first()).toBeVisible();
     const oldIndex = await (await fetch(`${server.url}/index.html`)).text();
-    const entry = /src="\.\/assets\/(index-[^"]+\.js)"/.exec(oldIndex)?.[1];
+    const entry = /href="\.\/assets\/(index-[^"]+\.js)" data-main/.exec(oldIndex)?.[1];
     if (!entry) throw new Error('no entry script in index.html');
     // The new version: another entry name (serving the same code), and the old form chunk is gone.
     const newIndex = oldIndex.replace(entry, 'index-NewVersion1.js');
@@ -100,9 +100,9 @@ test.describe('a screen whose code failed to load', () => {
     await new IndexScreen(page).newButton.click();
     await expect.poll(() => loads).toBe(1);
     await expect(new FlowListPage(page).rows.first()).toBeVisible();
-    expect(
-      await page.evaluate(() => document.querySelector('script[type="module"][src*="/index-"]')?.getAttribute('src')),
-    ).toBe('./assets/index-NewVersion1.js');
+    expect(await page.evaluate(() => document.querySelector('link[data-main]')?.getAttribute('href'))).toBe(
+      './assets/index-NewVersion1.js',
+    );
     // Settled: the new page's start-up requests have all been answered.
     await page.waitForLoadState('networkidle');
     // The chunk is still missing in this "new" version: no second reload, the error with its way out.

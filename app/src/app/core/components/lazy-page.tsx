@@ -51,10 +51,10 @@ export function lazyPage<P extends object>(
 
 const RELOADED_FOR = 'quillbook-reloaded-for';
 
-// The page's scripts (the boot script and the main entry): a new version names other files.
+// The page's scripts (the boot script, and the main entry it runs): a new version names other files.
 function entryScripts(doc: Document, base: string): string[] {
-  return [...doc.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map(
-    (script) => new URL(script.getAttribute('src') ?? '', base).href,
+  return [...doc.querySelectorAll('script[type="module"][src], link[rel="modulepreload"][data-main]')].map(
+    (element) => new URL(element.getAttribute('src') ?? element.getAttribute('href') ?? '', base).href,
   );
 }
 

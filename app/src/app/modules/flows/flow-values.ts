@@ -1,6 +1,6 @@
 import type { Flow, FlowType } from '@quillbook/contract';
 import { log } from '../../core/utils/log';
-import { flowTypeToName, formatAmount } from '../../core/utils/values';
+import { dateFormat, flowTypeToName, formatAmount } from '../../core/utils/values';
 
 export const FLOW_TYPES = ['EXPENSE', 'INCOME', 'TRANSFER', 'ADJUST'] as const satisfies readonly FlowType[];
 
@@ -21,4 +21,30 @@ export function typeNameOf(flow: Flow): string {
   if (flow.typeName) return flow.typeName;
   if (!flow.type) log.warn('flow without a type', flow.id);
   return flow.type ? flowTypeToName(flow.type) : '';
+}
+
+/** What a row of the flow list shows; the list and the first screen drawn before the app has started share it. */
+export interface FlowRowTexts {
+  title: string;
+  /** Type, date and tags. */
+  second: string;
+  amount: string;
+  amountClass: string;
+  account: string;
+}
+
+function amountClass(type: string): string {
+  if (type === 'EXPENSE') return 'qb-amount qb-amount-expense';
+  if (type === 'INCOME') return 'qb-amount qb-amount-income';
+  return 'qb-amount';
+}
+
+export function flowRowTexts(flow: Flow): FlowRowTexts {
+  return {
+    title: flow.listTitle,
+    second: [typeNameOf(flow), dateFormat(flow.createTime), flow.tagsName ?? ''].filter(Boolean).join(' '),
+    amount: amountText(flow.amount),
+    amountClass: amountClass(flow.type),
+    account: flow.accountName ?? '',
+  };
 }

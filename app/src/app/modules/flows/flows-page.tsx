@@ -15,11 +15,10 @@ import { Navigator } from '../../core/components/navigator';
 import { OrderButton } from '../../core/components/order-button';
 import { StatusView } from '../../core/components/status-pages';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
-import { dateFormat } from '../../core/utils/values';
 import { FlowFilterSummary } from './flow-filter-summary';
 import { FLOW_SORTS, FlowsController } from './flows-controller';
 import type { LoadMoreState } from './flows-controller';
-import { amountText, isFlowType, typeNameOf } from './flow-values';
+import { flowRowTexts, isFlowType } from './flow-values';
 import { openFlowDetail } from './open-flow-detail';
 import { openFlowForm } from './open-flow-form';
 import { useLongPress } from './use-long-press';
@@ -155,12 +154,6 @@ function LoadMoreFooter(props: { footer: LoadMoreState }): ReactElement {
   );
 }
 
-function amountClass(type: string): string {
-  if (type === 'EXPENSE') return 'qb-amount qb-amount-expense';
-  if (type === 'INCOME') return 'qb-amount qb-amount-income';
-  return 'qb-amount';
-}
-
 function openRow(flow: Flow): void {
   void openFlowDetail(flow.id);
 }
@@ -182,20 +175,20 @@ const FlowRow = memo(function FlowRow({ flow, locale: _locale }: { flow: Flow; l
     () => copyRow(flow),
     () => openRow(flow),
   );
-  const second = [typeNameOf(flow), dateFormat(flow.createTime), flow.tagsName ?? ''].filter(Boolean).join(' ');
-  const accountName = flow.accountName;
+  const texts = flowRowTexts(flow);
   return (
     // Plain elements drawn like a Material list row: twenty ion-items with ripples cost the first screen
     // more than the rest of it. A native button brings the focus, Enter and Space, and its name from the text.
+    // The first screen drawn before the app has started (boot-screen) builds the same elements.
     <li className="qb-flow-item">
       <button type="button" className="qb-flow-row" {...press}>
         <span className="qb-flow-text">
-          <span className="qb-flow-title">{flow.listTitle}</span>
-          <span className="qb-flow-sub">{second}</span>
+          <span className="qb-flow-title">{texts.title}</span>
+          <span className="qb-flow-sub">{texts.second}</span>
         </span>
         <span className="qb-flow-end">
-          <span className={amountClass(flow.type)}>{amountText(flow.amount)}</span>
-          {accountName ? <span className="qb-flow-account">{accountName}</span> : null}
+          <span className={texts.amountClass}>{texts.amount}</span>
+          {texts.account ? <span className="qb-flow-account">{texts.account}</span> : null}
         </span>
         <span className="qb-flow-chevron" aria-hidden="true" />
       </button>

@@ -1,0 +1,110 @@
+// The main screen as plain elements, drawn by the boot script from the first page of flows while the app
+// itself still loads: the same rows, title bar and bottom bar, with the app's styles, in the user's theme
+// and language. It only shows; it takes no input (inert) and is hidden from assistive technology, and the
+// app removes it the moment it draws its own first screen.
+import type { Flow } from '@quillbook/contract';
+import { refreshOutline, searchOutline, swapVerticalOutline } from 'ionicons/icons';
+import { setLocale, translate } from './app/core/utils/translate';
+import { flowRowTexts } from './app/modules/flows/flow-values';
+import { MAIN_TABS, NEW_FLOW_LABEL } from './main-tabs';
+import { applyTheme, isThemeName, THEMES } from './theme';
+
+const SCREEN_ID = 'qb-boot-screen';
+
+// Set once the app has drawn: a reply that comes later draws nothing.
+let ended = false;
+
+type Child = Node | string | null;
+
+function el(tag: string, className: string, ...children: Child[]): HTMLElement {
+  const element = document.createElement(tag);
+  if (className) element.className = className;
+  // Buttons as the app's own, so that they are drawn alike; the screen is inert, none can be pressed.
+  if (element instanceof HTMLButtonElement) element.type = 'button';
+  for (const child of children) if (child !== null) element.append(child);
+  return element;
+}
+
+/** An ionicons icon drawn inline, as ion-icon draws it; the texts are the icon set's own constants. */
+function icon(data: string): HTMLElement {
+  const span = el('span', 'qb-boot-icon');
+  span.innerHTML = data.slice(data.indexOf(',') + 1);
+  return span;
+}
+
+function toolbarButton(data: string): HTMLElement {
+  return el('span', 'qb-boot-button', icon(data));
+}
+
+function row(flow: Flow): HTMLElement {
+  const texts = flowRowTexts(flow);
+  return el(
+    'li',
+    'qb-flow-item',
+    el(
+      'button',
+      'qb-flow-row',
+      el('span', 'qb-flow-text', el('span', 'qb-flow-title', texts.title), el('span', 'qb-flow-sub', texts.second)),
+      el(
+        'span',
+        'qb-flow-end',
+        el('span', texts.amountClass, texts.amount),
+        texts.account ? el('span', 'qb-flow-account', texts.account) : null,
+      ),
+      el('span', 'qb-flow-chevron'),
+    ),
+  );
+}
+
+function tab(index: number, selected: boolean): HTMLElement {
+  const entry = MAIN_TABS[index];
+  return el(
+    'button',
+    `index-bar__tab${selected ? ' index-bar__tab--selected' : ''}`,
+    icon(entry.icon),
+    el('span', 'index-bar__label', translate(entry.label)),
+  );
+}
+
+/**
+ * Draws the flow tab with these rows, in the language and the stored theme the app starts in (both are
+ * set for the app too, as it would set them), unless the app has drawn already; whether it drew.
+ */
+export function paintBootScreen(rows: readonly Flow[], locale: string, storedTheme: string): boolean {
+  if (ended || rows.length === 0 || document.getElementById(SCREEN_ID)) return false;
+  applyTheme(THEMES[isThemeName(storedTheme) ? storedTheme : 'default']);
+  setLocale(locale);
+  const screen = el(
+    'div',
+    'qb-boot-screen',
+    el(
+      'div',
+      'qb-boot-toolbar',
+      toolbarButton(refreshOutline),
+      el('span', 'qb-boot-title', translate('flow_listPageTitle')),
+      toolbarButton(swapVerticalOutline),
+      toolbarButton(searchOutline),
+    ),
+    el('div', 'qb-boot-content', el('ul', 'qb-flow-list', ...rows.map(row))),
+    el(
+      'nav',
+      'index-bar',
+      tab(0, false),
+      tab(1, true),
+      el('div', 'index-bar__new-slot', el('button', 'index-bar__new', translate(NEW_FLOW_LABEL))),
+      tab(2, false),
+      tab(3, false),
+    ),
+  );
+  screen.id = SCREEN_ID;
+  screen.inert = true;
+  screen.setAttribute('aria-hidden', 'true');
+  document.body.append(screen);
+  return true;
+}
+
+/** The app has drawn its first screen: the boot screen goes, and none is drawn after this. */
+export function endBootScreen(): void {
+  ended = true;
+  document.getElementById(SCREEN_ID)?.remove();
+}

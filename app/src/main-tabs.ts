@@ -1,0 +1,18 @@
+// The main screen's bottom bar: its four tabs and the "New" button between them. Read by the boot
+// script's first screen too, so kept free of the app.
+import { cardOutline, listOutline, personOutline, pieChartOutline } from 'ionicons/icons';
+import type { TranslationKey } from './generated/translations';
+
+export interface TabEntry {
+  label: TranslationKey;
+  icon: string;
+}
+
+export const MAIN_TABS: readonly TabEntry[] = [
+  { label: 'menu_account', icon: cardOutline },
+  { label: 'menu_flow', icon: listOutline },
+  { label: 'menu_chart', icon: pieChartOutline },
+  { label: 'menu_my', icon: personOutline },
+];
+
+export const NEW_FLOW_LABEL: TranslationKey = 'menu_newFlow';
