@@ -382,8 +382,7 @@ async function benchFirstRow(browser, targets) {
     ]),
   );
   const warm = targets.map((_, i) => ({ app: series[2 * i], plain: series[2 * i + 1] }));
-  const warmRatio = (w, kind) =>
-    cell(median(w.app.map((t) => t[kind])), median(w.plain.map((t) => t[kind])));
+  const warmRatio = (w, kind) => cell(median(w.app.map((t) => t[kind])), median(w.plain.map((t) => t[kind])));
   row(
     `warm, painted (median of ${ROUNDS}, cached assets)`,
     warm.map((w) => warmRatio(w, 'painted')),
