@@ -1,7 +1,8 @@
 // The main screen as plain elements, drawn by the boot script from the first page of flows while the app
 // itself still loads: the same rows, title bar and bottom bar, with the app's styles, in the user's theme
-// and language. It only shows; it takes no input (inert) and is hidden from assistive technology, and the
-// app removes it the moment it draws its own first screen.
+// and language. It only shows: it is inert and hidden from assistive technology, and the app removes it
+// the moment it draws its own first screen. A tap on it is not lost: the app's screen is laid out alike,
+// so the first tap is given to whatever the app has drawn at the same point.
 import type { Flow } from '@quillbook/contract';
 import { refreshOutline, searchOutline, swapVerticalOutline } from 'ionicons/icons';
 import { setLocale, translate } from './app/core/utils/translate';
@@ -13,6 +14,23 @@ const SCREEN_ID = 'qb-boot-screen';
 
 // Set once the app has drawn: a reply that comes later draws nothing.
 let ended = false;
+let tapped: { x: number; y: number } | null = null;
+
+// The screen is inert, so a tap on it reaches the page below it.
+function noteTap(event: MouseEvent): void {
+  tapped ??= { x: event.clientX, y: event.clientY };
+}
+
+function replayTap(point: { x: number; y: number }): void {
+  // After the app's first frame, when the parts of its title bar have drawn themselves too.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const target = document.elementFromPoint(point.x, point.y);
+      const control = target?.closest<HTMLElement>('button, a, [role="button"], ion-button');
+      control?.click();
+    }, 0),
+  );
+}
 
 type Child = Node | string | null;
 
@@ -100,11 +118,17 @@ export function paintBootScreen(rows: readonly Flow[], locale: string, storedThe
   screen.inert = true;
   screen.setAttribute('aria-hidden', 'true');
   document.body.append(screen);
+  document.addEventListener('click', noteTap, true);
   return true;
 }
 
-/** The app has drawn its first screen: the boot screen goes, and none is drawn after this. */
+/** The app has drawn its first screen: the boot screen goes (with a tap on it), and none is drawn after this. */
 export function endBootScreen(): void {
+  if (ended) return;
   ended = true;
-  document.getElementById(SCREEN_ID)?.remove();
+  const screen = document.getElementById(SCREEN_ID);
+  if (!screen) return;
+  screen.remove();
+  document.removeEventListener('click', noteTap, true);
+  if (tapped) replayTap(tapped);
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
+import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
 
 const BOOT = '#qb-boot-screen';
@@ -117,6 +118,36 @@ test.describe('the first screen drawn while the app loads', () => {
       expect(await drawnBy(page, 'app')).toEqual(early);
     });
   }
+
+  test('a tap on it is not lost: the app gets it where it was made, once it has drawn', async ({
+    page,
+    server,
+    api,
+  }) => {
+    const token = await api.login();
+    await page.addInitScript(
+      ([url, t]) => {
+        localStorage.setItem('CapacitorStorage.apiUrl', url);
+        localStorage.setItem('CapacitorStorage.accessToken', t);
+      },
+      [server.url, token] as const,
+    );
+    const release = await holdMainScript(page);
+    await page.goto(server.url + '/');
+    const second = page.locator(BOOT).locator('.qb-flow-row').nth(1);
+    await expect(second).toBeVisible();
+    const title = (await second.locator('.qb-flow-title').textContent()) ?? '';
+    const box = await second.boundingBox();
+    if (!box) throw new Error('the row is not on the screen');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+
+    release();
+    const detail = new FlowDetailPage(page);
+    await expect(detail.root).toBeVisible();
+    await expect(detail.value('Title')).toHaveText(title);
+    // One tap, one screen.
+    await expect(page.locator('.qb-nav-page')).toHaveCount(1);
+  });
 
   test('a refused session draws nothing early: the login screen comes', async ({ page, server }) => {
     await page.addInitScript((url) => {
