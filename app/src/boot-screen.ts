@@ -5,6 +5,7 @@
 // so the first tap is given to whatever the app has drawn at the same point.
 import type { Flow } from '@quillbook/contract';
 import { refreshOutline, searchOutline, swapVerticalOutline } from 'ionicons/icons';
+import { iconSvg } from './app/core/utils/icon-svg';
 import { setLocale, translate } from './app/core/utils/translate';
 import { flowRowTexts } from './app/modules/flows/flow-values';
 import { MAIN_TABS, NEW_FLOW_LABEL } from './main-tabs';
@@ -43,10 +44,10 @@ function el(tag: string, className: string, ...children: Child[]): HTMLElement {
   return element;
 }
 
-/** An ionicons icon drawn inline, as ion-icon draws it; the texts are the icon set's own constants. */
+/** An ionicons icon drawn inline, as the app's InlineIcon draws it; the texts are the icon set's own constants. */
 function icon(data: string): HTMLElement {
-  const span = el('span', 'qb-boot-icon');
-  span.innerHTML = data.slice(data.indexOf(',') + 1);
+  const span = el('span', 'qb-icon');
+  span.innerHTML = iconSvg(data);
   return span;
 }
 

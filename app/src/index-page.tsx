@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { AuthStatus, FormAction } from './app/core/base/enums';
 import { Registry } from './app/core/base/registry';
 import { ErrorBoundary } from './app/core/components/error-boundary';
+import { InlineIcon } from './app/core/components/inline-icon';
 import { LazyIndexedStack, useTimesShown } from './app/core/components/lazy-indexed-stack';
 import { lazyPage } from './app/core/components/lazy-page';
 import { LoadingPage } from './app/core/components/status-pages';
@@ -112,7 +112,7 @@ function TabButton(props: { index: number; selected: boolean; onSelect: (index: 
       className={`index-bar__tab${props.selected ? ' index-bar__tab--selected' : ''}`}
       onClick={() => props.onSelect(props.index)}
     >
-      <IonIcon icon={entry.icon} aria-hidden="true" />
+      <InlineIcon icon={entry.icon} />
       <span className="index-bar__label">{translate(entry.label)}</span>
     </button>
   );
