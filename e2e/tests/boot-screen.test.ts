@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
+import { storeSettings } from '../support/stored-settings.js';
 import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
 
@@ -87,15 +88,7 @@ test.describe('the first screen drawn while the app loads', () => {
       api,
     }) => {
       const token = await api.login();
-      await page.addInitScript(
-        ([url, t, lang, theme]) => {
-          localStorage.setItem('CapacitorStorage.apiUrl', url);
-          localStorage.setItem('CapacitorStorage.accessToken', t);
-          if (lang) localStorage.setItem('CapacitorStorage.lang', lang);
-          if (theme) localStorage.setItem('CapacitorStorage.theme', theme);
-        },
-        [server.url, token, stored.lang, stored.theme] as const,
-      );
+      await storeSettings(page, { apiUrl: server.url, accessToken: token, lang: stored.lang, theme: stored.theme });
       const release = await holdMainScript(page);
       await page.goto(server.url + '/');
 
@@ -125,13 +118,7 @@ test.describe('the first screen drawn while the app loads', () => {
     api,
   }) => {
     const token = await api.login();
-    await page.addInitScript(
-      ([url, t]) => {
-        localStorage.setItem('CapacitorStorage.apiUrl', url);
-        localStorage.setItem('CapacitorStorage.accessToken', t);
-      },
-      [server.url, token] as const,
-    );
+    await storeSettings(page, { apiUrl: server.url, accessToken: token });
     const release = await holdMainScript(page);
     await page.goto(server.url + '/');
     const second = page.locator(BOOT).locator('.qb-flow-row').nth(1);
@@ -150,10 +137,7 @@ test.describe('the first screen drawn while the app loads', () => {
   });
 
   test('a refused session draws nothing early: the login screen comes', async ({ page, server }) => {
-    await page.addInitScript((url) => {
-      localStorage.setItem('CapacitorStorage.apiUrl', url);
-      localStorage.setItem('CapacitorStorage.accessToken', 'not-a-token');
-    }, server.url);
+    await storeSettings(page, { apiUrl: server.url, accessToken: 'not-a-token' });
     await watchForBootScreen(page);
     const release = await holdMainScript(page);
     const refused = page.waitForResponse((r) => r.url().includes('/api/v1/initState'));

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
+import { storeSettings } from '../support/stored-settings.js';
 import { FlowFormScreen, OptionScreen, topScreen } from '../support/pages/flow-form-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
 import { IndexScreen } from '../support/pages/index-page.js';
@@ -67,13 +68,7 @@ test.describe('the start', () => {
     test(`${fault} to the session check ends on a screen that works`, async ({ page, server, api }) => {
       const token = await api.login();
       await page.clock.install();
-      await page.addInitScript(
-        ([url, t]) => {
-          localStorage.setItem('CapacitorStorage.apiUrl', url);
-          localStorage.setItem('CapacitorStorage.accessToken', t);
-        },
-        [server.url, token] as const,
-      );
+      await storeSettings(page, { apiUrl: server.url, accessToken: token });
       const faulty = await inject(page, /\/api\/v1\/initState$/, fault);
       await page.goto(server.url + '/');
       const login = new LoginScreen(page);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
+import { storeSettings } from '../support/stored-settings.js';
 
 /** Every request the page sends to the server's API, counted from the first navigation. */
 function apiRequests(page: Page): string[] {
@@ -23,7 +24,7 @@ test.describe('start-up', () => {
     test(`${stored.name}: the login screen, and no request`, async ({ page, server }) => {
       const requests = apiRequests(page);
       if (stored.address) {
-        await page.addInitScript((url) => localStorage.setItem('CapacitorStorage.apiUrl', url), server.url);
+        await storeSettings(page, { apiUrl: server.url });
       }
       await page.goto(server.url + '/');
       await expect(loginScreen(page).getByRole('button', { name: 'Login' })).toBeVisible();
@@ -38,13 +39,7 @@ test.describe('start-up', () => {
   test('a stored login: one initState, then the flow tab of the main screen', async ({ page, server, api }) => {
     const token = await api.login();
     const requests = apiRequests(page);
-    await page.addInitScript(
-      ([url, t]) => {
-        localStorage.setItem('CapacitorStorage.apiUrl', url);
-        localStorage.setItem('CapacitorStorage.accessToken', t);
-      },
-      [server.url, token] as const,
-    );
+    await storeSettings(page, { apiUrl: server.url, accessToken: token });
     await page.goto(server.url + '/');
     await expect(page.locator('.index-bar').getByRole('button', { name: 'Flow', exact: true })).toHaveAttribute(
       'aria-current',
@@ -55,10 +50,7 @@ test.describe('start-up', () => {
   });
 
   test('a refused token: the login screen, and the token stays stored', async ({ page, server }) => {
-    await page.addInitScript((url) => {
-      localStorage.setItem('CapacitorStorage.apiUrl', url);
-      localStorage.setItem('CapacitorStorage.accessToken', 'not-a-valid-token');
-    }, server.url);
+    await storeSettings(page, { apiUrl: server.url, accessToken: 'not-a-valid-token' });
     await page.goto(server.url + '/');
     // The server's own reason for the 401, in the error toast.
     await expect(page.locator('ion-toast').getByText('Please log in again')).toBeVisible();
@@ -105,10 +97,7 @@ test('no connection at start: the failure kind in an error toast, then the login
   page,
   server,
 }) => {
-  await page.addInitScript((url) => {
-    localStorage.setItem('CapacitorStorage.apiUrl', url);
-    localStorage.setItem('CapacitorStorage.accessToken', 'some-token');
-  }, server.url);
+  await storeSettings(page, { apiUrl: server.url, accessToken: 'some-token' });
   await page.route('**/api/v1/initState', (route) => route.abort('connectionrefused'));
   await page.goto(server.url + '/');
   await expect(page.locator('ion-toast').getByText(/^connectionError - \S/)).toBeVisible();
@@ -125,13 +114,7 @@ test.describe('bad replies leave the app working', () => {
     }) => {
       const errors = noUncaught(page);
       const token = await api.login();
-      await page.addInitScript(
-        ([url, t]) => {
-          localStorage.setItem('CapacitorStorage.apiUrl', url);
-          localStorage.setItem('CapacitorStorage.accessToken', t);
-        },
-        [server.url, token] as const,
-      );
+      await storeSettings(page, { apiUrl: server.url, accessToken: token });
       await page.route('**/api/v1/initState', (route) =>
         route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }),
       );
@@ -155,13 +138,7 @@ test.describe('bad replies leave the app working', () => {
     }) => {
       const errors = noUncaught(page);
       const token = await api.login();
-      await page.addInitScript(
-        ([url, t]) => {
-          localStorage.setItem('CapacitorStorage.apiUrl', url);
-          localStorage.setItem('CapacitorStorage.accessToken', t);
-        },
-        [server.url, token] as const,
-      );
+      await storeSettings(page, { apiUrl: server.url, accessToken: token });
       const flows = /\/api\/v1\/balance-flows\?/;
       await page.route(flows, (route) =>
         route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }),
