@@ -30,11 +30,16 @@ export function bootScript(): Plugin {
         const main = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!main) throw new Error('the main script is missing from index.html');
         // The main script is loaded, not run: the boot script runs it once the first screen is drawn.
-        return html.replace(
-          main[0],
-          `<script type="module" crossorigin src="./${chunk.fileName}"></script>\n    ` +
-            `<link rel="modulepreload" crossorigin href="${main[1]}" data-main>`,
-        );
+        // The main script imports the boot script's modules from its file, which Vite preloads again.
+        const file = chunk.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        const preloadAgain = new RegExp(`\\s*<link rel="modulepreload" crossorigin href="\\./${file}">`);
+        return html
+          .replace(preloadAgain, '')
+          .replace(
+            main[0],
+            `<script type="module" crossorigin src="./${chunk.fileName}"></script>\n    ` +
+              `<link rel="modulepreload" crossorigin href="${main[1]}" data-main>`,
+          );
       },
     },
   };

@@ -5,6 +5,7 @@
 // so the first tap is given to whatever the app has drawn at the same point.
 import type { Flow } from '@quillbook/contract';
 import { refreshOutline, searchOutline, swapVerticalOutline } from 'ionicons/icons';
+import { decodeEnvelope, decodeFlow, isRecord, listOf } from './app/core/base/decode';
 import { iconSvg } from './app/core/utils/icon-svg';
 import { setLocale, translate } from './app/core/utils/translate';
 import { flowRowTexts } from './app/modules/flows/flow-values';
@@ -121,6 +122,14 @@ export function paintBootScreen(rows: readonly Flow[], locale: string, storedThe
   document.body.append(screen);
   document.addEventListener('click', noteTap, true);
   return true;
+}
+
+/** Draws the first page of flows from its reply's body, as `paintBootScreen` does; whether it drew. */
+export function paintFirstPage(body: unknown, locale: string, storedTheme: string): boolean {
+  if (!isRecord(body)) return false;
+  const envelope = decodeEnvelope(body);
+  if (!envelope.success || !Array.isArray(envelope.data)) return false;
+  return paintBootScreen(listOf(envelope.data, decodeFlow, 'flow'), locale, storedTheme);
 }
 
 /** The app has drawn its first screen: the boot screen goes (with a tap on it), and none is drawn after this. */

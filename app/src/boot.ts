@@ -9,9 +9,10 @@ import { appendQuery } from './app/network/query-string';
 import { readWebSetting } from './app/core/utils/web-settings';
 import { localeAtStart } from './app/core/utils/language-names';
 import { getDeviceLocale } from './app/core/utils/device-locale';
-import { decodeEnvelope, decodeFlow, isRecord, listOf } from './app/core/base/decode';
 import { FLOW_PAGE_SIZE } from './app/modules/flows/flow-page';
-import { endBootScreen, paintBootScreen } from './boot-screen';
+import type * as BootScreenModule from './boot-screen';
+
+type BootScreen = typeof BootScreenModule;
 
 /** The longest the app's start waits for the first page to be drawn here; a slow server gets the app's own loading page. */
 const DRAW_WAIT_MS = 150;
@@ -28,13 +29,15 @@ async function jsonOf(response: Response): Promise<unknown> {
   return response.ok ? response.clone().json() : undefined;
 }
 
-function flowsOf(body: unknown) {
-  if (!isRecord(body)) return [];
-  const envelope = decodeEnvelope(body);
-  return envelope.success && Array.isArray(envelope.data) ? listOf(envelope.data, decodeFlow, 'flow') : [];
-}
-
 let started = false;
+
+// The drawing code (with the app's texts, themes and decoders) is not needed before the replies are in: it
+// loads while they are on their way, and the requests leave without waiting for it.
+let screenModule: Promise<BootScreen> | undefined;
+function bootScreen(): Promise<BootScreen> {
+  screenModule ??= import('./boot-screen');
+  return screenModule;
+}
 
 /** Runs the app's main script, once; in development the page runs it itself. */
 function startApp(): void {
@@ -44,7 +47,7 @@ function startApp(): void {
   if (!main) return;
   import(/* @vite-ignore */ main.href).catch((err: unknown) => {
     // A screen that never answers is worse than none.
-    endBootScreen();
+    void bootScreen().then((screen) => screen.endBootScreen());
     console.error('the app could not be loaded', err);
   });
 }
@@ -63,6 +66,7 @@ function boot(): void {
     Authorization: `Bearer ${token}`,
   };
   setTimeout(startApp, DRAW_WAIT_MS);
+  const screen = bootScreen();
   // Settles once the second request has left (with its reply to come), or once there is none to send.
   const sent = sendEarly(apiUrl(address, 'initState'), headers)
     .then(jsonOf)
@@ -76,9 +80,9 @@ function boot(): void {
   holdEarly(sent);
   void sent
     .then((flows) => (flows ? flows.reply.then(jsonOf) : undefined))
-    .then((body: unknown) => {
+    .then(async (body: unknown) => {
       // Drawn even when the app has begun to start (a slower reply): until the app draws, this is all there is.
-      return paintBootScreen(flowsOf(body), locale, readWebSetting('theme'));
+      return (await screen).paintFirstPage(body, locale, readWebSetting('theme'));
     })
     .catch(() => false)
     .then((drawn) => {

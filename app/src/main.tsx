@@ -12,6 +12,9 @@ import '@ionic/react/css/typography.css';
 // Dark surfaces come by class: the dark theme can be picked while the device is light.
 import '@ionic/react/css/palettes/dark.class.css';
 
+// The page runs the boot script first; imported here too, the modules it shares with the app are built into
+// its file, so that it runs without waiting for another one.
+import './boot';
 import './global.css';
 // The boot script's first screen is styled by the page's style sheet, which is in place before it draws.
 import './boot-screen.css';
