@@ -2,7 +2,7 @@
 // against a plain page doing the same two requests, Lighthouse's mobile score, static throughput and the
 // main-thread cost of appending the 50th page of flows. Prints; fails nothing.
 // BENCH_BASE=<another checkout, built> measures it in the same run, side by side ("before" and "now").
-/* global process, console, fetch, setTimeout, URL, Buffer, document, performance, requestAnimationFrame, MutationObserver */
+/* global process, console, fetch, setTimeout, clearTimeout, URL, Buffer, document, performance, requestAnimationFrame, MutationObserver */
 import { spawn } from 'node:child_process';
 import { Agent, get as httpGet } from 'node:http';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
