@@ -124,6 +124,11 @@ export function paintBootScreen(rows: readonly Flow[], locale: string, storedThe
   return true;
 }
 
+/** Whether the boot screen is up, the app not drawn yet. */
+export function bootScreenShown(): boolean {
+  return !ended && document.getElementById(SCREEN_ID) !== null;
+}
+
 /** Draws the first page of flows from its reply's body, as `paintBootScreen` does; whether it drew. */
 export function paintFirstPage(body: unknown, locale: string, storedTheme: string): boolean {
   if (!isRecord(body)) return false;
