@@ -595,9 +595,11 @@ try {
     t.url = t.server.url;
     const login = await api(t.url, '', 'POST', 'login', { username: USER, password: PASSWORD });
     t.token = login.data.accessToken;
-    // The main script is the page's last module script (a small boot script may come before it).
     const html = await (await fetch(`${t.url}/`)).text();
-    t.entry = [...html.matchAll(/<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/g)].map((m) => m[1]).at(-1) ?? '';
+    // The main script: preloaded for the boot script to run (data-main), else the page's last module script.
+    const main = /<link[^>]*href="\.?\/?([^"]+)"[^>]*data-main/.exec(html)?.[1];
+    t.entry =
+      main ?? [...html.matchAll(/<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/g)].map((m) => m[1]).at(-1) ?? '';
   }
   if (wanted('headers')) await benchHeaders(targets);
   if (wanted('weight')) await benchWeight(browser, targets);
