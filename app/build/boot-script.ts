@@ -33,13 +33,19 @@ export function bootScript(): Plugin {
         // The main script imports the boot script's modules from its file, which Vite preloads again.
         const file = chunk.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
         const preloadAgain = new RegExp(`\\s*<link rel="modulepreload" crossorigin href="\\./${file}">`);
-        return html
-          .replace(preloadAgain, '')
-          .replace(
-            main[0],
-            `<script type="module" crossorigin src="./${chunk.fileName}"></script>\n    ` +
-              `<link rel="modulepreload" crossorigin href="${main[1]}" data-main>`,
-          );
+        return (
+          html
+            .replace(preloadAgain, '')
+            .replace(
+              main[0],
+              `<script type="module" crossorigin src="./${chunk.fileName}"></script>\n    ` +
+                `<link rel="modulepreload" crossorigin href="${main[1]}" data-main>`,
+            )
+            // Fetched at once but not yet parsed: a module preload parses its file as it arrives, which for the
+            // main script holds the page's only thread for tens of milliseconds just as the boot script's
+            // replies come in. The import that runs the main script parses it then, from the cache.
+            .replaceAll('<link rel="modulepreload" crossorigin', '<link rel="preload" as="script" crossorigin')
+        );
       },
     },
   };

@@ -18,7 +18,7 @@ type BootScreen = typeof BootScreenModule;
 const DRAW_WAIT_MS = 150;
 
 /** The main script, which the page loads without running it (see build/boot-script). */
-const MAIN_SELECTOR = 'link[rel="modulepreload"][data-main]';
+const MAIN_SELECTOR = 'link[data-main]';
 
 function bookOf(body: unknown): string | number | undefined {
   const book = (body as { data?: { book?: { value?: unknown } } } | null)?.data?.book?.value;

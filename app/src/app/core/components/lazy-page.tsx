@@ -53,7 +53,7 @@ const RELOADED_FOR = 'quillbook-reloaded-for';
 
 // The page's scripts (the boot script, and the main entry it runs): a new version names other files.
 function entryScripts(doc: Document, base: string): string[] {
-  return [...doc.querySelectorAll('script[type="module"][src], link[rel="modulepreload"][data-main]')].map(
+  return [...doc.querySelectorAll('script[type="module"][src], link[data-main]')].map(
     (element) => new URL(element.getAttribute('src') ?? element.getAttribute('href') ?? '', base).href,
   );
 }
