@@ -31,15 +31,16 @@ export function bootScript(): Plugin {
         if (!main) throw new Error('the main script is missing from index.html');
         // The main script is loaded, not run: the boot script runs it once the first screen is drawn.
         // The main script imports the boot script's modules from its file, which Vite preloads again.
-        const file = chunk.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-        const preloadAgain = new RegExp(`\\s*<link rel="modulepreload" crossorigin href="\\./${file}">`);
+        const preloadAgain = `<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`;
         return (
           html
-            .replace(preloadAgain, '')
+            .split('\n')
+            .filter((line) => line.trim() !== preloadAgain)
+            .join('\n')
             .replace(
               main[0],
               `<script type="module" crossorigin src="./${chunk.fileName}"></script>\n    ` +
-                `<link rel="modulepreload" crossorigin href="${main[1]}" data-main>`,
+                `<link rel="preload" as="script" crossorigin href="${main[1]}" data-main>`,
             )
             // Fetched at once but not yet parsed: a module preload parses its file as it arrives, which for the
             // main script holds the page's only thread for tens of milliseconds just as the boot script's

@@ -86,12 +86,21 @@ function tab(index: number, selected: boolean): HTMLElement {
   );
 }
 
+function flowsOf(body: unknown): Flow[] {
+  if (!isRecord(body)) return [];
+  const envelope = decodeEnvelope(body);
+  return envelope.success && Array.isArray(envelope.data) ? listOf(envelope.data, decodeFlow, 'flow') : [];
+}
+
 /**
- * Draws the flow tab with these rows, in the language and the stored theme the app starts in (both are
- * set for the app too, as it would set them), unless the app has drawn already; whether it drew.
+ * Draws the flow tab with the rows of the first page's reply, in the language and the stored theme the app
+ * starts in (both are set for the app too, as it would set them), unless the app has drawn already or the
+ * page has no rows; whether it drew.
  */
-export function paintBootScreen(rows: readonly Flow[], locale: string, storedTheme: string): boolean {
-  if (ended || rows.length === 0 || document.getElementById(SCREEN_ID)) return false;
+export function paintFirstPage(body: unknown, locale: string, storedTheme: string): boolean {
+  if (ended || document.getElementById(SCREEN_ID)) return false;
+  const rows = flowsOf(body);
+  if (rows.length === 0) return false;
   applyTheme(THEMES[isThemeName(storedTheme) ? storedTheme : 'default']);
   setLocale(locale);
   const screen = el(
@@ -127,14 +136,6 @@ export function paintBootScreen(rows: readonly Flow[], locale: string, storedThe
 /** Whether the boot screen is up, the app not drawn yet. */
 export function bootScreenShown(): boolean {
   return !ended && document.getElementById(SCREEN_ID) !== null;
-}
-
-/** Draws the first page of flows from its reply's body, as `paintBootScreen` does; whether it drew. */
-export function paintFirstPage(body: unknown, locale: string, storedTheme: string): boolean {
-  if (!isRecord(body)) return false;
-  const envelope = decodeEnvelope(body);
-  if (!envelope.success || !Array.isArray(envelope.data)) return false;
-  return paintBootScreen(listOf(envelope.data, decodeFlow, 'flow'), locale, storedTheme);
 }
 
 /** The app has drawn its first screen: the boot screen goes (with a tap on it), and none is drawn after this. */

@@ -3,7 +3,7 @@
 import { cardOutline, listOutline, personOutline, pieChartOutline } from 'ionicons/icons';
 import type { TranslationKey } from './generated/translations';
 
-export interface TabEntry {
+interface TabEntry {
   label: TranslationKey;
   icon: string;
 }
