@@ -1,7 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { AuthStatus, FormAction } from './app/core/base/enums';
+import type { BaseController } from './app/core/base/base-controller';
 import { Registry } from './app/core/base/registry';
+import type { ControllerType } from './app/core/base/registry';
 import { ErrorBoundary } from './app/core/components/error-boundary';
 import { InlineIcon } from './app/core/components/inline-icon';
 import { LazyIndexedStack, useTimesShown } from './app/core/components/lazy-indexed-stack';
@@ -38,26 +40,40 @@ function tab(page: ReactNode): ReactNode {
   return <TabBoundary>{page}</TabBoundary>;
 }
 
-/** Registers the tab's controllers, then gives its page. Runs once per tab, on its first visit. */
+interface TabController {
+  type: ControllerType;
+  create: () => BaseController;
+}
+
+function tabController<C extends BaseController>(type: new () => C): TabController {
+  return { type, create: () => new type() };
+}
+
+/** Each tab's controllers, registered on the tab's first visit. */
+const TAB_CONTROLLERS: readonly (readonly TabController[])[] = [
+  [tabController(AccountsController)],
+  [tabController(FlowsController)],
+  [tabController(ChartsController)],
+  [
+    tabController(AccountOverviewController),
+    { type: ApiVersionController, create: () => new ApiVersionController('loading...') },
+  ],
+];
+
+function controllersOf(index: number): readonly TabController[] {
+  const controllers = TAB_CONTROLLERS[index];
+  if (!controllers) throw new Error('index page error');
+  return controllers;
+}
+
 /** Registers the tab's controllers (once per tab, on its first visit); never called while React renders. */
 export function registerTab(index: number): void {
-  switch (index) {
-    case 0:
-      Registry.put(new AccountsController());
-      return;
-    case 1:
-      Registry.put(new FlowsController());
-      return;
-    case 2:
-      Registry.put(new ChartsController());
-      return;
-    case 3:
-      Registry.put(new AccountOverviewController());
-      Registry.put(new ApiVersionController('loading...'));
-      return;
-    default:
-      throw new Error('index page error');
-  }
+  for (const controller of controllersOf(index)) Registry.put(controller.create());
+}
+
+/** Whether the tab's controllers are registered already (the flow tab's by `prepareFirstTab`, say). */
+export function isTabRegistered(index: number): boolean {
+  return controllersOf(index).every((controller) => Registry.isRegistered(controller.type));
 }
 
 /** The page of a tab whose controllers `registerTab` has put in place. */
@@ -155,6 +171,7 @@ export function IndexPage(props: { initialIndex: number }): ReactElement {
         index={selectedIndex}
         itemCount={MAIN_TABS.length}
         prepareItem={registerTab}
+        isPrepared={isTabRegistered}
         itemBuilder={buildTab}
       />
       {/* A bar of plain buttons, not a tab list: "New" opens a form rather than showing a page. */}

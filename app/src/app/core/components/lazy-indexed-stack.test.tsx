@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { LazyIndexedStack } from './lazy-indexed-stack';
 
@@ -31,5 +32,31 @@ describe('LazyIndexedStack', () => {
     expect(hidden?.hasAttribute('inert')).toBe(true);
     expect(container.querySelector<HTMLElement>('[data-index="0"]')?.style.visibility).toBe('visible');
     expect(container.querySelector('[data-index="2"]')?.childElementCount).toBe(0);
+  });
+
+  it('builds a page that needs no preparing in its own first render, and others after it', () => {
+    const builder = (i: number) => <span>{`page ${i}`}</span>;
+    // A render to markup runs no effects: what it holds is the first render alone.
+    const first = (isPrepared?: (i: number) => boolean) =>
+      renderToStaticMarkup(<LazyIndexedStack index={1} itemCount={4} itemBuilder={builder} isPrepared={isPrepared} />);
+    expect(first((i) => i === 1)).toContain('page 1');
+    expect(first((i) => i === 0)).not.toContain('page');
+    expect(first()).not.toContain('page');
+
+    // Prepared already or not, the shown page is still prepared (StrictMode runs the effect twice), and built once.
+    const prepareItem = vi.fn();
+    const build = vi.fn(builder);
+    render(
+      <LazyIndexedStack
+        index={1}
+        itemCount={4}
+        itemBuilder={build}
+        prepareItem={prepareItem}
+        isPrepared={() => true}
+      />,
+    );
+    expect(screen.getByText('page 1')).toBeTruthy();
+    expect(new Set(prepareItem.mock.calls.flat())).toEqual(new Set([1]));
+    expect(build).toHaveBeenCalledOnce();
   });
 });

@@ -16,9 +16,15 @@ export interface LazyIndexedStackProps {
   itemBuilder: (index: number) => ReactNode;
   /**
    * Runs once per index before page i is first built, outside render (it registers the page's
-   * controllers); the page is drawn in the same frame, right after it.
+   * controllers); the page is drawn in the same frame, right after it. For a page that `isPrepared`
+   * finds ready, it runs all the same, after the build.
    */
   prepareItem?: (index: number) => void;
+  /**
+   * Whether page i needs no preparing (its controllers are in place already): shown first, such a page is
+   * built in the stack's own first render, which may come in slices, instead of in a second one after it.
+   */
+  isPrepared?: (index: number) => boolean;
 }
 
 /**
@@ -27,7 +33,11 @@ export interface LazyIndexedStackProps {
  */
 export function LazyIndexedStack(props: LazyIndexedStackProps): ReactElement {
   const { index, itemCount, prepareItem } = props;
-  const [loaded, setLoaded] = useState<readonly boolean[]>([]);
+  const [loaded, setLoaded] = useState<readonly boolean[]>(() => {
+    const first: boolean[] = [];
+    if (index >= 0 && index < itemCount && props.isPrepared?.(index)) first[index] = true;
+    return first;
+  });
   // Built once per index, the lazy initialisation React allows a ref during render.
   const built = useRef<(ReactNode | undefined)[]>([]);
   // A layout effect, so the page is there before the first paint; StrictMode runs it twice, and a
