@@ -365,14 +365,21 @@ async function benchFirstRow(browser, targets) {
     plain: await timeToFirstRow(browser, t.url, t.token, '/plain.html'),
   }));
   const cell = (a, p) => `${a.toFixed(0)} / ${p.toFixed(0)} ms = ${(a / p).toFixed(2)}`;
-  const ratio = (runs, kind) => cell(median(runs.map((r) => r.app[kind])), median(runs.map((r) => r.plain[kind])));
+  // The app's and the plain page's times of one kind, each run a { painted, live } pair.
+  const ratio = (app, plain, kind) => cell(median(app.map((t) => t[kind])), median(plain.map((t) => t[kind])));
+  const coldRatio = (runs, kind) =>
+    ratio(
+      runs.map((r) => r.app),
+      runs.map((r) => r.plain),
+      kind,
+    );
   row(
     'cold, painted (aim ≤ 1.5, goal 1.3)',
-    cold.map((runs) => ratio(runs, 'painted')),
+    cold.map((runs) => coldRatio(runs, 'painted')),
   );
   row(
     'cold, drawn by the app',
-    cold.map((runs) => ratio(runs, 'live')),
+    cold.map((runs) => coldRatio(runs, 'live')),
   );
   const series = await warmTimes(
     browser,
@@ -382,14 +389,13 @@ async function benchFirstRow(browser, targets) {
     ]),
   );
   const warm = targets.map((_, i) => ({ app: series[2 * i], plain: series[2 * i + 1] }));
-  const warmRatio = (w, kind) => cell(median(w.app.map((t) => t[kind])), median(w.plain.map((t) => t[kind])));
   row(
     `warm, painted (median of ${ROUNDS}, cached assets)`,
-    warm.map((w) => warmRatio(w, 'painted')),
+    warm.map((w) => ratio(w.app, w.plain, 'painted')),
   );
   row(
     'warm, drawn by the app',
-    warm.map((w) => warmRatio(w, 'live')),
+    warm.map((w) => ratio(w.app, w.plain, 'live')),
   );
   row(
     'app, warm: initState sent, flows sent, flows in',

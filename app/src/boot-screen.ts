@@ -6,10 +6,10 @@
 import type { Flow } from '@quillbook/contract';
 import { refreshOutline, searchOutline, swapVerticalOutline } from 'ionicons/icons';
 import { decodeEnvelope, decodeFlow, isRecord, listOf } from './app/core/base/decode';
-import { iconSvg } from './app/core/utils/icon-svg';
+import { ICON_CLASS, iconSvg } from './app/core/utils/icon-svg';
 import { setLocale, translate } from './app/core/utils/translate';
 import { flowRowTexts } from './app/modules/flows/flow-values';
-import { MAIN_TABS, NEW_FLOW_LABEL } from './main-tabs';
+import { MAIN_TABS, NEW_FLOW_LABEL, tabClassName } from './main-tabs';
 import { applyTheme, isThemeName, THEMES } from './theme';
 
 const SCREEN_ID = 'qb-boot-screen';
@@ -47,7 +47,7 @@ function el(tag: string, className: string, ...children: Child[]): HTMLElement {
 
 /** An ionicons icon drawn inline, as the app's InlineIcon draws it; the texts are the icon set's own constants. */
 function icon(data: string): HTMLElement {
-  const span = el('span', 'qb-icon');
+  const span = el('span', ICON_CLASS);
   span.innerHTML = iconSvg(data);
   return span;
 }
@@ -78,12 +78,7 @@ function row(flow: Flow): HTMLElement {
 
 function tab(index: number, selected: boolean): HTMLElement {
   const entry = MAIN_TABS[index];
-  return el(
-    'button',
-    `index-bar__tab${selected ? ' index-bar__tab--selected' : ''}`,
-    icon(entry.icon),
-    el('span', 'index-bar__label', translate(entry.label)),
-  );
+  return el('button', tabClassName(selected), icon(entry.icon), el('span', 'index-bar__label', translate(entry.label)));
 }
 
 function flowsOf(body: unknown): Flow[] {

@@ -2,8 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { AuthStatus, FormAction } from './app/core/base/enums';
 import type { BaseController } from './app/core/base/base-controller';
-import { Registry } from './app/core/base/registry';
-import type { ControllerType } from './app/core/base/registry';
+import { Registry, type ControllerType } from './app/core/base/registry';
 import { ErrorBoundary } from './app/core/components/error-boundary';
 import { InlineIcon } from './app/core/components/inline-icon';
 import { LazyIndexedStack, useTimesShown } from './app/core/components/lazy-indexed-stack';
@@ -20,7 +19,7 @@ import { openFlowForm } from './app/modules/flows/open-flow-form';
 import { AccountOverviewController } from './app/modules/my/account-overview-controller';
 import { ApiVersionController } from './app/modules/my/api-version-controller';
 import { AuthController } from './app/modules/login/auth-controller';
-import { MAIN_TABS, NEW_FLOW_LABEL } from './main-tabs';
+import { MAIN_TABS, NEW_FLOW_LABEL, tabClassName } from './main-tabs';
 import './index-page.css';
 
 // The other tabs' screens load on the tab's first visit, which keeps the first screen light; the
@@ -125,7 +124,7 @@ function TabButton(props: { index: number; selected: boolean; onSelect: (index: 
     <button
       type="button"
       aria-current={props.selected ? 'page' : undefined}
-      className={`index-bar__tab${props.selected ? ' index-bar__tab--selected' : ''}`}
+      className={tabClassName(props.selected)}
       onClick={() => props.onSelect(props.index)}
     >
       <InlineIcon icon={entry.icon} />

@@ -16,3 +16,7 @@ export const MAIN_TABS: readonly TabEntry[] = [
 ];
 
 export const NEW_FLOW_LABEL: TranslationKey = 'menu_newFlow';
+
+export function tabClassName(selected: boolean): string {
+  return selected ? 'index-bar__tab index-bar__tab--selected' : 'index-bar__tab';
+}

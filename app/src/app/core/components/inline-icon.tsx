@@ -1,10 +1,9 @@
 import type { ReactElement } from 'react';
-import { iconSvg } from '../utils/icon-svg';
+import { ICON_CLASS, iconSvg } from '../utils/icon-svg';
 import './inline-icon.css';
 
 /** An ionicons icon drawn as plain SVG, sized by the font size, in the text colour; for decoration only. */
-export function InlineIcon(props: { icon: string; className?: string }): ReactElement {
-  const className = props.className ? `qb-icon ${props.className}` : 'qb-icon';
+export function InlineIcon(props: { icon: string }): ReactElement {
   // The markup is one of the icon set's constants, never text from outside.
-  return <span className={className} aria-hidden="true" dangerouslySetInnerHTML={{ __html: iconSvg(props.icon) }} />;
+  return <span className={ICON_CLASS} aria-hidden="true" dangerouslySetInnerHTML={{ __html: iconSvg(props.icon) }} />;
 }
