@@ -52,7 +52,8 @@ export class FlowListPage {
   /** Opens the sort menu; its entries are radio items marking the current sort. */
   async openSortMenu(): Promise<Locator> {
     await this.sortButton.click();
-    const menu = this.page.getByRole('menu');
+    // The menu closed before may still be leaving (inert), out of reach but in the page.
+    const menu = this.page.locator('.qb-nav-overlay:not([inert])').getByRole('menu');
     await menu.waitFor();
     return menu;
   }
