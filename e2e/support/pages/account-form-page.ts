@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { OptionScreen, topScreen } from './flow-form-page.js';
-import { escapeRegExp } from './text.js';
+import { escapeRegExp, textField } from './text.js';
 
 /** What the account form and the balance adjustment share: rows by label, the two submit controls. */
 class FormScreen {
@@ -23,9 +23,9 @@ class FormScreen {
     await expect(this.picker(label)).toHaveAccessibleName(`${label} ${choice}`);
   }
 
-  /** A text row's field; Ionic's scroll assist briefly puts a disabled copy of a focused field beside it. */
+  /** A text row's field. */
   field(label: string): Locator {
-    return this.root.getByRole('textbox', { name: label, exact: true }).and(this.page.locator(':not(.cloned-input)'));
+    return textField(this.root, label);
   }
 
   /** The error text under a text row, by the row's label. */

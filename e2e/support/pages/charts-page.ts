@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { touchDrag } from './accounts-page.js';
 import { topScreen } from './flow-form-page.js';
-import { escapeRegExp } from './text.js';
+import { escapeRegExp, textField } from './text.js';
 
 /** What the chart's canvas shows, read from its pixels. */
 export interface CanvasLook {
@@ -134,7 +134,7 @@ export class ChartFilterScreen {
   }
 
   field(label: string): Locator {
-    return this.root.getByRole('textbox', { name: label, exact: true });
+    return textField(this.root, label);
   }
 
   button(name: string): Locator {

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { topScreen } from './flow-form-page.js';
 import { pointAtWheel } from './touch.js';
-import { escapeRegExp } from './text.js';
+import { escapeRegExp, textField } from './text.js';
 
 /** The flow list's filter, pushed as a full-screen dialog. */
 export class FlowFilterScreen {
@@ -16,9 +16,9 @@ export class FlowFilterScreen {
     return this.root.getByRole('button', { name: new RegExp(`^${escapeRegExp(label)} `) });
   }
 
-  /** A text row; Ionic's scroll assist may lay a transient copy of the field over it. */
+  /** A text row. */
   field(label: string): Locator {
-    return this.root.getByRole('textbox', { name: label, exact: true }).and(this.page.locator(':not(.cloned-input)'));
+    return textField(this.root, label);
   }
 
   dateRow(label: 'Start Date' | 'End Date'): Locator {

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { escapeRegExp } from './text.js';
+import { escapeRegExp, textField } from './text.js';
 
 /** The screen showing on top: Ionic-style pages below it stay in the DOM, hidden. */
 export function topScreen(page: Page): Locator {
@@ -43,7 +43,7 @@ export class FlowFormScreen {
   }
 
   field(label: string): Locator {
-    return this.root.getByRole('textbox', { name: label, exact: true });
+    return textField(this.root, label);
   }
 
   async fill(label: string, text: string): Promise<void> {
