@@ -123,7 +123,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Accept-Language', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Accept-Language', 'Content-Type', 'Idempotency-Key'],
+    // The echoed key tells a client of another origin that its creates are kept by key.
+    exposedHeaders: ['Idempotency-Key'],
     credentials: false,
     maxAge: 600,
   });

@@ -184,6 +184,18 @@ const migrations: Array<string | ((db: Db) => void)> = [
   CREATE INDEX flows_group_type_time ON flows(group_id, type, create_time DESC, id DESC);
   CREATE INDEX flows_group_amount ON flows(group_id, amount DESC, id DESC);
   `,
+  // Each create sent with an Idempotency-Key, with the reply it got, so that a resend stores nothing new.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    reply TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];
 
 /** Opens (creating if needed) the database file and brings its schema up to date. */

@@ -3,6 +3,7 @@ import { all, one, run } from '../db/sql.js';
 import { notFound } from '../errors.js';
 import { done, ok } from '../envelope.js';
 import { createAdjust, updateAdjust } from '../flow-writes.js';
+import { idempotent } from '../idempotency.js';
 import { convertMinor } from '../money.js';
 import type { AccountRow } from '../store.js';
 import { ACCOUNT_TYPES, accountRecord, findAccount, findGroup, rates } from '../store.js';
@@ -159,10 +160,11 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
     return done(request, account.enable ? 'accountDisabled' : 'accountEnabled', id);
   });
 
-  app.post<IdParams>('/accounts/:id/adjust', async (request) => {
-    const flowId = createAdjust(db, request.caller, pathId(request.params.id), request.body);
-    return done(request, 'adjusted', flowId);
-  });
+  app.post<IdParams>('/accounts/:id/adjust', async (request, reply) =>
+    idempotent(db, request, reply, () =>
+      done(request, 'adjusted', createAdjust(db, request.caller, pathId(request.params.id), request.body)),
+    ),
+  );
 
   app.put<IdParams>('/accounts/:id/adjust', async (request) => {
     const flowId = pathId(request.params.id);

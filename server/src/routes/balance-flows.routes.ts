@@ -7,6 +7,7 @@ import { ApiError } from '../errors.js';
 import { done, envelopeSchema, ok } from '../envelope.js';
 import { addFlow, confirmFlow, deleteFlow, updateFlow } from '../flow-writes.js';
 import { findFlow, flowRecord, listFlows } from '../flows.js';
+import { idempotent } from '../idempotency.js';
 import type { FileRow } from '../files.js';
 import { PRIVATE_FILE, fileRecord, insertFile } from '../files.js';
 import { ReplyCache } from '../reply-cache.js';
@@ -76,7 +77,9 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
       ok(reading(db, () => flowRecord(db, request.caller.userId, pathId(request.params.id), request.lang))),
   );
 
-  app.post('/balance-flows', async (request) => done(request, 'added', addFlow(db, request.caller, request.body)));
+  app.post('/balance-flows', async (request, reply) =>
+    idempotent(db, request, reply, () => done(request, 'added', addFlow(db, request.caller, request.body))),
+  );
 
   app.put<IdParams>('/balance-flows/:id', async (request) =>
     done(request, 'updated', updateFlow(db, request.caller, pathId(request.params.id), request.body)),
