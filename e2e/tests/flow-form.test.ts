@@ -310,3 +310,45 @@ test('a double tap on submit sends one request', async ({ loggedIn: page, api })
   await newFlow(api, before);
   expect(posts).toBe(1);
 });
+
+test.describe('while a saved form closes', () => {
+  /** Records whether an error page was added anywhere, and any "not found" controller error, until read. */
+  async function watchForFaults(page: Page): Promise<() => Promise<string[]>> {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().includes('not found')) errors.push(m.text().split('\n')[0]);
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { qbErrorPages: string[] }).qbErrorPages = seen;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes)
+            if (node instanceof Element && (node.matches('.qb-error-page') || node.querySelector('.qb-error-page')))
+              seen.push('error page shown');
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    return async () => [
+      ...errors,
+      ...(await page.evaluate(() => (window as unknown as { qbErrorPages: string[] }).qbErrorPages)),
+    ];
+  }
+
+  test('a new flow and an edit close without a frame of the error page', async ({ loggedIn: page }) => {
+    const faults = await watchForFaults(page);
+    const form = await openNew(page);
+    await form.fill('Title', 'Closes cleanly');
+    await form.fill('Dining - Amount', '3');
+    await form.submit();
+    await expect(topScreen(page)).toHaveCount(0);
+
+    await page.getByText('Closes cleanly').first().click();
+    await topScreen(page).getByRole('button', { name: 'Edit' }).click();
+    const edit = new FlowFormScreen(page);
+    await edit.fill('Dining - Amount', '4');
+    await edit.submit();
+    await expect(topScreen(page).getByText('4.00')).toBeVisible();
+    expect(await faults()).toEqual([]);
+  });
+});

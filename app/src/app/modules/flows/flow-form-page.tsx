@@ -2,7 +2,6 @@ import { IonLabel } from '../../core/components/ionic/list';
 import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
 import { sendOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { SubmitResetButtons, TickAction } from '../../core/components/form/form-buttons';
 import { MyFormPage } from '../../core/components/form/my-form-page';
@@ -10,7 +9,7 @@ import { translate, translateParams, useLocale } from '../../core/utils/translat
 import { flowTypeToName, translateAction } from '../../core/utils/values';
 import { log } from '../../core/utils/log';
 import { Amount, TransferAmount } from './flow-form-amounts';
-import { FlowFormController } from './flow-form-controller';
+import type { FlowFormController } from './flow-form-controller';
 import { FormAction } from '../../core/base/enums';
 import {
   Account,
@@ -70,10 +69,14 @@ function buildTitle(ctrl: FlowFormController): ReactElement {
   );
 }
 
-/** The flow form, shown over its opener as a full-screen dialog; the registered `FlowFormController` holds everything. */
-export function FlowFormPage(): ReactElement {
+/**
+ * The flow form, shown over its opener as a full-screen dialog; its `FlowFormController` holds everything.
+ * The page holds the controller it was opened with: the registration ends as the form closes, while the
+ * page still draws its last frames.
+ */
+export function FlowFormPage(props: { controller: FlowFormController }): ReactElement {
   useLocale();
-  const ctrl = useWatch(Registry.find(FlowFormController));
+  const ctrl = useWatch(props.controller);
   const canSubmit = ctrl.valid && !ctrl.submitting;
   const categories = ctrl.type === 'EXPENSE' || ctrl.type === 'INCOME';
   return (

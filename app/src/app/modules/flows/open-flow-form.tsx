@@ -10,8 +10,8 @@ const load = () => Promise.all([import('./flow-form-controller'), import('./flow
 export const openFlowForm: (type: FlowType, action: FormActionCode, flow: Flow | null) => Promise<void> = lazyOpener(
   load,
   ([{ FlowFormController }, { FlowFormPage }], type: FlowType, action: FormActionCode, flow: Flow | null) => {
-    Registry.put(new FlowFormController(type, action, flow));
-    return { element: <FlowFormPage />, release: () => Registry.delete(FlowFormController) };
+    const controller = Registry.put(new FlowFormController(type, action, flow));
+    return { element: <FlowFormPage controller={controller} />, release: () => Registry.delete(FlowFormController) };
   },
   { fullscreenDialog: true },
 );
