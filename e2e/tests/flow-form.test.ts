@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Api } from '../support/fixtures.js';
+import { AccountsScreen } from '../support/pages/accounts-page.js';
+import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
 import { FlowFormScreen, OptionScreen, topScreen } from '../support/pages/flow-form-page.js';
+import { IndexScreen } from '../support/pages/index-page.js';
+import { MyScreen } from '../support/pages/my-page.js';
 
 interface Flow {
   id: number;
@@ -351,4 +355,39 @@ test.describe('while a saved form closes', () => {
     await expect(topScreen(page).getByText('4.00')).toBeVisible();
     expect(await faults()).toEqual([]);
   });
+});
+
+test('the account list and the overview follow a saved and a deleted flow without a refresh', async ({
+  loggedIn: page,
+  api,
+}) => {
+  const index = new IndexScreen(page);
+  const accounts = new AccountsScreen(page);
+  const my = new MyScreen(page);
+  const overview = my.row('Account Overview: ');
+  const cash = await balance(api, 'Cash');
+  const asset = (await api.request<number[]>('GET', 'accounts/overview')).data[0];
+  await index.open('Account');
+  await expect(accounts.balanceOf('Cash')).toHaveText(cash.toFixed(2));
+  await index.open('My');
+  await expect(overview).toContainText(`Asset: ${asset.toFixed(2)}`);
+
+  const form = await openNew(page);
+  await form.fill('Title', 'Moves the balance');
+  await form.fill('Dining - Amount', '1.25');
+  await form.submit();
+  await expect(overview).toContainText(`Asset: ${(asset - 1.25).toFixed(2)}`);
+  await index.open('Account');
+  await expect(accounts.balanceOf('Cash')).toHaveText((cash - 1.25).toFixed(2));
+
+  await index.open('Flow');
+  await page.getByText('Moves the balance').first().click();
+  const detail = new FlowDetailPage(page);
+  await detail.button('Delete').click();
+  await detail.answer('OK');
+  await expect(detail.root).toHaveCount(0);
+  await index.open('Account');
+  await expect(accounts.balanceOf('Cash')).toHaveText(cash.toFixed(2));
+  await index.open('My');
+  await expect(overview).toContainText(`Asset: ${asset.toFixed(2)}`);
 });

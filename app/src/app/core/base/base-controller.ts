@@ -23,6 +23,9 @@ export abstract class BaseController {
    */
   onReloadState?(): Promise<unknown> | void;
 
+  /** For controllers that show balances: `reloadBalances` calls it after a flow was saved, confirmed or deleted. */
+  onBalancesChanged?(): Promise<unknown> | void;
+
   /**
    * At logout, for controllers that keep data of the session and outlive it: `clearState` calls it, so
    * that the next user, maybe another one, never sees this one's data.

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { BaseController } from '../base/base-controller';
 import { Registry } from '../base/registry';
-import { reloadState } from './reload-state';
+import { reloadBalances, reloadState } from './reload-state';
 
 const calls: string[] = [];
 
@@ -44,4 +44,16 @@ test('a controller no longer registered is not reloaded', () => {
   Registry.delete(Reloading);
   reloadState();
   expect(calls).toEqual([]);
+});
+
+test('reloadBalances asks only the controllers that show balances', () => {
+  class Balances extends BaseController {
+    override onBalancesChanged(): void {
+      calls.push('balances');
+    }
+  }
+  Registry.put(new Reloading());
+  Registry.put(new Balances());
+  reloadBalances();
+  expect(calls).toEqual(['balances']);
 });

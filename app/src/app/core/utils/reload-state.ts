@@ -9,13 +9,25 @@ import { log } from './log';
  * before a login, say), a controller registered since is left alone: it has just loaded by itself.
  */
 export function reloadState(only?: readonly BaseController[]): void {
+  reloadEach('onReloadState', only);
+}
+
+/**
+ * After a flow was saved, confirmed or deleted, balances have moved: every controller registered now that
+ * shows them (`onBalancesChanged`: the account list, the open account detail, the overview) loads again.
+ */
+export function reloadBalances(): void {
+  reloadEach('onBalancesChanged');
+}
+
+function reloadEach(hook: 'onReloadState' | 'onBalancesChanged', only?: readonly BaseController[]): void {
   for (const controller of Registry.registered()) {
-    if (!controller.onReloadState || (only && !only.includes(controller))) continue;
+    if (!controller[hook] || (only && !only.includes(controller))) continue;
     const name = controller.constructor.name;
     // Started, not awaited; a failing load has already told the user and only needs the log.
     const failed = (err: unknown): void => log.warn(`reload of ${name} failed`, err);
     try {
-      Promise.resolve(controller.onReloadState()).catch(failed);
+      Promise.resolve(controller[hook]()).catch(failed);
     } catch (err) {
       failed(err);
     }

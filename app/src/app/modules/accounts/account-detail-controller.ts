@@ -26,6 +26,10 @@ export class AccountDetailController extends BaseController {
     void this.load();
   }
 
+  override onBalancesChanged(): Promise<void> {
+    return this.load();
+  }
+
   async load(): Promise<void> {
     await this.loader.run(
       () => AccountRepository.get(this.id),

@@ -38,6 +38,10 @@ export class AccountsController extends BaseController {
     return this.reload();
   }
 
+  override onBalancesChanged(): Promise<void> {
+    return this.reload();
+  }
+
   tabClick(index: number): void {
     this.tabIndex = index;
     this.update();

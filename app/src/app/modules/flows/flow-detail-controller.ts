@@ -6,6 +6,7 @@ import { Registry } from '../../core/base/registry';
 import { Navigator } from '../../core/components/navigator';
 import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
+import { reloadBalances } from '../../core/utils/reload-state';
 import type { PickedFile } from '../../core/utils/image-picker';
 import { translate } from '../../core/utils/translate';
 import { HttpError, isJsonObject } from '../../network/http-error';
@@ -100,9 +101,9 @@ export class FlowDetailController extends BaseController {
     void Message.showLoading();
     try {
       const ok = await FlowRepository.confirm(id);
-      if (ok && Registry.isRegistered(FlowDetailController)) {
-        void Registry.find(FlowDetailController).load();
-      }
+      if (!ok) return;
+      if (Registry.isRegistered(FlowDetailController)) void Registry.find(FlowDetailController).load();
+      reloadBalances();
     } catch (err) {
       log.warn('flow confirm failed', err);
     } finally {
@@ -120,6 +121,7 @@ export class FlowDetailController extends BaseController {
       // Close only our own screen: if the user already left it, popping would close something else.
       if (this.isShowing()) Navigator.pop();
       if (Registry.isRegistered(FlowsController)) void Registry.find(FlowsController).reload();
+      reloadBalances();
     } catch (err) {
       log.warn('flow delete failed', err);
     } finally {

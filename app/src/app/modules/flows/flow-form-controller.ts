@@ -20,6 +20,7 @@ import { saveOnce } from '../../core/commons/form/save-once';
 import { Navigator } from '../../core/components/navigator';
 import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
+import { reloadBalances } from '../../core/utils/reload-state';
 import { toNumber, validAmount } from '../../core/utils/values';
 import { Http } from '../../network/http';
 import { AuthController } from '../login/auth-controller';
@@ -338,6 +339,7 @@ export class FlowFormController extends BaseController {
         if (!reply.success) return;
         this.close();
         reloadFlows();
+        reloadBalances();
         if (Registry.isRegistered(FlowDetailController)) {
           const detail = Registry.find(FlowDetailController);
           const id = toNumber(reply.data);
@@ -349,6 +351,7 @@ export class FlowFormController extends BaseController {
         if (!ok) return;
         this.close();
         reloadFlows();
+        reloadBalances();
         if (Registry.isRegistered(FlowDetailController)) void Registry.find(FlowDetailController).load();
       }
     });

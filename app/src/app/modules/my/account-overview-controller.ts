@@ -19,6 +19,10 @@ export class AccountOverviewController extends BaseController {
     return this.load();
   }
 
+  override onBalancesChanged(): Promise<void> {
+    return this.load();
+  }
+
   /** Forgets the numbers of the session that ended; a reply still under way is dropped. */
   override onClearState(): void {
     this.loader.drop();
