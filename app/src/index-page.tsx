@@ -18,7 +18,7 @@ import { FlowsPage } from './app/modules/flows/flows-page';
 import { openFlowForm } from './app/modules/flows/open-flow-form';
 import { AccountOverviewController } from './app/modules/my/account-overview-controller';
 import { ApiVersionController } from './app/modules/my/api-version-controller';
-import { AuthController } from './app/modules/login/auth-controller';
+import { AuthController } from './app/core/session/auth-controller';
 import { MAIN_TABS, NEW_FLOW_LABEL, tabClassName } from './main-tabs';
 import './index-page.css';
 

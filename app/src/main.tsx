@@ -21,11 +21,11 @@ import './global.css';
 import './boot-screen.css';
 import { App, startOnce } from './app';
 import { Registry } from './app/core/base/registry';
-import { AuthController } from './app/modules/login/auth-controller';
+import { AuthController } from './app/core/session/auth-controller';
 import { firstScreenData, prepareFirstTab } from './index-page';
 import { installBackButton } from './app/core/components/navigator';
 import { log } from './app/core/utils/log';
-import { applyStoredTheme } from './app/core/utils/themes';
+import { applyStoredTheme } from './app/core/preferences/themes';
 
 interface PlatformService {
   name: string;

@@ -4,7 +4,8 @@ import { Registry } from './app/core/base/registry';
 import { setServerAddress } from './app/core/utils/settings';
 import { reply, startTestServer, type TestServer } from './app/network/test-server';
 import { clearToasts } from './app/network/toasts.test-helper';
-import { AuthController } from './app/modules/login/auth-controller';
+import { AuthController } from './app/core/session/auth-controller';
+import { loginForm } from './app/modules/login/login-controller';
 import { StartPage } from './start-page';
 
 // The tests render under StrictMode (test-setup): every render runs twice and every effect is set up,
@@ -40,7 +41,7 @@ test('a stored login opens the flow list with one session check and one first pa
   localStorage.setItem('CapacitorStorage.apiUrl', server.address);
   localStorage.setItem('CapacitorStorage.accessToken', 'token');
   setServerAddress(server.address);
-  Registry.put(new AuthController());
+  Registry.put(new AuthController(loginForm));
   render(<StartPage />);
   // Generous: under a full parallel run the first render of Ionic's list takes its time.
   await screen.findByText('Lunch', undefined, { timeout: 10_000 });
@@ -48,7 +49,7 @@ test('a stored login opens the flow list with one session check and one first pa
 });
 
 test('no stored login shows the login screen and sends nothing', async () => {
-  Registry.put(new AuthController());
+  Registry.put(new AuthController(loginForm));
   render(<StartPage />);
   expect(await screen.findByText('Login', undefined, { timeout: 10_000 })).toBeTruthy();
   expect(requests()).toEqual([]);

@@ -4,7 +4,7 @@ import { AuthStatus } from './app/core/base/enums';
 import { Registry } from './app/core/base/registry';
 import { useWatch } from './app/core/base/use-watch';
 import { LoadingPage } from './app/core/components/status-pages';
-import { AuthController } from './app/modules/login/auth-controller';
+import { AuthController } from './app/core/session/auth-controller';
 import { LoginPage } from './app/modules/login/login-page';
 // Both first screens come with the main bundle: a lazily loaded one is held back by React's
 // suspense throttling (up to 300 ms) after its data has arrived, and they weigh little.

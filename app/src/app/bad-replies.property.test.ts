@@ -25,7 +25,7 @@ import { SelectController } from './modules/common/select/select-controller';
 import { FlowDetailController } from './modules/flows/flow-detail-controller';
 import { FlowFormController } from './modules/flows/flow-form-controller';
 import { FlowsController } from './modules/flows/flows-controller';
-import { AuthController } from './modules/login/auth-controller';
+import { AuthController } from './core/session/auth-controller';
 import { LoginController } from './modules/login/login-controller';
 import { AccountOverviewController } from './modules/my/account-overview-controller';
 import { ApiVersionController } from './modules/my/api-version-controller';

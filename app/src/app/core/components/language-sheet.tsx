@@ -3,7 +3,7 @@ import { checkmarkOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Registry } from '../base/registry';
 import { useWatch } from '../base/use-watch';
-import { LanguageController } from '../utils/languages';
+import { LanguageController } from '../preferences/languages';
 import { BottomSheetContainer } from './bottom-sheet-container';
 import { IonItem, IonLabel, IonList } from './ionic/list';
 

@@ -9,7 +9,7 @@ import { reply, startTestServer, type Received, type TestServer } from '../../ne
 import { clearToasts } from '../../network/toasts.test-helper';
 import { FlowDetailController } from '../flows/flow-detail-controller';
 import { FlowsController } from '../flows/flows-controller';
-import { AuthController } from '../login/auth-controller';
+import { AuthController } from '../../core/session/auth-controller';
 import { AccountAdjustController } from './account-adjust-controller';
 import { AccountDetailController } from './account-detail-controller';
 import { AccountsController } from './accounts-controller';

@@ -6,7 +6,7 @@ import { NotEmptyNumFormz } from '../../core/commons/form/form-validation';
 import { saveOnce } from '../../core/commons/form/save-once';
 import { Navigator } from '../../core/components/navigator';
 import { FlowDetailController } from '../flows/flow-detail-controller';
-import { AuthController } from '../login/auth-controller';
+import { AuthController } from '../../core/session/auth-controller';
 import { reloadAccounts, reloadFlows } from './account-reloads';
 import { AccountRepository } from './account-repository';
 

@@ -13,7 +13,7 @@ import { ContentPage, ErrorPage, LoadingPage } from '../../core/components/statu
 import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
 import { translate, useLocale } from '../../core/utils/translate';
-import { AuthController } from '../login/auth-controller';
+import { AuthController } from '../../core/session/auth-controller';
 import { AccountDetailController } from './account-detail-controller';
 import { accountDetailRows } from './account-detail-rows';
 import type { DetailRow } from './account-values';

@@ -7,7 +7,7 @@ import { Navigator, resetNavigatorForTests } from '../../core/components/navigat
 import { setServerAddress } from '../../core/utils/settings';
 import { reply, startTestServer, type Received, type TestServer } from '../../network/test-server';
 import { clearToasts, shownToasts } from '../../network/toasts.test-helper';
-import { AuthController } from '../login/auth-controller';
+import { AuthController } from '../../core/session/auth-controller';
 import { AccountOverviewController } from '../my/account-overview-controller';
 import { AccountDetailController } from './account-detail-controller';
 import type { AccountTextKey } from './account-form-controller';

@@ -6,7 +6,7 @@ import { NotEmptyFormz, NotEmptyNumFormz } from '../../core/commons/form/form-va
 import { saveOnce } from '../../core/commons/form/save-once';
 import { Navigator } from '../../core/components/navigator';
 import { removeDecimalZero, validAmount } from '../../core/utils/values';
-import { AuthController } from '../login/auth-controller';
+import { AuthController } from '../../core/session/auth-controller';
 import { reloadAccounts } from './account-reloads';
 import { AccountRepository } from './account-repository';
 

@@ -6,7 +6,7 @@ import { setServerAddress } from '../../core/utils/settings';
 import { reply, startTestServer } from '../../network/test-server';
 import type { TestServer } from '../../network/test-server';
 import { clearToasts } from '../../network/toasts.test-helper';
-import { AuthController } from '../login/auth-controller';
+import { AuthController } from '../../core/session/auth-controller';
 import type { BookOption } from '@quillbook/contract';
 import { initStateOf } from '../../core/base/records.test-helper';
 import { ChartsController, presetRange } from './charts-controller';

@@ -5,7 +5,7 @@ import { LoadDataStatus } from '../../core/base/enums';
 import { LatestLoad } from '../../core/base/latest-load';
 import { Registry } from '../../core/base/registry';
 import type { QueryParams, QueryValue } from '../../network/http';
-import { AuthController } from '../login/auth-controller';
+import { AuthController } from '../../core/session/auth-controller';
 import { ChartRepository } from './chart-repository';
 import type { ReportEntry } from './chart-repository';
 

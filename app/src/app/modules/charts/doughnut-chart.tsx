@@ -6,7 +6,7 @@ import { CanvasRenderer } from 'echarts/renderers';
 import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Registry } from '../../core/base/registry';
-import { ThemeController } from '../../core/utils/themes';
+import { ThemeController } from '../../core/preferences/themes';
 import { useLocale } from '../../core/utils/translate';
 import type { ReportEntry } from './chart-repository';
 import { doughnutOption } from './chart-option';

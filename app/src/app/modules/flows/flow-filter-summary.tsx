@@ -5,7 +5,7 @@ import type { BookOption, OptionRecord } from '@quillbook/contract';
 import { Registry } from '../../core/base/registry';
 import { translate } from '../../core/utils/translate';
 import { boolToString, dateFormat, flowTypeToName, hasToString } from '../../core/utils/values';
-import { AuthController } from '../login/auth-controller';
+import { AuthController } from '../../core/session/auth-controller';
 import { FlowsController, type FlowQuery } from './flows-controller';
 import { sameValue } from '../../core/base/decode';
 

@@ -8,7 +8,7 @@ import { Navigator, resetNavigatorForTests } from '../../core/components/navigat
 import { setServerAddress } from '../../core/utils/settings';
 import { reply, startTestServer, type Received, type TestServer } from '../../network/test-server';
 import { clearToasts, shownToasts } from '../../network/toasts.test-helper';
-import { AuthController } from '../login/auth-controller';
+import { AuthController } from '../../core/session/auth-controller';
 import { FlowDetailController } from './flow-detail-controller';
 import { FlowFormController } from './flow-form-controller';
 import { FlowsController } from './flows-controller';

@@ -23,7 +23,7 @@ import { Message } from '../../core/utils/message';
 import { reloadBalances } from '../../core/utils/reload-state';
 import { toNumber, validAmount } from '../../core/utils/values';
 import { Http } from '../../network/http';
-import { AuthController } from '../login/auth-controller';
+import { AuthController } from '../../core/session/auth-controller';
 import { FlowDetailController } from './flow-detail-controller';
 import { FlowsController } from './flows-controller';
 

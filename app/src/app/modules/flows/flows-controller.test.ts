@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
-import { AuthController } from '../login/auth-controller';
+import { AuthController } from '../../core/session/auth-controller';
 import { FlowsController } from './flows-controller';
 import { flowRows, ok, startFlowPeer } from './flow-test-peer';
 import type { FlowPeer } from './flow-test-peer';

@@ -16,7 +16,7 @@ import { Registry } from '../../core/base/registry';
 import { log } from '../../core/utils/log';
 import { validAmount } from '../../core/utils/values';
 import type { QueryParams } from '../../network/http';
-import { AuthController } from '../login/auth-controller';
+import { AuthController } from '../../core/session/auth-controller';
 import { FlowRepository } from './flow-repository';
 
 import { FLOW_PAGE_SIZE } from './flow-page';

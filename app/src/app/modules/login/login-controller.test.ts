@@ -5,8 +5,8 @@ import { getServerAddress, setServerAddress } from '../../core/utils/settings';
 import { AccountOverviewController } from '../my/account-overview-controller';
 import { FlowsController } from '../flows/flows-controller';
 import { ApiUrlError } from './api-url-formz';
-import { AuthController } from './auth-controller';
-import { LoginController } from './login-controller';
+import { AuthController } from '../../core/session/auth-controller';
+import { LoginController, loginForm } from './login-controller';
 import { LoginRepository } from './login-repository';
 
 beforeEach(() => {
@@ -25,6 +25,23 @@ afterEach(() => {
 function fresh(): LoginController {
   return Registry.put(new LoginController(Registry.find(AuthController)));
 }
+
+describe('loginForm', () => {
+  it('keeps a form still registered, with what was typed, until it is reset', () => {
+    const auth = Registry.find(AuthController);
+    loginForm.put(auth);
+    const first = Registry.find(LoginController);
+    first.usernameChanged('someone');
+    loginForm.put(auth);
+    expect(Registry.find(LoginController)).toBe(first);
+    loginForm.reset();
+    loginForm.put(auth);
+    const next = Registry.find(LoginController);
+    expect(next).not.toBe(first);
+    expect(next.usernameInput.value).toBe('');
+    expect(next.authController).toBe(auth);
+  });
+});
 
 describe('LoginController validity', () => {
   it('a first start shows an empty, untouched form with the button off', () => {

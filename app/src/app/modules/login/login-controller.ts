@@ -1,9 +1,10 @@
 import { BaseController } from '../../core/base/base-controller';
 import { Registry } from '../../core/base/registry';
 import { NotEmptyFormz } from '../../core/commons/form/not-empty-formz';
+import type { LoginForm } from '../../core/session/auth-controller';
 import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
-import { reloadState } from '../../core/utils/reload-state';
+import { reloadState } from '../../core/session/reload-state';
 import { getServerAddress, setServerAddress } from '../../core/utils/settings';
 import { translate } from '../../core/utils/translate';
 import { ApiUrlFormz, serverAddressOf, servedByCompanionOrigin } from './api-url-formz';
@@ -92,3 +93,9 @@ export class LoginController extends BaseController {
     this.update();
   }
 }
+
+/** The form as the session puts it when nobody is logged in, and resets it at logout. */
+export const loginForm: LoginForm = {
+  put: (session) => void Registry.put(new LoginController(session)),
+  reset: () => Registry.delete(LoginController),
+};

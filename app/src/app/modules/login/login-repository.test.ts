@@ -37,22 +37,4 @@ describe('LoginRepository', () => {
     answer = { success: true, data: { accessToken: 5 } };
     await expect(LoginRepository.logIn('demo', 'pw')).rejects.toMatchObject({ kind: 'type' });
   });
-
-  test.each([null, [], 'ok', 3])('getInitState with "data" %j is a type failure', async (data) => {
-    answer = { success: true, data };
-    await expect(LoginRepository.getInitState()).rejects.toMatchObject({ kind: 'type' });
-  });
-
-  test('getInitState returns the record, decoded', async () => {
-    answer = {
-      success: true,
-      data: { user: { username: 'demo' }, group: { id: '3' }, book: { value: 1, label: 'B' } },
-    };
-    expect(await LoginRepository.getInitState()).toEqual({
-      user: { username: 'demo' },
-      group: { id: 3, name: '', defaultCurrencyCode: '' },
-      book: { value: 1, label: 'B' },
-    });
-    expect(server.received[0].url).toBe('/api/v1/initState');
-  });
 });

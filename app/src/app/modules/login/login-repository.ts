@@ -1,7 +1,5 @@
-import type { InitState, LoginBody } from '@quillbook/contract';
-import { dataRecord } from '../../core/base/base-repository';
-import { decodeInitState, isRecord } from '../../core/base/decode';
-import { log } from '../../core/utils/log';
+import type { LoginBody } from '@quillbook/contract';
+import { isRecord } from '../../core/base/decode';
 import { Http } from '../../network/http';
 import { HttpError } from '../../network/http-error';
 
@@ -15,20 +13,5 @@ export class LoginRepository {
     if (typeof token !== 'string' || token === '')
       throw new HttpError('type', 'login: "data"."accessToken" is not a text');
     return token;
-  }
-
-  /**
-   * POST logout with the token being forgotten, without waiting and without any toast: the app forgets
-   * the token whatever the reply (a server without the route answers 404).
-   */
-  static logOut(token: string): void {
-    Http.post('logout', {}, { quiet: true, headers: { Authorization: `Bearer ${token}` } }).catch((err: unknown) => {
-      log.debug('logout: the server did not confirm', err);
-    });
-  }
-
-  /** GET initState; "data" as the init-state record. */
-  static async getInitState(): Promise<InitState> {
-    return dataRecord(await Http.get('initState'), 'initState', decodeInitState);
   }
 }

@@ -2,11 +2,11 @@ import type { InitState } from '@quillbook/contract';
 import { Registry } from '../../core/base/registry';
 import { Navigator } from '../../core/components/navigator';
 import { showLanguageSheet } from '../../core/components/open-language-sheet';
-import { ThemeController } from '../../core/utils/themes';
+import { ThemeController } from '../../core/preferences/themes';
 import { translate } from '../../core/utils/translate';
 import { SelectController } from '../common/select/select-controller';
 import { SelectOption } from '../common/select/select-option';
-import { AuthController } from '../login/auth-controller';
+import { AuthController } from '../../core/session/auth-controller';
 
 /** The "bookSelect" value of the current group and book: "groupId-bookId"; "" while there is none. */
 export function currentBookValue(initState: InitState | null): string {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Registry } from '../../../core/base/registry';
 import { initStateOf } from '../../../core/base/records.test-helper';
 import { buildQueryString } from '../../../network/query-string';
-import { AuthController } from '../../login/auth-controller';
+import { AuthController } from '../../../core/session/auth-controller';
 import { type FlowQuery, FlowsController } from '../flows-controller';
 import { startFlowPeer, type FlowPeer } from '../flow-test-peer';
 

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AuthStatus } from '../../core/base/enums';
-import { Registry } from '../../core/base/registry';
-import { setServerAddress } from '../../core/utils/settings';
+import { BaseController } from '../base/base-controller';
+import { AuthStatus } from '../base/enums';
+import { Registry } from '../base/registry';
+import { setServerAddress } from '../utils/settings';
 import { reply, startTestServer, type TestServer } from '../../network/test-server';
 import { clearToasts, shownToasts } from '../../network/toasts.test-helper';
-import { FlowsController } from '../flows/flows-controller';
-import { AuthController } from './auth-controller';
-import { LoginController } from './login-controller';
+import { AuthController, type LoginForm } from './auth-controller';
+import { SessionRepository } from './session-repository';
 
 const INIT_STATE = {
   user: { username: 'demo' },
@@ -15,6 +15,12 @@ const INIT_STATE = {
 };
 
 let server: TestServer;
+/** What the session asked of the login form, in order. */
+let formCalls: string[] = [];
+const loginForm: LoginForm = {
+  put: () => void formCalls.push('put'),
+  reset: () => void formCalls.push('reset'),
+};
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -24,6 +30,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   localStorage.clear();
   Registry.reset();
+  formCalls = [];
   setServerAddress('');
   server.received.length = 0;
   server.handle((req, res) => {
@@ -34,7 +41,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => clearToasts());
+afterEach(() => {
+  vi.restoreAllMocks();
+  return clearToasts();
+});
 
 function store(settings: { apiUrl?: string; accessToken?: string }): void {
   for (const [key, value] of Object.entries(settings)) localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -44,7 +54,7 @@ const requests = (): string[] => server.received.map((r) => `${r.method} ${r.url
 
 /** Registers the controller the way start-up does; resolves once the session check has ended. */
 async function start(): Promise<AuthController> {
-  const auth = Registry.put(new AuthController());
+  const auth = Registry.put(new AuthController(loginForm));
   await vi.waitFor(() => expect(auth.status).not.toBe(AuthStatus.uninitialized));
   return auth;
 }
@@ -77,6 +87,8 @@ describe('start-up', () => {
     expect(auth.status).toBe(status);
     expect(requests()).toEqual(sent);
     expect(auth.initState).toEqual(status === AuthStatus.authenticated ? INIT_STATE : null);
+    // Nobody logged in: the login screen needs its form.
+    expect(formCalls).toEqual(status === AuthStatus.unauthenticated ? ['put'] : []);
     // Whatever the outcome, the stored login is left as it was: only a logout removes the token.
     expect(localStorage.getItem('CapacitorStorage.accessToken')).toBe(stored.accessToken ?? null);
   });
@@ -106,20 +118,16 @@ describe('login and logout', () => {
     expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer good-token']);
   });
 
-  test('onLoggedOut forgets token, session and login form, and keeps the address', async () => {
+  test('onLoggedOut forgets token and session, starts the login form afresh, and keeps the address', async () => {
     store({ apiUrl: server.address, accessToken: 'good-token' });
     const auth = await start();
-    const before = Registry.put(new LoginController(auth));
-    before.usernameChanged('someone');
     const version = auth.version;
     await auth.onLoggedOut();
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(auth.initState).toBeNull();
     expect(auth.groupCurrency()).toBe('');
-    // The login screen gets a fresh, empty form.
-    const form = Registry.find(LoginController);
-    expect(form).not.toBe(before);
-    expect(form.usernameInput.value).toBe('');
+    // Reset before the put: a put finds a form still registered and keeps it, with what was typed.
+    expect(formCalls).toEqual(['reset', 'put']);
     expect(localStorage.getItem('CapacitorStorage.accessToken')).toBeNull();
     expect(localStorage.getItem('CapacitorStorage.apiUrl')).toBe(server.address);
     expect(auth.version).toBeGreaterThan(version);
@@ -136,14 +144,15 @@ describe('login and logout', () => {
     });
     store({ apiUrl: server.address, accessToken: 'good-token' });
     const auth = await start();
+    const logOut = vi.spyOn(SessionRepository, 'logOut');
     await auth.onLoggedOut();
     // Not waited for: the session is already gone when the reply comes.
     expect(auth.status).toBe(AuthStatus.unauthenticated);
     expect(localStorage.getItem('CapacitorStorage.accessToken')).toBeNull();
-    await vi.waitFor(() => expect(requests()).toContain('POST /api/v1/logout'));
+    // Once the reply has been handled, any toast it would bring is up.
+    await logOut.mock.results[0]?.value;
     const logout = server.received.find((r) => r.url === '/api/v1/logout');
     expect(logout?.headers.authorization).toBe('Bearer good-token');
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(shownToasts()).toEqual({ toasts: [], loading: [] });
   });
 });
@@ -158,11 +167,17 @@ describe('changeCurrentBook', () => {
     return auth;
   }
 
-  test('sends one PATCH, then one GET initState, then reloads the flow list on the new book', async () => {
+  /** A screen's controller that reloads with the session: which book it saw when asked to. */
+  class BookReader extends BaseController {
+    books: unknown[] = [];
+    override onReloadState(): void {
+      this.books.push(Registry.find(AuthController).currentBook()?.value);
+    }
+  }
+
+  test('sends one PATCH, then one GET initState, then reloads what is registered on the new book', async () => {
     const auth = await loggedIn();
-    Registry.put(new FlowsController());
-    await vi.waitFor(() => expect(requests()).toHaveLength(1));
-    server.received.length = 0;
+    const reader = Registry.put(new BookReader());
     server.handle((req, res) => {
       if (req.url === '/api/v1/initState') reply(res, { success: true, data: NEXT_STATE });
       else reply(res, { success: true, data: [] });
@@ -171,10 +186,8 @@ describe('changeCurrentBook', () => {
     expect(await auth.changeCurrentBook('3-13')).toBe(true);
     expect(auth.initState).toEqual(NEXT_STATE);
     expect(auth.groupCurrency()).toBe('CNY');
-    await vi.waitFor(() => expect(requests()).toHaveLength(3));
-    const [patch, init, flows] = requests();
-    expect([patch, init]).toEqual(['PATCH /api/v1/setDefaultGroupAndBook/3-13', 'GET /api/v1/initState']);
-    expect(flows).toMatch(/^GET \/api\/v1\/balance-flows\?.*book=13/);
+    expect(requests()).toEqual(['PATCH /api/v1/setDefaultGroupAndBook/3-13', 'GET /api/v1/initState']);
+    expect(reader.books).toEqual([13]);
   });
 
   test.each([

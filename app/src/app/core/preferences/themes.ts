@@ -1,9 +1,9 @@
 import type { TranslationKey } from '../../../generated/translations';
 import { BaseController } from '../base/base-controller';
 import { Navigator } from '../components/navigator';
-import { log } from './log';
-import { SettingsStore } from './settings';
-import { translate } from './translate';
+import { log } from '../utils/log';
+import { SettingsStore } from '../utils/settings';
+import { translate } from '../utils/translate';
 import { applyTheme, isThemeName, onDeviceSchemeChange, THEME_NAMES, THEMES } from '../../../theme';
 import type { ThemeData, ThemeName } from '../../../theme';
 

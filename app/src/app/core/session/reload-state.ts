@@ -1,6 +1,6 @@
 import type { BaseController } from '../base/base-controller';
 import { Registry } from '../base/registry';
-import { log } from './log';
+import { log } from '../utils/log';
 
 /**
  * Refreshes what belongs to the session after a login or a change of book: every controller registered

@@ -3,9 +3,9 @@ import { Http } from '../../network/http';
 import { startTestServer, type TestServer } from '../../network/test-server';
 import { Registry } from '../base/registry';
 import { LanguageController } from './languages';
-import { setServerAddress } from './settings';
+import { setServerAddress } from '../utils/settings';
 import { ThemeController } from './themes';
-import { getDeviceLocale, getLocale, setLocale, translate } from './translate';
+import { getDeviceLocale, getLocale, setLocale, translate } from '../utils/translate';
 
 let server: TestServer;
 

@@ -1,13 +1,23 @@
 import type { BookOption, InitState } from '@quillbook/contract';
-import { BaseController } from '../../core/base/base-controller';
-import { AuthStatus } from '../../core/base/enums';
-import { Registry } from '../../core/base/registry';
-import { log } from '../../core/utils/log';
-import { clearState, reloadState } from '../../core/utils/reload-state';
-import { ApiUrl, Token } from '../../core/utils/settings';
-import { Http } from '../../network/http';
-import { LoginController } from './login-controller';
-import { LoginRepository } from './login-repository';
+import { BaseController } from '../base/base-controller';
+import { AuthStatus } from '../base/enums';
+import { log } from '../utils/log';
+import { ApiUrl, Token } from '../utils/settings';
+import { clearState, reloadState } from './reload-state';
+import { SessionRepository } from './session-repository';
+
+/**
+ * The login screen's form, which belongs to the login module: the session puts it whenever nobody is
+ * logged in, and starts it afresh at logout. Core knows it only through this seam.
+ */
+export interface LoginForm {
+  /** Registers the form for this session; one still registered stays, with what the user typed. */
+  put(session: AuthController): void;
+  /** Deletes the registered form, so the next put starts empty. */
+  reset(): void;
+}
+
+const NO_LOGIN_FORM: LoginForm = { put: () => {}, reset: () => {} };
 
 /** The session: whether a valid login exists, and the user, group and current book the server reported. */
 export class AuthController extends BaseController {
@@ -18,6 +28,11 @@ export class AuthController extends BaseController {
 
   /** Settles when the start-up session check has finished, whatever it found. */
   started: Promise<void> = Promise.resolve();
+
+  /** Without a login form (controller tests that need only the session), nothing is put at logout. */
+  constructor(private readonly loginForm: LoginForm = NO_LOGIN_FORM) {
+    super();
+  }
 
   override onInit(): void {
     this.started = this.onAppStarted();
@@ -31,7 +46,7 @@ export class AuthController extends BaseController {
       if (address === '' || token === '') {
         this.status = AuthStatus.unauthenticated;
       } else {
-        this.initState = await LoginRepository.getInitState();
+        this.initState = await SessionRepository.getInitState();
         this.status = AuthStatus.authenticated;
       }
     } catch (err) {
@@ -53,13 +68,14 @@ export class AuthController extends BaseController {
   /** Forgets the token and the session; the server address stays stored for the next login. */
   async onLoggedOut(): Promise<void> {
     const token = await Token.get();
-    if (token !== '') LoginRepository.logOut(token);
+    // Not waited for: the session ends here whatever the server answers.
+    if (token !== '') void SessionRepository.logOut(token);
     await Token.delete();
     this.status = AuthStatus.unauthenticated;
     this.initState = null;
     clearState();
     // Each logout leads to a fresh, empty form.
-    Registry.delete(LoginController);
+    this.loginForm.reset();
     this.putLoginForm();
     this.update();
   }
@@ -67,7 +83,7 @@ export class AuthController extends BaseController {
   // The login screen's form, registered before the screen shows it (never while it renders); one that is
   // still registered stays, with what the user typed.
   private putLoginForm(): void {
-    Registry.put(new LoginController(this));
+    this.loginForm.put(this);
   }
 
   /**
@@ -77,10 +93,8 @@ export class AuthController extends BaseController {
   async changeCurrentBook(value: string): Promise<boolean> {
     let next: InitState;
     try {
-      const reply = await Http.patch(`setDefaultGroupAndBook/${encodeURIComponent(value)}`);
-      // A refusal arrives as "success" false; the HTTP layer has shown its message.
-      if (reply.success === false) return false;
-      next = await LoginRepository.getInitState();
+      if (!(await SessionRepository.setDefaultBook(value))) return false;
+      next = await SessionRepository.getInitState();
     } catch (err) {
       log.warn('changing the current book failed', err);
       return false;

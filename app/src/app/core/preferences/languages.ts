@@ -1,14 +1,14 @@
 import { BaseController } from '../base/base-controller';
 import { Registry } from '../base/registry';
 import { Navigator } from '../components/navigator';
-import { log } from './log';
-import { SettingsStore } from './settings';
+import { log } from '../utils/log';
+import { SettingsStore } from '../utils/settings';
 import { ThemeController } from './themes';
-import { getDeviceLocale, setLocale } from './translate';
-import { LANGUAGES, languageNameAtStart } from './language-names';
-import type { LanguageName, LanguageRecord } from './language-names';
+import { getDeviceLocale, setLocale } from '../utils/translate';
+import { LANGUAGES, languageNameAtStart } from '../utils/language-names';
+import type { LanguageName, LanguageRecord } from '../utils/language-names';
 
-export type { LanguageName, LanguageRecord } from './language-names';
+export type { LanguageName, LanguageRecord } from '../utils/language-names';
 
 /** The stored language name under "lang"; "" when none is stored. */
 export const Language = {
