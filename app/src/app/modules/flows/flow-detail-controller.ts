@@ -6,7 +6,7 @@ import { Registry } from '../../core/base/registry';
 import { Navigator } from '../../core/components/navigator';
 import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
-import { reloadBalances } from '../../core/utils/reload-state';
+import { reloadBalances } from '../../core/session/reload-state';
 import type { PickedFile } from '../../core/utils/image-picker';
 import { translate } from '../../core/utils/translate';
 import { HttpError, isJsonObject } from '../../network/http-error';

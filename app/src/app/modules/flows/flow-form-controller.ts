@@ -20,7 +20,7 @@ import { saveOnce } from '../../core/commons/form/save-once';
 import { Navigator } from '../../core/components/navigator';
 import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
-import { reloadBalances } from '../../core/utils/reload-state';
+import { reloadBalances } from '../../core/session/reload-state';
 import { toNumber, validAmount } from '../../core/utils/values';
 import { Http } from '../../network/http';
 import { AuthController } from '../../core/session/auth-controller';
