@@ -51,6 +51,21 @@ export default tseslint.config(
     },
   },
   {
+    // These Ionic elements parse a lone text child as markup (Stencil's slot patch): user text must reach them
+    // as <PlainText>, which makes a text node. The app's own translations are safe as they stand.
+    files: ['app/src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXElement[openingElement.name.name=/^Ion(Label|Buttons|Header|Footer|Input|InputOtp|Textarea|RadioGroup)$/] > JSXExpressionContainer:not([expression.type='JSXEmptyExpression']):not([expression.callee.name='translate'])",
+          message: 'Text in this Ionic element may be parsed as markup: wrap it in <PlainText>.',
+        },
+      ],
+    },
+  },
+  {
     // Data goes one way: core and the HTTP layer never reach up into a module, the settings store never
     // into the HTTP client.
     files: ['app/src/app/core/**/*.{ts,tsx}', 'app/src/app/network/**/*.{ts,tsx}'],

@@ -12,6 +12,8 @@ export interface ServerInfo {
   url: string;
   username: string;
   password: string;
+  /** The data folder, holding the database. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -77,6 +79,7 @@ export async function startServer(): Promise<ServerInfo> {
     url,
     username: FIXTURE_USER,
     password: FIXTURE_PASSWORD,
+    dataDir: data,
     async stop() {
       if (child.exitCode === null) {
         child.kill('SIGTERM');

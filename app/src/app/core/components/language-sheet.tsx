@@ -5,6 +5,7 @@ import { Registry } from '../base/registry';
 import { useWatch } from '../base/use-watch';
 import { LanguageController } from '../preferences/languages';
 import { BottomSheetContainer } from './bottom-sheet-container';
+import { PlainText } from './plain-text';
 import { IonItem, IonLabel, IonList } from './ionic/list';
 
 /** The bottom sheet listing the languages; the current one is marked. */
@@ -21,7 +22,9 @@ export function LanguageSheet(): ReactElement {
             lines="none"
             onClick={() => c.changeLang(lang.name, lang.locale)}
           >
-            <IonLabel className={lang.selected ? 'qb-text-primary' : undefined}>{lang.label}</IonLabel>
+            <IonLabel className={lang.selected ? 'qb-text-primary' : undefined}>
+              <PlainText>{lang.label}</PlainText>
+            </IonLabel>
             {lang.selected && (
               <IonIcon slot="end" className="qb-text-primary" icon={checkmarkOutline} aria-hidden="true" />
             )}

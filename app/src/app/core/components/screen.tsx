@@ -32,7 +32,10 @@ export function Screen(props: ScreenProps): ReactElement {
           <IonTitle>
             <div className="qb-screen-title">{props.title}</div>
           </IonTitle>
-          {props.actions !== undefined && <IonButtons slot="end">{props.actions}</IonButtons>}
+          {props.actions !== undefined && (
+            // eslint-disable-next-line no-restricted-syntax -- actions are buttons, never text
+            <IonButtons slot="end">{props.actions}</IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent>{props.children}</IonContent>

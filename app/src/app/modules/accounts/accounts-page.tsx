@@ -11,6 +11,7 @@ import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { Navigator } from '../../core/components/navigator';
 import { lazyPage } from '../../core/components/lazy-page';
+import { PlainText } from '../../core/components/plain-text';
 import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { StatusView } from '../../core/components/status-pages';
 import { LoadingScreen } from '../../core/components/status-screens';
@@ -51,7 +52,9 @@ export function flingTarget(index: number, velocityX: number): number | null {
 function AccountRow(props: { row: Account }): ReactElement {
   return (
     <IonItem button detail lines="full" onClick={() => void openAccountDetail(props.row)}>
-      <IonLabel className="accounts-row__name">{props.row.name}</IonLabel>
+      <IonLabel className="accounts-row__name">
+        <PlainText>{props.row.name}</PlainText>
+      </IonLabel>
       <span slot="end" className="accounts-row__balance">
         {amountOf(props.row.balance)}
       </span>
@@ -131,7 +134,9 @@ export function AccountsPage(): ReactElement {
           >
             {[0, 1, 2, 3].map((i) => (
               <IonSegmentButton key={i} value={String(i)}>
-                <IonLabel>{accountTypeToName(accountTabIndexToType(i))}</IonLabel>
+                <IonLabel>
+                  <PlainText>{accountTypeToName(accountTabIndexToType(i))}</PlainText>
+                </IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>

@@ -14,6 +14,7 @@ import { AuthController } from '../../core/session/auth-controller';
 import { AccountOverviewController } from './account-overview-controller';
 import { ApiVersionController } from './api-version-controller';
 import { logOut, openBookChooser, openLanguageSheet, openThemeChooser } from './my-actions';
+import { PlainText } from '../../core/components/plain-text';
 import './my-page.css';
 
 function Row(props: {
@@ -25,7 +26,9 @@ function Row(props: {
   const tappable = props.onTap !== undefined;
   return (
     <IonItem lines="full" button={tappable} detail={tappable} onClick={props.onTap}>
-      <IonLabel>{props.title}</IonLabel>
+      <IonLabel>
+        <PlainText>{props.title}</PlainText>
+      </IonLabel>
       {props.children !== undefined && (
         <div slot="end" className="my-page__value">
           {props.children}
