@@ -1,8 +1,8 @@
 // The chart tab's figures: the gzipped weight of the code it loads on its first visit (none of which
 // may come before the first flow list), and the time from tapping the tab to the first painted ring
-// against a bare page that draws the same ring with ECharts, side by side in one run. The report is
+// against a bare page that draws the same ring with the same drawing code, side by side in one run. The report is
 // answered from memory on both sides, so neither waits for the server. Prints; fails nothing.
-/* global console, window, document, performance, requestAnimationFrame, fetch */
+/* global console, window, document, performance, requestAnimationFrame, fetch, SVGElement */
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -16,19 +16,25 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-// Waits for the first pointer-down, then samples points of the ring each frame until one is painted.
+// Waits for the first pointer-down, then looks each frame until the ring is painted: a drawn segment of an
+// SVG ring, or (a canvas) a painted point on it.
 const PAINT_PROBE = (selector) => {
   window.__tap = undefined;
   window.__ring = undefined;
   const painted = () => {
-    const canvas = document.querySelector(selector);
-    const ctx = canvas?.getContext('2d');
-    if (!ctx || canvas.width === 0) return false;
-    const r = (0.68 * Math.min(canvas.width, canvas.height)) / 2;
+    const drawing = document.querySelector(selector);
+    if (!drawing) return false;
+    if (drawing instanceof SVGElement) {
+      const segment = drawing.querySelector('path');
+      return !!segment && segment.getBoundingClientRect().width > 0;
+    }
+    const ctx = drawing.getContext('2d');
+    if (!ctx || drawing.width === 0) return false;
+    const r = (0.68 * Math.min(drawing.width, drawing.height)) / 2;
     for (let i = 0; i < 24; i++) {
       const a = (i / 24) * 2 * Math.PI;
-      const x = Math.round(canvas.width / 2 + r * Math.sin(a));
-      const y = Math.round(canvas.height / 2 - r * Math.cos(a));
+      const x = Math.round(drawing.width / 2 + r * Math.sin(a));
+      const y = Math.round(drawing.height / 2 - r * Math.cos(a));
       if (ctx.getImageData(x, y, 1, 1).data[3] > 0) return true;
     }
     return false;
@@ -105,11 +111,11 @@ async function measure({ browser, url, token, rounds }) {
   const appRound = async () => {
     await page.goto(url + '/');
     await page.locator('.qb-flows-page .qb-flow-row').first().waitFor();
-    return tapAndTime(page, () => chartTab.tap(), '.qb-chart__canvas canvas');
+    return tapAndTime(page, () => chartTab.tap(), '.qb-chart__canvas :is(canvas, svg)');
   };
   const bareRound = async () => {
     await page.goto(`${url}${bareBase}/index.html?book=${book}`);
-    return tapAndTime(page, () => page.locator('#open').tap(), '#chart canvas');
+    return tapAndTime(page, () => page.locator('#open').tap(), '#chart :is(canvas, svg)');
   };
 
   // The first visit of each fills the browser's cache and shows which files the chart tab loads.
@@ -118,7 +124,7 @@ async function measure({ browser, url, token, rounds }) {
   // What the flow list fetches after its first row (Ionic's lazy parts) is not the chart tab's.
   await page.waitForLoadState('networkidle');
   phase = 'chart tab';
-  await tapAndTime(page, () => chartTab.tap(), '.qb-chart__canvas canvas');
+  await tapAndTime(page, () => chartTab.tap(), '.qb-chart__canvas :is(canvas, svg)');
   await bareRound();
 
   const app = [];
@@ -140,6 +146,6 @@ async function measure({ browser, url, token, rounds }) {
   const a = median(app);
   const b = median(bare);
   console.log(
-    `chart tab tapped to ring painted, cached code and report (median of ${rounds}): app ${a.toFixed(0)} ms, bare ECharts page ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
+    `chart tab tapped to ring painted, cached code and report (median of ${rounds}): app ${a.toFixed(0)} ms, bare page ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
   );
 }

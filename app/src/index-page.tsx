@@ -83,7 +83,7 @@ export function buildTab(index: number): ReactNode {
     case 1:
       return tab(<FlowsPage />);
     case 2:
-      // ECharts comes with the chart tab's code, which loads on the tab's first visit only.
+      // The doughnut comes with the chart tab's code, which loads on the tab's first visit only.
       return tab(<ChartsTab />);
     case 3:
       return tab(<MyPage />);

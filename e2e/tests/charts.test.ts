@@ -61,7 +61,13 @@ test.describe('charts tab', () => {
 
     // A tap on a segment shows its name and amount.
     await charts.tapFirstSegment();
-    await expect(charts.chart.getByText(String(entries[0].y))).toBeVisible();
+    await expect(charts.tooltip()).toHaveText(`${entries[0].x}${entries[0].y}`);
+    // Read as one picture: its title and every segment's label.
+    await expect(charts.canvas).toHaveAccessibleName(
+      ['Expense Category', ...entries.map((e) => `${e.x} : ${e.percent}%`)].join(', '),
+    );
+    await charts.canvas.tap({ position: { x: 4, y: 4 } });
+    await expect(charts.tooltip()).toHaveCount(0);
   });
 
   test('each tab and a fling ask their own report; the search button is off on Asset and Debt', async ({
@@ -304,9 +310,8 @@ test.describe('charts tab', () => {
       const charts = await openCharts(page);
       await expect(charts.legendNames).toHaveText(['Nothing', 'Nil']);
       await expect(charts.total).toHaveText('0.00');
-      // ECharts makes its canvas only once there is something to paint.
       await expect(charts.chart).toBeVisible();
-      expect((await charts.canvas.count()) === 0 || (await charts.look()).ringPoints === 0).toBe(true);
+      expect((await charts.look()).ringPoints).toBe(0);
       // A row without an "id" is not a button; one with an id is.
       await expect(charts.legendRow('Nothing').locator('button')).toHaveCount(0);
     });

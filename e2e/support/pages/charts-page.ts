@@ -3,15 +3,15 @@ import { touchDrag } from './accounts-page.js';
 import { topScreen } from './flow-form-page.js';
 import { escapeRegExp, textField } from './text.js';
 
-/** What the chart's canvas shows, read from its pixels. */
+/** What the chart's drawing shows, read from what is painted where. */
 export interface CanvasLook {
-  /** How many of 72 points around the middle of the ring are painted. */
+  /** How many of 72 points around the middle of the ring hit a segment. */
   ringPoints: number;
-  /** Painted pixels in the outermost two columns on either side: a label cut off by the edge paints there. */
+  /** Labels or connectors reaching into the outermost two columns on either side: a label cut off by the edge does. */
   edgePixels: number;
   /**
-   * The darkest solid pixel (0 to 255) in the strip along the left edge where the labels stand: dark
-   * text on a light theme, light text (and only the coloured label lines) on a dark one.
+   * The darkest label ink (0 to 255) in the strip along the left edge where the labels stand: dark text on
+   * a light theme, light text on a dark one.
    */
   labelInk: number;
 }
@@ -40,7 +40,7 @@ export class ChartsScreen {
     this.legendRows = this.root.locator('.qb-legend__row');
     this.legendNames = this.root.locator('.qb-legend__name');
     this.chart = this.root.locator('.qb-chart__canvas');
-    this.canvas = this.chart.locator('canvas');
+    this.canvas = this.chart.locator('svg');
     this.failureNotice = this.root.locator('.qb-chart__failed');
   }
 
@@ -79,38 +79,34 @@ export class ChartsScreen {
     );
   }
 
-  /** The tooltip ECharts shows inside the chart's box. */
+  /** The details a tap on a segment shows, inside the chart's box. */
   tooltip(): Locator {
-    return this.chart.locator('div').filter({ hasText: /\S/ }).last();
+    return this.chart.getByRole('status');
   }
 
   look(): Promise<CanvasLook> {
     return this.canvas.evaluate((node) => {
-      const canvas = node as HTMLCanvasElement;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return { ringPoints: -1, edgePixels: -1, labelInk: -1 };
-      const { width, height } = canvas;
-      const data = ctx.getImageData(0, 0, width, height).data;
-      const alpha = (x: number, y: number) => data[(Math.round(y) * width + Math.round(x)) * 4 + 3] ?? 0;
+      const box = node.getBoundingClientRect();
+      const { width, height } = box;
       const r = (0.68 * Math.min(width, height)) / 2;
       let ringPoints = 0;
       for (let i = 0; i < 72; i++) {
         const a = (i / 72) * 2 * Math.PI;
-        if (alpha(width / 2 + r * Math.sin(a), height / 2 - r * Math.cos(a)) > 0) ringPoints++;
+        const hit = document.elementFromPoint(
+          box.left + width / 2 + r * Math.sin(a),
+          box.top + height / 2 - r * Math.cos(a),
+        );
+        if (hit?.closest('.qb-chart__segment') && node.contains(hit)) ringPoints++;
       }
       let edgePixels = 0;
-      for (let y = 0; y < height; y++) {
-        for (const x of [0, 1, width - 2, width - 1]) if (alpha(x, y) > 0) edgePixels++;
-      }
       let labelInk = 255;
-      const strip = Math.round(width * 0.15);
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < strip; x++) {
-          const i = (y * width + x) * 4;
-          if ((data[i + 3] ?? 0) < 250) continue;
-          const lum = 0.2126 * (data[i] ?? 0) + 0.7152 * (data[i + 1] ?? 0) + 0.0722 * (data[i + 2] ?? 0);
-          labelInk = Math.min(labelInk, Math.round(lum));
-        }
+      for (const part of node.querySelectorAll('text, .qb-chart__spoke')) {
+        const rect = part.getBoundingClientRect();
+        if (rect.left < box.left + 2 || rect.right > box.right - 2) edgePixels++;
+        if (part.tagName !== 'text' || rect.left > box.left + width * 0.15) continue;
+        const rgb = (getComputedStyle(part).fill.match(/[\d.]+/g) ?? []).map(Number);
+        const lum = 0.2126 * (rgb[0] ?? 0) + 0.7152 * (rgb[1] ?? 0) + 0.0722 * (rgb[2] ?? 0);
+        labelInk = Math.min(labelInk, Math.round(lum));
       }
       return { ringPoints, edgePixels, labelInk };
     });

@@ -1,10 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { PieSeriesOption } from 'echarts/charts';
-import { CHART_PALETTE, calChartTotal, doughnutOption, segmentLabel } from './chart-option';
+import { CHART_PALETTE, calChartTotal, doughnutLayout, segmentLabel, wrapLabel } from './chart-option';
 import type { ReportEntry } from './chart-repository';
 import { flowQueryFor } from './open-chart-flows';
 
-const look = { text: '#111', background: '#fff', border: '#ccc', rem: 16 };
 const e = (x: string, y: number, percent = 0, id?: number): ReportEntry => ({ x, y, percent, ...(id ? { id } : {}) });
 
 describe('the doughnut', () => {
@@ -24,18 +22,58 @@ describe('the doughnut', () => {
     expect(segmentLabel(e('Food', 1, percent))).toBe(label);
   });
 
-  test('draws only what has an amount, keeps each entry its colour, and shows shares as sent', () => {
+  // Every character 6 px wide: enough to show where labels wrap and stack.
+  const measure = (text: string) => text.length * 6;
+  const box = { width: 390, height: 256, fontSize: 10, lineHeight: 12 };
+
+  test('draws only what has an amount, in entry order, keeping each entry its colour; shares as sent', () => {
     const entries = [e('Rent', 90, 70), e('Refund', -5, 0), e('Nothing', 0, 0), e('{b} & co', 10, 40)];
-    const series = doughnutOption(entries, look).series as PieSeriesOption[];
-    const pie = series[0];
-    expect(pie?.data).toEqual([
-      { name: 'Rent', value: 90, itemStyle: { color: CHART_PALETTE[0] } },
-      { name: '{b} & co', value: 10, itemStyle: { color: CHART_PALETTE[3] } },
+    const layout = doughnutLayout(entries, box, measure);
+    expect(layout.segments.map((s) => [s.entry.x, s.color])).toEqual([
+      ['Rent', CHART_PALETTE[0]],
+      ['{b} & co', CHART_PALETTE[3]],
     ]);
-    const label = pie?.label?.formatter as (p: { dataIndex: number; name: string }) => string;
-    expect(label({ dataIndex: 1, name: '{b} & co' })).toBe('{b} & co : 40%');
-    expect(pie?.radius).toEqual(['56%', '80%']);
-    expect(doughnutOption([e('a', 0)], look).series).toMatchObject([{ data: [] }]);
+    expect(layout.labels.map((l) => l.lines.join(' '))).toEqual(['Rent : 70%', '{b} & co : 40%']);
+    // Clockwise from the top: Rent's middle (at 162°) is on the right side, the rest's (at 342°) on the left.
+    expect(layout.labels.map((l) => l.anchor)).toEqual(['end', 'start']);
+    expect(doughnutLayout([e('a', 0)], box, measure).segments).toEqual([]);
+  });
+
+  test('the ring: outer radius 80 % of half the shorter side, inner 70 % of that', () => {
+    const [whole] = doughnutLayout([e('All', 5, 100)], box, measure).segments;
+    const radii = (whole?.path.match(/A([\d.]+),/g) ?? []).map((a) => Number(a.slice(1, -1)));
+    expect(new Set(radii)).toEqual(new Set([102.4, 71.68]));
+  });
+
+  test('many labels on one side stack without overlap, inside the box, and long ones wrap within the room', () => {
+    const long = 'Credit card points exchange account of the family';
+    const entries = [e('Big', 400, 80), ...Array.from({ length: 12 }, (_, i) => e(i === 3 ? long : `c${i}`, 1, 0.2))];
+    const layout = doughnutLayout(entries, box, measure);
+    const tops = layout.labels.map((l, i) => ({ top: l.y, height: l.lines.length * 12, i, anchor: l.anchor }));
+    for (const side of ['start', 'end']) {
+      const mine = tops.filter((t) => t.anchor === side).sort((a, b) => a.top - b.top);
+      for (let i = 1; i < mine.length; i++) {
+        expect(mine[i].top).toBeGreaterThanOrEqual(mine[i - 1].top + mine[i - 1].height);
+      }
+    }
+    for (const l of layout.labels) {
+      expect(l.y).toBeGreaterThan(0);
+      expect(l.y + (l.lines.length - 1) * 12).toBeLessThanOrEqual(box.height);
+      for (const line of l.lines) {
+        const [from, to] = l.anchor === 'start' ? [l.x, l.x + measure(line)] : [l.x - measure(line), l.x];
+        expect(from).toBeGreaterThanOrEqual(6);
+        expect(to).toBeLessThanOrEqual(box.width - 6);
+      }
+    }
+    expect(layout.labels[4]?.lines.length).toBeGreaterThan(1);
+  });
+
+  test.each<[string, string, number, string[]]>([
+    ['at spaces where it can', 'one two three', 60, ['one two', 'three']],
+    ['inside a word that is wider than the room', 'one two three', 24, ['one', 'two', 'thre', 'e']],
+    ['between characters of text without spaces', '支付宝余额宝', 24, ['支付宝余', '额宝']],
+  ])('wraps %s', (_name, text, width, lines) => {
+    expect(wrapLabel(text, width, measure)).toEqual(lines);
   });
 });
 

@@ -1,10 +1,6 @@
-import type { PieSeriesOption } from 'echarts/charts';
-import type { TooltipComponentOption } from 'echarts/components';
-import type { ComposeOption } from 'echarts/core';
-import { removeDecimalZero } from '../../core/utils/values';
+import { arc, pie } from 'd3-shape';
+import type { PieArcDatum } from 'd3-shape';
 import type { ReportEntry } from './chart-repository';
-
-export type DoughnutOption = ComposeOption<PieSeriesOption | TooltipComponentOption>;
 
 /** Segments take their colours in turn from these ten; the legend rows show the same ones. */
 export const CHART_PALETTE = [
@@ -36,78 +32,153 @@ export function segmentLabel(entry: ReportEntry): string {
   return `${entry.x} : ${String(entry.percent)}%`;
 }
 
-/** Colours and sizes read from the page at drawing time, so the chart follows the theme and the text size. */
-export interface ChartLook {
-  text: string;
-  background: string;
-  border: string;
-  /** Pixels of one rem. */
-  rem: number;
+/** Sizes of the drawing, in pixels: the box, and the label type's size and line height. */
+export interface ChartBox {
+  width: number;
+  height: number;
+  fontSize: number;
+  lineHeight: number;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export interface DoughnutSegment {
+  entry: ReportEntry;
+  /** The entry's place in the report, which gives it its colour. */
+  index: number;
+  color: string;
+  /** The segment's outline, centred on the ring's middle; `grown` is the same, a little larger, for the tapped one. */
+  path: string;
+  grown: string;
+}
+
+export interface DoughnutLabel {
+  lines: string[];
+  /** Where the text lines up (its start on the left side, its end on the right) and its first baseline. */
+  x: number;
+  y: number;
+  anchor: 'start' | 'end';
+  /** The connector from the ring to the label, in box coordinates. */
+  line: string;
+}
+
+export interface DoughnutLayout {
+  cx: number;
+  cy: number;
+  segments: DoughnutSegment[];
+  labels: DoughnutLabel[];
+}
+
+// The gap between the box's edges and the labels, between stacked labels, and the connector's lengths.
+const EDGE = 6;
+const MARGIN = 3;
+const SPOKE = 8;
+const GAP = 4;
+
+/**
+ * Breaks a label into lines no wider than `width`: at spaces where it can, inside a word (or between
+ * characters of a language written without spaces) where it must.
+ */
+export function wrapLabel(text: string, width: number, measure: (text: string) => number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/(?<= )/)) {
+    if (measure(line + word.trimEnd()) <= width) {
+      line += word;
+      continue;
+    }
+    if (line) lines.push(line.trimEnd());
+    line = '';
+    for (const char of word) {
+      if (line && measure(line + char) > width) {
+        lines.push(line);
+        line = '';
+      }
+      line += char;
+    }
+  }
+  if (line.trimEnd()) lines.push(line.trimEnd());
+  return lines;
+}
+
+/** Moves the labels of one side apart (they keep their order) and into the box. */
+function stack(side: Array<{ top: number; height: number }>, boxHeight: number): void {
+  side.sort((a, b) => a.top - b.top);
+  let floor = 0;
+  for (const label of side) {
+    label.top = Math.max(label.top, floor);
+    floor = label.top + label.height + MARGIN;
+  }
+  let ceiling = boxHeight;
+  for (const label of [...side].reverse()) {
+    label.top = Math.max(0, Math.min(label.top, ceiling - label.height));
+    ceiling = label.top - MARGIN;
+  }
 }
 
 /**
- * The doughnut: one segment per entry that has an amount to draw, in entry order. The outer radius is
- * 80 % of half the shorter side of the box, the inner one 70 % of that; labels sit outside on
- * connector lines and wrap rather than run past the edge.
+ * The doughnut: one segment per entry that has an amount to draw, in entry order, clockwise from the
+ * top. The outer radius is 80 % of half the shorter side of the box, the inner one 70 % of that; labels
+ * stand at the sides on connector lines and wrap rather than run past the edge.
  */
-export function doughnutOption(entries: readonly ReportEntry[], look: ChartLook): DoughnutOption {
+export function doughnutLayout(
+  entries: readonly ReportEntry[],
+  box: ChartBox,
+  measure: (text: string) => number,
+): DoughnutLayout {
+  const cx = box.width / 2;
+  const cy = box.height / 2;
+  const outer = 0.8 * (Math.min(box.width, box.height) / 2);
+  const inner = 0.7 * outer;
   // A share of nothing, or of less than nothing, has no angle to draw; its legend row still shows.
   const drawn = entries.flatMap((entry, index) => (entry.y > 0 ? [{ entry, index }] : []));
-  const labels = drawn.map(({ entry }) => segmentLabel(entry));
-  const data = drawn.map(({ entry, index }) => ({
-    name: entry.x,
-    value: entry.y,
-    itemStyle: { color: segmentColor(index) },
+  const arcs = pie<{ entry: ReportEntry; index: number }>()
+    .sort(null)
+    .value((d) => d.entry.y)(drawn);
+  const ring = arc<PieArcDatum<unknown>>().innerRadius(inner).outerRadius(outer);
+  const grownRing = arc<PieArcDatum<unknown>>()
+    .innerRadius(inner)
+    .outerRadius(outer + 4);
+  const segments = arcs.map((a) => ({
+    entry: a.data.entry,
+    index: a.data.index,
+    color: segmentColor(a.data.index),
+    path: ring(a) ?? '',
+    grown: grownRing(a) ?? '',
   }));
-  return {
-    animationDuration: 400,
-    tooltip: {
-      trigger: 'item',
-      // A tap on a phone is a click; a mouse shows it on hover as well.
-      triggerOn: 'mousemove|click|mousewheel',
-      confine: true,
-      backgroundColor: look.background,
-      borderColor: look.border,
-      textStyle: { color: look.text, fontSize: Math.round(look.rem * 0.875) },
-      formatter: (params) => {
-        const item = Array.isArray(params) ? params[0] : params;
-        if (!item) return '';
-        return `${escapeHtml(item.name)}<br>${escapeHtml(removeDecimalZero(Number(item.value)))}`;
-      },
-    },
-    series: [
-      {
-        type: 'pie',
-        radius: ['56%', '80%'],
-        center: ['50%', '50%'],
-        // Nothing to share out draws no ring at all, not equal slices or a grey stand-in.
-        stillShowZeroSum: false,
-        showEmptyCircle: false,
-        avoidLabelOverlap: true,
-        itemStyle: { borderColor: look.background, borderWidth: 1 },
-        label: {
-          show: true,
-          position: 'outside',
-          // A function, not a template: a name holding "{b}" is shown as it is.
-          formatter: (params) => labels[params.dataIndex] ?? params.name,
-          color: look.text,
-          fontSize: Math.round(look.rem * 0.625),
-          // Labels line up at the sides, where each side has the whole height to stack them; a long one
-          // wraps within the room between the edge and its line instead of running off the canvas.
-          alignTo: 'edge',
-          edgeDistance: 6,
-          minMargin: 3,
-          overflow: 'break',
-          lineHeight: Math.round(look.rem * 0.75),
-        },
-        labelLine: { show: true, length: 8, length2: 0, maxSurfaceAngle: 80 },
-        emphasis: { scale: true, scaleSize: 4 },
-        data,
-      },
-    ],
-  };
+
+  const placed = arcs.map((a) => {
+    const mid = (a.startAngle + a.endAngle) / 2;
+    const sin = Math.sin(mid);
+    const cos = -Math.cos(mid);
+    const right = sin >= 0;
+    const from = { x: cx + outer * sin, y: cy + outer * cos };
+    const elbow = { x: cx + (outer + SPOKE) * sin, y: cy + (outer + SPOKE) * cos };
+    const room = right ? box.width - EDGE - elbow.x - GAP : elbow.x - GAP - EDGE;
+    const lines = wrapLabel(segmentLabel(a.data.entry), Math.max(room, box.fontSize), measure);
+    const height = lines.length * box.lineHeight;
+    return { right, from, elbow, lines, height, top: elbow.y - height / 2 };
+  });
+  stack(
+    placed.filter((p) => p.right),
+    box.height,
+  );
+  stack(
+    placed.filter((p) => !p.right),
+    box.height,
+  );
+
+  const labels = placed.map((p) => {
+    const middle = p.top + p.height / 2;
+    const widest = Math.max(...p.lines.map(measure));
+    const near = p.right ? box.width - EDGE - widest - 2 : EDGE + widest + 2;
+    const point = (x: number, y: number) => `${x.toFixed(1)},${y.toFixed(1)}`;
+    return {
+      lines: p.lines,
+      x: p.right ? box.width - EDGE : EDGE,
+      // The first baseline: the line box's middle, lowered by about a third of the type's size.
+      y: p.top + box.lineHeight / 2 + box.fontSize * 0.35,
+      anchor: p.right ? ('end' as const) : ('start' as const),
+      line: `M${point(p.from.x, p.from.y)}L${point(p.elbow.x, p.elbow.y)}L${point(near, middle)}`,
+    };
+  });
+  return { cx, cy, segments, labels };
 }

@@ -10,7 +10,7 @@ type ChartsPageModule = typeof ChartsPageExports;
 let loaded: ChartsPageModule | null = null;
 
 /**
- * The charts tab's stand-in until its code (ECharts with it) has arrived. It loads the code itself
+ * The charts tab's stand-in until its code (the doughnut's drawing with it) has arrived. It loads the code itself
  * rather than through a Suspense boundary, which holds back revealing what arrived for 300 ms after
  * its fallback showed: here most of the wait. A failed load throws to the tab's boundary, which offers
  * a retry and tries again when the tab shows again; each new mount asks for the code anew.

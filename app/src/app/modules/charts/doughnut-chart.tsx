@@ -1,82 +1,163 @@
-import { PieChart } from 'echarts/charts';
-import { TooltipComponent } from 'echarts/components';
-import { init, use as registerECharts } from 'echarts/core';
-import type { ECharts } from 'echarts/core';
-import { CanvasRenderer } from 'echarts/renderers';
-import type { ReactElement } from 'react';
-import { useEffect, useRef, useState } from 'react';
-import { Registry } from '../../core/base/registry';
-import { ThemeController } from '../../core/preferences/themes';
+import type { MouseEvent, ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocale } from '../../core/utils/translate';
+import { removeDecimalZero } from '../../core/utils/values';
 import type { ReportEntry } from './chart-repository';
-import { doughnutOption } from './chart-option';
-import type { ChartLook } from './chart-option';
+import { doughnutLayout, segmentLabel } from './chart-option';
+import type { ChartBox } from './chart-option';
 
-registerECharts([PieChart, TooltipComponent, CanvasRenderer]);
+let measuringContext: CanvasRenderingContext2D | null | undefined;
 
-function cssVar(style: CSSStyleDeclaration, name: string, fallback: string): string {
-  return style.getPropertyValue(name).trim() || fallback;
-}
-
-function lookOf(element: HTMLElement): ChartLook {
-  const style = getComputedStyle(element);
-  const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return {
-    text: cssVar(style, '--ion-text-color', '#1c1b1f'),
-    background: cssVar(style, '--ion-background-color', '#ffffff'),
-    border: cssVar(style, '--ion-border-color', cssVar(style, '--ion-color-medium', '#999999')),
-    rem,
+/** Measures text as the labels draw it; without a canvas (a test's document), by a width per character. */
+function textMeasure(font: string, fontSize: number): (text: string) => number {
+  measuringContext ??= document.createElement('canvas').getContext('2d');
+  const ctx = measuringContext;
+  if (!ctx) return (text) => text.length * fontSize * 0.6;
+  ctx.font = font;
+  return (text) => {
+    ctx.font = font;
+    return ctx.measureText(text).width;
   };
 }
 
-/**
- * Moves on when the theme changes, picked or by the device turning dark or light (the theme
- * controller announces both), so the chart reads its colours again.
- */
-function useThemeVersion(): number {
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    if (!Registry.isRegistered(ThemeController)) return;
-    // Read a frame later, once the new theme's variables are in place whatever order things ran in.
-    return Registry.find(ThemeController).subscribe(() => {
-      requestAnimationFrame(() => setVersion((v) => v + 1));
-    });
-  }, []);
-  return version;
+interface Sized extends ChartBox {
+  fontFamily: string;
 }
 
-/** The doughnut of the entries on a canvas; it follows its box, the language and the theme. */
+function sizeOf(element: HTMLElement): Sized | null {
+  const width = element.clientWidth;
+  const height = element.clientHeight;
+  if (width === 0 || height === 0) return null;
+  const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return {
+    width,
+    height,
+    fontSize: Math.round(rem * 0.625),
+    lineHeight: Math.round(rem * 0.75),
+    fontFamily: getComputedStyle(element).fontFamily,
+  };
+}
+
+const same = (a: Sized | null, b: Sized | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.fontSize === b.fontSize &&
+    a.fontFamily === b.fontFamily);
+
+interface Picked {
+  entries: readonly ReportEntry[];
+  index: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * The doughnut of the entries as SVG; it follows its box and the language, and takes its text and
+ * border colours from the theme's variables, so a new theme needs no redraw. A tap on a segment shows
+ * its name and amount.
+ */
 export function DoughnutChart(props: { entries: readonly ReportEntry[]; label: string }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
-  const chart = useRef<ECharts | null>(null);
+  const [size, setSize] = useState<Sized | null>(null);
+  const [picked, setPicked] = useState<Picked | null>(null);
   const locale = useLocale();
-  const themeVersion = useThemeVersion();
   const { entries } = props;
 
-  useEffect(() => {
+  // Measured before the first paint, so the ring comes with the page; a tab kept alive while hidden
+  // keeps its box, and one that changed meanwhile is drawn again at its new size when it shows.
+  useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const instance = init(element, undefined, { renderer: 'canvas' });
-    chart.current = instance;
-    // A tab kept alive while hidden keeps its box; a box that changes while hidden, or comes back
-    // from nothing, is drawn again at its new size when it shows.
-    const observer = new ResizeObserver(() => {
-      if (element.clientWidth > 0 && element.clientHeight > 0) instance.resize();
-    });
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-      instance.dispose();
-      chart.current = null;
+    const remeasure = () => {
+      const next = sizeOf(element);
+      if (next) setSize((prev) => (same(prev, next) ? prev : next));
     };
+    remeasure();
+    const observer = new ResizeObserver(remeasure);
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
-    const element = box.current;
-    const instance = chart.current;
-    if (!element || !instance) return;
-    instance.setOption(doughnutOption(entries, lookOf(element)), { notMerge: true });
-  }, [entries, locale, themeVersion]);
+  const layout = useMemo(
+    () => size && doughnutLayout(entries, size, textMeasure(`${size.fontSize}px ${size.fontFamily}`, size.fontSize)),
+    // The labels' words change with the language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entries, size, locale],
+  );
 
-  return <div ref={box} className="qb-chart__canvas" role="img" aria-label={props.label} />;
+  const shown = picked?.entries === entries ? picked : null;
+  const tip = shown && layout?.segments.find((s) => s.index === shown.index);
+
+  const tap = (event: MouseEvent<SVGSVGElement>) => {
+    const target = (event.target as Element).closest('.qb-chart__segment');
+    const rect = event.currentTarget.getBoundingClientRect();
+    setPicked(
+      target
+        ? {
+            entries,
+            index: Number(target.getAttribute('data-entry')),
+            x: event.clientX - rect.left,
+            y: event.clientY - rect.top,
+          }
+        : null,
+    );
+  };
+
+  const described = layout
+    ? [props.label, ...layout.segments.map((s) => segmentLabel(s.entry))].join(', ')
+    : props.label;
+
+  return (
+    <div ref={box} className="qb-chart__canvas">
+      {size && layout && (
+        <svg width={size.width} height={size.height} role="img" aria-label={described} onClick={tap}>
+          <g transform={`translate(${layout.cx},${layout.cy})`}>
+            {layout.segments.map((s) => (
+              <path
+                key={s.index}
+                className="qb-chart__segment"
+                data-entry={s.index}
+                d={s === tip ? s.grown : s.path}
+                fill={s.color}
+              />
+            ))}
+          </g>
+          {layout.labels.map((label, i) => (
+            <g key={i}>
+              <path className="qb-chart__spoke" d={label.line} stroke={layout.segments[i]?.color} />
+              <text
+                className="qb-chart__label"
+                x={label.x}
+                y={label.y}
+                textAnchor={label.anchor}
+                style={{ fontSize: size.fontSize }}
+              >
+                {label.lines.map((line, n) => (
+                  <tspan key={n} x={label.x} dy={n === 0 ? 0 : size.lineHeight}>
+                    {line}
+                  </tspan>
+                ))}
+              </text>
+            </g>
+          ))}
+        </svg>
+      )}
+      {tip && shown && (
+        <div
+          className="qb-chart__tip"
+          role="status"
+          style={{
+            top: Math.max(0, shown.y - 48),
+            ...(shown.x > (size?.width ?? 0) / 2 ? { right: (size?.width ?? 0) - shown.x + 8 } : { left: shown.x + 8 }),
+          }}
+        >
+          <div>{tip.entry.x}</div>
+          <div>{removeDecimalZero(tip.entry.y)}</div>
+        </div>
+      )}
+    </div>
+  );
 }
