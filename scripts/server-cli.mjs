@@ -1,4 +1,4 @@
-// `npm run server -- user add|password|logout NAME`: the companion server's command line, built first when needed.
+// `npm run server -- user add|password|logout NAME`, `backup FILE`, `restore FILE [--replace]`: the companion server's command line, built first when needed.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, root, run, runNpm } from './lib.mjs';

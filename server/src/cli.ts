@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { hashPassword, revokeUserTokens } from './auth.js';
+import { backupCommand, restoreCommand } from './backup/commands.js';
 import { openDatabase } from './db/schema.js';
 import { one, run } from './db/sql.js';
 import { privateDir } from './files.js';
@@ -48,7 +49,10 @@ async function readPassword(): Promise<string> {
 const USAGE = `usage:
   user add NAME        adds a user with a book of its own (the password is asked for, or read from standard input)
   user password NAME   sets a user's password and ends all of its logins
-  user logout NAME     ends all logins of a user`;
+  user logout NAME     ends all logins of a user
+  backup FILE          writes the books and their files into a new archive FILE, while the server runs
+  restore FILE         restores an archive into an empty data folder; with --replace the folder that is
+                       there is kept beside it (stop the server first)`;
 
 async function newPassword(): Promise<string | undefined> {
   const password = await readPassword();
@@ -59,6 +63,11 @@ async function newPassword(): Promise<string | undefined> {
 
 async function main(argv: string[]): Promise<number> {
   const [command, sub, name] = argv;
+  const dataDir = resolve(process.env.QUILLBOOK_DATA || './data');
+  if (command === 'backup' && sub && argv.length === 2) return backupCommand(dataDir, sub);
+  const files = argv.slice(1).filter((a) => a !== '--replace');
+  if (command === 'restore' && files.length === 1)
+    return restoreCommand(dataDir, files[0], files.length < argv.length - 1);
   if (command !== 'user' || !['add', 'password', 'logout'].includes(sub) || !name) {
     console.error(USAGE);
     return 2;
@@ -67,7 +76,6 @@ async function main(argv: string[]): Promise<number> {
     console.error('The user name is too long.');
     return 2;
   }
-  const dataDir = resolve(process.env.QUILLBOOK_DATA || './data');
   privateDir(dataDir);
   const db = openDatabase(join(dataDir, 'quillbook.db'));
   try {

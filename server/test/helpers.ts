@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -123,6 +124,23 @@ export function snapshot(db: Database): unknown {
   };
 }
 
+/**
+ * The accounts whose balance differs from one recomputed from the stored flows alone, independently of the
+ * server's ledger code, with the difference.
+ */
+export function balanceDrift(db: Database): Array<[number, number]> {
+  const rows = all<{ id: number; expected: number; balance: number }>(
+    db,
+    `SELECT a.id, a.balance, a.opening_balance
+       - COALESCE((SELECT SUM(amount) FROM flows WHERE confirm = 1 AND type = 'EXPENSE' AND account_id = a.id), 0)
+       + COALESCE((SELECT SUM(amount) FROM flows WHERE confirm = 1 AND type IN ('INCOME', 'ADJUST') AND account_id = a.id), 0)
+       - COALESCE((SELECT SUM(amount) FROM flows WHERE confirm = 1 AND type = 'TRANSFER' AND account_id = a.id), 0)
+       + COALESCE((SELECT SUM(converted_amount) FROM flows WHERE confirm = 1 AND type = 'TRANSFER' AND to_id = a.id), 0) AS expected
+     FROM accounts a`,
+  );
+  return rows.filter((r) => r.expected !== r.balance).map((r) => [r.id, r.expected - r.balance]);
+}
+
 export function balanceOf(db: Database, accountId: number): number {
   return (one<{ balance: number }>(db, 'SELECT balance FROM accounts WHERE id = ?', accountId) as { balance: number })
     .balance;
@@ -170,3 +188,18 @@ export function multipartForm(
 }
 
 export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+/** The server's command line run from its source on a data folder: its exit code and everything it printed. */
+export function runCli(dir: string, args: string[], input = ''): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/cli.ts'), ...args], {
+      env: { ...process.env, QUILLBOOK_DATA: dir },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stdin.end(input);
+    child.on('close', (code) => resolve({ code, out }));
+  });
+}

@@ -2,27 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { all } from '../src/db/sql.js';
 import { prng } from '../src/seed/demo.js';
 import type { TestServer } from './helpers.js';
-import { startServer } from './helpers.js';
+import { balanceDrift, startServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
   s = await startServer();
 });
 afterAll(() => s.close());
-
-/** Balances recomputed from the stored flows alone, independently of the server's ledger code. */
-function expectedBalances(): Map<number, number> {
-  const rows = all<{ id: number; expected: number; balance: number }>(
-    s.db,
-    `SELECT a.id, a.balance, a.opening_balance
-       - COALESCE((SELECT SUM(amount) FROM flows WHERE confirm = 1 AND type = 'EXPENSE' AND account_id = a.id), 0)
-       + COALESCE((SELECT SUM(amount) FROM flows WHERE confirm = 1 AND type IN ('INCOME', 'ADJUST') AND account_id = a.id), 0)
-       - COALESCE((SELECT SUM(amount) FROM flows WHERE confirm = 1 AND type = 'TRANSFER' AND account_id = a.id), 0)
-       + COALESCE((SELECT SUM(converted_amount) FROM flows WHERE confirm = 1 AND type = 'TRANSFER' AND to_id = a.id), 0) AS expected
-     FROM accounts a`,
-  );
-  return new Map(rows.map((r) => [r.id, r.expected - r.balance]));
-}
 
 describe('balance invariant', () => {
   it('holds after a random sequence of adds, edits, confirms, deletes and adjustments', async () => {
@@ -98,7 +84,7 @@ describe('balance invariant', () => {
         res = await s.call('DELETE', `balance-flows/${pick(adjustIds())}`);
       log.push(`${step} ${op} → ${res?.status ?? '-'}`);
       expect(res === undefined || res.status < 500, `seed ${seed}: ${log.slice(-5).join('; ')}`).toBe(true);
-      const drift = [...expectedBalances()].filter(([, d]) => d !== 0);
+      const drift = balanceDrift(s.db);
       expect(drift, `seed ${seed}, after: ${log.slice(-5).join('; ')}`).toEqual([]);
     }
     // The sequence must have exercised refusals as well as writes (same account transfers, for one).

@@ -1,5 +1,3 @@
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import Database from 'better-sqlite3';
@@ -7,7 +5,7 @@ import { TOKEN_TTL_MS, tokenHashOf, userOfToken } from '../src/auth.js';
 import { CallerCache } from '../src/callers.js';
 import { one, run } from '../src/db/sql.js';
 import type { TestServer } from './helpers.js';
-import { OTHER, PASSWORD, USER, login, startServer } from './helpers.js';
+import { OTHER, PASSWORD, USER, login, runCli, startServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -274,39 +272,26 @@ describe('logging out', () => {
 });
 
 describe('the command line', () => {
-  const cli = (dir: string, args: string[], input = '') =>
-    new Promise<{ code: number | null; out: string }>((resolve) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/cli.ts'), ...args], {
-        env: { ...process.env, QUILLBOOK_DATA: dir },
-        stdio: ['pipe', 'pipe', 'pipe'],
-      });
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
-      child.stdin.end(input);
-      child.on('close', (code) => resolve({ code, out }));
-    });
-
   it('ends every login of a user, and sets a new password that ends them too', async () => {
     const cliServer = await startServer();
     const dir = cliServer.dir;
     try {
       const call = (token: string) => cliServer.call('GET', 'initState', { token });
       const tokens = [cliServer.token, await login(cliServer.app, USER, PASSWORD)];
-      const logout = await cli(dir, ['user', 'logout', USER]);
+      const logout = await runCli(dir, ['user', 'logout', USER]);
       expect(logout).toMatchObject({ code: 0, out: expect.stringMatching(/Ended 2 logins/) as string });
       for (const token of tokens) expect((await call(token)).status).toBe(401);
       expect((await call(cliServer.otherToken)).status).toBe(200);
 
       const token = await login(cliServer.app, USER, PASSWORD);
-      const password = await cli(dir, ['user', 'password', USER], 'a new secret\n');
+      const password = await runCli(dir, ['user', 'password', USER], 'a new secret\n');
       expect(password.code).toBe(0);
       expect((await call(token)).status).toBe(401);
       await expect(login(cliServer.app, USER, PASSWORD)).rejects.toThrow();
       expect((await call(await login(cliServer.app, USER, 'a new secret'))).status).toBe(200);
 
-      expect((await cli(dir, ['user', 'logout', 'nobody'])).code).toBe(1);
-      expect((await cli(dir, ['user', 'rename', USER])).code).toBe(2);
+      expect((await runCli(dir, ['user', 'logout', 'nobody'])).code).toBe(1);
+      expect((await runCli(dir, ['user', 'rename', USER])).code).toBe(2);
     } finally {
       await cliServer.close();
     }

@@ -227,3 +227,6 @@ function migrate(db: Db): void {
     })();
   }
 }
+
+/** The schema version this server brings a database to; a backup from a newer one cannot be restored here. */
+export const SCHEMA_VERSION = migrations.length;

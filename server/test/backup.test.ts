@@ -1,0 +1,319 @@
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import type { Manifest } from '../src/backup/archive.js';
+import { restoreBackup } from '../src/backup/restore.js';
+import { TAR_END, readTar, tarHeader, tarPadding } from '../src/backup/tar.js';
+import type { TestServer } from './helpers.js';
+import {
+  PASSWORD,
+  PNG,
+  USER,
+  balanceDrift,
+  expenseBody,
+  login,
+  multipartForm,
+  runCli,
+  startServer,
+} from './helpers.js';
+
+const work = mkdtempSync(join(tmpdir(), 'quillbook-backup-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+let n = 0;
+const fresh = (name: string): string => join(work, `${name}-${++n}`);
+
+async function upload(s: TestServer, flowId: number): Promise<number> {
+  const form = multipartForm([{ name: 'r.png', type: 'image/png', data: PNG }]);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/api/v1/balance-flows/${flowId}/addFile`,
+    payload: form.payload,
+    headers: { 'content-type': form.contentType, authorization: `Bearer ${s.token}` },
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json<{ data: { id: number } }>().data.id;
+}
+
+async function backup(s: TestServer): Promise<string> {
+  const archive = fresh('books.tar.gz');
+  const made = await runCli(s.dir, ['backup', archive]);
+  expect(made.code, made.out).toBe(0);
+  return archive;
+}
+
+describe('a backup taken while the server writes', () => {
+  it('restores, under 20 writers, every flow acknowledged before it began and none half', async () => {
+    const s = await startServer();
+    try {
+      const cash = s.id('accounts', 'Cash');
+      const bank = s.id('accounts', 'Bank');
+      const acked: number[] = [];
+      const failures: string[] = [];
+      let stop = false;
+      let wake: () => void = () => undefined;
+      const enough = new Promise<void>((resolve) => (wake = resolve));
+      const writer = async (w: number): Promise<void> => {
+        const files: number[] = [];
+        for (let i = 0; !stop; i++) {
+          const cents = 100 + ((w * 7919 + i * 104729) % 90000);
+          const body =
+            i % 3 === 2
+              ? {
+                  ...expenseBody(s),
+                  type: 'TRANSFER',
+                  categories: undefined,
+                  account: cash,
+                  to: bank,
+                  amount: cents / 100,
+                }
+              : expenseBody(s, {
+                  title: `w${w} #${i}`,
+                  categories: [
+                    { category: s.id('categories', 'Dining'), amount: cents / 100, convertedAmount: '' },
+                    { category: s.id('categories', 'Taxi'), amount: '1.25', convertedAmount: '' },
+                  ],
+                });
+          const res = await s.call<number>('POST', 'balance-flows', { body });
+          if (res.status !== 200 || !res.body.success) failures.push(`${res.status} ${res.body.message}`);
+          else acked.push(res.body.data);
+          if (acked.length >= 100) wake();
+          if (i % 4 === 3) files.push(await upload(s, acked[acked.length - 1]));
+          if (i % 8 === 7) {
+            const gone = await s.call('DELETE', `flow-files/${files.shift()}`);
+            if (gone.status !== 200) failures.push(`file delete ${gone.status}`);
+          }
+        }
+      };
+      const writers = Array.from({ length: 20 }, (_, w) => writer(w));
+      await enough;
+      const before = new Set(acked);
+      const archive = await backup(s);
+      const during = acked.length - before.size;
+      stop = true;
+      await Promise.all(writers);
+      expect(failures).toEqual([]);
+      // The writers went on while the backup ran: it never held the database for them.
+      expect(during).toBeGreaterThan(0);
+
+      const target = join(fresh('restored'), 'data');
+      const restored = await runCli(target, ['restore', archive]);
+      expect(restored.code, restored.out).toBe(0);
+      expect(restored.out).toMatch(/^Restored \d+ users, \d+ books, \d+ accounts, [\d,]+ flows, \d+ files into /);
+
+      const db = new Database(join(target, 'quillbook.db'), { readonly: true });
+      try {
+        const ids = new Set(db.prepare('SELECT id FROM flows').pluck().all() as number[]);
+        expect([...before].filter((id) => !ids.has(id))).toEqual([]);
+        expect(balanceDrift(db)).toEqual([]);
+        // An expense is there with all its lines or not at all.
+        const half = db
+          .prepare(
+            `SELECT f.id FROM flows f WHERE f.type = 'EXPENSE' AND f.title LIKE 'w%'
+             AND (SELECT COUNT(*) FROM flow_categories c WHERE c.flow_id = f.id) != 2`,
+          )
+          .all();
+        expect(half).toEqual([]);
+        const files = db.prepare('SELECT stored_name, size FROM flow_files').all() as Array<{
+          stored_name: string;
+          size: number;
+        }>;
+        expect(files.length).toBeGreaterThan(0);
+        for (const f of files) expect(statSync(join(target, 'files', f.stored_name)).size).toBe(f.size);
+      } finally {
+        db.close();
+      }
+      // The restored folder is one a server starts on, with the same logins.
+      const { app } = await buildApp({ dbFile: join(target, 'quillbook.db'), dataDir: target, maxEventLoopDelay: 0 });
+      try {
+        expect(await login(app, USER, PASSWORD)).toMatch(/./);
+      } finally {
+        await app.close();
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('restoring an archive', () => {
+  let s: TestServer;
+  let archive: string;
+  let entries: Map<string, Buffer>;
+
+  beforeAll(async () => {
+    s = await startServer();
+    const flow = s.db.prepare("SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1").pluck().get() as number;
+    await upload(s, flow);
+    archive = await backup(s);
+    entries = new Map();
+    await readTar(Readable.from([gunzipSync(readFileSync(archive))]), (name) => {
+      const parts: Buffer[] = [];
+      return Promise.resolve({
+        write: (chunk: Buffer) => Promise.resolve(void parts.push(chunk)),
+        end: () => Promise.resolve(void entries.set(name, Buffer.concat(parts))),
+      });
+    });
+  });
+  afterAll(() => s.close());
+
+  const manifest = (): Manifest => JSON.parse(entries.get('manifest.json')!.toString()) as Manifest;
+  const sha = (data: Buffer): string => createHash('sha256').update(data).digest('hex');
+
+  /** An archive of the given entries, in order, as the backup writes them. */
+  function pack(list: Array<[string, Buffer]>): string {
+    const blocks = list.flatMap(([name, data]) => [tarHeader(name, data.length, 0), data, tarPadding(data.length)]);
+    const file = fresh('crafted.tar.gz');
+    writeFileSync(file, gzipSync(Buffer.concat([...blocks, TAR_END])));
+    return file;
+  }
+
+  /** The archive with its database changed by `sql`, its manifest made to match the changed file. */
+  function withDatabase(sql: string, counts: Partial<Manifest['counts']> = {}): string {
+    const file = fresh('edited.db');
+    writeFileSync(file, entries.get('quillbook.db')!);
+    const db = new Database(file);
+    db.exec(sql);
+    db.close();
+    const data = readFileSync(file);
+    const m = manifest();
+    m.counts = { ...m.counts, ...counts };
+    m.entries = m.entries.map((e) => (e.name === 'quillbook.db' ? { ...e, size: data.length, sha256: sha(data) } : e));
+    const rest = [...entries].filter(([name]) => name !== 'manifest.json' && name !== 'quillbook.db');
+    return pack([['manifest.json', Buffer.from(JSON.stringify(m))], ['quillbook.db', data], ...rest]);
+  }
+
+  const flipped = (data: Buffer, at: number): Buffer => {
+    const copy = Buffer.from(data);
+    copy[at] ^= 0x40;
+    return copy;
+  };
+
+  const cases: Array<[string, () => string, RegExp]> = [
+    [
+      'a flipped byte in the compressed file',
+      () => {
+        const file = fresh('flipped.tar.gz');
+        const data = readFileSync(archive);
+        writeFileSync(file, flipped(data, Math.floor(data.length / 2)));
+        return file;
+      },
+      /damaged|checksum/,
+    ],
+    [
+      'a file cut short',
+      () => {
+        const file = fresh('cut.tar.gz');
+        const data = readFileSync(archive);
+        writeFileSync(file, data.subarray(0, Math.floor(data.length * 0.7)));
+        return file;
+      },
+      /damaged|ends before/,
+    ],
+    [
+      'a flipped byte in the database, archived anew',
+      () => pack([...entries].map(([name, data]) => [name, name === 'quillbook.db' ? flipped(data, 5000) : data])),
+      /quillbook\.db does not match its checksum/,
+    ],
+    [
+      'a stored file left out',
+      () => pack([...entries].filter(([name]) => !name.startsWith('files/'))),
+      /it lacks files\//,
+    ],
+    [
+      'a file its manifest does not name',
+      () => pack([...entries, ['files/extra', PNG]]),
+      /files\/extra, which its manifest does not name/,
+    ],
+    [
+      'a name that climbs out of the folder',
+      () => {
+        const m = manifest();
+        m.entries.push({ name: 'files/../../escaped', size: PNG.length, sha256: sha(PNG) });
+        return pack([
+          ['manifest.json', Buffer.from(JSON.stringify(m))],
+          ...[...entries].slice(1),
+          ['files/../../escaped', PNG],
+        ]);
+      },
+      /manifest is incomplete/,
+    ],
+    ['no manifest first', () => pack([...entries].slice(1)), /does not begin with a manifest/],
+    [
+      'counts that differ from its database',
+      () => withDatabase("DELETE FROM flows WHERE type = 'ADJUST'"),
+      /does not hold what its manifest counts \(flows\)/,
+    ],
+    [
+      'balances that do not add up',
+      () => withDatabase('UPDATE accounts SET balance = balance + 1 WHERE id = (SELECT MIN(id) FROM accounts)'),
+      /balances do not add up to their flows \(1 account\)/,
+    ],
+    [
+      'a file of another kind',
+      () => {
+        const file = fresh('notes.txt');
+        writeFileSync(file, 'not a backup');
+        return file;
+      },
+      /damaged/,
+    ],
+  ];
+
+  it.each(cases)('refuses %s with a message and writes nothing', async (_, make, message) => {
+    const file = make();
+    const parent = fresh('target');
+    mkdirSync(parent);
+    const target = join(parent, 'data');
+    const error = await restoreBackup({ archive: file, dataDir: target }).then(
+      () => new Error('restored'),
+      (err: Error) => err,
+    );
+    expect(error.message).toMatch(message);
+    expect(error.message).toMatch(/cannot be restored: .*Nothing was written\.$/);
+    expect(readdirSync(parent)).toEqual([]);
+  });
+
+  it('restores over a folder that holds data only with --replace, keeping that folder beside it', async () => {
+    const target = join(fresh('replace'), 'data');
+    cpSync(join(s.dir, 'files'), join(target, 'files'), { recursive: true });
+    writeFileSync(join(target, 'quillbook.db'), entries.get('quillbook.db')!);
+    writeFileSync(join(target, 'marker'), 'old');
+
+    const refused = await runCli(target, ['restore', archive]);
+    expect(refused).toMatchObject({ code: 1, out: expect.stringMatching(/holds data already.*--replace/) as string });
+    expect(readFileSync(join(target, 'marker'), 'utf8')).toBe('old');
+
+    const replaced = await runCli(target, ['restore', archive, '--replace']);
+    expect(replaced.code, replaced.out).toBe(0);
+    const kept = replaced.out.match(/kept at (\S+)\.$/m)?.[1] ?? '';
+    expect(readFileSync(join(kept, 'marker'), 'utf8')).toBe('old');
+    expect(existsSync(join(target, 'marker'))).toBe(false);
+    expect(existsSync(join(target, 'quillbook.db'))).toBe(true);
+  });
+
+  it('refuses to restore over the folder of a running server, and to back up over an existing file', async () => {
+    const refused = await runCli(s.dir, ['restore', archive, '--replace']);
+    expect(refused).toMatchObject({ code: 1, out: expect.stringMatching(/in use: stop the server/) as string });
+    expect((await s.call('GET', 'initState')).status).toBe(200);
+
+    const again = await runCli(s.dir, ['backup', archive]);
+    expect(again).toMatchObject({ code: 1, out: expect.stringMatching(/exists already/) as string });
+    expect(readFileSync(archive).equals(readFileSync(archive))).toBe(true);
+  });
+});
