@@ -26,6 +26,9 @@ export abstract class BaseController {
   /** For controllers that show balances: `reloadBalances` calls it after a flow was saved, confirmed or deleted. */
   onBalancesChanged?(): Promise<unknown> | void;
 
+  /** For controllers that show flows: `reloadFlows` calls it after another module wrote one (a balance adjustment). */
+  onFlowsChanged?(): Promise<unknown> | void;
+
   /**
    * At logout, for controllers that keep data of the session and outlive it: `clearState` calls it, so
    * that the next user, maybe another one, never sees this one's data.

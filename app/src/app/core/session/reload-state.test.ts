@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { BaseController } from '../base/base-controller';
 import { Registry } from '../base/registry';
-import { reloadBalances, reloadState } from './reload-state';
+import { reloadBalances, reloadFlows, reloadState } from './reload-state';
 
 const calls: string[] = [];
 
@@ -46,14 +46,23 @@ test('a controller no longer registered is not reloaded', () => {
   expect(calls).toEqual([]);
 });
 
-test('reloadBalances asks only the controllers that show balances', () => {
+test.each([
+  { name: 'reloadBalances', run: reloadBalances, asked: ['balances'] },
+  { name: 'reloadFlows', run: reloadFlows, asked: ['flows'] },
+])('$name asks only the controllers that show what changed', ({ run, asked }) => {
   class Balances extends BaseController {
     override onBalancesChanged(): void {
       calls.push('balances');
     }
   }
+  class Flows extends BaseController {
+    override onFlowsChanged(): void {
+      calls.push('flows');
+    }
+  }
   Registry.put(new Reloading());
   Registry.put(new Balances());
-  reloadBalances();
-  expect(calls).toEqual(['balances']);
+  Registry.put(new Flows());
+  run();
+  expect(calls).toEqual(asked);
 });

@@ -20,7 +20,15 @@ export function reloadBalances(): void {
   reloadEach('onBalancesChanged');
 }
 
-function reloadEach(hook: 'onReloadState' | 'onBalancesChanged', only?: readonly BaseController[]): void {
+/** After a balance adjustment was saved: every controller registered now that shows flows (`onFlowsChanged`) loads again. */
+export function reloadFlows(): void {
+  reloadEach('onFlowsChanged');
+}
+
+function reloadEach(
+  hook: 'onReloadState' | 'onBalancesChanged' | 'onFlowsChanged',
+  only?: readonly BaseController[],
+): void {
   for (const controller of Registry.registered()) {
     if (!controller[hook] || (only && !only.includes(controller))) continue;
     const name = controller.constructor.name;

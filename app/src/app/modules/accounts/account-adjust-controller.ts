@@ -5,9 +5,8 @@ import { Registry } from '../../core/base/registry';
 import { NotEmptyNumFormz } from '../../core/commons/form/form-validation';
 import { saveOnce } from '../../core/commons/form/save-once';
 import { Navigator } from '../../core/components/navigator';
-import { FlowDetailController } from '../flows/flow-detail-controller';
+import { reloadBalances, reloadFlows } from '../../core/session/reload-state';
 import { AuthController } from '../../core/session/auth-controller';
-import { reloadAccounts, reloadFlows } from './account-reloads';
 import { AccountRepository } from './account-repository';
 
 /** What the adjustment form edits; the book is held as its option record until it is sent. */
@@ -106,11 +105,8 @@ export class AccountAdjustController extends BaseController {
         : await AccountRepository.createAdjust(id, body);
       if (!done) return;
       this.close();
-      if (this.isEdit) {
-        if (Registry.isRegistered(FlowDetailController)) void Registry.find(FlowDetailController).load();
-      } else {
-        reloadAccounts();
-      }
+      // An edit changes only book, title, time and notes: no balance moves.
+      if (!this.isEdit) reloadBalances();
       reloadFlows();
     });
   }

@@ -5,9 +5,9 @@ import { Registry } from '../../core/base/registry';
 import { NotEmptyFormz, NotEmptyNumFormz } from '../../core/commons/form/form-validation';
 import { saveOnce } from '../../core/commons/form/save-once';
 import { Navigator } from '../../core/components/navigator';
+import { reloadBalances } from '../../core/session/reload-state';
 import { removeDecimalZero, validAmount } from '../../core/utils/values';
 import { AuthController } from '../../core/session/auth-controller';
-import { reloadAccounts } from './account-reloads';
 import { AccountRepository } from './account-repository';
 
 /** The optional number rows, checked before anything is sent. */
@@ -184,7 +184,7 @@ export class AccountFormController extends BaseController {
         this.isEdit && id !== undefined ? await AccountRepository.update(id, body) : await AccountRepository.add(body);
       if (!done) return;
       this.close();
-      reloadAccounts();
+      reloadBalances();
     });
   }
 

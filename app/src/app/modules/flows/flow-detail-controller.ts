@@ -35,6 +35,10 @@ export class FlowDetailController extends BaseController {
     void this.loadFiles();
   }
 
+  override onFlowsChanged(): Promise<void> {
+    return this.load();
+  }
+
   /** Loads the flow; only the latest load's reply counts. */
   async load(): Promise<void> {
     await this.loader.run(

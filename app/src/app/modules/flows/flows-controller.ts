@@ -118,6 +118,10 @@ export class FlowsController extends BaseController {
     return this.reload();
   }
 
+  override onFlowsChanged(): Promise<void> {
+    return this.reload();
+  }
+
   /** Starts the query again from the current book, without filters or sort; the rows stay until the next reload. */
   reset(): void {
     const query: FlowQuery = { pageSize: FLOW_PAGE_SIZE };
