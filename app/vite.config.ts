@@ -3,11 +3,13 @@ import react from '@vitejs/plugin-react';
 import { bootScript } from './build/boot-script';
 import { precompress } from './build/precompress';
 
-// The production page allows scripts only from the app itself; connections, images and frames
-// may go to whatever server the user types. Ionic sets inline styles, so those stay allowed.
+// The production page allows scripts only from the app itself; connections and the file viewer's frame may go to
+// whatever server the user types, images only to the app's own. Ionic sets inline styles, so those stay allowed.
+// The app submits no form and sets no base address.
 const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-  "connect-src *; img-src * data: blob:; frame-src *; font-src 'self' data:; worker-src 'self'; manifest-src 'self'";
+  "connect-src *; img-src 'self' data: blob:; frame-src *; font-src 'self' data:; worker-src 'self'; " +
+  "manifest-src 'self'; object-src 'none'; form-action 'none'; base-uri 'none'";
 
 export default defineConfig(({ command }) => ({
   base: './',

@@ -160,16 +160,34 @@ test("a file over the server's limit is refused: its reason stays on screen and 
   expect(await serverFiles(api, flowId)).toHaveLength(2);
 });
 
-test('an uploaded page is shown inside the sandbox and cannot reach the app', async ({ loggedIn: page }) => {
+test('a page, an SVG or a script is refused with its reason, whatever type it claims, and nothing is kept', async ({
+  loggedIn: page,
+  api,
+}) => {
+  const flowId = await receiptFlowId(api);
   const detail = await openDetail(page, 'Receipt lunch');
-  const html = Buffer.from(
-    '<!doctype html><p>page</p><script>try { parent.document.title = "reached"; } catch (e) {}</script>',
-  );
-  await uploadFromGallery(page, detail, { name: 'page.html', mimeType: 'text/html', buffer: html });
-  await expect.poll(() => detail.fileNames()).toContain('page.html');
-  await detail.file('page.html').getByRole('button', { name: 'page.html' }).click();
-  const frame = page.locator('iframe.qb-web-view-frame');
-  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
-  await expect(page.locator('.qb-web-view').getByRole('progressbar')).toHaveCount(0);
-  expect(await page.title()).not.toBe('reached');
+  await expect.poll(() => detail.fileNames()).toHaveLength(2);
+  const files = [
+    { name: 'page.html', mimeType: 'text/html', buffer: Buffer.from('<!doctype html><script>parent.x = 1</script>') },
+    { name: 'pic.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') },
+    { name: 'receipt.png', mimeType: 'image/png', buffer: Buffer.from('fetch("/x?" + localStorage.length)') },
+  ];
+  for (const file of files) {
+    await uploadFromGallery(page, detail, file);
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .last()
+          .evaluate((t) => String((t as HTMLElement & { message?: string }).message)),
+      )
+      .toBe('Only photos (JPEG, PNG, GIF, WebP, HEIC) and PDF files can be attached');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page
+      .locator('ion-toast')
+      .last()
+      .evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  }
+  expect(await detail.fileNames()).toEqual(['receipt.png', 'invoice.pdf']);
+  expect(await serverFiles(api, flowId)).toHaveLength(2);
 });

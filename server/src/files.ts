@@ -32,6 +32,29 @@ export function sweepFiles(db: Database, filesDir: string): number {
   return removed;
 }
 
+const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1']);
+
+/**
+ * The type the bytes prove, for the receipts a phone sends (photos and PDFs); undefined for anything else. The
+ * declared type is never taken: a page, an SVG or a script served from the app's own origin could run as the app.
+ */
+export function provenType(data: Buffer): string | undefined {
+  const starts = (...bytes: number[]): boolean => bytes.every((b, i) => data[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x25, 0x50, 0x44, 0x46, 0x2d)) return 'application/pdf';
+  if (starts(0x52, 0x49, 0x46, 0x46) && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (data.subarray(4, 8).toString('latin1') === 'ftyp' && HEIF_BRANDS.has(data.subarray(8, 12).toString('latin1')))
+    return 'image/heic';
+  return undefined;
+}
+
+const SERVED_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic', 'application/pdf']);
+
+/** Whether a stored type may be shown inline; a file stored before uploads were checked may hold any. */
+export const servedInline = (contentType: string): boolean => SERVED_TYPES.has(contentType);
+
 export interface FileRow {
   id: number;
   flow_id: number;

@@ -30,6 +30,10 @@ const messages = {
   fileTooLarge: ['The file is larger than {limit}', '文件大于 {limit}'],
   noFile: ['The upload holds no file', '上传内容中没有文件'],
   badUpload: ['The upload is not a valid form', '上传内容格式错误'],
+  badFileType: [
+    'Only photos (JPEG, PNG, GIF, WebP, HEIC) and PDF files can be attached',
+    '只能上传照片（JPEG、PNG、GIF、WebP、HEIC）和 PDF 文件',
+  ],
   bodyTooLarge: ['The request is too large', '请求内容过大'],
   sameAccount: ['The source and target accounts must differ', '转出账户和转入账户不能相同'],
   adjustElsewhere: ['A balance adjustment is edited from its account', '余额调整请在账户中修改'],

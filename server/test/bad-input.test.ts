@@ -187,7 +187,7 @@ describe('bad input is refused with a reason and changes nothing', () => {
         url: '/api/v1/balance-flows/{flow}/addFile',
         headers: { 'content-type': 'multipart/form-data; boundary=zz' },
         payload:
-          '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nabc\r\n--zz\r\nContent-Disposition: form-data; name="file"; filename="b.jpg"\r\n\r\nabc',
+          '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.gif"\r\nContent-Type: image/gif\r\n\r\nGIF89a\r\n--zz\r\nContent-Disposition: form-data; name="file"; filename="b.jpg"\r\n\r\nabc',
       },
     ],
     [
@@ -209,7 +209,7 @@ describe('bad input is refused with a reason and changes nothing', () => {
         headers: { 'content-type': 'multipart/form-data; boundary=zz' },
         payload:
           [1, 2, 3, 4]
-            .map((i) => `--zz\r\nContent-Disposition: form-data; name="file"; filename="${i}.jpg"\r\n\r\nabc\r\n`)
+            .map((i) => `--zz\r\nContent-Disposition: form-data; name="file"; filename="${i}.gif"\r\n\r\nGIF89a\r\n`)
             .join('') + '--zz--\r\n',
       },
       'The upload holds more than 3 files',

@@ -50,6 +50,22 @@ describe('security headers', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    expect(res.headers['permissions-policy']).toMatch(/^camera=\(\), microphone=\(\), geolocation=\(\)/);
+  });
+
+  // A page of the app's origin that loads an API address as a script (say through a frame's srcdoc) gets nothing.
+  it.each([
+    ['script', '/api/v1/version', 400],
+    ['style', '/api/v1/version', 400],
+    ['worker', '/api/v1/version', 400],
+    ['script', '/api/v1/flow-files/view?id=1&createTime=1', 400],
+    ['empty', '/api/v1/version', 200],
+    ['iframe', '/api/v1/flow-files/view?id=1&createTime=1', 404],
+    ['script', '/assets/index-abc.js', 200],
+  ])('a %s fetch of %s is answered %i', async (dest, url, status) => {
+    const res = await s.app.inject({ url, headers: { ...auth(), 'sec-fetch-dest': dest } });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(status === 200 && dest === 'script' ? /javascript/ : /json/);
   });
 
   it("sends the app's own policy with its page, and nothing may load from an API reply", async () => {

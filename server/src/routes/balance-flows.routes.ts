@@ -9,25 +9,13 @@ import { addFlow, confirmFlow, deleteFlow, updateFlow } from '../flow-writes.js'
 import { findFlow, flowRecord, listFlows } from '../flows.js';
 import { idempotent } from '../idempotency.js';
 import type { FileRow } from '../files.js';
-import { PRIVATE_FILE, fileRecord, insertFile } from '../files.js';
+import { PRIVATE_FILE, fileRecord, insertFile, provenType } from '../files.js';
 import { ReplyCache } from '../reply-cache.js';
 import type { Deps } from '../types.js';
 import { pathId } from '../validate.js';
 import { flowRecordSchema } from './schemas.js';
 
 type IdParams = { Params: { id: string } };
-
-/** The type the bytes say, for the formats a phone sends; otherwise the declared one. */
-export function sniffType(data: Buffer, declared: string): string {
-  const starts = (...bytes: number[]): boolean => bytes.every((b, i) => data[i] === b);
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
-  if (starts(0x25, 0x50, 0x44, 0x46)) return 'application/pdf';
-  if (starts(0x52, 0x49, 0x46, 0x46) && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-  if (data.subarray(4, 12).toString('latin1').startsWith('ftyphei')) return 'image/heic';
-  return /^[\w.+-]{1,60}\/[\w.+-]{1,60}$/.test(declared) ? declared.toLowerCase() : 'application/octet-stream';
-}
 
 export function cleanFileName(name: string | undefined): string {
   // Control characters are exactly what must go.
@@ -129,12 +117,14 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
       }
       const data = await parsing(() => part.toBuffer());
       if (data.length === 0) throw new ApiError(400, 'noFile');
+      const contentType = provenType(data);
+      if (!contentType) throw new ApiError(400, 'badFileType');
       const storedName = randomBytes(16).toString('hex');
       await writeFile(join(filesDir, storedName), data, { flag: 'wx', mode: PRIVATE_FILE });
       const file = {
         flow_id: flow.id,
         original_name: cleanFileName(part.filename),
-        content_type: sniffType(data, part.mimetype),
+        content_type: contentType,
         size: data.length,
         stored_name: storedName,
         create_time: Date.now(),

@@ -7,10 +7,13 @@ import { done } from '../envelope.js';
 import { findOwned } from '../store.js';
 import type { Deps } from '../types.js';
 import { pathId, querySingle, queryText, readTime } from '../validate.js';
-import type { FileRow } from '../files.js';
+import { servedInline, type FileRow } from '../files.js';
 
-// Scripts never run in a served file, even when someone uploads a page; the client frames it besides.
-const FILE_CSP = "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'";
+// Scripts never run in a served file, even when someone uploads a page; the client frames it besides. Only the app
+// frames it: served by this server ('self') or as the phone app, whose pages come from Capacitor's own origins.
+const FILE_CSP =
+  "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; " +
+  "frame-ancestors 'self' capacitor://localhost https://localhost http://localhost";
 
 export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, filesDir, viewMissLimiter } = deps;
@@ -47,13 +50,22 @@ export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
       }
       const data = await readFile(join(filesDir, file.stored_name)).catch(() => undefined);
       if (!data) throw notFound('file');
-      return reply
-        .header('Content-Type', file.content_type)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', FILE_CSP)
-        .header('Content-Disposition', `inline; filename*=UTF-8''${encodeURIComponent(file.original_name)}`)
-        .header('Cache-Control', 'private, max-age=3600')
-        .send(data);
+      // A file stored before uploads were checked may be of any type: anything but a photo or a PDF is only ever
+      // downloaded, never shown or run.
+      const inline = servedInline(file.content_type);
+      return (
+        reply
+          .header('Content-Type', inline ? file.content_type : 'application/octet-stream')
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', FILE_CSP)
+          .header(
+            'Content-Disposition',
+            `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.original_name)}`,
+          )
+          // A receipt is private, and its address can be revoked: no copy is kept.
+          .header('Cache-Control', 'private, no-store')
+          .send(data)
+      );
     },
   );
 }
