@@ -39,6 +39,11 @@ export class FlowDetailController extends BaseController {
     return this.load();
   }
 
+  /** Where the viewer and the copied address find an attached file. */
+  fileUrl(file: FlowFile): string {
+    return FlowRepository.buildUrl(file);
+  }
+
   /** Loads the flow; only the latest load's reply counts. */
   async load(): Promise<void> {
     await this.loader.run(

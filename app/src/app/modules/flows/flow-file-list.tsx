@@ -9,7 +9,6 @@ import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
 import { translate } from '../../core/utils/translate';
 import type { FlowDetailController } from './flow-detail-controller';
-import { FlowRepository } from './flow-repository';
 import type { FlowFile } from '@quillbook/contract';
 
 /** A PDF cannot be shown in the viewer: the user is asked to open its address in a browser. */
@@ -17,17 +16,17 @@ export function canPreview(file: FlowFile): boolean {
   return file.contentType !== 'application/pdf';
 }
 
-function preview(file: FlowFile): void {
+function preview(controller: FlowDetailController, file: FlowFile): void {
   if (!canPreview(file)) {
     void Message.error(translate('flow_pdfError'));
     return;
   }
-  void Navigator.push(<WebViewPage title={translate('flow_filePreviewTitle')} url={FlowRepository.buildUrl(file)} />);
+  void Navigator.push(<WebViewPage title={translate('flow_filePreviewTitle')} url={controller.fileUrl(file)} />);
 }
 
-async function copyAddress(file: FlowFile): Promise<void> {
+async function copyAddress(controller: FlowDetailController, file: FlowFile): Promise<void> {
   try {
-    await Clipboard.write({ string: FlowRepository.buildUrl(file) });
+    await Clipboard.write({ string: controller.fileUrl(file) });
     void Message.success(translate('common_operationSuccess'));
   } catch (err) {
     log.warn('copying a file address failed', err);
@@ -57,10 +56,10 @@ export function FlowFileList(props: { controller: FlowDetailController }): React
       <ul className="qb-flow-files-list">
         {files.map((file) => (
           <li key={file.id} className="qb-flow-file">
-            <button type="button" className="qb-flow-file-name" onClick={() => preview(file)}>
+            <button type="button" className="qb-flow-file-name" onClick={() => preview(controller, file)}>
               <span className="qb-flow-file-name-text">{file.originalName}</span>
             </button>
-            <IonButton fill="clear" onClick={() => void copyAddress(file)}>
+            <IonButton fill="clear" onClick={() => void copyAddress(controller, file)}>
               {translate('flow_fileCopy')}
             </IonButton>
             <DialogConfirm onConfirm={() => void controller.deleteFile(file.id)}>

@@ -12,8 +12,7 @@ import type {
   TagOption,
 } from '@quillbook/contract';
 import { BaseController } from '../../core/base/base-controller';
-import { BaseRepository } from '../../core/base/base-repository';
-import { numberOrNull, sameValue } from '../../core/base/decode';
+import { sameValue } from '../../core/base/decode';
 import { FormAction, type FormActionCode } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { saveOnce } from '../../core/commons/form/save-once';
@@ -22,9 +21,9 @@ import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
 import { reloadBalances } from '../../core/session/reload-state';
 import { toNumber, validAmount } from '../../core/utils/values';
-import { Http } from '../../network/http';
 import { AuthController } from '../../core/session/auth-controller';
 import { FlowDetailController } from './flow-detail-controller';
+import { FlowRepository } from './flow-repository';
 import { FlowsController } from './flows-controller';
 
 const TAB_TYPES = ['EXPENSE', 'INCOME', 'TRANSFER'] as const satisfies readonly FlowType[];
@@ -235,12 +234,7 @@ export class FlowFormController extends BaseController {
   async calcCurrency(amount: number): Promise<number | undefined> {
     void Message.showLoading();
     try {
-      const reply = await Http.get('currencies/calc', {
-        params: { from: this.form.account?.currencyCode ?? '', to: this.convertCode, amount },
-      });
-      const converted = numberOrNull(reply.data);
-      if (converted === null) throw new Error(`conversion gave ${JSON.stringify(reply.data)}`);
-      return converted;
+      return await FlowRepository.calcCurrency(this.form.account?.currencyCode ?? '', this.convertCode, amount);
     } catch (err) {
       log.debug('currency conversion failed', err);
       return undefined;
@@ -335,7 +329,7 @@ export class FlowFormController extends BaseController {
     await saveOnce(this, 'saving the flow failed', async () => {
       const body = this.buildForm();
       if (this.action === FormAction.edit && this.flow !== null) {
-        const reply = await BaseRepository.update2('balance-flows', this.flow.id, body);
+        const reply = await FlowRepository.update(this.flow.id, body);
         if (!reply.success) return;
         this.close();
         reloadFlows();
@@ -347,7 +341,7 @@ export class FlowFormController extends BaseController {
           void detail.load();
         }
       } else {
-        const ok = await BaseRepository.add('balance-flows', body);
+        const ok = await FlowRepository.add(body);
         if (!ok) return;
         this.close();
         reloadFlows();

@@ -1,8 +1,9 @@
-import type { Flow, FlowFile } from '@quillbook/contract';
+import type { Envelope, Flow, FlowBody, FlowFile } from '@quillbook/contract';
 import { BaseRepository, dataList, successOf } from '../../core/base/base-repository';
-import { decodeFlow, decodeFlowFile } from '../../core/base/decode';
+import { decodeFlow, decodeFlowFile, numberOrNull } from '../../core/base/decode';
 import { Http } from '../../network/http';
 import type { QueryParams } from '../../network/http';
+import { HttpError } from '../../network/http-error';
 import { getServerAddress } from '../../core/utils/settings';
 import type { PickedFile } from '../../core/utils/image-picker';
 
@@ -22,6 +23,25 @@ export const FlowRepository = {
   /** One flow record. */
   get(id: number): Promise<Flow> {
     return BaseRepository.get(PATH, id, decodeFlow);
+  },
+
+  /** Adds a flow; the reply's "success". */
+  add(body: FlowBody): Promise<boolean> {
+    return BaseRepository.add(PATH, body);
+  },
+
+  /** Saves an edit; the whole envelope: its "data" is the id the flow has now. */
+  update(id: number, body: FlowBody): Promise<Envelope> {
+    return BaseRepository.update2(PATH, id, body);
+  },
+
+  /** The server's conversion of `amount` from one currency into another; throws when it sends no number. */
+  async calcCurrency(from: string, to: string, amount: number): Promise<number> {
+    const reply = await Http.get('currencies/calc', { params: { from, to, amount } });
+    const converted = numberOrNull(reply.data);
+    if (converted === null)
+      throw new HttpError('type', `currencies/calc: "data" ${JSON.stringify(reply.data)} is not a number`);
+    return converted;
   },
 
   /** Applies the flow to its account balance; the reply's "success". */

@@ -1,6 +1,6 @@
 import { BaseController } from '../../core/base/base-controller';
 import { log } from '../../core/utils/log';
-import { Http } from '../../network/http';
+import { MyRepository } from './my-repository';
 
 /** The server's API version; keeps its first text until the server has answered. */
 export class ApiVersionController extends BaseController {
@@ -16,9 +16,7 @@ export class ApiVersionController extends BaseController {
   async load(): Promise<void> {
     this.update();
     try {
-      const { data } = await Http.get('version');
-      if (typeof data === 'string') this.apiVersion = data;
-      else log.warn('version: "data" is not a text', data);
+      this.apiVersion = await MyRepository.getVersion();
     } catch (err) {
       log.debug('version: load failed', err);
     }
