@@ -25,6 +25,7 @@ import { AuthController } from './app/core/session/auth-controller';
 import { firstScreenData, prepareFirstTab } from './index-page';
 import { installBackButton } from './app/core/components/navigator';
 import { log } from './app/core/utils/log';
+import { Message } from './app/core/utils/message';
 import { applyStoredTheme } from './app/core/preferences/themes';
 
 interface PlatformService {
@@ -58,9 +59,13 @@ function registerServiceWorker(): void {
       log.warn('service worker failed to register; the app may not work offline', err);
     });
   };
-  // The boot script may run this code after the page has loaded.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register);
+  afterLoad(register);
+}
+
+// The boot script may run this code after the page has loaded.
+function afterLoad(work: () => void): void {
+  if (document.readyState === 'complete') work();
+  else window.addEventListener('load', work);
 }
 
 async function registerPlatformServices(): Promise<void> {
@@ -82,6 +87,8 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 defineRippleEffect();
 
 registerServiceWorker();
+// The first list shows no toast; their code comes once the page has loaded and is idle.
+afterLoad(() => (window.requestIdleCallback ?? setTimeout)(() => Message.prepare()));
 // How long the first render waits for the first screen's data. A loading page shown for less than this is
 // only a flash; a slower server gets it after this.
 const FIRST_SCREEN_WAIT_MS = 200;

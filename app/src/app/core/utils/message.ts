@@ -1,8 +1,5 @@
-import { loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { log } from './log';
+import type * as ToastOverlays from './toast-overlays';
 import { translate } from './translate';
 
 type ToastKind = 'loading' | 'success' | 'error';
@@ -14,18 +11,21 @@ interface Slot {
   overlay: Promise<Overlay | null>;
 }
 
-const TOAST_DURATION = 2000;
+type Overlays = typeof ToastOverlays;
 
-let defined = false;
 let sequence = 0;
 // The one toast slot: the newest toast replaces whatever is showing, a loading toast included.
 let slot: Slot | null = null;
 
-function defineElements(): void {
-  if (defined) return;
-  defineToast();
-  defineLoading();
-  defined = true;
+let overlays: Promise<Overlays> | null = null;
+
+// A failed load is tried again with the next message, not kept failed.
+function loadOverlays(): Promise<Overlays> {
+  overlays ??= import('./toast-overlays').catch((error: unknown) => {
+    overlays = null;
+    throw error;
+  });
+  return overlays;
 }
 
 async function close(old: Slot): Promise<void> {
@@ -38,14 +38,15 @@ async function close(old: Slot): Promise<void> {
   }
 }
 
-async function show(kind: ToastKind, create: () => Promise<Overlay>): Promise<void> {
-  defineElements();
+async function show(kind: ToastKind, create: (o: Overlays) => Promise<Overlay>): Promise<void> {
   const id = ++sequence;
   const previous = slot;
-  const overlay = create().catch((error: unknown) => {
-    log.warn(`message: creating a ${kind} toast failed`, error);
-    return null;
-  });
+  const overlay = loadOverlays()
+    .then(create)
+    .catch((error: unknown) => {
+      log.warn(`message: creating a ${kind} toast failed`, error);
+      return null;
+    });
   slot = { id, kind, overlay };
   if (previous) void close(previous);
 
@@ -70,39 +71,15 @@ async function show(kind: ToastKind, create: () => Promise<Overlay>): Promise<vo
 export const Message = {
   /** The blocking loading toast; it stays until another toast replaces it or `dismissLoading` runs. */
   showLoading({ msg }: { msg?: string } = {}): Promise<void> {
-    return show('loading', () =>
-      loadingController.create({
-        message: msg ?? translate('common_loading'),
-        spinner: 'crescent',
-        showBackdrop: true,
-        backdropDismiss: false,
-        cssClass: 'qb-loading-toast',
-      }),
-    );
+    return show('loading', (o) => o.createLoading(msg ?? translate('common_loading')));
   },
 
   success(text: string): Promise<void> {
-    return show('success', () =>
-      toastController.create({
-        message: text,
-        icon: checkmarkCircle,
-        color: 'success',
-        duration: TOAST_DURATION,
-        position: 'bottom',
-      }),
-    );
+    return show('success', (o) => o.createToast('success', text));
   },
 
   error(text: string): Promise<void> {
-    return show('error', () =>
-      toastController.create({
-        message: text,
-        icon: closeCircle,
-        color: 'danger',
-        duration: TOAST_DURATION,
-        position: 'bottom',
-      }),
-    );
+    return show('error', (o) => o.createToast('error', text));
   },
 
   /** Dismisses the toast on screen only when it is the loading toast, so a reply's own toast stays. */
@@ -111,6 +88,11 @@ export const Message = {
     const current = slot;
     slot = null;
     await close(current);
+  },
+
+  /** Fetches the overlays' code ahead of the first message, which then waits for nothing (offline included). */
+  prepare(): void {
+    loadOverlays().catch((error: unknown) => log.debug('message: the overlays did not load ahead', error));
   },
 
   /** The kind of toast in the slot, or null when none is up. */
