@@ -43,16 +43,16 @@ describe('MyFormDate', () => {
     expect(onClear).toHaveBeenCalledOnce();
   });
 
-  it('opens the picker from the keyboard as well as by a tap', () => {
+  it('opens the picker from the keyboard as well as by a tap, one picker for taps while its code loads', async () => {
     const open = vi.spyOn(Navigator, 'showBottomSheet').mockResolvedValue(undefined);
     const { container } = render(<MyFormDate label="When" value={0} />);
     const field = container.querySelector('.my-form-row__date') as Element;
     fireEvent.keyDown(field, { key: 'a' });
-    expect(open).not.toHaveBeenCalled();
     fireEvent.keyDown(field, { key: 'Enter' });
-    fireEvent.keyDown(field, { key: ' ' });
     fireEvent.click(field);
-    expect(open).toHaveBeenCalledTimes(3);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledOnce());
+    fireEvent.keyDown(field, { key: ' ' });
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
     open.mockRestore();
   });
 

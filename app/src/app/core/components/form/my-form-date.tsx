@@ -3,12 +3,49 @@ import { IonInput } from '../ionic/input';
 import { backspaceOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useId } from 'react';
+import { log } from '../../utils/log';
+import { Message } from '../../utils/message';
 import { translate } from '../../utils/translate';
 import { dateFormat, dateTimeFormat } from '../../utils/values';
 import { Asterisk } from '../asterisk';
 import { Navigator } from '../navigator';
-import { WheelDateTimePicker } from './wheel-date-time-picker';
+import type * as PickerModule from './wheel-date-time-picker';
 import './form.css';
+
+let loading: Promise<typeof PickerModule> | undefined;
+let opening = false;
+
+/**
+ * Fetches the wheel picker's code (Ionic's date-time component and its wheels, most of a form's weight),
+ * as early as a finger touches a date row; a failed fetch is tried again by the next call.
+ */
+function preloadPicker(): Promise<typeof PickerModule> {
+  loading ??= import('./wheel-date-time-picker').catch((err: unknown) => {
+    loading = undefined;
+    throw err;
+  });
+  return loading;
+}
+
+/**
+ * Opens the picker once its code is there. Taps while it loads open one picker; one whose code arrives after
+ * its row has been covered or closed does not open; a failed load shows the network error.
+ */
+async function showPicker(label: string, picker: (module: typeof PickerModule) => ReactElement): Promise<void> {
+  if (opening) return;
+  opening = true;
+  const depth = Navigator.depth();
+  try {
+    const module = await preloadPicker();
+    if (Navigator.depth() !== depth) return;
+    void Navigator.showBottomSheet(picker(module), { label });
+  } catch (err) {
+    log.warn('the date picker failed to load', err);
+    void Message.error(translate('common_netError'));
+  } finally {
+    opening = false;
+  }
+}
 
 export interface MyFormDateProps {
   label: string;
@@ -30,14 +67,13 @@ export function MyFormDate(props: MyFormDateProps): ReactElement {
   const initValue = hasValue ? (props.value as number) : Date.now();
 
   const openPicker = (): void => {
-    void Navigator.showBottomSheet(
+    void showPicker(props.label, ({ WheelDateTimePicker }) => (
       <WheelDateTimePicker
         initialValue={initValue}
         withTime={props.withTime ?? false}
         onChange={(millis) => props.onChange?.(millis)}
-      />,
-      { label: props.label },
-    );
+      />
+    ));
   };
 
   return (
@@ -50,6 +86,7 @@ export function MyFormDate(props: MyFormDateProps): ReactElement {
       <div
         className="my-form-row__date"
         style={{ minWidth: 0 }}
+        onPointerDown={() => void preloadPicker().catch(() => undefined)}
         onClick={openPicker}
         onKeyDown={(e) => {
           // The field is read-only, so Enter or Space on it opens the picker for keyboard users.
