@@ -98,6 +98,7 @@ await countStep('type check', () => runNpm(['run', 'typecheck']));
 await countStep('import circles', () =>
   runNpm(['exec', '--', 'madge', '--circular', '--extensions', 'ts,tsx', 'app/src', 'server/src']),
 );
+await countStep('layers', () => runNpm(['run', 'layers']));
 await vitest('app unit tests', 'app');
 await vitest('server unit tests', 'server');
 const built = await step('build', () => runNpm(['run', 'build']));

@@ -5,7 +5,7 @@ import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { translate, useLocale } from '../../core/utils/translate';
 import { TextField } from '../../core/components/form/text-field';
-import { preloadLanguageSheet, showLanguageSheet } from '../../core/components/open-language-sheet';
+import { preloadLanguageSheet, showLanguageSheet } from '../../core/preferences/open-language-sheet';
 import { ApiUrlError } from './api-url-formz';
 import { LoginController } from './login-controller';
 import './login-page.css';

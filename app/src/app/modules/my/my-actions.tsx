@@ -1,7 +1,7 @@
 import type { InitState } from '@quillbook/contract';
 import { Registry } from '../../core/base/registry';
 import { Navigator } from '../../core/components/navigator';
-import { showLanguageSheet } from '../../core/components/open-language-sheet';
+import { showLanguageSheet } from '../../core/preferences/open-language-sheet';
 import { ThemeController } from '../../core/preferences/themes';
 import { translate } from '../../core/utils/translate';
 import { SelectController } from '../common/select/select-controller';

@@ -2,7 +2,7 @@ import type * as SheetModule from './language-sheet';
 import { log } from '../utils/log';
 import { Message } from '../utils/message';
 import { translate } from '../utils/translate';
-import { Navigator } from './navigator';
+import { Navigator } from '../components/navigator';
 
 let loading: Promise<typeof SheetModule> | undefined;
 let opening = false;

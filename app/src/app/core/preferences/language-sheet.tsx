@@ -3,10 +3,10 @@ import { checkmarkOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Registry } from '../base/registry';
 import { useWatch } from '../base/use-watch';
-import { LanguageController } from '../preferences/languages';
-import { BottomSheetContainer } from './bottom-sheet-container';
-import { PlainText } from './plain-text';
-import { IonItem, IonLabel, IonList } from './ionic/list';
+import { LanguageController } from './languages';
+import { BottomSheetContainer } from '../components/bottom-sheet-container';
+import { PlainText } from '../components/plain-text';
+import { IonItem, IonLabel, IonList } from '../components/ionic/list';
 
 /** The bottom sheet listing the languages; the current one is marked. */
 export function LanguageSheet(): ReactElement {
