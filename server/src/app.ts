@@ -12,6 +12,7 @@ import { openDatabase } from './db/schema.js';
 import { ApiError } from './errors.js';
 import { ok, refusal } from './envelope.js';
 import { privateDir, sweepFiles } from './files.js';
+import { parseJsonBody } from './json-body.js';
 import { appPolicy, securityHeaders } from './headers.js';
 import type { MessageKey } from './i18n.js';
 import { langOf, t, thingName } from './i18n.js';
@@ -57,11 +58,6 @@ export interface AppOptions {
 export interface App {
   app: FastifyInstance;
   db: Database;
-}
-
-function secureJsonParse(text: string): unknown {
-  // Drop "__proto__" keys so a body can never smuggle a prototype into later object spreads.
-  return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
 }
 
 const MULTIPART_LIMITS = { files: 3, fields: 10, parts: 20, fieldSize: 1024 };
@@ -159,9 +155,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return doneParsing(null, undefined);
     try {
-      doneParsing(null, secureJsonParse(text));
-    } catch {
-      doneParsing(new ApiError(400, 'badJson'), undefined);
+      doneParsing(null, parseJsonBody(text));
+    } catch (err) {
+      doneParsing(err as ApiError, undefined);
     }
   });
 

@@ -26,6 +26,8 @@ const messages = {
   badAmount: ['{field} is not a valid amount', '{field}格式错误'],
   badValue: ['{field} is not valid', '{field}无效'],
   badJson: ['The request body is not valid JSON', '请求内容不是有效的 JSON'],
+  badText: ['The request holds text that is not valid Unicode', '请求中包含无效的 Unicode 文本'],
+  inexactNumber: ['The number {number} cannot be kept exactly as sent', '数字 {number} 无法按原样精确保存'],
   badRequest: ['The request is not valid', '请求无效'],
   fileTooLarge: ['The file is larger than {limit}', '文件大于 {limit}'],
   noFile: ['The upload holds no file', '上传内容中没有文件'],

@@ -20,7 +20,12 @@ const absent = (v: unknown): boolean => v === undefined || v === null || v === '
 /** An id given as a number, a decimal text, or an option record carrying "value" (or "id"). */
 export function readId(value: unknown, field: string): number | null {
   if (absent(value)) return null;
-  if (isRecord(value)) return readId(value.value ?? value.id, field);
+  if (isRecord(value)) {
+    // A record names a choice; one without an id is a mistake, not "none" (an expense would lose its account).
+    const inner = value.value ?? value.id;
+    if (absent(inner)) throw badValue(field);
+    return readId(inner, field);
+  }
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
   if (typeof value === 'string' && /^\d{1,16}$/.test(value) && isId(Number(value))) return Number(value);
   throw badValue(field);

@@ -15,6 +15,8 @@ afterAll(() => s.close());
 const line = (amount: unknown, category?: number) => [
   { category: category ?? s.id('categories', 'Dining'), amount, convertedAmount: '' },
 ];
+/** An expense whose amount is written into the JSON text as it stands, as a number. */
+const rawExpense = (amount: string) => JSON.stringify(expenseBody(s, { categories: line('@') })).replace('"@"', amount);
 const transfer = (extra: Record<string, unknown>) => ({
   type: 'TRANSFER',
   book: s.id('books', 'Daily'),
@@ -74,6 +76,33 @@ describe('bad input is refused with a reason and changes nothing', () => {
     ['a transfer without a target', 400, 'POST', 'balance-flows', () => transfer({ to: null })],
     ['a transfer without an amount', 400, 'POST', 'balance-flows', () => transfer({ amount: '' })],
     ['malformed JSON', 400, 'POST', 'balance-flows', () => '{"type": "EXPENSE",'],
+    ['an account that is an empty record', 400, 'POST', 'balance-flows', () => expenseBody(s, { account: {} })],
+    ['a payee that is an empty record', 400, 'POST', 'balance-flows', () => expenseBody(s, { payee: {} })],
+    ['a target that is a record without an id', 400, 'POST', 'balance-flows', () => transfer({ to: { value: null } })],
+    ['an amount below what a double holds', 400, 'POST', 'balance-flows', () => rawExpense('1e-400')],
+    ['an amount past what a double holds', 400, 'POST', 'balance-flows', () => rawExpense('1e400')],
+    [
+      'an amount with more digits than a double holds',
+      400,
+      'POST',
+      'balance-flows',
+      () => rawExpense('12.0000000000000000001'),
+    ],
+    [
+      'an account balance below what a double holds',
+      400,
+      'POST',
+      'accounts',
+      () => '{"name": "A", "type": "CHECKING", "currencyCode": "USD", "balance": 1e-400}',
+    ],
+    [
+      'a title with a lone surrogate',
+      400,
+      'POST',
+      'balance-flows',
+      () => JSON.stringify(expenseBody(s, { title: '@' })).replace('"@"', '"receipt \\ud83d"'),
+    ],
+    ['an account name with a lone surrogate', 400, 'PUT', 'accounts/{account}', () => '{"name": "\\udc00 Cash"}'],
     ['a list for a body', 400, 'POST', 'balance-flows', () => [1, 2]],
     ['an edit with a bad amount', 400, 'PUT', 'balance-flows/{flow}', () => expenseBody(s, { categories: line('-') })],
     ['a non-numeric id', 400, 'PUT', 'balance-flows/abc', () => expenseBody(s)],

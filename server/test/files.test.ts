@@ -131,6 +131,16 @@ describe('what an upload may be', () => {
     expect(s.db.prepare('SELECT COUNT(*) FROM flow_files').pluck().get()).toBe(rows);
   });
 
+  it.each([
+    ['a right-to-left override', 'receipt\u202egnp.exe', 'receiptgnp.exe'],
+    ['isolates and marks', '\u2067a\u2069\u200fb\u061c.png', 'ab.png'],
+    ['C0 and C1 controls', 'a\u0007b\u0085c.png', 'abc.png'],
+    ['nothing but controls', '\u202e\u202d', 'file'],
+  ])('drops %s from a file name', async (_name, sent, kept) => {
+    const res = await post(sent, 'image/png', PNG);
+    expect(res.json()).toMatchObject({ success: true, data: { originalName: kept } });
+  });
+
   it('serves a file stored before uploads were checked only as a download, and keeps no copy of any', async () => {
     const file = await upload(someFlow());
     s.db.prepare("UPDATE flow_files SET content_type = 'text/javascript' WHERE id = ?").run(file.id);

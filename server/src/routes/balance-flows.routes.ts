@@ -18,9 +18,10 @@ import { flowRecordSchema } from './schemas.js';
 type IdParams = { Params: { id: string } };
 
 export function cleanFileName(name: string | undefined): string {
-  // Control characters are exactly what must go.
+  // Control characters are exactly what must go, and the direction controls, with which "photo\u202egpj.exe" shows
+  // as "photoexe.jpg".
   // eslint-disable-next-line no-control-regex
-  const unsafe = /[\u0000-\u001f\u007f"\\]/g;
+  const unsafe = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069"\\]/g;
   const cleaned = basename(name ?? '')
     .replace(unsafe, '')
     .slice(0, 200);
