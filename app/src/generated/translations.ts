@@ -313,6 +313,11 @@ const ownEnUS = {
   flow_searchFiltered: 'Search, @count filters on',
   flow_saveTick: 'Save',
   flow_calcConvert: 'Convert',
+  flow_export: 'Export',
+  flow_exporting: 'Exporting… @count flows',
+  flow_exportNone: 'The list holds no flows to export.',
+  flow_exportDone: 'Exported @count flows.',
+  flow_exportFailed: 'The file could not be written.',
   form_expand: 'Expand',
   user_apiSchemeErrorText: 'The address must start with http:// or https://',
 } as const;
@@ -328,6 +333,11 @@ const ownZhCN = {
   flow_searchFiltered: '搜索，已设 @count 个筛选条件',
   flow_saveTick: '保存',
   flow_calcConvert: '折算',
+  flow_export: '导出',
+  flow_exporting: '正在导出… 已取 @count 条',
+  flow_exportNone: '列表中没有可导出的流水。',
+  flow_exportDone: '已导出 @count 条流水。',
+  flow_exportFailed: '文件未能写出。',
   form_expand: '展开',
   user_apiSchemeErrorText: '地址须以 http:// 或 https:// 开头',
 } as const satisfies Record<keyof typeof ownEnUS, string>;

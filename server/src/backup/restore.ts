@@ -135,7 +135,13 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
     } else if (present !== null) {
       await rmdir(dataDir);
     }
-    await rename(staging, dataDir);
+    try {
+      await rename(staging, dataDir);
+    } catch (err) {
+      // The old folder goes back where it was rather than leave none.
+      if (keptAt) await rename(keptAt, dataDir);
+      throw err;
+    }
     return { counts: manifest.counts, createdAt: manifest.createdAt, keptAt };
   } finally {
     await rm(staging, { recursive: true, force: true });

@@ -15,6 +15,7 @@ import { Navigator } from '../../core/components/navigator';
 import { OrderButton } from '../../core/components/order-button';
 import { StatusView } from '../../core/components/status-pages';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
+import { FlowExportButton } from './export/flow-export-button';
 import { FlowFilterSummary } from './flow-filter-summary';
 import { FLOW_SORTS, FlowsController } from './flows-controller';
 import type { LoadMoreState } from './flows-controller';
@@ -56,6 +57,7 @@ export function FlowsPage(): ReactElement {
               onChange={(key: string) => void flows().changeSort(key)}
             />
             <SearchButton count={controller.activeFilterCount} />
+            <FlowExportButton />
           </IonButtons>
         </IonToolbar>
         <FlowFilterSummary query={controller.query} />
