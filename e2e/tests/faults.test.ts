@@ -114,11 +114,14 @@ test.describe('the flow list', () => {
           await list.refreshButton.click();
           break;
         default:
-          await expect(list.root.getByText(ERROR_TEXT)).toBeVisible();
+          // The rows shown before stay, under a line that says the refresh failed.
+          await expect(list.refreshFailed).toBeVisible();
+          await expect(list.rows).toHaveCount(20);
           await faulty.heal();
           await list.refreshButton.click();
       }
       await expect(list.rows.first()).toBeVisible();
+      await expect(list.refreshFailed).toHaveCount(0);
       await noMask(page);
     });
   }

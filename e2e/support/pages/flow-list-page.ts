@@ -37,6 +37,11 @@ export class FlowListPage {
     return row.locator('.qb-flow-account');
   }
 
+  /** The line above the rows kept after a failed refresh. */
+  get refreshFailed(): Locator {
+    return this.root.locator('.qb-flows-failed');
+  }
+
   get refreshButton(): Locator {
     return this.root.getByRole('button', { name: 'Refresh', exact: true });
   }

@@ -145,15 +145,39 @@ describe('FlowsController against the server', () => {
     expect(controller.rows).toHaveLength(40);
   });
 
-  test('a failed reload shows the failure and keeps the earlier rows', async () => {
+  test('a failed refresh keeps the rows and their paging; a failed load of another query does not', async () => {
     let done = controller.reload();
-    (await peer.request(0)).answer(ok(flowRows(3)));
+    (await peer.request(0)).answer(ok(flowRows(20)));
     await done;
+    done = controller.loadMore();
+    (await peer.request(1)).answer(ok(flowRows(20, 21)));
+    await done;
+
     done = controller.reload();
-    (await peer.request(1)).answer('<html>bad gateway</html>', 502);
+    expect(controller.refreshFailed).toBe(false);
+    (await peer.request(2)).answer('<html>bad gateway</html>', 502);
     await done;
     expect(controller.status).toBe(LoadDataStatus.failure);
-    expect(controller.rows).toHaveLength(3);
+    expect(controller.refreshFailed).toBe(true);
+    expect(controller.rows).toHaveLength(40);
+    expect(controller.footer).toBe('idle');
+    done = controller.loadMore();
+    const next = await peer.request(3);
+    expect(next.params.get('current')).toBe('3');
+    next.answer(ok([]));
+    await done;
+
+    done = controller.changeSort('amount,desc');
+    (await peer.request(4)).answer('<html>bad gateway</html>', 502);
+    await done;
+    expect(controller.status).toBe(LoadDataStatus.failure);
+    expect(controller.refreshFailed).toBe(false);
+
+    done = controller.reload();
+    (await peer.request(5)).answer(ok(flowRows(3)));
+    await done;
+    expect(controller.refreshFailed).toBe(false);
+    expect(controller.status).toBe(LoadDataStatus.success);
   });
 
   test('the reply of a superseded reload is dropped, whatever order the replies arrive in', async () => {

@@ -97,12 +97,16 @@ export class FlowsController extends BaseController {
   query: FlowQuery = { pageSize: FLOW_PAGE_SIZE };
   /** The load-more footer. */
   footer: LoadMoreState = 'idle';
+  /** The last reload failed and the rows are the ones loaded before for the same query, kept on screen. */
+  refreshFailed = false;
 
   // Every reload takes a new ticket; a reply of an older one (reload or load-more) is dropped, so the
   // list always shows the answer to the latest request.
   private readonly latest = new LatestReply();
   private ticket = this.latest.next();
   private pendingMore: Promise<void> | null = null;
+  // The query the rows answer, as sent but for the page; a failed reload of another query cannot keep them.
+  private rowsKey: string | null = null;
 
   /** Settles when the first page asked for at registration has arrived or failed. */
   firstLoad: Promise<void> = Promise.resolve();
@@ -136,6 +140,8 @@ export class FlowsController extends BaseController {
     this.ticket = this.latest.next();
     this.pendingMore = null;
     this.rows = [];
+    this.rowsKey = null;
+    this.refreshFailed = false;
     this.footer = 'idle';
     this.status = LoadDataStatus.initial;
     this.update();
@@ -145,19 +151,30 @@ export class FlowsController extends BaseController {
   async reload(): Promise<void> {
     const ticket = (this.ticket = this.latest.next());
     this.pendingMore = null;
+    const shown = { page: this.query.current, footer: this.footer };
     this.status = LoadDataStatus.progress;
+    this.refreshFailed = false;
     this.query.current = 1;
     this.update();
+    const params = this.buildQuery();
+    const key = queryKey(params);
     try {
-      const rows = await FlowRepository.firstPage(this.buildQuery());
+      const rows = await FlowRepository.firstPage(params);
       if (!ticket.current) return;
       this.rows = rows;
+      this.rowsKey = key;
       this.footer = rows.length < FLOW_PAGE_SIZE ? 'noData' : 'idle';
       this.status = rows.length > 0 ? LoadDataStatus.success : LoadDataStatus.empty;
     } catch (err) {
       if (!ticket.current) return;
       log.warn('flow list reload failed', err);
       this.status = LoadDataStatus.failure;
+      if (this.rows.length > 0 && key === this.rowsKey) {
+        // A failed refresh keeps what was on screen, paging included, so load-more goes on from there.
+        this.refreshFailed = true;
+        this.query.current = shown.page;
+        this.footer = shown.footer;
+      }
     }
     this.update();
   }
@@ -275,6 +292,11 @@ export class FlowsController extends BaseController {
     }
     return params;
   }
+}
+
+function queryKey(params: QueryParams): string {
+  const { current: _page, ...rest } = params;
+  return JSON.stringify(rest);
 }
 
 function currentBook(): BookOption | null {

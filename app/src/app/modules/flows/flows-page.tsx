@@ -63,9 +63,18 @@ export function FlowsPage(): ReactElement {
         <FlowFilterSummary query={controller.query} />
       </IonHeader>
       <IonContent>
-        <StatusView status={controller.status}>
-          <FlowList rows={controller.rows} footer={controller.footer} locale={locale} />
-        </StatusView>
+        {controller.refreshFailed ? (
+          <>
+            <div className="qb-flows-failed" role="status">
+              {translate('flow_refreshFailed')}
+            </div>
+            <FlowList rows={controller.rows} footer={controller.footer} locale={locale} />
+          </>
+        ) : (
+          <StatusView status={controller.status}>
+            <FlowList rows={controller.rows} footer={controller.footer} locale={locale} />
+          </StatusView>
+        )}
       </IonContent>
     </div>
   );
