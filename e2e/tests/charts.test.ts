@@ -204,7 +204,7 @@ test.describe('charts tab', () => {
     await expect.poll(() => seen).toHaveLength(2);
     expect(seen[1]).toMatch(new RegExp(`^reports/expense-category\\?book=${book}&minTime&maxTime=\\d+$`));
     // Nothing was spent in the fixture before this year: the empty page.
-    await expect(charts.root.getByText('无数据')).toBeVisible();
+    await expect(charts.root.getByText('No data')).toBeVisible();
     await expect(charts.title).toHaveText('Expense Category');
 
     // A tab change drops the filter again.
@@ -280,8 +280,8 @@ test.describe('charts tab', () => {
 
   test.describe('replies a server should not send', () => {
     for (const [name, data, shows] of [
-      ['"data" that is not a list', 'oops', '加载异常'],
-      ['entries without an amount', [{ x: 'A' }, { percent: 3 }], '无数据'],
+      ['"data" that is not a list', 'oops', 'Could not load'],
+      ['entries without an amount', [{ x: 'A' }, { percent: 3 }], 'No data'],
     ] as const) {
       test(`${name} shows a status page, not a crash`, async ({ loggedIn: page }) => {
         await page.route('**/api/v1/reports/expense-category**', (route) =>

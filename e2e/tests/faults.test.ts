@@ -13,7 +13,7 @@ import { LoginScreen } from '../support/pages/login-page.js';
 const FAULTS = ['a slow reply', 'a reset connection', 'a 500 page', 'a reply that never comes'] as const;
 type Fault = (typeof FAULTS)[number];
 
-const ERROR_TEXT = '加载异常';
+const ERROR_TEXT = 'Could not load';
 
 interface Injected {
   /** Lets the held requests of a slow reply through. */

@@ -193,12 +193,12 @@ test.describe('flow list', () => {
     await expect(list.rows).toHaveCount(20);
     await loggedIn.route(/\/api\/v1\/balance-flows\?/, (route) => route.fulfill({ json: { success: true, data: [] } }));
     await list.refreshButton.click();
-    await expect(list.root.getByText('无数据')).toBeVisible();
+    await expect(list.root.getByText('No data')).toBeVisible();
     await expect(list.root.locator('ion-refresher')).toHaveCount(0);
     await loggedIn.unroute(/\/api\/v1\/balance-flows\?/);
     await loggedIn.route(/\/api\/v1\/balance-flows\?/, (route) => route.fulfill({ status: 502, body: 'bad gateway' }));
     await list.refreshButton.click();
-    await expect(list.root.getByText('加载异常')).toBeVisible();
+    await expect(list.root.getByText('Could not load')).toBeVisible();
     await loggedIn.unroute(/\/api\/v1\/balance-flows\?/);
     await list.refreshButton.click();
     await expect(list.rows).toHaveCount(20);
@@ -332,7 +332,7 @@ test.describe('flow detail', () => {
     );
     await list.row(0).click();
     const detail = new FlowDetailPage(loggedIn);
-    await expect(detail.root.getByText('加载异常')).toBeVisible();
+    await expect(detail.root.getByText('Could not load')).toBeVisible();
   });
 });
 

@@ -167,7 +167,7 @@ test.describe('login screen', () => {
       status: 502,
       contentType: 'text/html',
       body: '<h1>Bad gateway</h1>',
-      toast: 'Network Error, Try later on.',
+      toast: /^The server at \S+ had a problem \(HTTP 502\)\. Try again later\.$/,
     },
   ] as const) {
     test(`a login answered with ${reply.name}: no mask left, nothing stored, the form usable`, async ({
@@ -458,7 +458,7 @@ test.describe('main screen', () => {
     await expect(my.getByText('loading...', { exact: true }).first()).toBeVisible();
     release();
     await expect(my.getByText('demo', { exact: true })).toBeVisible();
-    await expect(my.getByText(/Asset: -?\d+\.\d\d，Debt: -?\d+\.\d\d，Net Worth: -?\d+\.\d\d\./)).toBeVisible();
+    await expect(my.getByText(/Asset: -?\d+\.\d\d, Debt: -?\d+\.\d\d, Net Worth: -?\d+\.\d\d\./)).toBeVisible();
     await expect(my.locator('ion-item', { hasText: 'API Version' })).not.toContainText('loading...');
     await index.open('Flow');
     await index.open('My');

@@ -282,7 +282,7 @@ test.describe('logout', () => {
     await index.open('My');
     await expect(my.value('User Name: ')).toHaveText('second');
     await expect(my.value('Current Book: ')).toHaveText('Office(EUR)-Work(EUR)');
-    await expect(my.row('Account Overview: ')).toContainText('Asset: 75.00，Debt: 0.00，Net Worth: 75.00.');
+    await expect(my.row('Account Overview: ')).toContainText('Asset: 75.00, Debt: 0.00, Net Worth: 75.00.');
     expect(await page.evaluate(() => (window as unknown as { staleSeen: string[] }).staleSeen)).toEqual([]);
   });
 });

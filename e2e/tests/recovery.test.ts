@@ -4,7 +4,7 @@ import { FlowFormScreen, OptionScreen, topScreen } from '../support/pages/flow-f
 import { FlowListPage } from '../support/pages/flow-list-page.js';
 import { IndexScreen } from '../support/pages/index-page.js';
 
-const ERROR_TEXT = '加载异常';
+const ERROR_TEXT = 'Could not load';
 
 /** Makes the requests matching `pattern` fail like a stopped server until the returned switch is called. */
 async function failWhileDown(page: Page, pattern: RegExp): Promise<{ up(): void; failures(): number }> {

@@ -82,7 +82,7 @@ const BAD_REPLIES = [
     status: 500,
     contentType: 'text/html',
     body: '<h1>Internal error</h1>',
-    toast: 'Network Error, Try later on.',
+    toast: /^The server at \S+ had a problem \(HTTP 500\)\. Try again later\.$/,
   },
 ] as const;
 
@@ -93,14 +93,18 @@ function noUncaught(page: Page): string[] {
   return errors;
 }
 
-test('no connection at start: the failure kind in an error toast, then the login screen with the address', async ({
+test('no connection at start: an error toast naming the address, then the login screen with it', async ({
   page,
   server,
 }) => {
   await storeSettings(page, { apiUrl: server.url, accessToken: 'some-token' });
   await page.route('**/api/v1/initState', (route) => route.abort('connectionrefused'));
   await page.goto(server.url + '/');
-  await expect(page.locator('ion-toast').getByText(/^connectionError - \S/)).toBeVisible();
+  await expect(
+    page
+      .locator('ion-toast')
+      .getByText(`Cannot reach the server at ${server.url}. Check the address or your connection.`),
+  ).toBeVisible();
   await expect(loginScreen(page).getByRole('textbox', { name: 'Api Address' })).toHaveValue(server.url);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.accessToken'))).toBe('some-token');
 });
@@ -145,12 +149,12 @@ test.describe('bad replies leave the app working', () => {
       );
       await page.goto(server.url + '/');
       const tab = page.locator('.lazy-indexed-stack__child:not([inert])');
-      await expect(tab.getByText('加载异常')).toBeVisible();
+      await expect(tab.getByText('Could not load')).toBeVisible();
       if (reply.toast) await expect(page.locator('ion-toast').getByText(reply.toast)).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.unroute(flows);
       await tab.getByRole('button', { name: 'Refresh' }).click();
-      await expect(tab.getByText('加载异常')).toHaveCount(0);
+      await expect(tab.getByText('Could not load')).toHaveCount(0);
       await expect(tab.locator('.qb-flow-row').first()).toBeVisible();
       expect(errors).toEqual([]);
     });
@@ -164,7 +168,7 @@ test.describe('bad replies leave the app working', () => {
       );
       await page.locator('.index-bar').getByRole('button', { name: 'Account', exact: true }).click();
       const tab = page.locator('.lazy-indexed-stack__child:not([inert])');
-      await expect(tab.getByText('加载异常')).toBeVisible();
+      await expect(tab.getByText('Could not load')).toBeVisible();
       if (reply.toast) await expect(page.locator('ion-toast').getByText(reply.toast)).toBeVisible();
       await page.unroute(/\/api\/v1\/accounts\?/);
       await tab.getByRole('button', { name: 'Refresh' }).click();

@@ -69,7 +69,7 @@ const baseEnUS = {
   my_currentVersion: 'Current Version: ',
   my_apiVersion: 'API Version: ',
   my_accountOverview: 'Account Overview: ',
-  my_accountOverviewDesc: 'Asset: @asset，Debt: @debt，Net Worth: @net.',
+  my_accountOverviewDesc: 'Asset: @asset, Debt: @debt, Net Worth: @net.',
   my_logout: 'Logout Current User',
   book_whichBook: 'Book',
   form_selectPlaceholder1: 'Choose One or More',
@@ -283,6 +283,8 @@ const commonEnUS = {
   common_loadMoreNoData: 'No more data',
   common_loadMoreFailed: 'Load failed, tap to retry',
   common_retry: 'Retry',
+  common_noData: 'No data',
+  common_loadError: 'Could not load',
 } as const;
 
 const commonZhCN = {
@@ -299,6 +301,8 @@ const commonZhCN = {
   common_loadMoreNoData: '没有更多数据',
   common_loadMoreFailed: '加载失败，点击重试',
   common_retry: '重试',
+  common_noData: '无数据',
+  common_loadError: '加载异常',
 } as const satisfies Record<keyof typeof commonEnUS, string>;
 
 // The app's own texts beyond those: validation messages, the filter mark, names of added controls.
@@ -307,6 +311,12 @@ const ownEnUS = {
   account_dayError: 'A day from 1 to 31',
   chart_loadFailed: 'The report could not be loaded; showing the last one.',
   flow_refreshFailed: 'The list could not be refreshed; showing the rows loaded before.',
+  common_netUnreachable: 'Cannot reach the server at @url. Check the address or your connection.',
+  common_netTimeout: 'The server at @url did not answer within a minute. Check your connection and try again.',
+  common_netStalled: 'The reply from @url stopped arriving. Check your connection and try again.',
+  common_netServerError: 'The server at @url had a problem (HTTP @status). Try again later.',
+  common_netRefused: 'The server at @url refused the request (HTTP @status). Check the address.',
+  common_netFailed: 'The request to @url failed. Try again.',
   flow_filterActive: 'Filtered',
   flow_clearFilter: 'Clear filter',
   flow_minAmountAboveMax: 'Start Amount is above End Amount',
@@ -328,6 +338,12 @@ const ownZhCN = {
   account_dayError: '请输入 1 到 31 之间的日期',
   chart_loadFailed: '报表加载失败，显示的是上一次的结果。',
   flow_refreshFailed: '列表刷新失败，显示的是之前加载的结果。',
+  common_netUnreachable: '无法连接服务器 @url，请检查地址或网络连接。',
+  common_netTimeout: '服务器 @url 一分钟内没有响应，请检查网络后重试。',
+  common_netStalled: '服务器 @url 的回复中断了，请检查网络后重试。',
+  common_netServerError: '服务器 @url 出错（HTTP @status），请稍后重试。',
+  common_netRefused: '服务器 @url 拒绝了请求（HTTP @status），请检查地址。',
+  common_netFailed: '请求 @url 失败，请重试。',
   flow_filterActive: '已筛选',
   flow_clearFilter: '清除筛选',
   flow_minAmountAboveMax: '起始金额大于结束金额',

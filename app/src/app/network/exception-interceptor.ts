@@ -1,7 +1,7 @@
 import { Message } from '../core/utils/message';
-import { translate } from '../core/utils/translate';
+import { failureText, serverAddressOf } from './failure-text';
 import type { HttpReply, HttpRequest, Interceptor } from './http-types';
-import { isJsonObject, type HttpError } from './http-error';
+import type { HttpError } from './http-error';
 
 const SHOW_SUCCESS = 4;
 const SHOW_ERROR = 2;
@@ -27,13 +27,9 @@ export class ExceptionInterceptor implements Interceptor {
     if (request.quiet) return;
     switch (error.kind) {
       case 'transport':
-        void Message.error(`${error.failure ?? 'unknown'} - ${error.message}`);
+      case 'status':
+        void Message.error(failureText(error, serverAddressOf(request.url)));
         break;
-      case 'status': {
-        const message = isJsonObject(error.body) ? messageOf(error.body.message) : '';
-        void Message.error(message !== '' ? message : translate('common_netError'));
-        break;
-      }
       default:
         // A body that is not an envelope shows nothing, but must not leave the mask up.
         void Message.dismissLoading();

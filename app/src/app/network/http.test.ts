@@ -140,17 +140,17 @@ describe('toasts of accepted replies', () => {
 
 describe('failures', () => {
   test.each([
-    ['en_US', 'Network Error, Try later on.'],
-    ['zh_CN', '网络错误，请稍后重试'],
-  ])('a 500 without "message" shows the network error in %s', async (locale, text) => {
+    ['en_US', (url: string) => `The server at ${url} had a problem (HTTP 500). Try again later.`],
+    ['zh_CN', (url: string) => `服务器 ${url} 出错（HTTP 500），请稍后重试。`],
+  ])('a 500 without "message" says what happened in %s', async (locale, text) => {
     setLocale(locale);
     server.handle((_req, res) => reply(res, { success: false }, 500));
     const error = await failure(Http.get('accounts'));
     expect(error).toMatchObject({ kind: 'status', status: 500 });
-    await expectToasts({ toasts: [text], loading: [] });
+    await expectToasts({ toasts: [text(server.address)], loading: [] });
   });
 
-  test("a rejected status shows the envelope's message, and an HTML error page the network error", async () => {
+  test("a rejected status shows the envelope's message, and an HTML error page what happened", async () => {
     server.handle((_req, res) => reply(res, { success: false, message: 'Token expired', showType: 2 }, 401));
     expect(await failure(Http.get('initState'))).toMatchObject({ kind: 'status', status: 401 });
     await expectToasts({ toasts: ['Token expired'], loading: [] });
@@ -160,7 +160,10 @@ describe('failures', () => {
       status: 502,
       body: '<html>Bad Gateway</html>',
     });
-    await expectToasts({ toasts: ['Network Error, Try later on.'], loading: [] });
+    await expectToasts({
+      toasts: [`The server at ${server.address} had a problem (HTTP 502). Try again later.`],
+      loading: [],
+    });
   });
 
   test.each([
@@ -177,16 +180,17 @@ describe('failures', () => {
     await expectToasts({ toasts: [], loading: [] });
   });
 
-  test('a refused connection shows the failure kind, " - " and its description', async () => {
+  test('a refused connection names the address and what to check', async () => {
     const closed = await startTestServer();
     await closed.close();
     setServerAddress(closed.address);
     const error = await failure(Http.get('initState'));
     expect(error).toMatchObject({ kind: 'transport', failure: 'connectionError' });
     await vi.waitFor(() =>
-      expect(document.querySelector('ion-toast')?.message).toBe(`connectionError - ${error.message}`),
+      expect(document.querySelector('ion-toast')?.message).toBe(
+        `Cannot reach the server at ${closed.address}. Check the address or your connection.`,
+      ),
     );
-    expect(error.message).not.toBe('');
   });
 });
 
@@ -211,7 +215,9 @@ describe('time-outs', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await call).toMatchObject({ kind: 'transport', failure: 'connectionTimeout' });
     vi.useRealTimers();
-    await vi.waitFor(() => expect(document.querySelector('ion-toast')?.message).toMatch(/^connectionTimeout - /));
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-toast')?.message).toMatch(/did not answer within a minute/),
+    );
   });
 
   test('the receive time-out restarts with every piece of the body and fires after 120 s of silence', async () => {

@@ -111,13 +111,13 @@ describe('lazyOpener', () => {
       opening = open('one');
     });
     await code.settle(false);
-    await screen.findByText('加载异常');
+    await screen.findByText('Could not load');
     expect(Registry.isRegistered(Probe)).toBe(false);
 
     act(() => screen.getByText('Retry').click());
     expect(loadingShown()).toBe(true);
     await code.settle(false);
-    await screen.findByText('加载异常');
+    await screen.findByText('Could not load');
     expect(Registry.isRegistered(Probe)).toBe(false);
 
     act(() => screen.getByText('Retry').click());

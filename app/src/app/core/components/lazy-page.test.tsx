@@ -25,7 +25,7 @@ describe('lazyPage', () => {
         <Page name="a" />
       </ErrorBoundary>,
     );
-    await screen.findByText('加载异常');
+    await screen.findByText('Could not load');
     // React draws a failed part again before it gives up; that must not ask for the code again.
     expect(calls).toBe(1);
     view.rerender(

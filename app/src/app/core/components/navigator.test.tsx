@@ -312,9 +312,9 @@ describe('navigator', () => {
       throw new Error('unknown code');
     }
     act(() => void Navigator.push(<Broken />));
-    expect(screen.getByText('加载异常')).toBeTruthy();
+    expect(screen.getByText('Could not load')).toBeTruthy();
     act(() => Navigator.pop());
-    await vi.waitFor(() => expect(screen.queryByText('加载异常')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByText('Could not load')).toBeNull());
     expect(screen.getByText('count 0')).toBeTruthy();
     vi.mocked(console.error).mockRestore();
   });

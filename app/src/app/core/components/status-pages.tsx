@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { chatboxEllipsesOutline, refreshOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { LoadDataStatus } from '../base/enums';
-import { translate } from '../utils/translate';
+import { translate, useLocale } from '../utils/translate';
 
 const centred: CSSProperties = {
   display: 'flex',
@@ -27,9 +27,8 @@ export function ContentPage(props: { children?: ReactNode }): ReactElement {
   );
 }
 
-// The texts of the empty and error pages are fixed and stay Chinese in every language.
-
 export function EmptyPage(): ReactElement {
+  useLocale();
   return (
     <div className="qb-empty-page" style={centred}>
       <IonIcon
@@ -37,7 +36,7 @@ export function EmptyPage(): ReactElement {
         aria-hidden="true"
         style={{ fontSize: '4.375rem', color: 'var(--ion-color-medium)' }}
       />
-      <div style={{ fontSize: '1.75rem', lineHeight: 1.3, marginTop: 8 }}>无数据</div>
+      <div style={{ fontSize: '1.75rem', lineHeight: 1.3, marginTop: 8 }}>{translate('common_noData')}</div>
     </div>
   );
 }
@@ -47,12 +46,13 @@ export function EmptyPage(): ReactElement {
  * button, pull to refresh) gives no `onRetry`; any other gives one, so that no error is a dead end.
  */
 export function ErrorPage(props: { onRetry?: () => void }): ReactElement {
+  useLocale();
   return (
     <div className="qb-error-page" style={{ ...centred, background: 'var(--ion-background-color, #fff)' }}>
       <div style={{ fontSize: '2.625rem' }} aria-hidden="true">
         🙈
       </div>
-      <div style={{ fontSize: '1.375rem', lineHeight: 1.3 }}>加载异常</div>
+      <div style={{ fontSize: '1.375rem', lineHeight: 1.3 }}>{translate('common_loadError')}</div>
       {props.onRetry && (
         <IonButton fill="outline" style={{ marginTop: 16 }} onClick={props.onRetry}>
           <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />

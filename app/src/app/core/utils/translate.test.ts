@@ -55,7 +55,7 @@ describe('translateParams', () => {
       'en_US',
       'my_accountOverviewDesc',
       { asset: '100.00', debt: '20.00', net: '80.00' },
-      'Asset: 100.00，Debt: 20.00，Net Worth: 80.00.',
+      'Asset: 100.00, Debt: 20.00, Net Worth: 80.00.',
     ],
     [
       'zh_CN',

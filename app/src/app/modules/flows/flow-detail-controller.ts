@@ -9,7 +9,7 @@ import { Message } from '../../core/utils/message';
 import { reloadBalances } from '../../core/session/reload-state';
 import type { PickedFile } from '../../core/utils/image-picker';
 import { translate } from '../../core/utils/translate';
-import { HttpError, isJsonObject } from '../../network/http-error';
+import { failureText } from '../../network/failure-text';
 import { FlowRepository } from './flow-repository';
 import { FlowsController } from './flows-controller';
 
@@ -141,12 +141,4 @@ export class FlowDetailController extends BaseController {
   private isShowing(): boolean {
     return Registry.holds(this);
   }
-}
-
-/** What a failed upload says: the server's own reason when it gave one. */
-function failureText(err: unknown): string {
-  if (err instanceof HttpError && isJsonObject(err.body) && typeof err.body.message === 'string' && err.body.message) {
-    return err.body.message;
-  }
-  return err instanceof Error && err.message ? err.message : translate('common_netError');
 }
