@@ -23,7 +23,6 @@ import { optionsRoutes } from './routes/options.routes.js';
 import { reportsRoutes } from './routes/reports.routes.js';
 import { sessionRoutes } from './routes/session.routes.js';
 import { serveApp } from './static.js';
-import type { Caller } from './store.js';
 import type { Deps } from './types.js';
 import './types.js';
 
@@ -163,7 +162,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   const callers = new CallerCache(db);
   app.decorateRequest('lang', 'en');
-  app.decorateRequest('caller', null as unknown as Caller);
+  app.decorateRequest('caller', null);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const lang = langOf(request.headers['accept-language']);

@@ -1,8 +1,16 @@
 import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
 import { oneRaw } from './db/sql.js';
 import { needsRenewal, tokenHashOf, tokenOwner } from './auth.js';
+import { ApiError } from './errors.js';
 import type { Caller } from './store.js';
 import { resolveCaller } from './store.js';
+
+/** The caller of a route that needs a token: the auth hook has already refused a request without one. */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw new ApiError(401, 'unauthorized');
+  return request.caller;
+}
 
 // Resolving a caller takes three queries; a read of two counters tells whether anything at all was written since.
 const LIFE_MS = 5000;

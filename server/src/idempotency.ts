@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { one, run } from './db/sql.js';
 import { ApiError } from './errors.js';
+import { callerOf } from './callers.js';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** How long a key's reply is kept: a phone may stay offline for weeks before it sends what it kept. */
@@ -41,7 +42,7 @@ export function idempotent<T>(db: Database, request: FastifyRequest, reply: Fast
   const bodyHash = createHash('sha256')
     .update(`${route}\n${canonical(request.body)}`)
     .digest('hex');
-  const userId = request.caller.userId;
+  const userId = callerOf(request).userId;
   const now = Date.now();
   return db
     .transaction((): T => {

@@ -113,6 +113,24 @@ export function convertBetween(db: Database, minor: number, from: string, to: st
   return convertMinor(minor, a, b);
 }
 
+/**
+ * The accounts that the overview and the balance report count (the group's enabled, included ones), each
+ * with its balance in the group's currency; a balance whose currency has no rate counts as it stands.
+ */
+export function countedBalances(db: Database, groupId: number): Array<{ account: AccountRow; value: number }> {
+  const rateMap = rates(db);
+  const to = rateMap.get(findGroup(db, groupId).default_currency_code);
+  const accounts = all<AccountRow>(
+    db,
+    'SELECT * FROM accounts WHERE group_id = ? AND enable = 1 AND include = 1',
+    groupId,
+  );
+  return accounts.map((account) => {
+    const from = rateMap.get(account.currency_code);
+    return { account, value: from && to ? convertMinor(account.balance, from, to) : account.balance };
+  });
+}
+
 // ---- access: every lookup is scoped to the caller's groups, so another user's id reads as a miss
 
 export function callerGroupIds(db: Database, userId: number): number[] {

@@ -6,7 +6,8 @@ import type { Caller } from './store.js';
 declare module 'fastify' {
   interface FastifyRequest {
     lang: Lang;
-    caller: Caller;
+    /** Who sent the request; null on the public routes (login, the file view), which need no token. */
+    caller: Caller | null;
   }
   interface FastifyContextConfig {
     /** Reachable without a token. */

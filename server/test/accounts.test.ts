@@ -153,3 +153,33 @@ describe('account writes', () => {
     expect(balanceOf(s.db, cash)).toBe(100000);
   });
 });
+
+describe('what the overview and the balance report count', () => {
+  it('only enabled accounts included in the sums', async () => {
+    const init = await s.call<{ group: { defaultCurrencyCode: string } }>('GET', 'initState');
+    const currencyCode = init.body.data.group.defaultCurrencyCode;
+    const add = async (name: string, balance: string, include: boolean): Promise<number> =>
+      (
+        await s.call<number>('POST', 'accounts', {
+          body: { name, balance, currencyCode, type: 'CHECKING', include },
+        })
+      ).body.data;
+    const sums = async () => {
+      const overview = (await s.call<number[]>('GET', 'accounts/overview')).body.data;
+      const [assets] = (await s.call<Array<Array<{ x: string; y: number }>>>('GET', 'reports/balance')).body.data;
+      return { overview, names: assets.map((e) => e.x) };
+    };
+    const before = await sums();
+    await add('Left Out', '50', false);
+    const disabled = await add('Switched Off', '70', true);
+    await s.call('PATCH', `accounts/${disabled}/toggle`);
+    expect(await sums()).toEqual(before);
+
+    await add('Counted', '20', true);
+    const after = await sums();
+    // In minor units, so that the decimals of the sums do not round differently.
+    expect(after.overview.map((v, i) => Math.round((v - before.overview[i]) * 100))).toEqual([2000, 0, 2000]);
+    expect(after.names).toContain('Counted');
+    expect(after.names).not.toContain('Left Out');
+  });
+});

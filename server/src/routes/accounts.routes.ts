@@ -4,9 +4,8 @@ import { notFound } from '../errors.js';
 import { done, ok } from '../envelope.js';
 import { createAdjust, updateAdjust } from '../flow-writes.js';
 import { idempotent } from '../idempotency.js';
-import { convertMinor } from '../money.js';
 import type { AccountRow } from '../store.js';
-import { ACCOUNT_TYPES, accountRecord, findAccount, findGroup, rates } from '../store.js';
+import { ACCOUNT_TYPES, accountRecord, countedBalances, findAccount, findGroup, rates } from '../store.js';
 import type { Deps } from '../types.js';
 import type { Json } from '../validate.js';
 import {
@@ -23,6 +22,7 @@ import {
   requireAmount,
   requireText,
 } from '../validate.js';
+import { callerOf } from '../callers.js';
 
 type IdParams = { Params: { id: string } };
 
@@ -55,7 +55,7 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
   app.get<{ Querystring: Record<string, unknown> }>('/accounts', async (request) => {
     const q = request.query;
     const where = ['group_id = ?'];
-    const params: Array<string | number> = [request.caller.groupId];
+    const params: Array<string | number> = [callerOf(request).groupId];
     const type = querySingle(q.type);
     if (type !== undefined && type !== '') {
       where.push('type = ?');
@@ -75,24 +75,15 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
       pageSize,
       (current - 1) * pageSize,
     );
-    const currency = findGroup(db, request.caller.groupId).default_currency_code;
+    const currency = findGroup(db, callerOf(request).groupId).default_currency_code;
     const rateMap = rates(db);
     return ok(rows.map((a) => accountRecord(a, request.lang, currency, rateMap)));
   });
 
   app.get('/accounts/overview', async (request) => {
-    const currency = findGroup(db, request.caller.groupId).default_currency_code;
-    const rateMap = rates(db);
-    const to = rateMap.get(currency);
     let asset = 0;
     let debt = 0;
-    for (const a of all<AccountRow>(
-      db,
-      'SELECT * FROM accounts WHERE group_id = ? AND enable = 1 AND include = 1',
-      request.caller.groupId,
-    )) {
-      const from = rateMap.get(a.currency_code);
-      const value = from && to ? convertMinor(a.balance, from, to) : a.balance;
+    for (const { value } of countedBalances(db, callerOf(request).groupId)) {
       if (value > 0) asset += value;
       else debt -= value;
     }
@@ -100,7 +91,7 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   app.get<IdParams>('/accounts/:id', async (request) => {
-    const account = findAccount(db, request.caller.userId, pathId(request.params.id));
+    const account = findAccount(db, callerOf(request).userId, pathId(request.params.id));
     const currency = findGroup(db, account.group_id).default_currency_code;
     return ok(accountRecord(account, request.lang, currency, rates(db)));
   });
@@ -116,7 +107,7 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
       db,
       `INSERT INTO accounts (group_id, name, type, currency_code, opening_balance, balance, credit_limit, bill_day, apr, include,
        can_expense, can_income, can_transfer_from, can_transfer_to, enable, no, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      request.caller.groupId,
+      callerOf(request).groupId,
       f.name as string,
       type,
       currencyCode,
@@ -139,7 +130,7 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
   app.put<IdParams>('/accounts/:id', async (request) => {
     const id = pathId(request.params.id);
     const body = bodyRecord(request.body);
-    const account = findAccount(db, request.caller.userId, id);
+    const account = findAccount(db, callerOf(request).userId, id);
     // Type, currency and balance are not editable here: the balance moves only through flows and adjustments.
     const fields = Object.entries(readAccountFields(body, account));
     if (fields.length) {
@@ -155,20 +146,20 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.patch<IdParams>('/accounts/:id/toggle', async (request) => {
     const id = pathId(request.params.id);
-    const account = findAccount(db, request.caller.userId, id);
+    const account = findAccount(db, callerOf(request).userId, id);
     run(db, 'UPDATE accounts SET enable = ? WHERE id = ?', account.enable ? 0 : 1, id);
     return done(request, account.enable ? 'accountDisabled' : 'accountEnabled', id);
   });
 
   app.post<IdParams>('/accounts/:id/adjust', async (request, reply) =>
     idempotent(db, request, reply, () =>
-      done(request, 'adjusted', createAdjust(db, request.caller, pathId(request.params.id), request.body)),
+      done(request, 'adjusted', createAdjust(db, callerOf(request), pathId(request.params.id), request.body)),
     ),
   );
 
   app.put<IdParams>('/accounts/:id/adjust', async (request) => {
     const flowId = pathId(request.params.id);
-    updateAdjust(db, request.caller, flowId, request.body);
+    updateAdjust(db, callerOf(request), flowId, request.body);
     return done(request, 'updated', flowId);
   });
 }

@@ -14,6 +14,7 @@ import { ReplyCache } from '../reply-cache.js';
 import type { Deps } from '../types.js';
 import { pathId } from '../validate.js';
 import { flowRecordSchema } from './schemas.js';
+import { callerOf } from '../callers.js';
 
 type IdParams = { Params: { id: string } };
 
@@ -50,9 +51,9 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
     '/balance-flows',
     { schema: { response: { 200: envelopeSchema({ type: 'array', items: flowRecordSchema }) } } },
     async (request, reply) => {
-      const { userId, groupId } = request.caller;
+      const { userId, groupId } = callerOf(request);
       const body = pages.get(`${userId}:${groupId}:${request.lang}:${request.url}`, () => {
-        const page = reading(db, () => listFlows(db, request.caller, request.query, request.lang));
+        const page = reading(db, () => listFlows(db, callerOf(request), request.query, request.lang));
         return Buffer.from(reply.serialize(ok(page)) as string);
       });
       return reply.type('application/json; charset=utf-8').send(body);
@@ -63,37 +64,37 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
     '/balance-flows/:id',
     { schema: { response: { 200: envelopeSchema(flowRecordSchema) } } },
     async (request) =>
-      ok(reading(db, () => flowRecord(db, request.caller.userId, pathId(request.params.id), request.lang))),
+      ok(reading(db, () => flowRecord(db, callerOf(request).userId, pathId(request.params.id), request.lang))),
   );
 
   app.post('/balance-flows', async (request, reply) =>
-    idempotent(db, request, reply, () => done(request, 'added', addFlow(db, request.caller, request.body))),
+    idempotent(db, request, reply, () => done(request, 'added', addFlow(db, callerOf(request), request.body))),
   );
 
   app.put<IdParams>('/balance-flows/:id', async (request) =>
-    done(request, 'updated', updateFlow(db, request.caller, pathId(request.params.id), request.body)),
+    done(request, 'updated', updateFlow(db, callerOf(request), pathId(request.params.id), request.body)),
   );
 
   app.delete<IdParams>('/balance-flows/:id', async (request) => {
-    const stored = deleteFlow(db, request.caller, pathId(request.params.id));
+    const stored = deleteFlow(db, callerOf(request), pathId(request.params.id));
     await Promise.all(stored.map((name) => unlink(join(filesDir, name)).catch(() => undefined)));
     return done(request, 'deleted', null);
   });
 
   app.patch<IdParams>('/balance-flows/:id/confirm', async (request) => {
-    confirmFlow(db, request.caller, pathId(request.params.id));
+    confirmFlow(db, callerOf(request), pathId(request.params.id));
     return done(request, 'confirmed', null);
   });
 
   app.get<IdParams>('/balance-flows/:id/files', async (request) => {
-    const flow = findFlow(db, request.caller.userId, pathId(request.params.id));
+    const flow = findFlow(db, callerOf(request).userId, pathId(request.params.id));
     return ok(
       all<FileRow>(db, 'SELECT * FROM flow_files WHERE flow_id = ? ORDER BY create_time, id', flow.id).map(fileRecord),
     );
   });
 
   app.post<IdParams>('/balance-flows/:id/addFile', async (request) => {
-    const flow = findFlow(db, request.caller.userId, pathId(request.params.id));
+    const flow = findFlow(db, callerOf(request).userId, pathId(request.params.id));
     if (!request.isMultipart()) throw new ApiError(400, 'noFile');
     let saved: FileRow | undefined;
     const parts = request.parts();
@@ -133,7 +134,7 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
       try {
         // The flow may have been deleted while the body arrived: then the file has nowhere to go.
         const id = db.transaction(() => {
-          findFlow(db, request.caller.userId, flow.id);
+          findFlow(db, callerOf(request).userId, flow.id);
           return insertFile(db, file);
         })();
         saved = { id, ...file };

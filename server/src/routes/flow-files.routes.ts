@@ -8,6 +8,7 @@ import { findOwned } from '../store.js';
 import type { Deps } from '../types.js';
 import { pathId, querySingle, queryText, readTime } from '../validate.js';
 import { servedInline, type FileRow } from '../files.js';
+import { callerOf } from '../callers.js';
 
 // Scripts never run in a served file, even when someone uploads a page; the client frames it besides. Only the app
 // frames it: served by this server ('self') or as the phone app, whose pages come from Capacitor's own origins.
@@ -20,7 +21,7 @@ export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.delete<{ Params: { id: string } }>('/flow-files/:id', async (request) => {
     const id = pathId(request.params.id);
-    const file = findOwned<FileRow>(db, 'flow_files', 'file', request.caller.userId, id);
+    const file = findOwned<FileRow>(db, 'flow_files', 'file', callerOf(request).userId, id);
     run(db, 'DELETE FROM flow_files WHERE id = ?', id);
     await unlink(join(filesDir, file.stored_name)).catch(() => undefined);
     return done(request, 'deleted', null);

@@ -1,5 +1,5 @@
 import type { BookSelectOption, CurrencyOption } from '@quillbook/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { all } from '../db/sql.js';
 import { badValue, notFound } from '../errors.js';
 import { ok } from '../envelope.js';
@@ -19,6 +19,7 @@ import {
 } from '../store.js';
 import type { Deps } from '../types.js';
 import { oneOf, queryBool, querySingle, queryText, readId } from '../validate.js';
+import { callerOf } from '../callers.js';
 
 type Query = { Querystring: Record<string, unknown> };
 
@@ -40,8 +41,10 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
   /** The book a list is for: the one asked for (checked), else the current one. */
-  const bookOf = (request: { query: Record<string, unknown>; caller: { userId: number; bookId: number } }): BookRow =>
-    findBook(db, request.caller.userId, readId(querySingle(request.query.bookId), 'bookId') ?? request.caller.bookId);
+  const bookOf = (request: FastifyRequest<Query>): BookRow => {
+    const { userId, bookId } = callerOf(request);
+    return findBook(db, userId, readId(querySingle(request.query.bookId), 'bookId') ?? bookId);
+  };
 
   /** Adds "column = 1" for each flag the query sets to true. */
   const flagFilter = (q: Record<string, unknown>, flags: ReadonlyArray<readonly [string, string]>): string =>
@@ -52,7 +55,7 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get('/books/all', async (request) =>
     ok(
-      all<BookRow>(db, 'SELECT * FROM books WHERE group_id = ? ORDER BY id', request.caller.groupId).map((b) =>
+      all<BookRow>(db, 'SELECT * FROM books WHERE group_id = ? ORDER BY id', callerOf(request).groupId).map((b) =>
         bookOption(db, b),
       ),
     ),
@@ -63,7 +66,7 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
       db,
       `SELECT g.id AS group_id, g.name AS group_name, b.id AS book_id, b.name AS book_name FROM group_users gu
        JOIN groups g ON g.id = gu.group_id JOIN books b ON b.group_id = g.id WHERE gu.user_id = ? ORDER BY g.id, b.id`,
-      request.caller.userId,
+      callerOf(request).userId,
     );
     return ok(
       rows.map((r): BookSelectOption => ({
@@ -85,7 +88,7 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
     const rows = all<AccountRow>(
       db,
       `SELECT * FROM accounts WHERE group_id = ? AND enable = 1${flags} ORDER BY sort, id`,
-      request.caller.groupId,
+      callerOf(request).groupId,
     );
     return ok(rows.map(accountOption));
   });
@@ -141,7 +144,7 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   app.get('/currencies/all', async (request) => {
-    const groupCurrency = findGroup(db, request.caller.groupId).default_currency_code;
+    const groupCurrency = findGroup(db, callerOf(request).groupId).default_currency_code;
     const rateMap = rates(db);
     const to = rateMap.get(groupCurrency);
     const rows = all<{ code: string; name: string; rate_num: number; rate_den: number }>(

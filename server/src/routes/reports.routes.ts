@@ -3,10 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { all } from '../db/sql.js';
 import { ok } from '../envelope.js';
 import { commonFilter } from '../flows.js';
-import { convertMinor } from '../money.js';
-import type { AccountRow } from '../store.js';
-import { findGroup, rates } from '../store.js';
+import { countedBalances } from '../store.js';
 import type { Deps } from '../types.js';
+import { callerOf } from '../callers.js';
 
 interface Total {
   id: number;
@@ -35,7 +34,7 @@ export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
     ['/reports/income-category', 'INCOME'],
   ] as const) {
     app.get<{ Querystring: Record<string, unknown> }>(path, async (request) => {
-      const { where, params } = commonFilter(db, request.caller, request.query);
+      const { where, params } = commonFilter(db, callerOf(request), request.query);
       const rows = all<Total>(
         db,
         `SELECT c.id AS id, c.name AS name, SUM(fc.converted_amount) AS total FROM flows f
@@ -49,18 +48,9 @@ export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
   }
 
   app.get('/reports/balance', async (request) => {
-    const currency = findGroup(db, request.caller.groupId).default_currency_code;
-    const rateMap = rates(db);
-    const to = rateMap.get(currency);
     const assets: Total[] = [];
     const debts: Total[] = [];
-    for (const a of all<AccountRow>(
-      db,
-      'SELECT * FROM accounts WHERE group_id = ? AND enable = 1 AND include = 1',
-      request.caller.groupId,
-    )) {
-      const from = rateMap.get(a.currency_code);
-      const value = from && to ? convertMinor(a.balance, from, to) : a.balance;
+    for (const { account: a, value } of countedBalances(db, callerOf(request).groupId)) {
       if (value > 0) assets.push({ id: a.id, name: a.name, total: value });
       else if (value < 0) debts.push({ id: a.id, name: a.name, total: -value });
     }

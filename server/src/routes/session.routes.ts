@@ -8,6 +8,7 @@ import { t } from '../i18n.js';
 import { bookOption, findBook, findGroup } from '../store.js';
 import type { Deps } from '../types.js';
 import { bodyRecord } from '../validate.js';
+import { callerOf } from '../callers.js';
 
 export const API_VERSION = '1.0.0';
 
@@ -57,7 +58,7 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   app.get('/initState', { schema: { response: { 200: envelopeSchema() } } }, async (request) => {
-    const { caller } = request;
+    const caller = callerOf(request);
     const group = findGroup(db, caller.groupId);
     const book = findBook(db, caller.userId, caller.bookId);
     return ok<InitState>({
@@ -70,14 +71,14 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
   app.patch<{ Params: { value: string } }>('/setDefaultGroupAndBook/:value', async (request) => {
     const match = /^(\d{1,15})-(\d{1,15})$/.exec(request.params.value);
     if (!match) throw badValue('value');
-    const book = findBook(db, request.caller.userId, Number(match[2]));
+    const book = findBook(db, callerOf(request).userId, Number(match[2]));
     if (book.group_id !== Number(match[1])) throw notFound('book');
     run(
       db,
       'UPDATE users SET default_group_id = ?, default_book_id = ? WHERE id = ?',
       book.group_id,
       book.id,
-      request.caller.userId,
+      callerOf(request).userId,
     );
     return done(request, 'bookSwitched', null);
   });
