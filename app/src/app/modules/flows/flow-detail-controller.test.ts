@@ -63,14 +63,16 @@ describe('FlowDetailController', () => {
   });
 
   test('only the latest load counts', async () => {
+    await loaded();
+    const olderLoad = detail.load();
     const older = await peer.take('GET balance-flows/12');
     detail.setId(13);
     const newer = detail.load();
     (await peer.take('GET balance-flows/13')).answer(ok({ ...flow, id: 13 }));
     await newer;
     older.answer(ok(flow));
-    await vi.waitFor(() => expect(peer.server.received).toHaveLength(3));
-    await new Promise((r) => setTimeout(r, 20));
+    // Settles once the older reply has been read and set aside.
+    await olderLoad;
     expect(detail.flow?.id).toBe(13);
   });
 
