@@ -196,6 +196,8 @@ export interface FlowFile {
   contentType: string;
   /** As the server sends it; with "id" it names the file in the view address. */
   createTime: number | null;
+  /** The file's secret in its view address, from servers that revoke addresses; it changes when they are. */
+  viewKey?: string;
   flowId?: number;
   size?: number;
 }

@@ -76,10 +76,12 @@ test('an image opens in the sandboxed viewer without a token; a PDF only says so
     .locator('.qb-nav-page')
     .filter({ has: page.locator('ion-title', { hasText: 'Balance Flow File' }) });
   const frame = viewer.locator('iframe');
-  const url = `${server.url}/api/v1/flow-files/view?id=${String(receipt.id)}&createTime=${String(receipt.createTime)}`;
+  const url = `${server.url}/api/v1/flow-files/view?id=${String(receipt.id)}&createTime=${String(receipt.createTime)}&key=${String(receipt.viewKey)}`;
   await expect(frame).toHaveAttribute('src', url);
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
-  expect((await viewed).headers().authorization).toBeUndefined();
+  const request = await viewed;
+  expect(request.headers().authorization).toBeUndefined();
+  expect((await request.response())?.status()).toBe(200);
   await expect(viewer.getByRole('progressbar')).toHaveCount(0);
   await page.goBack();
   await expect(viewer).toHaveCount(0);
@@ -94,7 +96,7 @@ test('Copy File Address puts the view address on the clipboard', async ({ logged
   await detail.file('invoice.pdf').getByRole('button', { name: 'Copy File Address' }).click();
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Success');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    `${server.url}/api/v1/flow-files/view?id=${String(pdf.id)}&createTime=${String(pdf.createTime)}`,
+    `${server.url}/api/v1/flow-files/view?id=${String(pdf.id)}&createTime=${String(pdf.createTime)}&key=${String(pdf.viewKey)}`,
   );
 });
 

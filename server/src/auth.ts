@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import type { Database } from 'better-sqlite3';
 import { all, one, run } from './db/sql.js';
+import { renewViewSecrets } from './files.js';
 
 // OWASP's argon2id parameters; the library's default algorithm is argon2id.
 const HASH_OPTIONS = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
@@ -50,9 +51,12 @@ export function revokeToken(db: Database, tokenHash: string): void {
   run(db, 'DELETE FROM tokens WHERE token_hash = ?', tokenHash);
 }
 
-/** Ends every login of a user; returns how many there were. */
+/** Ends every login of a user, and every file address it was given; returns how many logins there were. */
 export function revokeUserTokens(db: Database, userId: number): number {
-  return run(db, 'DELETE FROM tokens WHERE user_id = ?', userId).changes;
+  return db.transaction(() => {
+    renewViewSecrets(db, userId);
+    return run(db, 'DELETE FROM tokens WHERE user_id = ?', userId).changes;
+  })();
 }
 
 /** The stored hash of a well-formed bearer header; undefined for anything else. */

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
@@ -63,6 +63,8 @@ export interface FileRow {
   size: number;
   stored_name: string;
   create_time: number;
+  /** Part of the view address; a new one revokes every address given out before. */
+  view_secret: string;
 }
 
 export const fileRecord = (f: FileRow): FlowFile => ({
@@ -72,7 +74,32 @@ export const fileRecord = (f: FileRow): FlowFile => ({
   contentType: f.content_type,
   size: f.size,
   createTime: f.create_time,
+  viewKey: f.view_secret,
 });
+
+/** A fresh secret for a file's view address (128 bits). */
+export const newViewSecret = (): string => randomBytes(16).toString('base64url');
+
+/** Whether a view address's key is the file's secret, compared in constant time. */
+export function viewKeyMatches(file: FileRow, key: string): boolean {
+  const expected = Buffer.from(file.view_secret);
+  const given = Buffer.from(key);
+  return expected.length > 0 && given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/**
+ * Gives every file a user can see a new secret, so that no view address handed out before opens any more: when
+ * its logins end, or its password changes.
+ */
+export function renewViewSecrets(db: Database, userId: number): void {
+  const ids = all<{ id: number }>(
+    db,
+    `SELECT ff.id FROM flow_files ff JOIN flows f ON f.id = ff.flow_id JOIN books b ON b.id = f.book_id
+     JOIN group_users gu ON gu.group_id = b.group_id WHERE gu.user_id = ?`,
+    userId,
+  );
+  for (const { id } of ids) run(db, 'UPDATE flow_files SET view_secret = ? WHERE id = ?', newViewSecret(), id);
+}
 
 /**
  * A random safe integer from the system's CSPRNG (53 bits, never 0). The file view needs no token, so its
@@ -84,14 +111,15 @@ export function randomFileId(): number {
   return id === 0 ? 1 : id;
 }
 
-/** Records a stored file under a fresh random id and returns the id. */
-export function insertFile(db: Database, f: Omit<FileRow, 'id'>): number {
+/** Records a stored file under a fresh random id and view secret, and returns its row. */
+export function insertFile(db: Database, f: Omit<FileRow, 'id' | 'view_secret'>): FileRow {
+  const viewSecret = newViewSecret();
   for (;;) {
     const id = randomFileId();
     try {
       run(
         db,
-        'INSERT INTO flow_files (id, flow_id, original_name, content_type, size, stored_name, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO flow_files (id, flow_id, original_name, content_type, size, stored_name, create_time, view_secret) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         id,
         f.flow_id,
         f.original_name,
@@ -99,8 +127,9 @@ export function insertFile(db: Database, f: Omit<FileRow, 'id'>): number {
         f.size,
         f.stored_name,
         f.create_time,
+        viewSecret,
       );
-      return id;
+      return { ...f, id, view_secret: viewSecret };
     } catch (err) {
       // Two draws of 53 bits meet about never; when they do, draw again.
       if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw err;

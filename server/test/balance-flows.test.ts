@@ -337,16 +337,15 @@ describe('flow files', () => {
     });
     expect(up.json()).toMatchObject({ success: true, showType: 4 });
     const files = (
-      await s.call<Array<{ id: number; originalName: string; contentType: string; createTime: number }>>(
-        'GET',
-        `balance-flows/${flow.id}/files`,
-      )
+      await s.call<
+        Array<{ id: number; originalName: string; contentType: string; createTime: number; viewKey: string }>
+      >('GET', `balance-flows/${flow.id}/files`)
     ).body.data;
     expect(files).toHaveLength(1);
     expect(files[0]).toMatchObject({ originalName: 'photo.jpg', contentType: 'image/png' });
     const view = await s.app.inject({
       method: 'GET',
-      url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime}`,
+      url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime}&key=${files[0].viewKey}`,
     });
     expect(view.statusCode).toBe(200);
     expect(view.rawPayload.equals(png)).toBe(true);
@@ -357,7 +356,7 @@ describe('flow files', () => {
       (
         await s.app.inject({
           method: 'GET',
-          url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime + 1}`,
+          url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime + 1}&key=${files[0].viewKey}`,
         })
       ).statusCode,
     ).toBe(404);
@@ -367,7 +366,7 @@ describe('flow files', () => {
       (
         await s.app.inject({
           method: 'GET',
-          url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime}`,
+          url: `/api/v1/flow-files/view?id=${files[0].id}&createTime=${files[0].createTime}&key=${files[0].viewKey}`,
         })
       ).statusCode,
     ).toBe(404);

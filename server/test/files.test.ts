@@ -4,11 +4,13 @@ import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { TestServer } from './helpers.js';
-import { PNG, multipartForm, startServer } from './helpers.js';
+import { revokeUserTokens } from '../src/auth.js';
+import { PASSWORD, PNG, USER, login, multipartForm, startServer } from './helpers.js';
 
 interface FileRecord {
   id: number;
   createTime: number;
+  viewKey?: string;
 }
 
 let s: TestServer;
@@ -32,8 +34,12 @@ async function upload(flowId: number): Promise<FileRecord> {
   return res.json<{ data: FileRecord }>().data;
 }
 
-const view = (f: { id: number; createTime: number }, remoteAddress = '10.1.0.1', headers = {}) =>
-  s.app.inject({ url: `/api/v1/flow-files/view?id=${f.id}&createTime=${f.createTime}`, remoteAddress, headers });
+const view = (f: FileRecord, remoteAddress = '10.1.0.1', headers = {}) =>
+  s.app.inject({
+    url: `/api/v1/flow-files/view?id=${f.id}&createTime=${f.createTime}&key=${f.viewKey ?? ''}`,
+    remoteAddress,
+    headers,
+  });
 
 describe('file view addresses', () => {
   it('draws file ids at random from the whole safe-integer range, never in sequence', async () => {
@@ -79,6 +85,50 @@ describe('file view addresses', () => {
     } finally {
       await behind.close();
     }
+  });
+});
+
+describe('revoking view addresses', () => {
+  const opens = async (f: FileRecord) => (await view(f)).statusCode === 200;
+  const userId = (name: string) => s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(name) as number;
+
+  it('opens an address only with the key of its file', async () => {
+    const file = await upload(someFlow());
+    expect(file.viewKey).toMatch(/^[\w-]{22}$/);
+    const other = await upload(someFlow());
+    expect(await opens(file)).toBe(true);
+    for (const viewKey of [undefined, '', other.viewKey, `${file.viewKey}x`, file.viewKey!.slice(1)])
+      expect([viewKey, (await view({ ...file, viewKey })).statusCode]).toEqual([viewKey, 404]);
+  });
+
+  it('closes every address of the user when all of its logins end (the command line, a new password)', async () => {
+    const file = await upload(someFlow());
+    expect(revokeUserTokens(s.db, userId(USER))).toBeGreaterThan(0);
+    expect(await opens(file)).toBe(false);
+    s.token = await login(s.app, USER, PASSWORD);
+    const [fresh] = (await s.call<FileRecord[]>('GET', `balance-flows/${someFlow()}/files`)).body.data.filter(
+      (f) => f.id === file.id,
+    );
+    expect(fresh.viewKey).not.toBe(file.viewKey);
+    expect(await opens(fresh)).toBe(true);
+  });
+
+  it("closes them when the user's last login logs out, not while another login stays", async () => {
+    const second = await login(s.app, USER, PASSWORD);
+    const file = await upload(someFlow());
+    expect((await s.call('POST', 'logout', { token: second })).body.success).toBe(true);
+    expect(await opens(file)).toBe(true);
+    expect((await s.call('POST', 'logout')).body.success).toBe(true);
+    expect(await opens(file)).toBe(false);
+    s.token = await login(s.app, USER, PASSWORD);
+  });
+
+  it('closes the address of a deleted file, and of every file of a deleted flow', async () => {
+    const [one, two] = [await upload(someFlow()), await upload(someFlow())];
+    expect((await s.call('DELETE', `flow-files/${one.id}`)).body.success).toBe(true);
+    expect([await opens(one), await opens(two)]).toEqual([false, true]);
+    expect((await s.call('DELETE', `balance-flows/${someFlow()}`)).body.success).toBe(true);
+    expect(await opens(two)).toBe(false);
   });
 });
 

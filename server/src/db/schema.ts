@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
-import { PRIVATE_FILE, randomFileId } from '../files.js';
+import { PRIVATE_FILE, newViewSecret, randomFileId } from '../files.js';
 
 /** Numbered migrations; each runs once, in order, inside a transaction. */
 const migrations: Array<string | ((db: Db) => void)> = [
@@ -196,6 +196,13 @@ const migrations: Array<string | ((db: Db) => void)> = [
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  // The view address needs no token, so it carries a secret of the file that can be changed to revoke it.
+  (db) => {
+    db.exec("ALTER TABLE flow_files ADD COLUMN view_secret TEXT NOT NULL DEFAULT ''");
+    const ids = db.prepare('SELECT id FROM flow_files').pluck().all() as number[];
+    const renew = db.prepare('UPDATE flow_files SET view_secret = ? WHERE id = ?');
+    for (const id of ids) renew.run(newViewSecret(), id);
+  },
 ];
 
 /** Opens (creating if needed) the database file and brings its schema up to date. */

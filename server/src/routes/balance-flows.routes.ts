@@ -133,11 +133,10 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
       };
       try {
         // The flow may have been deleted while the body arrived: then the file has nowhere to go.
-        const id = db.transaction(() => {
+        saved = db.transaction(() => {
           findFlow(db, callerOf(request).userId, flow.id);
           return insertFile(db, file);
         })();
-        saved = { id, ...file };
       } catch (err) {
         await unlink(join(filesDir, storedName)).catch(() => undefined);
         throw err;

@@ -7,7 +7,7 @@ import { done } from '../envelope.js';
 import { findOwned } from '../store.js';
 import type { Deps } from '../types.js';
 import { pathId, querySingle, queryText, readTime } from '../validate.js';
-import { servedInline, type FileRow } from '../files.js';
+import { servedInline, viewKeyMatches, type FileRow } from '../files.js';
 import { callerOf } from '../callers.js';
 
 // Scripts never run in a served file, even when someone uploads a page; the client frames it besides. Only the app
@@ -27,7 +27,7 @@ export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
     return done(request, 'deleted', null);
   });
 
-  // Opened by a web view without a token: the pair id + creation time identifies the file.
+  // Opened by a web view without a token: id and creation time identify the file, its secret lets it be seen.
   app.get<{ Querystring: Record<string, unknown> }>(
     '/flow-files/view',
     { config: { public: true } },
@@ -36,10 +36,12 @@ export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
       try {
         const id = pathId(queryText(request.query.id));
         const createTime = readTime(querySingle(request.query.createTime), 'createTime');
+        const key = queryText(request.query.key);
         file =
           createTime === null
             ? undefined
             : one<FileRow>(db, 'SELECT * FROM flow_files WHERE id = ? AND create_time = ?', id, createTime);
+        if (file && !viewKeyMatches(file, key)) file = undefined;
       } catch {
         file = undefined;
       }

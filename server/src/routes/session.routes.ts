@@ -5,6 +5,7 @@ import { one, run } from '../db/sql.js';
 import { ApiError, badValue, notFound } from '../errors.js';
 import { done, envelopeSchema, ok, refusal } from '../envelope.js';
 import { t } from '../i18n.js';
+import { renewViewSecrets } from '../files.js';
 import { bookOption, findBook, findGroup } from '../store.js';
 import type { Deps } from '../types.js';
 import { bodyRecord } from '../validate.js';
@@ -87,6 +88,10 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
   app.post('/logout', async (request) => {
     const tokenHash = tokenHashOf(request.headers.authorization);
     if (tokenHash) revokeToken(db, tokenHash);
+    // With its last login gone, no file address the user was given may stay open.
+    const { userId } = callerOf(request);
+    if (!one(db, 'SELECT 1 FROM tokens WHERE user_id = ? AND expires_at > ?', userId, Date.now()))
+      renewViewSecrets(db, userId);
     return ok(null);
   });
 

@@ -239,7 +239,7 @@ export function attachFile(
     size: data.length,
     stored_name: stored,
     create_time: createTime,
-  });
+  }).id;
 }
 
 /** Makes the given final balance hold: the opening balance absorbs the effect of the confirmed flows. */

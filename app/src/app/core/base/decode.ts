@@ -320,6 +320,7 @@ export function decodeFlowFile(raw: unknown): FlowFile | undefined {
   if (flowId !== undefined) file.flowId = flowId;
   const size = toNumber(raw.size);
   if (size !== undefined) file.size = size;
+  if (typeof raw.viewKey === 'string' && raw.viewKey !== '') file.viewKey = raw.viewKey;
   return file;
 }
 

@@ -23,6 +23,13 @@ describe('file addresses and previews', () => {
     expect(FlowRepository.buildUrl(png)).toBe(url);
   });
 
+  test("the view address carries the file's secret, made safe for a query, when the server sends one", () => {
+    setServerAddress('http://10.0.0.2:8080');
+    expect(FlowRepository.buildUrl({ ...png, viewKey: 'a+b/c=' })).toBe(
+      'http://10.0.0.2:8080/api/v1/flow-files/view?id=5&createTime=1764331500000&key=a%2Bb%2Fc%3D',
+    );
+  });
+
   test.each([
     ['application/pdf', false],
     ['image/png', true],

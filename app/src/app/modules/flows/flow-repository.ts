@@ -67,8 +67,9 @@ export const FlowRepository = {
   },
 
   /** The address a web view opens a file at; it carries no token: id and creation time identify the file. */
-  buildUrl(file: Pick<FlowFile, 'id' | 'createTime'>): string {
-    return `${getServerAddress()}/api/v1/flow-files/view?id=${file.id}&createTime=${file.createTime ?? ''}`;
+  buildUrl(file: Pick<FlowFile, 'id' | 'createTime' | 'viewKey'>): string {
+    const key = file.viewKey === undefined ? '' : `&key=${encodeURIComponent(file.viewKey)}`;
+    return `${getServerAddress()}/api/v1/flow-files/view?id=${file.id}&createTime=${file.createTime ?? ''}${key}`;
   },
 
   /** Deletes one attached file; the reply's "success". */
