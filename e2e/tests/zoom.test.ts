@@ -31,6 +31,29 @@ async function clippedAmounts(page: Page): Promise<string[]> {
   }, AMOUNTS);
 }
 
+/** Wheel columns of an open date picker that leave the screen, or whose texts are cut. */
+async function lostWheels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const lost: string[] = [];
+    for (const picker of document.querySelectorAll('ion-datetime')) {
+      for (const column of picker.shadowRoot?.querySelectorAll('ion-picker-column') ?? []) {
+        const box = column.getBoundingClientRect();
+        if (box.width === 0) continue;
+        const name = column.getAttribute('aria-label') ?? column.className;
+        if (box.left < -1 || box.right > width + 1)
+          lost.push(`${name}: ${Math.round(box.left)}–${Math.round(box.right)}`);
+        for (const option of column.querySelectorAll('ion-picker-column-option')) {
+          const button = option.shadowRoot?.querySelector('button, .picker-column-option-button');
+          if (button && button.scrollWidth > button.clientWidth + 1)
+            lost.push(`${name}: "${option.textContent ?? ''}" cut`);
+        }
+      }
+    }
+    return lost;
+  });
+}
+
 // 200% zoom on a 390-wide phone leaves 195 CSS pixels; 200% text doubles the root font size, which
 // every size in rem follows.
 const SETTINGS = [
@@ -62,6 +85,7 @@ for (const setting of SETTINGS) {
         expect.soft(lost, `controls off the screen:\n${targetTable(lost)}`).toEqual([]);
         const small = targets.filter((t) => t.width < 48 || t.height < 48);
         expect.soft(small, `targets under 48×48:\n${targetTable(small)}`).toEqual([]);
+        expect.soft(await lostWheels(page), 'date wheels off the screen or cut').toEqual([]);
         expect(await clippedAmounts(page)).toEqual([]);
       });
     }

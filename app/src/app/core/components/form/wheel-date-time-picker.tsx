@@ -4,21 +4,24 @@ import { useEffect, useRef } from 'react';
 import { formatLocal } from '../../utils/values';
 import './form.css';
 
-// Ionic draws wheel rows 34 high inside its shadow roots and offers no part or variable to change
-// that, nor a focus mark on a phone. These sheets make each row 48 high (a target a finger can hit),
-// the wheel six rows tall as the wheel's own centring expects, and ring the wheel that has the focus.
-const ROW = 48;
+// Ionic draws wheel rows 34 high and its text 22px inside its shadow roots and offers no part or
+// variable to change that, nor a focus mark on a phone. These sheets make each row at least 48 high (a
+// target a finger can hit) and as tall as the text needs, the wheel six rows tall as the wheel's own
+// centring expects, and ring the wheel that has the focus. The sizes come from form.css through
+// inherited variables, so that the wheels follow the text size and all of them fit the screen.
+const ROW = 'var(--qb-wheel-row, 48px)';
 const WHEEL_CSS: Record<string, string> = {
-  'ion-picker': `:host { height: ${6 * ROW}px; }
-    :host .picker-before { height: ${2.5 * ROW}px; }
-    :host .picker-after { top: ${3.5 * ROW}px; height: ${2.5 * ROW}px; }
-    :host .picker-highlight { height: ${ROW}px; }`,
-  'ion-picker-column': `:host { height: ${6 * ROW}px; }
-    .picker-opts { max-height: ${6 * ROW}px; min-width: ${ROW}px; }
-    .picker-item-empty { height: ${ROW}px; line-height: ${ROW}px; }
+  'ion-picker': `:host { height: calc(6 * ${ROW}); }
+    :host .picker-before { height: calc(2.5 * ${ROW}); }
+    :host .picker-after { top: calc(3.5 * ${ROW}); height: calc(2.5 * ${ROW}); }
+    :host .picker-highlight { height: ${ROW}; }`,
+  'ion-picker-column': `:host { height: calc(6 * ${ROW}); font-size: var(--qb-wheel-font, 22px); }
+    :host(.date-column) { font-size: var(--qb-wheel-date-font, 22px); }
+    .picker-opts { max-height: calc(6 * ${ROW}); min-width: 48px; padding-inline: var(--qb-wheel-gap, 16px); }
+    .picker-item-empty { height: ${ROW}; line-height: ${ROW}; }
     .picker-opts:focus-visible, .assistive-focusable:focus-visible, :host(:focus-within) .picker-opts {
       outline: 2px solid var(--qb-focus-color, #1976d2); outline-offset: -2px; border-radius: 8px; }`,
-  'ion-picker-column-option': `.picker-column-option-button { height: ${ROW}px; line-height: ${ROW}px; }`,
+  'ion-picker-column-option': `.picker-column-option-button { height: ${ROW}; line-height: ${ROW}; }`,
 };
 const sheets = new Map<string, CSSStyleSheet>();
 
