@@ -330,6 +330,7 @@ const ownEnUS = {
   flow_exportDone: 'Exported @count flows.',
   flow_exportFailed: 'The file could not be written.',
   form_expand: 'Expand',
+  form_required: 'Required',
   user_apiSchemeErrorText: 'The address must start with http:// or https://',
 } as const;
 
@@ -357,6 +358,7 @@ const ownZhCN = {
   flow_exportDone: '已导出 @count 条流水。',
   flow_exportFailed: '文件未能写出。',
   form_expand: '展开',
+  form_required: '必填',
   user_apiSchemeErrorText: '地址须以 http:// 或 https:// 开头',
 } as const satisfies Record<keyof typeof ownEnUS, string>;
 

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { backspaceOutline, chevronForward } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { useId } from 'react';
 import type { OptionRecord } from '@quillbook/contract';
 import { translate } from '../utils/translate';
 import { isNullEmpty } from '../utils/values';
@@ -18,6 +19,8 @@ export interface MySelectProps {
   onClear?: () => void;
   onTap?: () => void;
   multiple?: boolean;
+  /** Why the row blocks the submit, shown under it; marks it invalid. */
+  errorText?: string;
 }
 
 function isList(value: OptionRecord | readonly OptionRecord[]): value is readonly OptionRecord[] {
@@ -40,7 +43,12 @@ export function selectLabelText(
 
 /** A picker row: the label, the current choice and a chevron; a tap asks the owner to open the options. */
 export function MySelect(props: MySelectProps): ReactElement {
+  const requiredId = useId();
+  const errorId = useId();
   const disabled = props.disabled ?? false;
+  const error = props.errorText ?? '';
+  // A button cannot be marked required, so the row's description says so.
+  const described = [props.required ? requiredId : '', error ? errorId : ''].filter(Boolean).join(' ');
   const text = selectLabelText(props.value, props.multiple ?? false);
   const showClear = (props.clearable ?? false) && !isNullEmpty(props.value);
   const tap = (): void => {
@@ -55,6 +63,8 @@ export function MySelect(props: MySelectProps): ReactElement {
         role="button"
         tabIndex={disabled ? -1 : 0}
         aria-disabled={disabled}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={described || undefined}
         onClick={tap}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') {
@@ -66,6 +76,11 @@ export function MySelect(props: MySelectProps): ReactElement {
         <div className="my-select__leading">
           {props.required && <Asterisk />}
           <span className="my-select__label">{props.label}</span>
+          {props.required && (
+            <span className="qb-visually-hidden" id={requiredId}>
+              {translate('form_required')}
+            </span>
+          )}
         </div>
         <div className="my-select__trailing">
           <span className="my-select__text">{text}</span>
@@ -82,6 +97,11 @@ export function MySelect(props: MySelectProps): ReactElement {
         >
           <IonIcon slot="icon-only" icon={backspaceOutline} aria-hidden="true" />
         </IonButton>
+      )}
+      {error && (
+        <div className="my-select__error" id={errorId}>
+          {error}
+        </div>
       )}
     </div>
   );

@@ -4,8 +4,18 @@ import type { AmountInput } from '@quillbook/contract';
 import type { ReactElement } from 'react';
 import { MyFormText } from '../../core/components/form/my-form-text';
 import { translate, translateParams } from '../../core/utils/translate';
-import { amountInputText, type FlowFormController } from './flow-form-controller';
+import { amountErrorKey, amountInputText, type FlowFormController } from './flow-form-controller';
 import type { FlowFormRowProps } from './flow-form-rows';
+
+/** The text under an amount field that blocks the submit; `field` names it in the controller's edits. */
+function amountError(
+  ctrl: FlowFormController,
+  field: string,
+  value: AmountInput | null | undefined,
+): string | undefined {
+  const key = amountErrorKey(value, ctrl.edited.has(field));
+  return key && translate(key);
+}
 
 /** A converted amount with the button that asks the server for it; `index` is the entry, null the transfer. */
 function ConvertedRow(props: {
@@ -13,6 +23,7 @@ function ConvertedRow(props: {
   index: number | null;
   value: AmountInput | null | undefined;
   label: string;
+  field: string;
   onChange: (text: string) => void;
 }): ReactElement {
   const { ctrl, index, label } = props;
@@ -23,6 +34,7 @@ function ConvertedRow(props: {
         value={amountInputText(props.value)}
         required
         inputMode="decimal"
+        errorText={amountError(ctrl, props.field, props.value)}
         onChange={props.onChange}
       />
       <IonButton
@@ -50,6 +62,7 @@ export function Amount({ ctrl }: FlowFormRowProps): ReactElement {
               value={amountInputText(entry.amount)}
               required
               inputMode="decimal"
+              errorText={amountError(ctrl, `amount:${index}`, entry.amount)}
               onChange={(text) => ctrl.changeEntry(index, 'amount', text)}
             />
             {convert && (
@@ -57,6 +70,7 @@ export function Amount({ ctrl }: FlowFormRowProps): ReactElement {
                 ctrl={ctrl}
                 index={index}
                 value={entry.convertedAmount}
+                field={`convertedAmount:${index}`}
                 label={`${name} - ${ctrl.convertCode}`}
                 onChange={(text) => ctrl.changeEntry(index, 'convertedAmount', text)}
               />
@@ -77,6 +91,7 @@ export function TransferAmount({ ctrl }: FlowFormRowProps): ReactElement {
         value={amountInputText(ctrl.form.amount)}
         required
         inputMode="decimal"
+        errorText={amountError(ctrl, 'amount', ctrl.form.amount)}
         onChange={(text) => ctrl.change('amount', text)}
       />
       {ctrl.needConvert && (
@@ -84,6 +99,7 @@ export function TransferAmount({ ctrl }: FlowFormRowProps): ReactElement {
           ctrl={ctrl}
           index={null}
           value={ctrl.form.convertedAmount}
+          field="convertedAmount"
           label={translateParams('account_detailLabelConvert', { code: ctrl.convertCode })}
           onChange={(text) => ctrl.change('convertedAmount', text)}
         />

@@ -10,7 +10,7 @@ import { reply, startTestServer, type Received, type TestServer } from '../../ne
 import { clearToasts, shownToasts } from '../../network/toasts.test-helper';
 import { AuthController } from '../../core/session/auth-controller';
 import { FlowDetailController } from './flow-detail-controller';
-import { FlowFormController } from './flow-form-controller';
+import { FlowFormController, amountErrorKey } from './flow-form-controller';
 import { FlowsController } from './flows-controller';
 
 // A small book: USD, Cash (USD) for expenses and transfers, Bank (USD) to transfer to, Dining by default.
@@ -459,5 +459,18 @@ describe('submit', () => {
     expect(open()).toBe(true);
     expect(server.received.map((r) => r.method)).toEqual(['GET', 'GET', 'PUT']);
     expect(Registry.find(FlowDetailController).id).toBe(7);
+  });
+});
+
+describe('amountErrorKey', () => {
+  test.each([
+    ['', false, undefined],
+    ['', true, 'error_empty'],
+    ['abc', false, 'error_format'],
+    ['1,5', true, 'error_format'],
+    [12.5, false, undefined],
+    ['-3.10', true, undefined],
+  ] as const)('%j (edited %s) gives %s', (value, edited, key) => {
+    expect(amountErrorKey(value, edited)).toBe(key);
   });
 });

@@ -60,6 +60,19 @@ export function amountInputText(value: AmountInput | null | undefined): string {
   return typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value;
 }
 
+/**
+ * Why an amount blocks the submit, as a translation key: an empty amount once it has been edited, a text
+ * that is no amount at once; nothing for a good one.
+ */
+export function amountErrorKey(
+  value: AmountInput | null | undefined,
+  edited: boolean,
+): 'error_empty' | 'error_format' | undefined {
+  const text = amountInputText(value);
+  if (text === '') return edited ? 'error_empty' : undefined;
+  return validAmount(text) ? undefined : 'error_format';
+}
+
 function negate(value: number | null): number | null {
   return value === null ? null : value === 0 ? 0 : -value;
 }
@@ -83,6 +96,8 @@ export class FlowFormController extends BaseController {
   selectedCategories: CategoryOption[] = [];
   /** A submit is on its way; further taps are ignored until it ends. */
   submitting = false;
+  /** The amount fields typed into since the form opened ("amount", or "amount:0" for an entry). */
+  readonly edited = new Set<string>();
 
   constructor(type: FlowType, action: FormActionCode, flow: Flow | null) {
     super();
@@ -180,6 +195,7 @@ export class FlowFormController extends BaseController {
   /** Stores what a row reports under its key, then re-checks the form. */
   change<K extends FlowFormField>(key: K, value: FlowForm[K]): void {
     this.form[key] = value;
+    this.edited.add(key);
     this.checkValid();
   }
 
@@ -207,6 +223,7 @@ export class FlowFormController extends BaseController {
     const entry = this.categoryEntries[index];
     if (!entry) return;
     entry[key] = text;
+    this.edited.add(`${key}:${index}`);
     this.checkValid();
   }
 

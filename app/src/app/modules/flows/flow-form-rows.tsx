@@ -12,6 +12,11 @@ export interface FlowFormRowProps {
   ctrl: FlowFormController;
 }
 
+/** Under a required picker that is still empty: the submit waits for it. */
+function requiredError(empty: boolean): string | undefined {
+  return empty ? translate('error_empty') : undefined;
+}
+
 /** The query flag that narrows a list to what fits the flow type, e.g. "canExpense". */
 function typeFlag(type: string, names: { EXPENSE: string; INCOME: string; TRANSFER?: string }): QueryParams {
   const name =
@@ -36,6 +41,7 @@ export function Book({ ctrl }: FlowFormRowProps): ReactElement {
       label={translate('book_whichBook')}
       value={ctrl.book}
       required
+      errorText={requiredError(!ctrl.book)}
       disabled={ctrl.action !== FormAction.add}
       load={optionsFrom('books')}
       onPick={(book) => ctrl.changeBook(book)}
@@ -74,6 +80,7 @@ export function Account({ ctrl }: FlowFormRowProps): ReactElement {
       title={translate('menu_account')}
       value={ctrl.form.account}
       required={transfer}
+      errorText={requiredError(transfer && !ctrl.form.account)}
       load={optionsFrom(
         'accounts',
         typeFlag(ctrl.type, { EXPENSE: 'canExpense', INCOME: 'canIncome', TRANSFER: 'canTransferFrom' }),
@@ -90,6 +97,7 @@ export function ToAccount({ ctrl }: FlowFormRowProps): ReactElement {
       title={translate('menu_account')}
       value={ctrl.form.to}
       required
+      errorText={requiredError(!ctrl.form.to)}
       load={optionsFrom('accounts', { canTransferTo: true })}
       onPick={(account) => ctrl.change('to', account)}
     />
@@ -102,6 +110,7 @@ export function Category({ ctrl }: FlowFormRowProps): ReactElement {
       label={translate('flow_category')}
       values={ctrl.selectedCategories}
       required
+      errorText={requiredError(ctrl.selectedCategories.length === 0)}
       load={optionsFrom('categories', { ...bookParams(ctrl), type: ctrl.type })}
       onPick={(categories) => ctrl.changeCategory(categories)}
     />

@@ -95,7 +95,7 @@ export function MyFormDate(props: MyFormDateProps): ReactElement {
           openPicker();
         }}
       >
-        <IonInput aria-labelledby={labelId} readonly value={text} />
+        <IonInput aria-labelledby={labelId} readonly required={props.required} value={text} />
       </div>
       {props.clearable && hasValue && (
         <IonButton fill="clear" aria-label={translate('common_clear')} onClick={() => props.onClear?.()}>

@@ -69,6 +69,7 @@ export function MyFormText(props: MyFormTextProps): ReactElement {
             value={formTextOf(props.value)}
             type="text"
             inputmode={props.inputMode}
+            required={props.required}
             ref={line}
             autocorrect={false}
             spellcheck={false}
@@ -82,6 +83,7 @@ export function MyFormText(props: MyFormTextProps): ReactElement {
             rows={1}
             autoGrow
             inputmode={props.inputMode ?? 'text'}
+            required={props.required}
             ref={area}
             spellcheck
             disabled={props.disabled}

@@ -24,6 +24,8 @@ interface PickerRowProps {
   load: () => void;
   required?: boolean;
   disabled?: boolean;
+  /** Why the row blocks the submit. */
+  errorText?: string;
   /** Given, the row shows a clear button while it holds something. */
   onClear?: () => void;
 }
@@ -50,6 +52,7 @@ export function OptionRow(
       label={props.label}
       value={props.value ?? null}
       required={props.required}
+      errorText={props.errorText}
       disabled={props.disabled}
       clearable={props.onClear !== undefined}
       onClear={props.onClear}
@@ -72,6 +75,7 @@ export function OptionsRow(
       value={props.values ?? null}
       multiple
       required={props.required}
+      errorText={props.errorText}
       disabled={props.disabled}
       clearable={props.onClear !== undefined}
       onClear={props.onClear}
