@@ -3,13 +3,12 @@ import { useEffect, useLayoutEffect } from 'react';
 import type { ReactElement } from 'react';
 import { InitialBinding } from './app/bindings/initial-binding';
 import { NavigatorHost } from './app/core/components/navigator';
+import { syncDocumentTitle } from './app/core/components/screen-heading';
 import { ErrorScreen } from './app/core/components/status-screens';
 import { getDeviceLocale, setLocale, useLocale } from './app/core/utils/translate';
 import { AppPages } from './app/routes/app-pages';
 import { endBootScreen } from './boot-screen';
 import './app.css';
-
-export const APP_TITLE = 'Quillbook';
 
 let started = false;
 
@@ -34,7 +33,7 @@ export function App(): ReactElement {
   useLayoutEffect(endBootScreen, []);
 
   useEffect(() => {
-    document.title = APP_TITLE;
+    syncDocumentTitle();
     document.documentElement.lang = locale.replace('_', '-');
   }, [locale]);
 

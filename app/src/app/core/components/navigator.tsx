@@ -16,6 +16,7 @@ import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactElement, 
 import { Registry } from '../base/registry';
 import { log } from '../utils/log';
 import { ErrorBoundary } from './error-boundary';
+import { focusHeading, focusTopHeading, syncDocumentTitle } from './screen-heading';
 import './navigator.css';
 
 export interface PushOptions {
@@ -112,15 +113,20 @@ function inInert(element: Element): boolean {
   return false;
 }
 
-/** Gives the focus back to what opened an entry, once the layers under it are live again. */
+/**
+ * Gives the focus back to what opened an entry, once the layers under it are live again; when that is
+ * gone (a list redrawn after a save), to the heading of the screen now on top, never to the page.
+ */
 function restoreFocus(opener: HTMLElement | null): void {
-  if (!opener) return;
   setTimeout(() => {
-    if (!opener.isConnected || inInert(opener)) return;
     // Something live has taken the focus meanwhile (a screen focusing a field): leave it there.
     const now = focusedElement();
     if (now?.isConnected && !inInert(now)) return;
-    opener.focus({ preventScroll: true });
+    if (opener?.isConnected && !inInert(opener)) {
+      opener.focus({ preventScroll: true });
+      if (focusedElement()) return;
+    }
+    focusTopHeading();
   }, 0);
 }
 
@@ -212,6 +218,16 @@ function onKeyDown(event: KeyboardEvent): void {
   if (!top) return;
   event.preventDefault();
   closeEntry(top.id);
+}
+
+/**
+ * A blocking loading toast hands the focus back, as it leaves, to what had it before: after a save
+ * that is the form's button, gone with the form, and the focus would fall to the page.
+ */
+function onOverlayDismissed(): void {
+  requestAnimationFrame(() => {
+    if (!focusedElement()) focusTopHeading();
+  });
 }
 
 /** The screen or sheet on top owns the controllers registered now; dialogs and menus own nothing. */
@@ -393,7 +409,10 @@ const Layer = memo(function Layer({ entry, hidden, inert, zIndex, screenFallback
       const panel = ref.current?.classList.contains('qb-nav-focus')
         ? ref.current
         : ref.current?.querySelector<HTMLElement>('.qb-nav-focus');
+      // A screen's heading says where the user is; a screen still loading its code focuses it when drawn.
       panel?.focus({ preventScroll: true });
+      const heading = panel?.querySelector<HTMLElement>('h1.qb-screen-heading');
+      if (heading) focusHeading(heading);
     }
     if (entry.entered) return;
     let done = false;
@@ -437,13 +456,20 @@ const Layer = memo(function Layer({ entry, hidden, inert, zIndex, screenFallback
         style={style}
         tabIndex={-1}
         inert={inert || closing}
+        data-closing={closing || undefined}
       >
         {content}
       </div>
     );
   } else {
     body = (
-      <div ref={ref} className={`qb-nav-overlay qb-nav-${kind}`} style={style} inert={inert || closing}>
+      <div
+        ref={ref}
+        className={`qb-nav-overlay qb-nav-${kind}`}
+        style={style}
+        inert={inert || closing}
+        data-closing={closing || undefined}
+      >
         <div className={`qb-nav-backdrop${kind === 'menu' ? ' qb-nav-backdrop-clear' : ''}`} onClick={dismiss} />
         {kind === 'menu' ? (
           content
@@ -479,12 +505,17 @@ export function NavigatorHost(props: { children?: ReactNode; screenFallback?: Sc
     if (state.depth === 0) window.history.replaceState(state, '');
     window.addEventListener('popstate', onPopState);
     document.addEventListener('keydown', onKeyDown);
+    document.addEventListener('ionLoadingDidDismiss', onOverlayDismissed);
     return () => {
       hostMounted = false;
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('ionLoadingDidDismiss', onOverlayDismissed);
     };
   }, []);
+
+  // The title follows the screen on top as screens open and close.
+  useEffect(syncDocumentTitle, [list]);
 
   const topLive = list.reduce((top, e, i) => (e.closing ? top : i), -1);
   const isPage = (e: Entry): boolean => e.kind === 'screen' || e.kind === 'fullscreen';

@@ -3,9 +3,12 @@ import { arrowBack, close } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { translate, useLocale } from '../utils/translate';
 import { useNavEntry } from './navigator';
+import { ScreenHeading } from './screen-heading';
 
 export interface ScreenProps {
   title: ReactNode;
+  /** The heading's text when the title is not one (tabs in the title bar). */
+  heading?: string;
   /** Buttons at the end of the header. */
   actions?: ReactNode;
   /** Replaces the back button's default, which closes this screen. */
@@ -30,7 +33,9 @@ export function Screen(props: ScreenProps): ReactElement {
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <div className="qb-screen-title">{props.title}</div>
+            <ScreenHeading className="qb-screen-title" label={props.heading}>
+              {props.title}
+            </ScreenHeading>
           </IonTitle>
           {props.actions !== undefined && (
             // eslint-disable-next-line no-restricted-syntax -- actions are buttons, never text

@@ -22,6 +22,7 @@ import { amountOf } from './account-values';
 import { AccountsController } from './accounts-controller';
 import { openAccountForm } from './open-account-screens';
 import './accounts-page.css';
+import { ScreenHeading } from '../../core/components/screen-heading';
 
 const AccountDetailPage = lazyPage(
   () => import('./account-detail-page').then((m) => m.AccountDetailPage),
@@ -124,6 +125,7 @@ export function AccountsPage(): ReactElement {
               <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
+          <ScreenHeading label={translate('menu_account')}>{null}</ScreenHeading>
           <IonSegment
             className="accounts-page__segment"
             value={String(c.tabIndex)}

@@ -21,6 +21,7 @@ import { CircularLegend } from './circular-legend';
 import { DoughnutChart } from './doughnut-chart';
 import { openChartFlows } from './open-chart-flows';
 import './charts-page.css';
+import { ScreenHeading } from '../../core/components/screen-heading';
 
 const TAB_LABELS: Record<ChartTab, TranslationKey> = {
   0: 'flow_type1',
@@ -118,6 +119,7 @@ export function ChartsPage(): ReactElement {
               <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
+          <ScreenHeading label={translate('menu_chart')}>{null}</ScreenHeading>
           <IonSegment
             className="qb-charts-page__segment"
             value={String(c.tabIndex)}

@@ -59,14 +59,15 @@ function buildTitle(ctrl: FlowFormController): ReactElement {
       </IonSegment>
     );
   }
-  return (
-    <div className="flow-form__title">
-      {translateParams('common_formTitle', {
-        action: safeName(() => translateAction(ctrl.action), ctrl.action),
-        name: safeName(() => flowTypeToName(ctrl.type), ctrl.type),
-      })}
-    </div>
-  );
+  return <div className="flow-form__title">{formTitle(ctrl)}</div>;
+}
+
+/** "Add Expense", "Edit Transfer": the title of an edit, and the heading behind the tabs of a new flow. */
+function formTitle(ctrl: FlowFormController): string {
+  return translateParams('common_formTitle', {
+    action: safeName(() => translateAction(ctrl.action), ctrl.action),
+    name: safeName(() => flowTypeToName(ctrl.type), ctrl.type),
+  });
 }
 
 /**
@@ -82,6 +83,7 @@ export function FlowFormPage(props: { controller: FlowFormController }): ReactEl
   return (
     <MyFormPage
       title={buildTitle(ctrl)}
+      heading={ctrl.action === FormAction.add ? formTitle(ctrl) : undefined}
       actions={
         <TickAction label={translate('flow_saveTick')} disabled={!canSubmit} onClick={() => void ctrl.submit()} />
       }

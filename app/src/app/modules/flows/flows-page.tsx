@@ -24,6 +24,7 @@ import { openFlowDetail } from './open-flow-detail';
 import { openFlowForm } from './open-flow-form';
 import { useLongPress } from './use-long-press';
 import './flows.css';
+import { ScreenHeading } from '../../core/components/screen-heading';
 
 const SORT_LABELS = { 'createTime,desc': 'flow_order1', 'amount,desc': 'flow_order2' } as const;
 
@@ -48,7 +49,7 @@ export function FlowsPage(): ReactElement {
             </IonButton>
           </IonButtons>
           <IonTitle className="qb-centred-title">
-            <span>{translate('flow_listPageTitle')}</span>
+            <ScreenHeading>{translate('flow_listPageTitle')}</ScreenHeading>
           </IonTitle>
           <IonButtons slot="end">
             <OrderButton

@@ -11,6 +11,7 @@ import { LoginController } from './login-controller';
 import './login-page.css';
 
 import { APP_VERSION } from './app-version';
+import { ScreenHeading } from '../../core/components/screen-heading';
 
 function controller(): LoginController {
   return Registry.find(LoginController);
@@ -107,13 +108,13 @@ export function LoginPage(): ReactElement {
     <IonPage className="login-page">
       <IonContent>
         <div className="login-page__frame">
-          <main className="login-page__main">
+          <div className="login-page__main">
             <header className="login-page__header">
               <img src="assets/logo.png" width={50} height={50} alt="" />
-              <span className="login-page__title">Quillbook</span>
+              <ScreenHeading className="login-page__title">Quillbook</ScreenHeading>
             </header>
             <LoginForm />
-          </main>
+          </div>
           <footer className="login-page__foot">
             <IonButton
               fill="clear"

@@ -16,6 +16,7 @@ import { ApiVersionController } from './api-version-controller';
 import { logOut, openBookChooser, openLanguageSheet, openThemeChooser } from './my-actions';
 import { PlainText } from '../../core/components/plain-text';
 import './my-page.css';
+import { ScreenHeading } from '../../core/components/screen-heading';
 
 function Row(props: {
   title: string;
@@ -133,7 +134,7 @@ export function MyPage(): ReactElement {
       <IonHeader>
         <IonToolbar>
           <IonTitle>
-            <span className="qb-title-centred">{translate('menu_my')}</span>
+            <ScreenHeading className="qb-title-centred">{translate('menu_my')}</ScreenHeading>
           </IonTitle>
         </IonToolbar>
       </IonHeader>
