@@ -76,17 +76,18 @@ export function MySelect(props: MySelectProps): ReactElement {
         <div className="my-select__leading">
           {props.required && <Asterisk />}
           <span className="my-select__label">{props.label}</span>
-          {props.required && (
-            <span className="qb-visually-hidden" id={requiredId}>
-              {translate('form_required')}
-            </span>
-          )}
         </div>
         <div className="my-select__trailing">
           <span className="my-select__text">{text}</span>
           <IonIcon className="my-select__chevron" icon={chevronForward} aria-hidden="true" />
         </div>
       </div>
+      {props.required && (
+        // Beside the row, not in it: the row's name stays its visible text.
+        <span className="qb-visually-hidden" id={requiredId}>
+          {translate('form_required')}
+        </span>
+      )}
       {showClear && (
         <IonButton
           fill="clear"
