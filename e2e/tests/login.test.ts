@@ -196,7 +196,10 @@ test.describe('login screen', () => {
     });
   }
 
-  test('a refusal shows the server reason and stores nothing', async ({ page, server }) => {
+  test('a refusal shows the server reason, kept under the form until the next try, and stores nothing', async ({
+    page,
+    server,
+  }) => {
     await page.goto(server.url + '/');
     const login = new LoginScreen(page);
     await login.fill('demo', 'wrong-password', server.url);
@@ -207,11 +210,20 @@ test.describe('login screen', () => {
     }).then((r) => r.json() as Promise<{ success: boolean; message: string }>);
     expect(refusal.success).toBe(false);
     await login.loginButton.click();
-    await expect(page.getByText(refusal.message)).toBeVisible();
+    const failure = page.locator('.login-page').getByRole('alert');
+    await expect(page.locator('ion-toast')).toContainText(refusal.message);
+    await expect(failure).toHaveText(refusal.message);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(login.loginButton).toBeEnabled();
     expect(await login.stored('accessToken')).toBeNull();
     expect(await login.stored('apiUrl')).toBeNull();
+    // The toast goes after its moment; the reason stays on the screen.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await expect(failure).toHaveText(refusal.message);
+    // The next try starts without it.
+    await login.fill('demo', 'demo-password', server.url);
+    await login.loginButton.click();
+    await expect(page.locator('.login-page')).toHaveCount(0);
   });
 
   test('a second press while the session is being fetched sends no second login', async ({ page, server }) => {

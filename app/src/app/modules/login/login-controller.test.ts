@@ -150,8 +150,8 @@ describe('LoginController.login', () => {
     expect(logIn).not.toHaveBeenCalled();
   });
 
-  it('a refusal stores nothing and takes the loading mask down', async () => {
-    vi.spyOn(LoginRepository, 'logIn').mockRejectedValue(new Error('Login Failed'));
+  it('a refusal stores nothing, takes the loading mask down and keeps its reason until the next try', async () => {
+    const logIn = vi.spyOn(LoginRepository, 'logIn').mockRejectedValue(new Error('Wrong password'));
     const loggedIn = vi.spyOn(AuthController.prototype, 'onLoggedIn');
     const dismiss = vi.spyOn(Message, 'dismissLoading').mockResolvedValue();
     vi.spyOn(Message, 'showLoading').mockResolvedValue();
@@ -162,6 +162,13 @@ describe('LoginController.login', () => {
     await c.login();
     expect(loggedIn).not.toHaveBeenCalled();
     expect(dismiss).toHaveBeenCalled();
+    expect(c.failure).toBe('Wrong password');
+    logIn.mockImplementation(() => {
+      expect(c.failure).toBe('');
+      return new Promise(() => {});
+    });
+    void c.login();
+    expect(logIn).toHaveBeenCalledTimes(2);
   });
 
   it('a press while a login is under way sends nothing; once it has ended the next one goes', async () => {

@@ -8,7 +8,7 @@ import { reloadState } from '../../core/session/reload-state';
 import { getServerAddress, setServerAddress } from '../../core/utils/settings';
 import { translate } from '../../core/utils/translate';
 import { ApiUrlFormz, serverAddressOf, servedByCompanionOrigin } from './api-url-formz';
-import { LoginRepository } from './login-repository';
+import { LoginRepository, loginFailureText } from './login-repository';
 
 /** What the login form needs of the session: `AuthController`, handed in by the screen that registers the form. */
 export interface LoginSession {
@@ -24,6 +24,8 @@ export class LoginController extends BaseController {
   addressInput = ApiUrlFormz.pure();
   /** What the address field shows; pre-filled once from the current server address, or the app's own origin. */
   addressText = '';
+  /** Why the last login failed, kept under the form until the next try; empty otherwise. */
+  failure = '';
   private loggingIn = false;
 
   constructor(readonly authController: LoginSession) {
@@ -62,6 +64,8 @@ export class LoginController extends BaseController {
     // The mask only appears once the toast is presented, and a press can come before that.
     if (!this.valid || this.loggingIn) return;
     this.loggingIn = true;
+    this.failure = '';
+    this.update();
     const loading = translate('user_logging');
     void Message.showLoading({ msg: loading });
     // The lists registered before the login reload with the new session; a list that the main screen
@@ -74,6 +78,8 @@ export class LoginController extends BaseController {
       } catch (err) {
         // The HTTP layer has already shown the reason to the user.
         log.debug('login failed', err);
+        this.failure = loginFailureText(err);
+        this.update();
         return;
       }
       // An unflagged reply to a write takes the loading toast down; the session fetch still belongs to the login.

@@ -87,6 +87,16 @@ function SubmitBtn(): ReactElement {
   );
 }
 
+/** The last failure, said once as it comes and kept on the screen until the next try. */
+function LoginFailure(): ReactElement {
+  const c = useWatch(controller());
+  return (
+    <p className="login-form__failure" role="alert">
+      {c.failure}
+    </p>
+  );
+}
+
 function LoginForm(): ReactElement {
   return (
     <div className="login-form">
@@ -97,6 +107,7 @@ function LoginForm(): ReactElement {
       <ApiUrlInput />
       <div style={{ height: 30 }} />
       <SubmitBtn />
+      <LoginFailure />
     </div>
   );
 }

@@ -27,10 +27,13 @@ describe('LoginRepository', () => {
     expect(JSON.parse(server.received[0].body)).toEqual({ username: 'demo', password: 'pw "x"' });
   });
 
-  test('logIn refused: the server\'s reason as an error toast, and "Login Failed" even with a token', async () => {
-    answer = { success: false, showType: 2, message: 'Wrong password', data: { accessToken: 'tok' } };
-    await expect(LoginRepository.logIn('demo', 'bad')).rejects.toThrow(/^Login Failed$/);
-    await expectToasts({ toasts: ['Wrong password'], loading: [] });
+  test.each([
+    ["the server's reason", { message: 'Wrong password', showType: 2 }, /^Wrong password$/, ['Wrong password']],
+    ['"Login Failed" without one', {}, /^Login Failed$/, []],
+  ])('logIn refused, even with a token: %s', async (_name, envelope, error, toasts) => {
+    answer = { success: false, data: { accessToken: 'tok' }, ...envelope };
+    await expect(LoginRepository.logIn('demo', 'bad')).rejects.toThrow(error);
+    await expectToasts({ toasts, loading: [] });
   });
 
   test('logIn with success but no token text is a type failure', async () => {
