@@ -22,6 +22,7 @@ export class LoginRepository {
 
 /** What a failed login tells the user, the text its toast showed. */
 export function loginFailureText(error: unknown): string {
-  if (error instanceof HttpError) return error.kind === 'transport' || error.kind === 'status' ? failureText(error) : '';
+  if (error instanceof HttpError)
+    return error.kind === 'transport' || error.kind === 'status' ? failureText(error) : '';
   return error instanceof Error ? error.message : '';
 }
