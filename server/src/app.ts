@@ -50,8 +50,8 @@ export interface AppOptions {
   maxEventLoopDelay?: number;
   /** How often the event-loop delay is sampled, in milliseconds. */
   pressureInterval?: number;
-  /** Password checks that run at once, and those that may wait for their turn. */
-  passwordChecks?: { running: number; waiting: number };
+  /** Password checks that run at once, those that may wait for their turn, and the places one address may hold. */
+  passwordChecks?: { running: number; waiting: number; perAddress?: number };
 }
 
 export interface App {
@@ -82,7 +82,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
     uploadLimit,
     loginLimiter: new MinuteLimiter(loginLimit),
     loginAddressLimiter: new MinuteLimiter(loginLimit * LOGINS_PER_ADDRESS),
-    passwordChecks: new Gate(options.passwordChecks?.running ?? 2, options.passwordChecks?.waiting ?? 32),
+    passwordChecks: new Gate(
+      options.passwordChecks?.running ?? 2,
+      options.passwordChecks?.waiting ?? 64,
+      options.passwordChecks?.perAddress ?? 8,
+    ),
     viewMissLimiter: new MinuteLimiter(30),
   };
   const idleTimeout = options.idleTimeout ?? 30_000;

@@ -117,6 +117,12 @@ export class MinuteLimiter {
     return true;
   }
 
+  /** Seconds until the key's oldest event leaves the window, and with it the key drops below its limit. */
+  retryAfter(key: string, now = Date.now()): number {
+    const oldest = this.recent(key, now)[0];
+    return oldest === undefined ? 1 : Math.max(1, Math.ceil((oldest + 60_000 - now) / 1000));
+  }
+
   /** Takes back the newest event of a key. */
   giveBack(key: string): void {
     const list = this.hits.get(key);
@@ -162,31 +168,61 @@ export const LOGINS_PER_ADDRESS = 5;
 /**
  * Runs at most `running` tasks at once and lets at most `waiting` more wait for their turn; beyond that it
  * refuses at once. Password checks are costly on purpose: without a bound, a flood of them takes the thread pool
- * that file reads and real logins need.
+ * that file reads and real logins need. Each key (a client address) holds at most `perKey` places, running or
+ * waiting, and the keys take turns, so a flood from one address neither fills the queue nor stands ahead of the
+ * logins of another.
  */
 export class Gate {
   private active = 0;
-  private readonly queue: Array<() => void> = [];
+  private waitingCount = 0;
+  // Insertion order is the order of turns: a key that had one goes to the back.
+  private readonly queues = new Map<string, Array<() => void>>();
+  private readonly held = new Map<string, number>();
   constructor(
     private readonly running: number,
     private readonly waiting: number,
+    private readonly perKey: number,
   ) {}
 
-  /** Runs the task in its turn; undefined when the gate is full. */
-  async run<T>(task: () => Promise<T>): Promise<T | undefined> {
+  /** Runs the task in its turn; undefined when the gate, or the key's share of it, is full. */
+  async run<T>(key: string, task: () => Promise<T>): Promise<T | undefined> {
+    const held = this.held.get(key) ?? 0;
+    if (held >= this.perKey) return undefined;
     if (this.active >= this.running) {
-      if (this.queue.length >= this.waiting) return undefined;
-      await new Promise<void>((turn) => this.queue.push(turn));
+      if (this.waitingCount >= this.waiting) return undefined;
+      this.waitingCount++;
+      this.held.set(key, held + 1);
+      await new Promise<void>((turn) => {
+        const queue = this.queues.get(key);
+        if (queue) queue.push(turn);
+        else this.queues.set(key, [turn]);
+      });
     } else {
       this.active++;
+      this.held.set(key, held + 1);
     }
     try {
       return await task();
     } finally {
-      // The slot passes straight to the next in line, so a late arrival never overtakes the queue.
-      const next = this.queue.shift();
-      if (next) next();
-      else this.active--;
+      const left = (this.held.get(key) ?? 1) - 1;
+      if (left > 0) this.held.set(key, left);
+      else this.held.delete(key);
+      this.passTurn();
     }
+  }
+
+  // The slot passes straight to the next key in turn, so a late arrival never overtakes the queue.
+  private passTurn(): void {
+    const first = this.queues.entries().next();
+    if (first.done) {
+      this.active--;
+      return;
+    }
+    const [key, queue] = first.value;
+    const turn = queue.shift() as () => void;
+    this.queues.delete(key);
+    if (queue.length > 0) this.queues.set(key, queue);
+    this.waitingCount--;
+    turn();
   }
 }

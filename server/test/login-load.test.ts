@@ -3,7 +3,7 @@
 import type * as argon2 from '@node-rs/argon2';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { USER, startServer } from './helpers.js';
+import { PASSWORD, USER, startServer } from './helpers.js';
 
 const checks = vi.hoisted(() => ({ total: 0, running: 0, peak: 0 }));
 vi.mock('@node-rs/argon2', async (original) => {
@@ -25,7 +25,7 @@ vi.mock('@node-rs/argon2', async (original) => {
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer({ loginLimit: 10, passwordChecks: { running: 2, waiting: 200 } });
+  s = await startServer({ loginLimit: 10, passwordChecks: { running: 2, waiting: 200, perAddress: 200 } });
 });
 afterAll(() => s.close());
 
@@ -51,6 +51,38 @@ describe('logins in a burst', () => {
     // Five times the per-name limit per address, whatever the names.
     expect(checks.total).toBe(50);
     expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(10);
+  });
+
+  it('lets the logins of other addresses through a flood from one, ahead of what is left of it', async () => {
+    const gated = await startServer({ passwordChecks: { running: 2, waiting: 32 } });
+    try {
+      const done: string[] = [];
+      const send = (username: string, password: string, remoteAddress: string) =>
+        gated.app
+          .inject({ method: 'POST', url: '/api/v1/login', payload: { username, password }, remoteAddress })
+          .then((r) => {
+            if (r.statusCode === 200) done.push(remoteAddress);
+            return r;
+          });
+      const flood = Array.from({ length: 60 }, () => send(USER, 'wrong', '10.4.0.1'));
+      const real = Array.from({ length: 10 }, (_, i) => send(USER, PASSWORD, `10.4.1.${i}`));
+      const replies = await Promise.all(real);
+      expect(replies.map((r) => [r.statusCode, r.json<{ success: boolean }>().success])).toEqual(
+        Array.from({ length: 10 }, () => [200, true]),
+      );
+      const flooded = await Promise.all(flood);
+      // The flooding address keeps a few places; the rest of it is refused at once, never another's.
+      const checked = flooded.filter((r) => r.statusCode === 200).length;
+      expect(checked).toBeGreaterThan(0);
+      expect(checked).toBeLessThanOrEqual(8);
+      expect(flooded.filter((r) => r.statusCode === 503)).toHaveLength(60 - checked);
+      // Addresses take turns: the real logins wait behind the two checks under way and a turn or two of the flood,
+      // not behind all of its places.
+      const lastReal = Math.max(...real.map((_, i) => done.indexOf(`10.4.1.${i}`)));
+      expect(done.slice(0, lastReal).filter((a) => a === '10.4.0.1').length).toBeLessThanOrEqual(4);
+    } finally {
+      await gated.close();
+    }
   });
 
   it('answers 503 with the envelope and Retry-After when even the queue is full', async () => {

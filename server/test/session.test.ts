@@ -51,6 +51,8 @@ describe('login', () => {
       });
       expect(blocked.status).toBe(429);
       expect(blocked.body).toMatchObject({ success: false, showType: 2 });
+      // The first failure leaves the minute's window within the minute: that is when to try again.
+      expect(blocked.headers['retry-after']).toMatch(/^([1-9]|[1-5]\d|60)$/);
       // Another user name from the same address is not blocked.
       expect(
         (await limited.call('POST', 'login', { body: { username: OTHER, password: 'other-pass' }, token: null })).body

@@ -31,17 +31,17 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
     const password = String(body.password);
     const key = `${request.ip}|${username.toLowerCase()}`;
     // Counted before the check, so a burst sent at once meets the limit as a sequence would.
-    if (!loginLimiter.take(key)) throw new ApiError(429, 'loginLimited');
+    if (!loginLimiter.take(key)) throw new ApiError(429, 'loginLimited', {}, undefined, loginLimiter.retryAfter(key));
     if (!loginAddressLimiter.take(request.ip)) {
       loginLimiter.giveBack(key);
-      throw new ApiError(429, 'loginLimited');
+      throw new ApiError(429, 'loginLimited', {}, undefined, loginAddressLimiter.retryAfter(request.ip));
     }
     const user = one<{ id: number; password_hash: string }>(
       db,
       'SELECT id, password_hash FROM users WHERE username = ?',
       username,
     );
-    const valid = await passwordChecks.run(() =>
+    const valid = await passwordChecks.run(request.ip, () =>
       user ? verifyPassword(user.password_hash, password) : dummyVerify(password),
     );
     if (valid === undefined) {
