@@ -128,7 +128,13 @@ describe('account writes', () => {
     expect(res.body).toMatchObject({ success: true, showType: 4 });
     expect(balanceOf(s.db, cash)).toBe(100075);
     const flow = (await s.call<Record<string, unknown>>('GET', `balance-flows/${res.body.data}`)).body.data;
-    expect(flow).toMatchObject({ type: 'ADJUST', amount: 0.75, confirm: true, listTitle: 'Adjust Balance' });
+    expect(flow).toMatchObject({
+      type: 'ADJUST',
+      amount: 0.75,
+      confirm: true,
+      listTitle: 'Adjust Balance',
+      createTime: 1796000000000,
+    });
 
     const edit = await s.call('PUT', `accounts/${res.body.data}/adjust`, {
       body: {
@@ -181,5 +187,40 @@ describe('what the overview and the balance report count', () => {
     expect(after.overview.map((v, i) => Math.round((v - before.overview[i]) * 100))).toEqual([2000, 0, 2000]);
     expect(after.names).toContain('Counted');
     expect(after.names).not.toContain('Left Out');
+  });
+});
+
+describe('negative amounts keep their cents, end to end', () => {
+  it.each([
+    ['texts', '-5.25', '-10.50'],
+    ['numbers', -5.25, -10.5],
+  ])('given as %s: a credit balance, an adjustment below zero and a refund', async (_how, minus, lower) => {
+    const daily = s.id('books', 'Daily');
+    const card = (
+      await s.call<number>('POST', 'accounts', {
+        body: { name: `Card ${typeof minus}`, balance: minus, currencyCode: 'USD', type: 'CREDIT', include: true },
+      })
+    ).body.data;
+    expect(balanceOf(s.db, card)).toBe(-525);
+    expect((await s.call<Account>('GET', `accounts/${card}`)).body.data.balance).toBe(-5.25);
+
+    const adjust = await s.call<number>('POST', `accounts/${card}/adjust`, { body: { book: daily, balance: lower } });
+    expect(balanceOf(s.db, card)).toBe(-1050);
+    const adjustment = await s.call<{ amount: number }>('GET', `balance-flows/${adjust.body.data}`);
+    expect(adjustment.body.data.amount).toBe(-5.25);
+
+    // A refund is an expense of a negative amount: it raises the balance by as much.
+    const refund = await s.call<number>('POST', 'balance-flows', {
+      body: {
+        type: 'EXPENSE',
+        book: daily,
+        account: card,
+        confirm: true,
+        categories: [{ category: s.id('categories', 'Dining'), amount: minus }],
+      },
+    });
+    expect(refund.body.success, JSON.stringify(refund.body)).toBe(true);
+    expect(balanceOf(s.db, card)).toBe(-525);
+    expect((await s.call<{ amount: number }>('GET', `balance-flows/${refund.body.data}`)).body.data.amount).toBe(-5.25);
   });
 });

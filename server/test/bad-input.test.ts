@@ -318,3 +318,51 @@ describe('bad input is refused with a reason and changes nothing', () => {
     expect(missing.body.message).toBe('分类不能为空');
   });
 });
+
+describe('texts up to their limit are kept whole, one character more is refused', () => {
+  const cash = () => s.id('accounts', 'Cash');
+  const account = (extra: Record<string, unknown>) => ({
+    name: 'Limits',
+    balance: '0',
+    currencyCode: 'USD',
+    type: 'CHECKING',
+    ...extra,
+  });
+  const cases: Array<[string, string, number, string, () => string, (text: string) => unknown]> = [
+    ['flow title', 'title', 200, 'POST', () => 'balance-flows', (title) => expenseBody(s, { title })],
+    ['flow notes', 'notes', 2000, 'POST', () => 'balance-flows', (notes) => expenseBody(s, { notes })],
+    [
+      'flow title on an edit',
+      'title',
+      200,
+      'PUT',
+      () => `balance-flows/${flowId}`,
+      (title) => expenseBody(s, { title }),
+    ],
+    [
+      'adjustment title',
+      'title',
+      200,
+      'POST',
+      () => `accounts/${cash()}/adjust`,
+      (title) => ({ book: s.id('books', 'Daily'), balance: '1000', title }),
+    ],
+    ['adjustment notes on an edit', 'notes', 2000, 'PUT', () => `accounts/${adjustId}/adjust`, (notes) => ({ notes })],
+    ['account name', 'name', 100, 'POST', () => 'accounts', (name) => account({ name })],
+    ['account notes', 'notes', 2000, 'POST', () => 'accounts', (notes) => account({ notes })],
+  ];
+
+  it.each(cases)('%s: %s of %i', async (_what, field, max, method, url, body) => {
+    const before = snapshot(s.db);
+    const over = await s.call(method, url(), { body: body('é'.repeat(max + 1)) });
+    expect(over.status, JSON.stringify(over.body)).toBe(400);
+    expect(over.body.message).toContain(field);
+    expect(snapshot(s.db)).toEqual(before);
+
+    const longest = 'é'.repeat(max - 1) + 'z';
+    const kept = await s.call<number>(method, url(), { body: body(longest) });
+    expect(kept.body.success, JSON.stringify(kept.body)).toBe(true);
+    const stored = JSON.stringify(snapshot(s.db));
+    expect(stored).toContain(JSON.stringify(longest));
+  });
+});
