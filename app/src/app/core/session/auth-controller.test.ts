@@ -4,7 +4,7 @@ import { AuthStatus } from '../base/enums';
 import { Registry } from '../base/registry';
 import { setServerAddress } from '../utils/settings';
 import { reply, startTestServer, type TestServer } from '../../network/test-server';
-import { clearToasts, shownToasts } from '../../network/toasts.test-helper';
+import { clearToasts, expectToasts, shownToasts } from '../../network/toasts.test-helper';
 import { AuthController, type LoginForm } from './auth-controller';
 import { SessionRepository } from './session-repository';
 
@@ -74,6 +74,7 @@ describe('start-up', () => {
       stored: { apiUrl: 'SERVER', accessToken: 'old-token' },
       status: AuthStatus.unauthenticated,
       sent: ['GET /api/v1/initState'],
+      toasts: ['Unauthorized'],
     },
     {
       name: 'a valid login',
@@ -81,7 +82,7 @@ describe('start-up', () => {
       status: AuthStatus.authenticated,
       sent: ['GET /api/v1/initState'],
     },
-  ])('$name', async ({ stored, status, sent }) => {
+  ])('$name', async ({ stored, status, sent, toasts = [] }) => {
     store(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, v === 'SERVER' ? server.address : v])));
     const auth = await start();
     expect(auth.status).toBe(status);
@@ -91,6 +92,7 @@ describe('start-up', () => {
     expect(formCalls).toEqual(status === AuthStatus.unauthenticated ? ['put'] : []);
     // Whatever the outcome, the stored login is left as it was: only a logout removes the token.
     expect(localStorage.getItem('CapacitorStorage.accessToken')).toBe(stored.accessToken ?? null);
+    await expectToasts({ toasts, loading: [] });
   });
 
   test('an answer without a record in "data" is a failed check', async () => {
@@ -105,6 +107,10 @@ describe('start-up', () => {
     store({ apiUrl: 'http://127.0.0.1:1', accessToken: 'good-token' });
     const auth = await start();
     expect(auth.status).toBe(AuthStatus.unauthenticated);
+    await expectToasts({
+      toasts: ['Cannot reach the server at http://127.0.0.1:1. Check the address or your connection.'],
+      loading: [],
+    });
   });
 });
 
@@ -212,5 +218,6 @@ describe('changeCurrentBook', () => {
     expect(requests()).toEqual(sent);
     expect(auth.initState).toEqual(INIT_STATE);
     expect(auth.version).toBe(version);
+    await expectToasts({ toasts: ['Server Error'], loading: [] });
   });
 });
