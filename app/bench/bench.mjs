@@ -196,15 +196,25 @@ async function phoneContext(browser, url, token) {
   return context;
 }
 
+/** A page of the context on a phone `rate` times slower than this machine (1: as fast). */
+async function slowedPage(context, rate) {
+  const page = await context.newPage();
+  if (rate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+  return page;
+}
+
 /**
  * Navigations in one context per page, so the second and later ones run from the browser's cache, as an
  * installed app does. The pages take turns round by round, so a slow spell of a shared machine hits each alike.
  */
-async function warmTimes(browser, pages) {
+async function warmTimes(browser, pages, rate) {
   const runs = [];
   for (const p of pages) {
     const context = await phoneContext(browser, p.url, p.token);
-    runs.push({ ...p, context, page: await context.newPage(), times: [], phases: [] });
+    runs.push({ ...p, context, page: await slowedPage(context, rate), times: [], phases: [] });
   }
   for (let i = 0; i <= ROUNDS; i++) {
     for (const run of runs) {
@@ -235,9 +245,9 @@ async function warmTimes(browser, pages) {
   );
 }
 
-async function timeToFirstRow(browser, url, token, path, record) {
+async function timeToFirstRow(browser, url, token, path, record, rate = 1) {
   const context = await phoneContext(browser, url, token);
-  const page = await context.newPage();
+  const page = await slowedPage(context, rate);
   const ms = await firstRowAfter(page, url + path);
   if (record) {
     // Scripts and styles whose reply had ended when the app drew its first row, with their size as sent.
@@ -355,54 +365,132 @@ async function benchFirstRow(browser, targets) {
     await timeToFirstRow(browser, t.url, t.token, '/');
     await timeToFirstRow(browser, t.url, t.token, '/plain.html');
   }
-  heading(
-    `first flow row, cold (median of ${ROUNDS}, fresh context each): app / plain page = ratio; ` +
-      'painted (by the boot script or the app), and drawn by the app itself',
-    targets,
-  );
-  const cold = await interleaved(ROUNDS, targets, async (t) => ({
-    app: await timeToFirstRow(browser, t.url, t.token, '/'),
-    plain: await timeToFirstRow(browser, t.url, t.token, '/plain.html'),
-  }));
   const cell = (a, p) => `${a.toFixed(0)} / ${p.toFixed(0)} ms = ${(a / p).toFixed(2)}`;
   // The app's and the plain page's times of one kind, each run a { painted, live } pair.
   const ratio = (app, plain, kind) => cell(median(app.map((t) => t[kind])), median(plain.map((t) => t[kind])));
-  const coldRatio = (runs, kind) =>
-    ratio(
-      runs.map((r) => r.app),
-      runs.map((r) => r.plain),
-      kind,
+  heading(
+    `first flow row (median of ${ROUNDS}): app / plain page = ratio. "Usable": the first row the app itself ` +
+      'draws, which a tap acts on; "painted": the first row on screen, by the boot script or the app',
+    targets,
+  );
+  for (const rate of [1, 4]) {
+    const cpu = rate === 1 ? '1× CPU' : `${rate}× CPU`;
+    const cold = await interleaved(ROUNDS, targets, async (t) => ({
+      app: await timeToFirstRow(browser, t.url, t.token, '/', undefined, rate),
+      plain: await timeToFirstRow(browser, t.url, t.token, '/plain.html', undefined, rate),
+    }));
+    const coldRatio = (runs, kind) =>
+      ratio(
+        runs.map((r) => r.app),
+        runs.map((r) => r.plain),
+        kind,
+      );
+    row(
+      `usable, cold, ${cpu} (aim ${rate === 1 ? '1.5' : '2'})`,
+      cold.map((runs) => coldRatio(runs, 'live')),
     );
+    row(
+      `painted, cold, ${cpu}${rate === 1 ? '' : ' (aim 1.3)'}`,
+      cold.map((runs) => coldRatio(runs, 'painted')),
+    );
+    const series = await warmTimes(
+      browser,
+      targets.flatMap((t) => [
+        { url: t.url, token: t.token, path: '/' },
+        { url: t.url, token: t.token, path: '/plain.html' },
+      ]),
+      rate,
+    );
+    const warm = targets.map((_, i) => ({ app: series[2 * i], plain: series[2 * i + 1] }));
+    row(
+      `usable, warm, ${cpu} (aim ${rate === 1 ? '1.3' : '1.5'})`,
+      warm.map((w) => ratio(w.app, w.plain, 'live')),
+    );
+    row(
+      `painted, warm, ${cpu}`,
+      warm.map((w) => ratio(w.app, w.plain, 'painted')),
+    );
+    if (rate === 1)
+      row(
+        'app, warm: initState sent, flows sent, flows in',
+        warm.map(
+          (w) =>
+            `${w.app.phases.initState.toFixed(0)}, ${w.app.phases.flows.toFixed(0)}, ${w.app.phases.flowsEnd.toFixed(0)} ms`,
+        ),
+      );
+  }
+  await benchFirstTouch(browser, targets);
+}
+
+const ACT_RUNS = Number(process.env.BENCH_ACT_RUNS || 3);
+
+/**
+ * Whether a finger that lands on the first row the moment it is painted (cold, at 4× CPU) gets what the row
+ * does: a tap opens the flow's detail, a long press the form with a copy of it.
+ */
+async function benchFirstTouch(browser, targets) {
+  const act = async (t, gesture) => {
+    const context = await phoneContext(browser, t.url, t.token);
+    const page = await slowedPage(context, 4);
+    try {
+      const painted = new Promise((resolve) => {
+        page.on('console', (message) => {
+          const [mark, kind] = message.text().split(' ');
+          if (mark === FIRST_ROW && kind === 'painted') resolve();
+        });
+      });
+      await page.goto(t.url + '/');
+      await painted;
+      // Whichever screen shows it: the boot script's and the app's lay the row out alike.
+      const point = await page.evaluate(() => {
+        const box = [...document.querySelectorAll('.qb-flow-row')]
+          .map((r) => r.getBoundingClientRect())
+          .find((r) => r.width > 0);
+        return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      });
+      if (!point) return 'no row on screen';
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      // The gesture itself: a tap is a short touch, a long press a finger held past the app's half second.
+      await new Promise((r) => setTimeout(r, gesture === 'tap' ? 60 : 900));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const detail = page.getByText('Balance Flow Detail');
+      const copy = page.getByText(/^Copy (Expense|Income|Transfer)/);
+      const seen = await Promise.race([
+        detail
+          .first()
+          .waitFor({ timeout: 10_000 })
+          .then(() => 'detail'),
+        copy
+          .first()
+          .waitFor({ timeout: 10_000 })
+          .then(() => 'copy form'),
+      ]).catch(() => 'nothing');
+      return seen;
+    } finally {
+      await context.close();
+    }
+  };
+  const tally = (seen, wanted) =>
+    `${seen.filter((s) => s === wanted).length}/${seen.length}` +
+    (seen.some((s) => s !== wanted) ? ` (else ${[...new Set(seen.filter((s) => s !== wanted))].join(', ')})` : '');
+  const cells = [];
+  for (const t of targets) {
+    const taps = [];
+    const presses = [];
+    for (let i = 0; i < ACT_RUNS; i++) {
+      taps.push(await act(t, 'tap'));
+      presses.push(await act(t, 'long press'));
+    }
+    cells.push({ tap: tally(taps, 'detail'), press: tally(presses, 'copy form') });
+  }
   row(
-    'cold, painted (aim ≤ 1.5, goal 1.3)',
-    cold.map((runs) => coldRatio(runs, 'painted')),
+    'a tap on the first row painted, cold 4×: detail',
+    cells.map((c) => c.tap),
   );
   row(
-    'cold, drawn by the app',
-    cold.map((runs) => coldRatio(runs, 'live')),
-  );
-  const series = await warmTimes(
-    browser,
-    targets.flatMap((t) => [
-      { url: t.url, token: t.token, path: '/' },
-      { url: t.url, token: t.token, path: '/plain.html' },
-    ]),
-  );
-  const warm = targets.map((_, i) => ({ app: series[2 * i], plain: series[2 * i + 1] }));
-  row(
-    `warm, painted (median of ${ROUNDS}, cached assets)`,
-    warm.map((w) => ratio(w.app, w.plain, 'painted')),
-  );
-  row(
-    'warm, drawn by the app',
-    warm.map((w) => ratio(w.app, w.plain, 'live')),
-  );
-  row(
-    'app, warm: initState sent, flows sent, flows in',
-    warm.map(
-      (w) =>
-        `${w.app.phases.initState.toFixed(0)}, ${w.app.phases.flows.toFixed(0)}, ${w.app.phases.flowsEnd.toFixed(0)} ms`,
-    ),
+    'a long press on it: copy form',
+    cells.map((c) => c.press),
   );
 }
 

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { InitialBinding } from './app/bindings/initial-binding';
 import { NavigatorHost } from './app/core/components/navigator';
@@ -7,7 +7,6 @@ import { syncDocumentTitle } from './app/core/components/screen-heading';
 import { ErrorScreen } from './app/core/components/status-screens';
 import { getDeviceLocale, setLocale, useLocale } from './app/core/utils/translate';
 import { AppPages } from './app/routes/app-pages';
-import { endBootScreen } from './boot-screen';
 import './app.css';
 
 let started = false;
@@ -28,9 +27,6 @@ export function startOnce(): void {
 export function App(): ReactElement {
   startOnce();
   const locale = useLocale();
-  // The boot script's first screen goes in the same task as this tree's first commit, before a frame
-  // could show both or neither.
-  useLayoutEffect(endBootScreen, []);
 
   useEffect(() => {
     syncDocumentTitle();

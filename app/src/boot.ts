@@ -1,21 +1,17 @@
 // The first script of the page, small and loaded beside the main one. With a login stored in this
 // browser it asks for the session (initState) and, once that names the current book, for the first page
-// of its flows, so both replies are on their way while the app itself still loads; it draws that page as
-// the app's first screen (boot-screen) and only then starts the app, which makes the same two requests
-// and gets these replies (network/early-replies). On a phone the settings are not in localStorage:
-// nothing is sent and the app starts at once.
+// of its flows, so both replies are on their way while the app itself still loads; the app makes the same
+// two requests and gets these replies (network/early-replies). On a phone the settings are not in
+// localStorage: nothing is sent and the app starts at once.
 import { apiUrl, holdEarly, sendEarly } from './app/network/early-replies';
 import { appendQuery } from './app/network/query-string';
 import { readWebSetting } from './app/core/utils/web-settings';
 import { localeAtStart } from './app/core/utils/language-names';
 import { getDeviceLocale } from './app/core/utils/device-locale';
 import { FLOW_PAGE_SIZE } from './app/modules/flows/flow-page';
-import type * as BootScreenModule from './boot-screen';
 
-type BootScreen = typeof BootScreenModule;
-
-/** The longest the app's start waits for the first page to be drawn here; a slow server gets the app's own loading page. */
-const DRAW_WAIT_MS = 150;
+/** The longest the app's start waits for the second request to leave; a slow server does not hold it back. */
+const SEND_WAIT_MS = 150;
 
 /** The main script, which the page loads without running it (see build/boot-script). */
 const MAIN_SELECTOR = 'link[data-main]';
@@ -31,14 +27,6 @@ async function jsonOf(response: Response): Promise<unknown> {
 
 let started = false;
 
-// The drawing code (with the app's texts, themes and decoders) is not needed before the replies are in: it
-// loads while they are on their way, and the requests leave without waiting for it.
-let screenModule: Promise<BootScreen> | undefined;
-function bootScreen(): Promise<BootScreen> {
-  screenModule ??= import('./boot-screen');
-  return screenModule;
-}
-
 /** Runs the app's main script, once; in development the page runs it itself. */
 function startApp(): void {
   if (started) return;
@@ -46,8 +34,6 @@ function startApp(): void {
   const main = document.querySelector<HTMLLinkElement>(MAIN_SELECTOR);
   if (!main) return;
   import(/* @vite-ignore */ main.href).catch((err: unknown) => {
-    // A screen that never answers is worse than none.
-    void bootScreen().then((screen) => screen.endBootScreen());
     console.error('the app could not be loaded', err);
   });
 }
@@ -65,8 +51,7 @@ function boot(): void {
     'Accept-Language': locale.replaceAll('_', '-'),
     Authorization: `Bearer ${token}`,
   };
-  setTimeout(startApp, DRAW_WAIT_MS);
-  const screen = bootScreen();
+  setTimeout(startApp, SEND_WAIT_MS);
   // Settles once the second request has left (with its reply to come), or once there is none to send.
   const sent = sendEarly(apiUrl(address, 'initState'), headers)
     .then(jsonOf)
@@ -78,18 +63,8 @@ function boot(): void {
       return { reply: sendEarly(appendQuery(apiUrl(address, 'balance-flows'), params), headers) };
     });
   holdEarly(sent);
-  void sent
-    .then((flows) => (flows ? flows.reply.then(jsonOf) : undefined))
-    .then(async (body: unknown) => {
-      // Drawn even when the app has begun to start (a slower reply): until the app draws, this is all there is.
-      return (await screen).paintFirstPage(body, locale, readWebSetting('theme'));
-    })
-    .catch(() => false)
-    .then((drawn) => {
-      // The app starts after the frame that shows the drawn screen, so that its start does not hold it back.
-      if (drawn && !started) requestAnimationFrame(() => setTimeout(startApp, 0));
-      else startApp();
-    });
+  // Running the main script holds the page's only thread for a while: the second request leaves first.
+  void sent.catch(() => undefined).then(startApp);
 }
 
 boot();

@@ -1,5 +1,4 @@
-// The main screen's bottom bar: its four tabs and the "New" button between them. Read by the boot
-// script's first screen too, so kept free of the app.
+// The main screen's bottom bar: its four tabs and the "New" button between them.
 import { cardOutline, listOutline, personOutline, pieChartOutline } from 'ionicons/icons';
 import type { TranslationKey } from './generated/translations';
 

@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -15,10 +15,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 // The page runs the boot script first; imported here too, the modules it shares with the app are built into
 // its file, so that it runs without waiting for another one.
 import './boot';
-import { bootScreenShown } from './boot-screen';
 import './global.css';
-// The boot script's first screen is styled by the page's style sheet, which is in place before it draws.
-import './boot-screen.css';
 import { App, startOnce } from './app';
 import { Registry } from './app/core/base/registry';
 import { AuthController } from './app/core/session/auth-controller';
@@ -122,9 +119,5 @@ void registerPlatformServices()
     ) : (
       <App />
     );
-    const reactRoot = createRoot(root);
-    // Behind the boot script's screen the first render may come in slices (a transition): the rows show
-    // meanwhile, and the page answers between the slices. Without it, the first screen comes in one piece.
-    if (bootScreenShown()) startTransition(() => reactRoot.render(app));
-    else reactRoot.render(app);
+    createRoot(root).render(app);
   });

@@ -191,7 +191,6 @@ const FlowRow = memo(function FlowRow({ flow, locale: _locale }: { flow: Flow; l
   return (
     // Plain elements drawn like a Material list row: twenty ion-items with ripples cost the first screen
     // more than the rest of it. A native button brings the focus, Enter and Space, and its name from the text.
-    // The first screen drawn before the app has started (boot-screen) builds the same elements.
     <li className="qb-flow-item">
       <button type="button" className="qb-flow-row" {...press}>
         <span className="qb-flow-text">
