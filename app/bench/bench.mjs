@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { benchChart, prepareChartBench } from './chart-bench.mjs';
+import { benchFirstOpens } from './first-open.mjs';
 import { loggedInPhoneContext } from './phone-context.mjs';
 import { emptyProfile, lighthouseRun, loggedInProfile, removeProfile } from './lighthouse.mjs';
 
@@ -25,7 +26,7 @@ const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 9);
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 5);
 const base = process.env.BENCH_BASE;
-// BENCH_ONLY=weight,firstrow,lighthouse runs only those parts (headers, weight, firstrow, lighthouse, static, chart).
+// BENCH_ONLY=weight,firstrow,lighthouse runs only those parts (headers, weight, firstrow, opens, lighthouse, static, chart).
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const wanted = (part) => !only || only.has(part);
 const USER = 'demo';
@@ -698,6 +699,7 @@ try {
   if (wanted('headers')) await benchHeaders(targets);
   if (wanted('weight')) await benchWeight(browser, targets);
   if (wanted('firstrow')) await benchFirstRow(browser, targets);
+  if (wanted('opens')) await benchFirstOpens({ browser, targets, rounds: Math.min(ROUNDS, 5), row, heading });
   if (wanted('lighthouse')) await benchLighthouse(targets);
   if (wanted('static')) await benchStatic(targets);
   for (const t of wanted('chart') ? targets : []) {
