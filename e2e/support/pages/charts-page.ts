@@ -35,7 +35,7 @@ export class ChartsScreen {
     this.content = this.root.locator('ion-content');
     this.refreshButton = this.root.getByRole('button', { name: 'Refresh' });
     this.searchButton = this.root.getByRole('button', { name: 'Search' });
-    this.title = this.root.getByRole('heading');
+    this.title = this.root.getByRole('heading', { level: 2 });
     this.total = this.root.locator('.qb-chart__total');
     this.legendRows = this.root.locator('.qb-legend__row');
     this.legendNames = this.root.locator('.qb-legend__name');
