@@ -7,7 +7,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Gate, LOGINS_PER_ADDRESS, MinuteLimiter } from './auth.js';
 import { CallerCache } from './callers.js';
-import { capConnections, clientErrorHandler } from './connections.js';
+import { capConnections, clientErrorHandler, refuseExpectations } from './connections.js';
 import { openDatabase } from './db/schema.js';
 import { ApiError } from './errors.js';
 import { ok, refusal } from './envelope.js';
@@ -104,6 +104,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     keepAliveTimeout: Math.min(idleTimeout, 10_000),
     requestTimeout,
     http: {
+      // Refused below with the envelope rather than by Node with an empty reply.
+      requireHostHeader: false,
       headersTimeout: Math.min(idleTimeout, requestTimeout),
       // Node checks the request and header limits at this interval (30 s by default).
       connectionsCheckingInterval: Math.min(idleTimeout, 1000),
@@ -117,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   app.addHook('onClose', async () => db.close());
   capConnections(app.server, options.connectionsPerAddress ?? 128, options.trustProxy);
+  refuseExpectations(app.server);
   securityHeaders(app, appPolicy(options.appDir), ['/api/v1/flow-files/view']);
 
   await app.register(cors, {
@@ -127,6 +130,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
     exposedHeaders: ['Idempotency-Key'],
     credentials: false,
     maxAge: 600,
+  });
+  // HTTP/1.1 requires a Host header; a request without one is malformed, answered with the envelope (after CORS, so
+  // that a page can read it).
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return;
+    void reply.header('Connection', 'close');
+    throw new ApiError(400, 'badRequest');
   });
   const maxEventLoopDelay = options.maxEventLoopDelay ?? 500;
   if (maxEventLoopDelay > 0) {

@@ -1,5 +1,5 @@
 import { STATUS_CODES } from 'node:http';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import proxyAddr from '@fastify/proxy-addr';
 import { refusal } from './envelope.js';
@@ -7,8 +7,12 @@ import type { MessageKey } from './i18n.js';
 import { t } from './i18n.js';
 import { SECURITY_HEADERS } from './headers.js';
 
-/** A whole reply written straight to a socket, for the cases where no request was parsed. */
-function rawReply(status: number, key: MessageKey, extra: Record<string, string> = {}): string {
+/** The headers and body of a refusal that Node, not a route, gives. */
+function refusalParts(
+  status: number,
+  key: MessageKey,
+  extra: Record<string, string>,
+): { headers: Record<string, string>; body: string } {
   const body = JSON.stringify(refusal(t(key, 'en')));
   const headers = {
     'Content-Type': 'application/json; charset=utf-8',
@@ -20,8 +24,22 @@ function rawReply(status: number, key: MessageKey, extra: Record<string, string>
     'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
     ...extra,
   };
+  return { headers, body };
+}
+
+/** A whole reply written straight to a socket, for the cases where no request was parsed. */
+function rawReply(status: number, key: MessageKey, extra: Record<string, string> = {}): string {
+  const { headers, body } = refusalParts(status, key, extra);
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
   return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
+}
+
+/** An Expect header other than 100-continue gets the envelope, not Node's empty 417. */
+export function refuseExpectations(server: Server): void {
+  server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const { headers, body } = refusalParts(417, 'badExpect', {});
+    response.writeHead(417, headers).end(body);
+  });
 }
 
 const CLIENT_ERRORS: Record<string, [number, MessageKey]> = {

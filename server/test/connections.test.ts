@@ -101,6 +101,12 @@ describe("Node's own refusals", () => {
     ['an address over 16 KB', `GET /api/v1/version?x=${'a'.repeat(17 * 1024)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
     ['a length that is not a number', 'POST /api/v1/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400],
     ['no request line at all', 'HELLO\r\n\r\n', 400],
+    ['an HTTP/1.1 request without a Host header', 'GET /api/v1/version HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    [
+      'an Expect header other than 100-continue',
+      'GET /api/v1/version HTTP/1.1\r\nHost: x\r\nExpect: 200-ok\r\nConnection: close\r\n\r\n',
+      417,
+    ],
   ])('answer %s with the envelope and the security headers', async (_name, request, status) => {
     const { port } = await listening({});
     const socket = await open(port);
