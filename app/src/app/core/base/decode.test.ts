@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   decodeAccount,
+  decodeAccountOption,
   decodeBookOption,
   decodeFlow,
   decodeFlowFile,
@@ -95,6 +96,54 @@ describe('decodeAccount', () => {
     const account = decodeAccount({ id: 4, name: 'Card', type: 'LOAN', balance: '-12.3', billDay: '5', extra: 'x' });
     expect(account).toMatchObject({ id: 4, name: 'Card', type: 'LOAN', balance: -12.3, billDay: 5, extra: 'x' });
     expect(account).toMatchObject({ creditLimit: null, apr: null, include: false, no: null, notes: null });
+  });
+});
+
+describe('text members sent as numbers keep their text', () => {
+  it.each([
+    [
+      'a flow',
+      () => decodeFlow({ id: 1, type: 'EXPENSE', title: 12, notes: 3.5, listTitle: 0 }),
+      { title: '12', notes: '3.5', listTitle: '0' },
+    ],
+    [
+      'an account',
+      () => decodeAccount({ id: 2, name: 2024, no: 6222, notes: 0 }),
+      { name: '2024', no: '6222', notes: '0' },
+    ],
+    ['an option', () => decodeOption({ value: 3, label: 7 }), { label: '7' }],
+    ['a report entry', () => decodeReportEntry({ x: 2026, y: 5 }), { x: '2026' }],
+  ])('%s', (_what, decode, texts) => {
+    expect(decode()).toMatchObject(texts);
+  });
+});
+
+describe('account options', () => {
+  // The flow form compares an account's currency with the book's to decide whether to convert.
+  it.each([
+    [
+      { value: 5, label: 'Cash', currencyCode: 'EUR', balance: '12.50' },
+      { currencyCode: 'EUR', balance: 12.5 },
+    ],
+    [
+      { value: 5, label: 'Cash', currencyCode: 978, balance: 3 },
+      { currencyCode: '978', balance: 3 },
+    ],
+    [
+      { value: 5, label: 'Cash', currencyCode: null, balance: 'x' },
+      { currencyCode: null, balance: null },
+    ],
+  ])('%j keeps its currency and balance', (raw, expected) => {
+    expect(decodeAccountOption(raw)).toMatchObject(expected);
+    expect(
+      decodeBookOption({ value: 1, label: 'Home', defaultExpenseAccount: raw })?.defaultExpenseAccount,
+    ).toMatchObject(expected);
+  });
+
+  it('an option without them has neither', () => {
+    const option = decodeAccountOption({ value: 5, label: 'Cash' });
+    expect(option).not.toHaveProperty('currencyCode');
+    expect(option).not.toHaveProperty('balance');
   });
 });
 
