@@ -312,8 +312,19 @@ describe('restoring an archive', () => {
     expect(refused).toMatchObject({ code: 1, out: expect.stringMatching(/in use: stop the server/) as string });
     expect((await s.call('GET', 'initState')).status).toBe(200);
 
+    const kept = readFileSync(archive);
     const again = await runCli(s.dir, ['backup', archive]);
     expect(again).toMatchObject({ code: 1, out: expect.stringMatching(/exists already/) as string });
-    expect(readFileSync(archive).equals(readFileSync(archive))).toBe(true);
+    expect(readFileSync(archive).equals(kept)).toBe(true);
+  });
+  it('leaves out a file missing from the files folder, with its row, so that the archive still restores', async () => {
+    const files = s.db.prepare('SELECT stored_name FROM flow_files').pluck().all() as string[];
+    rmSync(join(s.dir, 'files', files[0]));
+    const out = fresh('without-one.tar.gz');
+    const made = await runCli(s.dir, ['backup', out]);
+    expect(made.code, made.out).toBe(0);
+    expect(made.out).toMatch(/1 file named by the books was not in .*: left out with its row\./);
+    const result = await restoreBackup({ archive: out, dataDir: join(fresh('restored'), 'data') });
+    expect(result.counts.files).toBe(files.length - 1);
   });
 });

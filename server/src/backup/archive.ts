@@ -42,7 +42,7 @@ export interface Manifest {
 /** Why an archive cannot be restored, in words for the person who runs the command. */
 export class ArchiveError extends Error {}
 
-/** Reports work done out of a total, in bytes. */
+/** Reports work done out of a total (bytes, or the database's pages). */
 export type Progress = (done: number, total: number) => void;
 
 async function sha256(file: string): Promise<string> {
@@ -133,7 +133,7 @@ function readManifest(text: string): Manifest {
  * Unpacks an archive into `dir` (which must exist and be empty), checking every entry against the manifest that
  * comes first: its size and checksum, and that nothing is missing or added. Returns the manifest.
  */
-export async function readArchive(file: string, dir: string): Promise<Manifest> {
+export async function readArchive(file: string, dir: string, progress: Progress = () => undefined): Promise<Manifest> {
   let manifest: Manifest | null = null;
   const expected = new Map<string, ManifestEntry>();
   const seen = new Set<string>();
@@ -178,7 +178,10 @@ export async function readArchive(file: string, dir: string): Promise<Manifest> 
   // The reader's own error, kept: the pipeline reports an abort in its place when it stops the other stages.
   let failure: unknown;
   try {
-    await pipeline(createReadStream(file), createGunzip(), async (source: AsyncIterable<Buffer>) => {
+    const input = createReadStream(file);
+    const total = (await stat(file)).size;
+    input.on('data', () => progress(input.bytesRead, total));
+    await pipeline(input, createGunzip(), async (source: AsyncIterable<Buffer>) => {
       try {
         await readTar(source, (name, size) => {
           if (!manifest) {

@@ -19,8 +19,11 @@ export interface BackupOptions {
 export interface BackupResult {
   manifest: Manifest;
   bytes: number;
-  /** Files deleted by the server after the snapshot was taken, before they could be copied: left out with their rows. */
-  goneMeanwhile: number;
+  /**
+   * Files the snapshot's rows name that were not in the files folder: deleted by the server after the snapshot was
+   * taken (or lost before it). Left out with their rows, so that the archive restores.
+   */
+  missingFiles: number;
 }
 
 /** A backup that cannot be made, in words for the person who runs the command. */
@@ -89,7 +92,7 @@ export async function createBackup(options: BackupOptions): Promise<BackupResult
     let counts: Counts;
     let schemaVersion: number;
     const names: string[] = [];
-    let goneMeanwhile = 0;
+    let missingFiles = 0;
     try {
       const stored = db.prepare('SELECT stored_name FROM flow_files').pluck().all() as string[];
       const gone: string[] = [];
@@ -101,7 +104,7 @@ export async function createBackup(options: BackupOptions): Promise<BackupResult
       if (gone.length > 0) {
         const drop = db.prepare('DELETE FROM flow_files WHERE stored_name = ?');
         db.transaction(() => gone.forEach((name) => drop.run(name)))();
-        goneMeanwhile = gone.length;
+        missingFiles = gone.length;
       }
       // The archive holds one self-contained file, not a database and its write-ahead log.
       db.pragma('journal_mode = DELETE');
@@ -121,7 +124,7 @@ export async function createBackup(options: BackupOptions): Promise<BackupResult
     } finally {
       await rm(partial, { force: true });
     }
-    return { manifest, bytes: (await stat(out)).size, goneMeanwhile };
+    return { manifest, bytes: (await stat(out)).size, missingFiles };
   } finally {
     await rm(staging, { recursive: true, force: true });
   }

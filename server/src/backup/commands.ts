@@ -25,13 +25,15 @@ const size = (bytes: number): string =>
 const fromUser = (file: string): string => resolve(process.env.INIT_CWD ?? '', file);
 
 // Large books take a while: say how far it is, at most once a second, so a small backup prints one line.
-function progressPrinter(): (phase: 'database' | 'archive', done: number, total: number) => void {
+function progressPrinter(): (phase: 'database' | 'archive' | 'reading', done: number, total: number) => void {
   let last = Date.now();
   return (phase, done, total) => {
     const now = Date.now();
     if (now - last < 1000 || total === 0) return;
     last = now;
-    const what = phase === 'database' ? 'Copying the database' : 'Writing the archive';
+    const what = { database: 'Copying the database', archive: 'Writing the archive', reading: 'Reading the archive' }[
+      phase
+    ];
     console.error(`${what}: ${Math.floor((done / total) * 100)}%`);
   };
 }
@@ -46,9 +48,9 @@ export async function backupCommand(dataDir: string, file: string): Promise<numb
   try {
     const out = fromUser(file);
     const result = await createBackup({ dataDir, snapshot: sqliteSnapshot(dbFile), out, progress: progressPrinter() });
-    if (result.goneMeanwhile > 0)
+    if (result.missingFiles > 0)
       console.error(
-        `${plural(result.goneMeanwhile, 'file')} deleted while the backup ran ${result.goneMeanwhile === 1 ? 'is' : 'are'} left out.`,
+        `${plural(result.missingFiles, 'file')} named by the books ${result.missingFiles === 1 ? 'was' : 'were'} not in ${join(dataDir, 'files')} (deleted while the backup ran, or lost before): left out with ${result.missingFiles === 1 ? 'its row' : 'their rows'}.`,
       );
     console.log(`Backed up ${describeCounts(result.manifest.counts)} to ${out} (${size(result.bytes)}).`);
     return 0;
@@ -64,7 +66,13 @@ export async function backupCommand(dataDir: string, file: string): Promise<numb
 /** `restore FILE [--replace]`: unpacks and checks a backup, then makes it the data folder. */
 export async function restoreCommand(dataDir: string, file: string, replace: boolean): Promise<number> {
   try {
-    const result = await restoreBackup({ archive: fromUser(file), dataDir, replace });
+    const printer = progressPrinter();
+    const result = await restoreBackup({
+      archive: fromUser(file),
+      dataDir,
+      replace,
+      progress: (done, total) => printer('reading', done, total),
+    });
     console.log(`Restored ${describeCounts(result.counts)} into ${dataDir}, as they were at ${result.createdAt}.`);
     if (result.keptAt) console.log(`The data folder it replaced is kept at ${result.keptAt}.`);
     return 0;

@@ -6,7 +6,7 @@ import type { Database as Db } from 'better-sqlite3';
 import { openDatabase, SCHEMA_VERSION } from '../db/schema.js';
 import { privateDir } from '../files.js';
 import { confirmedEffect } from '../ledger.js';
-import type { Counts, Manifest } from './archive.js';
+import type { Counts, Manifest, Progress } from './archive.js';
 import { ArchiveError, DATABASE_ENTRY, FILES_PREFIX, readArchive } from './archive.js';
 import { countBooks, schemaVersionOf } from './backup.js';
 
@@ -15,6 +15,8 @@ export interface RestoreOptions {
   dataDir: string;
   /** Restore over a folder that holds data, keeping that folder beside the new one. */
   replace?: boolean;
+  /** How much of the archive has been read. */
+  progress?: Progress;
 }
 
 export interface RestoreResult {
@@ -104,7 +106,7 @@ function checkDatabase(dir: string, manifest: Manifest): void {
  * touched unless every check has passed.
  */
 export async function restoreBackup(options: RestoreOptions): Promise<RestoreResult> {
-  const { archive, dataDir, replace = false } = options;
+  const { archive, dataDir, replace = false, progress } = options;
   const present = await entriesOf(dataDir);
   const holdsData = present !== null && present.length > 0;
   if (holdsData && !replace)
@@ -120,7 +122,7 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
     privateDir(join(staging, FILES_PREFIX));
     let manifest: Manifest;
     try {
-      manifest = await readArchive(archive, staging);
+      manifest = await readArchive(archive, staging, progress);
       checkDatabase(staging, manifest);
     } catch (err) {
       if (err instanceof ArchiveError)
