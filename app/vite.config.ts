@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { bootScript } from './build/boot-script';
@@ -31,6 +33,17 @@ export default defineConfig(({ command }) => ({
       },
     },
     bootScript(),
+    {
+      // The service worker keeps every screen's code once the app has started online, so that a start with no
+      // connection still opens any screen: it reads the list of the build's scripts and styles from this file.
+      name: 'quillbook-code-files',
+      apply: 'build',
+      // The files as written: chunks that held only styles are gone from the bundle by then.
+      writeBundle(options, bundle) {
+        const files = Object.keys(bundle).filter((name) => /\.(?:js|css)$/.test(name));
+        writeFileSync(join(options.dir ?? 'dist', 'code-files.json'), JSON.stringify(files.sort()));
+      },
+    },
     precompress(),
     {
       // @ionic/react builds its router, tabs, nav and back button wrappers at module level (React.memo among

@@ -162,10 +162,11 @@ test.describe('the flow detail', () => {
 
 test.describe("the form's submit", () => {
   for (const fault of FAULTS) {
-    test(`${fault} keeps the form with what was typed, and the next submit saves it`, async ({
-      loggedIn: page,
-      api,
-    }) => {
+    const kept = fault === 'a reset connection' || fault === 'a reply that never comes';
+    const outcome = kept
+      ? 'keeps the entry on the phone, and it is sent once'
+      : 'keeps the form with what was typed, and the next submit saves it';
+    test(`${fault} ${outcome}`, async ({ loggedIn: page, api }) => {
       const title = `Fault ${fault}`;
       if (fault === 'a reply that never comes') await page.clock.install();
       const form = new FlowFormScreen(page);
@@ -179,8 +180,21 @@ test.describe("the form's submit", () => {
       if (fault === 'a slow reply') {
         faulty.release();
         await expect(form.submitButton()).toHaveCount(0);
+      } else if (kept) {
+        // The server was not reached, or its reply was not: the form closes and the entry waits on the phone. A
+        // reply that never came may still have reached the server, and this one was never told that the server
+        // answers a repeated key with its first reply: the entry is sent again only when the user says so.
+        const lost = fault === 'a reply that never comes';
+        if (lost) await passTimeout(page);
+        await expect(page.locator('ion-toast', { hasText: 'Saved on this phone' })).toBeVisible();
+        await noMask(page);
+        const waiting = page.locator('.qb-outbox-item', { hasText: title });
+        await expect(waiting).toContainText(lost ? 'May have been saved' : 'Waiting to be sent');
+        await faulty.heal();
+        await waiting.click();
+        await page.getByRole('button', { name: lost ? 'Send anyway' : 'Send now' }).click();
+        await expect(waiting).toHaveCount(0);
       } else {
-        if (fault === 'a reply that never comes') await passTimeout(page);
         await expect(page.locator('ion-toast')).toBeVisible();
         await noMask(page);
         await expect(form.field('Dining - Amount')).toHaveValue('12.34');
@@ -191,10 +205,7 @@ test.describe("the form's submit", () => {
       }
       await expect(page.locator('.qb-flow-title', { hasText: title }).first()).toBeVisible();
       const saved = await api.request<Array<{ title: string }>>('GET', 'balance-flows?pageSize=100&current=1');
-      // A reply that never came may still have reached the server: once or twice, never lost.
-      const count = saved.data.filter((f) => f.title === title).length;
-      expect(count).toBeGreaterThanOrEqual(1);
-      if (fault !== 'a reply that never comes') expect(count).toBe(1);
+      expect(saved.data.filter((f) => f.title === title)).toHaveLength(1);
     });
   }
 });

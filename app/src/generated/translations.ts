@@ -332,6 +332,16 @@ const ownEnUS = {
   form_expand: 'Expand',
   form_required: 'Required',
   user_apiSchemeErrorText: 'The address must start with http:// or https://',
+  outbox_kept: 'Saved on this phone; it will be sent when the server is back',
+  outbox_waiting: 'Waiting to be sent',
+  outbox_maySaved: 'May have been saved',
+  outbox_sendNow: 'Send now',
+  outbox_sendAnyway: 'Send anyway',
+  outbox_discard: 'Discard',
+  outbox_offline: 'Offline — showing what was saved on this phone',
+  outbox_logoutWaiting: '@count entries were not sent.',
+  outbox_sendFirst: 'Send them first',
+  outbox_discardAll: 'Discard them',
 } as const;
 
 const ownZhCN = {
@@ -360,6 +370,16 @@ const ownZhCN = {
   form_expand: '展开',
   form_required: '必填',
   user_apiSchemeErrorText: '地址须以 http:// 或 https:// 开头',
+  outbox_kept: '已保存在本机，服务器恢复后将自动发送',
+  outbox_waiting: '等待发送',
+  outbox_maySaved: '可能已保存',
+  outbox_sendNow: '立即发送',
+  outbox_sendAnyway: '仍然发送',
+  outbox_discard: '放弃',
+  outbox_offline: '离线——显示的是本机保存的内容',
+  outbox_logoutWaiting: '有 @count 条记录尚未发送。',
+  outbox_sendFirst: '先发送',
+  outbox_discardAll: '放弃这些记录',
 } as const satisfies Record<keyof typeof ownEnUS, string>;
 
 /** The keys of each table; kept apart so a test can see that none shadows another. */

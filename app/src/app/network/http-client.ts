@@ -43,6 +43,15 @@ function acceptLanguage(): string {
   return getLocale().replaceAll('_', '-');
 }
 
+const answered = new Set<() => void>();
+
+/** Calls the listener after every request the server answered with success; returns its removal. */
+export function onServerAnswered(listener: () => void): () => void {
+  if (answered.has(listener)) throw new Error('onServerAnswered: this listener is subscribed already');
+  answered.add(listener);
+  return () => answered.delete(listener);
+}
+
 /** The underlying client: fetch with the two time-outs and the hooks. */
 class FetchClient {
   constructor(readonly options: ClientOptions) {}
@@ -66,7 +75,7 @@ class FetchClient {
         const next = hook.onRequest(request);
         request = next instanceof Promise ? await next : next;
       }
-      const { status, text } = await this.transfer(request);
+      const { status, text } = await this.transfer(request, options.onHeaders);
       if (status < 200 || status > 299) {
         const parsed = parseJson(text);
         throw new HttpError('status', `HTTP ${status}`, { status, body: parsed === undefined ? text : parsed });
@@ -76,6 +85,7 @@ class FetchClient {
       log.debug(`http: ${method} ${url} -> ${status}`);
       let reply: HttpReply = { request, status, data };
       for (const hook of this.options.interceptors) if (hook.onResponse) reply = await hook.onResponse(reply);
+      for (const listener of answered) listener();
       return reply.data;
     } catch (caught) {
       const error =
@@ -94,7 +104,10 @@ class FetchClient {
     }
   }
 
-  private async transfer(request: HttpRequest): Promise<{ status: number; text: string }> {
+  private async transfer(
+    request: HttpRequest,
+    onHeaders?: SendOptions['onHeaders'],
+  ): Promise<{ status: number; text: string }> {
     const controller = new AbortController();
     let timedOut: TransportFailure | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -133,6 +146,7 @@ class FetchClient {
         throw new HttpError('transport', describe(error), { failure: 'connectionError', cause: error });
       }
       arm('receiveTimeout', this.options.receiveTimeout);
+      onHeaders?.(response.status, response.headers);
       try {
         return {
           status: response.status,
@@ -179,8 +193,8 @@ export class HttpClient {
 
   private constructor() {}
 
-  get(url: string, params?: QueryParams): Promise<JsonRecord> {
-    return this.#client.send('GET', appendQuery(url, params));
+  get(url: string, params?: QueryParams, options?: SendOptions): Promise<JsonRecord> {
+    return this.#client.send('GET', appendQuery(url, params), undefined, options);
   }
 
   post(url: string, body: object, options?: SendOptions): Promise<JsonRecord> {

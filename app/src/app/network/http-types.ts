@@ -16,6 +16,8 @@ export interface HttpRequest {
 export interface SendOptions {
   headers?: Record<string, string>;
   quiet?: boolean;
+  /** Told the status and headers of the reply as soon as they arrive, whatever the status. */
+  onHeaders?: (status: number, headers: Headers) => void;
 }
 
 /** An accepted reply whose body decoded to a JSON object. */

@@ -14,8 +14,8 @@ function urlOf(path: string): string {
 
 /** The facade every repository calls; each operation returns the whole response envelope. */
 export class Http {
-  static get(path: string, { params }: { params?: QueryParams } = {}): Promise<JsonRecord> {
-    return HttpClient.instance.get(urlOf(path), params);
+  static get(path: string, { params, quiet }: { params?: QueryParams; quiet?: boolean } = {}): Promise<JsonRecord> {
+    return HttpClient.instance.get(urlOf(path), params, quiet ? { quiet } : undefined);
   }
 
   static post(path: string, body: object, options?: SendOptions): Promise<JsonRecord> {

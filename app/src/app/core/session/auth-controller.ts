@@ -1,8 +1,12 @@
 import type { BookOption, InitState } from '@quillbook/contract';
 import { BaseController } from '../base/base-controller';
 import { AuthStatus } from '../base/enums';
+import { KeptStart, ownerOf } from '../kept/kept-start';
+import { loginTag } from '../kept/kept-store';
+import { outbox, unreachable } from '../kept/outbox';
+import { whenReachable } from '../kept/when-reachable';
 import { log } from '../utils/log';
-import { ApiUrl, Token } from '../utils/settings';
+import { ApiUrl, getServerAddress, Token } from '../utils/settings';
 import { clearState, reloadState } from './reload-state';
 import { SessionRepository } from './session-repository';
 
@@ -19,6 +23,8 @@ export interface LoginForm {
 
 const NO_LOGIN_FORM: LoginForm = { put: () => {}, reset: () => {} };
 
+const OFFLINE_RETRY_MS = 30_000;
+
 /** The session: whether a valid login exists, and the user, group and current book the server reported. */
 export class AuthController extends BaseController {
   /** Decides what the root screen shows; never returns to `uninitialized`. */
@@ -26,8 +32,14 @@ export class AuthController extends BaseController {
   /** The "data" of initState: "user", "group", "book". None until fetched and after logout. */
   initState: InitState | null = null;
 
+  /** Started without a connection, from what the last start kept; tries again until the server answers. */
+  offline = false;
+
   /** Settles when the start-up session check has finished, whatever it found. */
   started: Promise<void> = Promise.resolve();
+
+  private stopWatching: (() => void) | null = null;
+  private retryTimer: ReturnType<typeof setInterval> | undefined;
 
   /** Without a login form (controller tests that need only the session), nothing is put at logout. */
   constructor(private readonly loginForm: LoginForm = NO_LOGIN_FORM) {
@@ -35,7 +47,16 @@ export class AuthController extends BaseController {
   }
 
   override onInit(): void {
+    this.stopWatching = whenReachable(() => {
+      if (this.offline) void this.retryOnline();
+      else if (outbox.entries.some((entry) => entry.state === 'waiting')) void outbox.sendAll();
+    });
     this.started = this.onAppStarted();
+  }
+
+  override onClose(): void {
+    this.stopWatching?.();
+    clearInterval(this.retryTimer);
   }
 
   /** Verifies the stored login: no request without an address and a token, else one GET of initState. */
@@ -46,7 +67,20 @@ export class AuthController extends BaseController {
       if (address === '' || token === '') {
         this.status = AuthStatus.unauthenticated;
       } else {
-        this.initState = await SessionRepository.getInitState();
+        const tag = loginTag(address, token);
+        try {
+          this.initState = await SessionRepository.getInitState();
+          this.offline = false;
+          await this.ownedBy(tag, this.initState);
+        } catch (err) {
+          // No connection: the last start of this login opens the main screen; a refused token does not.
+          const kept = unreachable(err) ? await KeptStart.find(tag) : undefined;
+          if (!kept) throw err;
+          log.info('start-up: offline, from what the last start kept');
+          this.initState = kept.initState;
+          this.offline = true;
+          outbox.setOwner(kept.owner);
+        }
         this.status = AuthStatus.authenticated;
       }
     } catch (err) {
@@ -55,8 +89,58 @@ export class AuthController extends BaseController {
       this.status = AuthStatus.unauthenticated;
     }
     if (this.status === AuthStatus.unauthenticated) this.putLoginForm();
+    this.watchOffline();
     this.update();
+    if (this.status === AuthStatus.authenticated && !this.offline) void outbox.sendAll();
   }
+
+  // Offline, the server is asked again now and then besides the events that say it may be back.
+  private watchOffline(): void {
+    clearInterval(this.retryTimer);
+    if (this.offline) this.retryTimer = setInterval(() => void this.retryOnline(), OFFLINE_RETRY_MS);
+  }
+
+  private async ownedBy(tag: string, initState: InitState): Promise<void> {
+    const owner = ownerOf(getServerAddress(), initState);
+    outbox.setOwner(owner);
+    await KeptStart.begin(owner, tag, initState);
+  }
+
+  /**
+   * After an offline start: asks for the session again; once the server answers, everything registered loads
+   * afresh and the waiting entries go out. A refused token leads to the login screen.
+   */
+  retryOnline(): Promise<void> {
+    if (!this.offline) return Promise.resolve();
+    this.retrying ??= (async () => {
+      try {
+        const [token, address] = [await Token.get(), await ApiUrl.get()];
+        const initState = await SessionRepository.getInitState({ quiet: true });
+        this.initState = initState;
+        this.offline = false;
+        this.watchOffline();
+        await this.ownedBy(loginTag(address, token), initState);
+        this.update();
+        reloadState();
+        void outbox.sendAll();
+      } catch (err) {
+        if (unreachable(err)) return;
+        log.warn('the stored login was refused', err);
+        this.offline = false;
+        this.watchOffline();
+        this.status = AuthStatus.unauthenticated;
+        this.initState = null;
+        clearState();
+        this.putLoginForm();
+        this.update();
+      } finally {
+        this.retrying = null;
+      }
+    })();
+    return this.retrying;
+  }
+
+  private retrying: Promise<void> | null = null;
 
   /** Stores the token, then the address, then verifies the login; completes when that has finished. */
   async onLoggedIn(token: string, apiUrl: string): Promise<void> {
@@ -65,13 +149,20 @@ export class AuthController extends BaseController {
     await this.onAppStarted();
   }
 
-  /** Forgets the token and the session; the server address stays stored for the next login. */
+  /**
+   * Forgets the token, the session and everything kept on the device for this login (its outbox among it); the
+   * server address stays stored for the next login.
+   */
   async onLoggedOut(): Promise<void> {
     const token = await Token.get();
     // Not waited for: the session ends here whatever the server answers.
     if (token !== '') void SessionRepository.logOut(token);
     await Token.delete();
+    await Promise.all([outbox.discardAll(), KeptStart.forget()]);
+    outbox.setOwner(null);
     this.status = AuthStatus.unauthenticated;
+    this.offline = false;
+    this.watchOffline();
     this.initState = null;
     clearState();
     // Each logout leads to a fresh, empty form.

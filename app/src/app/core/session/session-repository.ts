@@ -6,8 +6,8 @@ import { Http } from '../../network/http';
 
 export class SessionRepository {
   /** GET initState; "data" as the init-state record. */
-  static async getInitState(): Promise<InitState> {
-    return dataRecord(await Http.get('initState'), 'initState', decodeInitState);
+  static async getInitState(options: { quiet?: boolean } = {}): Promise<InitState> {
+    return dataRecord(await Http.get('initState', options), 'initState', decodeInitState);
   }
 
   /** PATCH the default group and book ("groupId-bookId"); false when the server refused (it has shown why). */

@@ -22,6 +22,9 @@ import { Message } from '../../core/utils/message';
 import { reloadBalances } from '../../core/session/reload-state';
 import { toNumber, validAmount } from '../../core/utils/values';
 import { AuthController } from '../../core/session/auth-controller';
+import { newKey, outbox, type OutboxEntry } from '../../core/kept/outbox';
+import { translate } from '../../core/utils/translate';
+import { draftFlow } from './flow-draft';
 import { FlowDetailController } from './flow-detail-controller';
 import { FlowRepository } from './flow-repository';
 import { FlowsController } from './flows-controller';
@@ -99,11 +102,17 @@ export class FlowFormController extends BaseController {
   /** The amount fields typed into since the form opened ("amount", or "amount:0" for an entry). */
   readonly edited = new Set<string>();
 
-  constructor(type: FlowType, action: FormActionCode, flow: Flow | null) {
+  /** The entry kept on this phone that the form edits; none for a flow of the server. */
+  readonly entry: OutboxEntry<Flow> | null;
+  // One key for every try of the same new flow, so that a second tap after a lost reply stores nothing twice.
+  private key: { body: string; key: string } | null = null;
+
+  constructor(type: FlowType, action: FormActionCode, flow: Flow | null, entry: OutboxEntry<Flow> | null = null) {
     super();
     this.type = type;
     this.action = action;
-    this.flow = flow;
+    this.flow = entry?.draft ?? flow;
+    this.entry = entry;
   }
 
   override onInit(): void {
@@ -125,7 +134,7 @@ export class FlowFormController extends BaseController {
     const edit = this.action === FormAction.edit && flow !== null;
     this.form = { categories: [] };
     this.selectedCategories = [];
-    this.form.createTime = edit ? (flow.createTime ?? Date.now()) : Date.now();
+    this.form.createTime = (edit || this.entry) && flow?.createTime ? flow.createTime : Date.now();
     this.form.confirm = edit ? flow.confirm : true;
     this.form.include = edit ? flow.include : true;
     this.form.notes = edit ? flow.notes : null;
@@ -358,9 +367,25 @@ export class FlowFormController extends BaseController {
           void detail.load();
         }
       } else {
-        const ok = await FlowRepository.add(body);
-        if (!ok) return;
+        const draft = draftFlow(this.type, this.form, this.selectedCategories);
+        if (this.entry) {
+          // Under the key it was kept with: a server that stored an earlier version refuses the changed one.
+          await outbox.replace(this.entry.key, body, draft);
+          this.close();
+          void Message.success(translate('outbox_kept'));
+          void outbox.sendAll();
+          return;
+        }
+        const text = JSON.stringify(body);
+        if (this.key?.body !== text) this.key = { body: text, key: newKey() };
+        const result = await outbox.submit('balance-flows', body, draft, this.key.key);
+        if (result === 'refused') return;
         this.close();
+        // Nothing changed on the server: a reload would only fail again.
+        if (result === 'kept') {
+          void Message.success(translate('outbox_kept'));
+          return;
+        }
         reloadFlows();
         reloadBalances();
         if (Registry.isRegistered(FlowDetailController)) void Registry.find(FlowDetailController).load();

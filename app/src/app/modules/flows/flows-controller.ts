@@ -13,6 +13,8 @@ import { sameValue } from '../../core/base/decode';
 import { LoadDataStatus } from '../../core/base/enums';
 import { LatestReply } from '../../core/base/latest-load';
 import { Registry } from '../../core/base/registry';
+import { KeptStart } from '../../core/kept/kept-start';
+import { outbox } from '../../core/kept/outbox';
 import { log } from '../../core/utils/log';
 import { validAmount } from '../../core/utils/values';
 import type { QueryParams } from '../../network/http';
@@ -111,9 +113,17 @@ export class FlowsController extends BaseController {
   /** Settles when the first page asked for at registration has arrived or failed. */
   firstLoad: Promise<void> = Promise.resolve();
 
+  private stopSent: (() => void) | null = null;
+
   override onInit(): void {
+    // An entry the outbox has sent is a row of the server now.
+    this.stopSent = outbox.onSent(() => void this.reload());
     this.reset();
     this.firstLoad = this.reload();
+  }
+
+  override onClose(): void {
+    this.stopSent?.();
   }
 
   /** A login or another book: the query starts again from the current book. */
@@ -161,6 +171,7 @@ export class FlowsController extends BaseController {
     try {
       const rows = await FlowRepository.firstPage(params);
       if (!ticket.current) return;
+      if (this.showsFirstPage()) KeptStart.keepFirstPage(rows);
       this.rows = rows;
       this.rowsKey = key;
       this.footer = rows.length < FLOW_PAGE_SIZE ? 'noData' : 'idle';
@@ -174,9 +185,28 @@ export class FlowsController extends BaseController {
         this.refreshFailed = true;
         this.query.current = shown.page;
         this.footer = shown.footer;
+      } else if (offline() && this.showsFirstPage()) {
+        // Started without a connection: the first page as the last start showed it.
+        const kept = KeptStart.firstPage();
+        if (kept) {
+          this.rows = kept;
+          this.footer = 'noData';
+          this.status = kept.length > 0 ? LoadDataStatus.success : LoadDataStatus.empty;
+        }
       }
     }
     this.update();
+  }
+
+  /** Whether the query is the list as it opens: the current book, no filter, the first sort. */
+  private showsFirstPage(): boolean {
+    const book = currentBook();
+    const { sort, book: chosenBook } = this.query;
+    return (
+      (sort === undefined || sort === FLOW_SORTS[0]) &&
+      this.activeFilterCount === 0 &&
+      (chosenBook === undefined || (book !== null && chosenBook !== null && sameValue(chosenBook.value, book.value)))
+    );
   }
 
   /** Appends the next page; while one is on its way, a second call waits for it instead of asking again. */
@@ -297,6 +327,10 @@ export class FlowsController extends BaseController {
 function queryKey(params: QueryParams): string {
   const { current: _page, ...rest } = params;
   return JSON.stringify(rest);
+}
+
+function offline(): boolean {
+  return Registry.isRegistered(AuthController) && Registry.find(AuthController).offline;
 }
 
 function currentBook(): BookOption | null {

@@ -16,12 +16,14 @@ import { OrderButton } from '../../core/components/order-button';
 import { StatusView } from '../../core/components/status-pages';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
 import { FlowExportButton } from './export/flow-export-button';
+import { AuthController } from '../../core/session/auth-controller';
 import { FlowFilterSummary } from './flow-filter-summary';
 import { FLOW_SORTS, FlowsController } from './flows-controller';
 import type { LoadMoreState } from './flows-controller';
 import { flowRowTexts, isFlowType } from './flow-values';
 import { openFlowDetail } from './open-flow-detail';
 import { openFlowForm } from './open-flow-form';
+import { OutboxRows } from './outbox-rows';
 import { useLongPress } from './use-long-press';
 import './flows.css';
 import { ScreenHeading } from '../../core/components/screen-heading';
@@ -62,8 +64,10 @@ export function FlowsPage(): ReactElement {
           </IonButtons>
         </IonToolbar>
         <FlowFilterSummary query={controller.query} />
+        <OfflineLine />
       </IonHeader>
       <IonContent>
+        <OutboxRows />
         {controller.refreshFailed ? (
           <>
             <div className="qb-flows-failed" role="status">
@@ -118,7 +122,20 @@ interface ListProps {
 const PullToRefresh = lazyPart(() => import('../../core/components/pull-to-refresh').then((m) => m.PullToRefresh));
 
 function refresh(): Promise<void> {
-  return flows().reload();
+  const auth = Registry.find(AuthController);
+  // Offline, a pull asks for the session first; once it answers, the list reloads with everything else.
+  return auth.offline ? auth.retryOnline().then(() => (auth.offline ? flows().reload() : undefined)) : flows().reload();
+}
+
+/** Says that the screen shows what this phone kept, while the app started without a connection. */
+function OfflineLine(): ReactElement | null {
+  const auth = useWatch(Registry.find(AuthController));
+  if (!auth.offline) return null;
+  return (
+    <p className="qb-offline-line" role="status">
+      {translate('outbox_offline')}
+    </p>
+  );
 }
 
 function loadMore(): void {

@@ -5,7 +5,6 @@ import type { ReactElement } from 'react';
 import { LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
-import { DialogConfirm } from '../../core/components/dialog-confirm';
 import { getServerAddress } from '../../core/utils/settings';
 import { ThemeController } from '../../core/preferences/themes';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
@@ -111,12 +110,10 @@ function LanguageRow(): ReactElement {
 function LogoutButton(): ReactElement {
   return (
     <div className="my-page__logout">
-      <DialogConfirm onConfirm={logOut}>
-        <IonButton expand="block">
-          <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-          {translate('my_logout')}
-        </IonButton>
-      </DialogConfirm>
+      <IonButton expand="block" onClick={() => void logOut()}>
+        <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+        {translate('my_logout')}
+      </IonButton>
     </div>
   );
 }

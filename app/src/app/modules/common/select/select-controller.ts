@@ -11,6 +11,8 @@ import {
 } from '../../../core/base/decode';
 import { LoadDataStatus } from '../../../core/base/enums';
 import { LatestReply } from '../../../core/base/latest-load';
+import { KeptStart } from '../../../core/kept/kept-start';
+import { unreachable } from '../../../core/kept/outbox';
 import { log } from '../../../core/utils/log';
 import type { QueryParams } from '../../../network/http';
 
@@ -48,9 +50,12 @@ export class SelectController extends BaseController {
     this.options = [];
     this.update();
     const decode = Object.hasOwn(DECODERS, uri) ? DECODERS[uri] : decodeTreeOption;
+    // The form's lists are kept when loaded, so that the form works without a connection.
+    const keptAs = `${uri}?${JSON.stringify(params ?? {})}`;
     BaseRepository.queryAll(uri, decode, params === undefined ? undefined : { params }).then(
       (list) => {
         if (!ticket.current) return;
+        KeptStart.keepOptions(keptAs, list);
         this.options = list;
         this.status = list.length === 0 ? LoadDataStatus.empty : LoadDataStatus.success;
         this.update();
@@ -58,8 +63,13 @@ export class SelectController extends BaseController {
       (err: unknown) => {
         if (!ticket.current) return;
         log.debug(`options of ${uri} failed`, err);
-        this.options = [];
-        this.status = LoadDataStatus.failure;
+        const kept = unreachable(err) ? KeptStart.options(keptAs) : undefined;
+        this.options = kept ?? [];
+        this.status = kept
+          ? kept.length === 0
+            ? LoadDataStatus.empty
+            : LoadDataStatus.success
+          : LoadDataStatus.failure;
         this.update();
       },
     );

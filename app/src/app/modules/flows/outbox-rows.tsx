@@ -1,0 +1,101 @@
+import { IonIcon } from '@ionic/react';
+import { closeOutline, cloudUploadOutline, createOutline, trashOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import type { Flow } from '@quillbook/contract';
+import { FormAction } from '../../core/base/enums';
+import { useWatch } from '../../core/base/use-watch';
+import { BottomSheetContainer } from '../../core/components/bottom-sheet-container';
+import { IonItem, IonLabel, IonList } from '../../core/components/ionic/list';
+import { Navigator, useNavEntry } from '../../core/components/navigator';
+import { outbox, type OutboxEntry } from '../../core/kept/outbox';
+import { translate } from '../../core/utils/translate';
+import { flowRowTexts, isFlowType } from './flow-values';
+import { openFlowForm } from './open-flow-form';
+
+function stateText(entry: OutboxEntry): string {
+  if (entry.state === 'waiting') return entry.reason ?? translate('outbox_waiting');
+  return entry.reason ?? translate(entry.state === 'uncertain' ? 'outbox_maySaved' : 'common_netError');
+}
+
+/** The entries kept on this phone, above the server's rows, drawn like them and marked as waiting. */
+export function OutboxRows(): ReactElement | null {
+  const box = useWatch(outbox);
+  const entries = box.entries as OutboxEntry<Flow>[];
+  if (entries.length === 0) return null;
+  return (
+    <ul className="qb-flow-list qb-outbox-list" aria-label={translate('outbox_waiting')}>
+      {entries.map((entry) => {
+        const texts = flowRowTexts(entry.draft);
+        return (
+          <li key={entry.key} className={`qb-flow-item qb-outbox-item qb-outbox-item--${entry.state}`}>
+            <button type="button" className="qb-flow-row" onClick={() => openEntrySheet(entry)}>
+              <IonIcon className="qb-outbox-mark" icon={cloudUploadOutline} aria-hidden="true" />
+              <span className="qb-flow-text">
+                <span className="qb-flow-title">{texts.title}</span>
+                <span className="qb-flow-sub">{texts.second}</span>
+                <span className="qb-outbox-state">{stateText(entry)}</span>
+              </span>
+              <span className="qb-flow-end">
+                <span className={texts.amountClass}>{texts.amount}</span>
+                {texts.account ? <span className="qb-flow-account">{texts.account}</span> : null}
+              </span>
+              <span className="qb-flow-chevron" aria-hidden="true" />
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function openEntrySheet(entry: OutboxEntry<Flow>): void {
+  void Navigator.showBottomSheet(<EntrySheet entry={entry} />, { label: entry.draft.listTitle });
+}
+
+/** What can be done with a kept entry: edit, send now or discard it; one that may have been saved, send anyway. */
+function EntrySheet({ entry }: { entry: OutboxEntry<Flow> }): ReactElement {
+  const nav = useNavEntry();
+  const act = (run: () => unknown) => () => {
+    nav.close();
+    void run();
+  };
+  const type = entry.draft.type;
+  const uncertain = entry.state === 'uncertain';
+  return (
+    <BottomSheetContainer>
+      <IonList aria-label={entry.draft.listTitle}>
+        {!uncertain && isFlowType(type) ? (
+          <IonItem
+            button
+            detail={false}
+            lines="none"
+            onClick={act(() => openFlowForm(type, FormAction.copy, null, entry))}
+          >
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            <IonLabel>{translate('common_edit')}</IonLabel>
+          </IonItem>
+        ) : null}
+        {entry.state === 'refused' ? null : (
+          <IonItem
+            button
+            detail={false}
+            lines="none"
+            onClick={act(() => (uncertain ? outbox.sendAnyway(entry.key) : outbox.sendAll()))}
+          >
+            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+            <IonLabel>{translate(uncertain ? 'outbox_sendAnyway' : 'outbox_sendNow')}</IonLabel>
+          </IonItem>
+        )}
+        <IonItem button detail={false} lines="none" onClick={act(() => outbox.discard(entry.key))}>
+          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+          <IonLabel>{translate('outbox_discard')}</IonLabel>
+        </IonItem>
+        <div className="qb-sheet-gap" aria-hidden="true" />
+        <IonItem button detail={false} lines="none" onClick={() => nav.close()}>
+          <IonIcon slot="start" icon={closeOutline} aria-hidden="true" />
+          <IonLabel>{translate('common_cancel')}</IonLabel>
+        </IonItem>
+      </IonList>
+    </BottomSheetContainer>
+  );
+}
