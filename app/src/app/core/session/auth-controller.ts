@@ -7,7 +7,7 @@ import { outbox, unreachable } from '../kept/outbox';
 import { whenReachable } from '../kept/when-reachable';
 import { log } from '../utils/log';
 import { ApiUrl, getServerAddress, Token } from '../utils/settings';
-import { clearState, reloadState } from './reload-state';
+import { clearState, reloadBalances, reloadFlows, reloadState } from './reload-state';
 import { SessionRepository } from './session-repository';
 
 /**
@@ -47,10 +47,19 @@ export class AuthController extends BaseController {
   }
 
   override onInit(): void {
-    this.stopWatching = whenReachable(() => {
+    // An entry the outbox has sent is a flow of the server now, with its effect on a balance.
+    const stopSent = outbox.onSent(() => {
+      reloadFlows();
+      reloadBalances();
+    });
+    const stopReachable = whenReachable(() => {
       if (this.offline) void this.retryOnline();
       else if (outbox.entries.some((entry) => entry.state === 'waiting')) void outbox.sendAll();
     });
+    this.stopWatching = () => {
+      stopSent();
+      stopReachable();
+    };
     this.started = this.onAppStarted();
   }
 

@@ -25,11 +25,6 @@ export const FlowRepository = {
     return BaseRepository.get(PATH, id, decodeFlow);
   },
 
-  /** Adds a flow; the reply's "success". */
-  add(body: FlowBody): Promise<boolean> {
-    return BaseRepository.add(PATH, body);
-  },
-
   /** Saves an edit; the whole envelope: its "data" is the id the flow has now. */
   update(id: number, body: FlowBody): Promise<Envelope> {
     return BaseRepository.update2(PATH, id, body);

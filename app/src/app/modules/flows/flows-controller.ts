@@ -14,7 +14,6 @@ import { LoadDataStatus } from '../../core/base/enums';
 import { LatestReply } from '../../core/base/latest-load';
 import { Registry } from '../../core/base/registry';
 import { KeptStart } from '../../core/kept/kept-start';
-import { outbox } from '../../core/kept/outbox';
 import { log } from '../../core/utils/log';
 import { validAmount } from '../../core/utils/values';
 import type { QueryParams } from '../../network/http';
@@ -113,17 +112,9 @@ export class FlowsController extends BaseController {
   /** Settles when the first page asked for at registration has arrived or failed. */
   firstLoad: Promise<void> = Promise.resolve();
 
-  private stopSent: (() => void) | null = null;
-
   override onInit(): void {
-    // An entry the outbox has sent is a row of the server now.
-    this.stopSent = outbox.onSent(() => void this.reload());
     this.reset();
     this.firstLoad = this.reload();
-  }
-
-  override onClose(): void {
-    this.stopSent?.();
   }
 
   /** A login or another book: the query starts again from the current book. */
