@@ -3,7 +3,7 @@ import { createInterface } from 'node:readline';
 import { hashPassword, revokeUserTokens } from './auth.js';
 import { backupCommand, restoreCommand } from './backup/commands.js';
 import { openDatabase } from './db/schema.js';
-import { one, run } from './db/sql.js';
+import { one, run, writing } from './db/sql.js';
 import { privateDir } from './files.js';
 import { addUser } from './seed/index.js';
 
@@ -98,10 +98,10 @@ async function main(argv: string[]): Promise<number> {
       const password = await newPassword();
       if (password === undefined) return 1;
       const passwordHash = await hashPassword(password);
-      const ended = db.transaction(() => {
+      const ended = writing(db, () => {
         run(db, 'UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, user.id);
         return revokeUserTokens(db, user.id);
-      })();
+      });
       console.log(`Set the password of ${name} and ended ${ended} login${ended === 1 ? '' : 's'}.`);
       return 0;
     }

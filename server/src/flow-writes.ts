@@ -2,7 +2,7 @@
 // balances in the same transaction.
 import type { Database } from 'better-sqlite3';
 import type { Param } from './db/sql.js';
-import { all, one, run } from './db/sql.js';
+import { all, one, run, writing } from './db/sql.js';
 import { ApiError, amountTooLarge, badValue, required } from './errors.js';
 import { MAX_MINOR } from './money.js';
 import { findFlow } from './flows.js';
@@ -187,17 +187,17 @@ function insertFlow(db: Database, w: Omit<FlowWrite, 'categories' | 'tags'>): nu
 }
 
 export function addFlow(db: Database, caller: Caller, body: unknown): number {
-  return db.transaction(() => {
+  return writing(db, () => {
     const w = readFlowBody(db, caller, body);
     const id = insertFlow(db, w);
     storeLines(db, id, w);
     applyFlow(db, w, 1);
     return id;
-  })();
+  });
 }
 
 export function updateFlow(db: Database, caller: Caller, flowId: number, body: unknown): number {
-  return db.transaction(() => {
+  return writing(db, () => {
     const old = findFlow(db, caller.userId, flowId);
     if (old.type === 'ADJUST') throw new ApiError(400, 'adjustElsewhere');
     const w = readFlowBody(db, caller, body);
@@ -211,12 +211,12 @@ export function updateFlow(db: Database, caller: Caller, flowId: number, body: u
     storeLines(db, flowId, w);
     applyFlow(db, w, 1);
     return flowId;
-  })();
+  });
 }
 
 /** Deletes a flow, rolling its effect back; returns the stored names of its files for removal from disk. */
 export function deleteFlow(db: Database, caller: Caller, flowId: number): string[] {
-  return db.transaction(() => {
+  return writing(db, () => {
     const old = findFlow(db, caller.userId, flowId);
     const files = all<{ stored_name: string }>(db, 'SELECT stored_name FROM flow_files WHERE flow_id = ?', flowId).map(
       (f) => f.stored_name,
@@ -224,21 +224,21 @@ export function deleteFlow(db: Database, caller: Caller, flowId: number): string
     applyFlow(db, old, -1);
     run(db, 'DELETE FROM flows WHERE id = ?', flowId);
     return files;
-  })();
+  });
 }
 
 export function confirmFlow(db: Database, caller: Caller, flowId: number): void {
-  db.transaction(() => {
+  writing(db, () => {
     const f = findFlow(db, caller.userId, flowId);
     if (f.confirm) return;
     run(db, 'UPDATE flows SET confirm = 1 WHERE id = ?', flowId);
     applyFlow(db, { ...f, confirm: 1 }, 1);
-  })();
+  });
 }
 
 /** Records an adjustment: the account gets the given balance and the flow keeps the difference. */
 export function createAdjust(db: Database, caller: Caller, accountId: number, raw: unknown): number {
-  return db.transaction(() => {
+  return writing(db, () => {
     const body = bodyRecord(raw);
     const account = findAccount(db, caller.userId, accountId);
     const book = findBook(db, caller.userId, requireId(body.book, 'book'));
@@ -263,12 +263,12 @@ export function createAdjust(db: Database, caller: Caller, accountId: number, ra
     const id = insertFlow(db, w);
     applyFlow(db, w, 1);
     return id;
-  })();
+  });
 }
 
 /** Edits an adjustment's book, title, time and notes; its amount stays as recorded. */
 export function updateAdjust(db: Database, caller: Caller, flowId: number, raw: unknown): void {
-  db.transaction(() => {
+  writing(db, () => {
     const body = bodyRecord(raw);
     const f = findFlow(db, caller.userId, flowId);
     if (f.type !== 'ADJUST') throw new ApiError(400, 'notAdjust');
@@ -293,5 +293,5 @@ export function updateAdjust(db: Database, caller: Caller, flowId: number, raw: 
       createTime,
       flowId,
     );
-  })();
+  });
 }

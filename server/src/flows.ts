@@ -82,6 +82,12 @@ function withDescendants(
 export interface Filter {
   where: string[];
   params: Param[];
+  /** What the filter reads beyond book, account and time: a report of such a filter must look at each flow. */
+  narrowed: boolean;
+  bookId: number | null;
+  accountId: number | null;
+  minTime: number | null;
+  maxTime: number | null;
 }
 
 export type Query = Record<string, unknown>;
@@ -146,7 +152,8 @@ export function commonFilter(db: Database, caller: Caller, q: Query): Filter {
     where.push('f.create_time <= ?');
     params.push(maxTime);
   }
-  return { where, params };
+  const narrowed = title !== null || payees.length > 0 || categories.length > 0 || tags.length > 0;
+  return { where, params, narrowed, bookId, accountId, minTime, maxTime };
 }
 
 const SORTS: Record<string, string> = {

@@ -2,6 +2,8 @@ import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
 import { PRIVATE_FILE, newViewSecret, randomFileId } from '../files.js';
+import { writing } from './sql.js';
+import { TOTALS_SCHEMA } from './totals.js';
 
 /** Numbered migrations; each runs once, in order, inside a transaction. */
 const migrations: Array<string | ((db: Db) => void)> = [
@@ -203,6 +205,8 @@ const migrations: Array<string | ((db: Db) => void)> = [
     const renew = db.prepare('UPDATE flow_files SET view_secret = ? WHERE id = ?');
     for (const id of ids) renew.run(newViewSecret(), id);
   },
+  // Reports read kept totals instead of every flow of their range.
+  TOTALS_SCHEMA,
 ];
 
 /** Opens (creating if needed) the database file and brings its schema up to date. */
@@ -223,15 +227,17 @@ export function openDatabase(file: string): Db {
 
 function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
-  const current = row.v ?? 0;
-  for (let i = current; i < migrations.length; i++) {
-    db.transaction(() => {
+  const version = db.prepare('SELECT COALESCE(MAX(version), 0) FROM schema_migrations').pluck();
+  // Each step reads the version inside its own write transaction: a second process opening the same file at the
+  // same time waits for the first one's step and then skips it.
+  for (let i = version.get() as number; i < migrations.length; i++) {
+    writing(db, () => {
+      if ((version.get() as number) > i) return;
       const step = migrations[i];
       if (typeof step === 'string') db.exec(step);
       else step(db);
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(i + 1, Date.now());
-    })();
+    });
   }
 }
 

@@ -69,6 +69,15 @@ export function reading<T>(db: Database, read: () => T): T {
   }
 }
 
+/**
+ * Runs a write in one transaction that takes the write lock before its first read: a deferred one that read first
+ * could not wait for another process's write (SQLite fails it at once with SQLITE_BUSY instead of waiting the busy
+ * time-out). Inside another transaction it is a savepoint of that one.
+ */
+export function writing<T>(db: Database, write: () => T): T {
+  return db.transaction(write).immediate();
+}
+
 export function run(db: Database, sql: string, ...params: Param[]): { changes: number; lastInsertRowid: number } {
   const r = stmt(db, sql).run(...params);
   return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { all, reading, run } from '../db/sql.js';
+import { all, reading, run, writing } from '../db/sql.js';
 import { ApiError } from '../errors.js';
 import { done, envelopeSchema, ok } from '../envelope.js';
 import { addFlow, confirmFlow, deleteFlow, updateFlow } from '../flow-writes.js';
@@ -133,10 +133,10 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
       };
       try {
         // The flow may have been deleted while the body arrived: then the file has nowhere to go.
-        saved = db.transaction(() => {
+        saved = writing(db, () => {
           findFlow(db, callerOf(request).userId, flow.id);
           return insertFile(db, file);
-        })();
+        });
       } catch (err) {
         await unlink(join(filesDir, storedName)).catch(() => undefined);
         throw err;

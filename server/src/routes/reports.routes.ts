@@ -1,8 +1,7 @@
-import type { ReportEntry } from '@quillbook/contract';
 import type { FastifyInstance } from 'fastify';
-import { all } from '../db/sql.js';
+import { categoryReport, reportEntries } from '../category-report.js';
+import { reading } from '../db/sql.js';
 import { ok } from '../envelope.js';
-import { commonFilter } from '../flows.js';
 import { countedBalances } from '../store.js';
 import type { Deps } from '../types.js';
 import { callerOf } from '../callers.js';
@@ -13,19 +12,6 @@ interface Total {
   total: number;
 }
 
-/** Report entries from (id, name, minor units) rows, each naming what it counts so the client can list its flows: largest first, shares in percent with two decimals. */
-function entries(rows: Total[]): ReportEntry[] {
-  const sum = rows.reduce((s, p) => s + p.total, 0);
-  return [...rows]
-    .sort((a, b) => b.total - a.total)
-    .map((p) => ({
-      id: p.id,
-      x: p.name,
-      y: p.total / 100,
-      percent: sum === 0 ? 0 : Math.round((p.total / sum) * 10000) / 100,
-    }));
-}
-
 export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
@@ -33,18 +19,9 @@ export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
     ['/reports/expense-category', 'EXPENSE'],
     ['/reports/income-category', 'INCOME'],
   ] as const) {
-    app.get<{ Querystring: Record<string, unknown> }>(path, async (request) => {
-      const { where, params } = commonFilter(db, callerOf(request), request.query);
-      const rows = all<Total>(
-        db,
-        `SELECT c.id AS id, c.name AS name, SUM(fc.converted_amount) AS total FROM flows f
-         JOIN flow_categories fc ON fc.flow_id = f.id JOIN categories c ON c.id = fc.category_id
-         WHERE f.type = ? AND f.confirm = 1 AND f.include = 1 AND ${where.join(' AND ')} GROUP BY c.id`,
-        type,
-        ...params,
-      );
-      return ok(entries(rows.filter((r) => r.total !== 0)));
-    });
+    app.get<{ Querystring: Record<string, unknown> }>(path, async (request) =>
+      ok(reading(db, () => categoryReport(db, callerOf(request), request.query, type))),
+    );
   }
 
   app.get('/reports/balance', async (request) => {
@@ -54,6 +31,6 @@ export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
       if (value > 0) assets.push({ id: a.id, name: a.name, total: value });
       else if (value < 0) debts.push({ id: a.id, name: a.name, total: -value });
     }
-    return ok([entries(assets), entries(debts)]);
+    return ok([reportEntries(assets), reportEntries(debts)]);
   });
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth.js';
-import { one } from '../db/sql.js';
+import { one, writing } from '../db/sql.js';
 import { createUser } from './build.js';
 import { seedDemo } from './demo.js';
 import { E2E_SECOND_USER, seedE2e, seedE2eSecond } from './e2e.js';
@@ -19,14 +19,14 @@ export async function seedIfEmpty(
   if (one(db, 'SELECT id FROM users LIMIT 1')) return false;
   const passwordHash = await hashPassword(password);
   const secondHash = mode === 'e2e' ? await hashPassword(E2E_SECOND_USER.password) : '';
-  db.transaction(() => {
+  writing(db, () => {
     const userId = createUser(db, username, passwordHash);
     if (mode === 'e2e') {
       seedE2e(db, userId, filesDir);
       seedE2eSecond(db, createUser(db, E2E_SECOND_USER.username, secondHash));
     } else if (mode === 'demo') seedDemo(db, userId, filesDir);
     else seedStarter(db, userId);
-  })();
+  });
   return true;
 }
 
@@ -34,6 +34,6 @@ export async function seedIfEmpty(
 export async function addUser(db: Database, username: string, password: string): Promise<boolean> {
   if (one(db, 'SELECT id FROM users WHERE username = ?', username)) return false;
   const passwordHash = await hashPassword(password);
-  db.transaction(() => seedStarter(db, createUser(db, username, passwordHash)))();
+  writing(db, () => seedStarter(db, createUser(db, username, passwordHash)));
   return true;
 }

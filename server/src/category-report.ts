@@ -1,0 +1,62 @@
+// The expense and income reports by category: from the kept totals where the filter allows, else from the flows.
+import type { ReportEntry } from '@quillbook/contract';
+import type { Database } from 'better-sqlite3';
+import { allRaw } from './db/sql.js';
+import { groupBookIds, reportFromTotals } from './db/totals.js';
+import type { Filter, Query } from './flows.js';
+import { commonFilter } from './flows.js';
+import type { Caller } from './store.js';
+
+export type ReportType = 'EXPENSE' | 'INCOME';
+
+/** Category id to total, summed over each flow that the filter keeps. */
+export function scannedReport(db: Database, filter: Filter, type: ReportType): Map<number, number> {
+  const rows = allRaw<[number, number]>(
+    db,
+    `SELECT fc.category_id, SUM(fc.converted_amount) FROM flows f JOIN flow_categories fc ON fc.flow_id = f.id
+     WHERE f.type = ? AND f.confirm = 1 AND f.include = 1 AND ${filter.where.join(' AND ')} GROUP BY fc.category_id`,
+    type,
+    ...filter.params,
+  );
+  return new Map(rows);
+}
+
+/** Category id to total for the filter, from the kept totals unless the filter looks into the flows themselves. */
+export function reportTotals(db: Database, caller: Caller, filter: Filter, type: ReportType): Map<number, number> {
+  if (filter.narrowed) return scannedReport(db, filter, type);
+  return reportFromTotals(db, {
+    bookIds: filter.bookId === null ? groupBookIds(db, caller.groupId) : [filter.bookId],
+    type,
+    accountId: filter.accountId,
+    minTime: filter.minTime,
+    maxTime: filter.maxTime,
+  });
+}
+
+/** Report entries, largest first (ties in category order), shares in percent with two decimals. */
+export function reportEntries(rows: Array<{ id: number; name: string; total: number }>): ReportEntry[] {
+  const sum = rows.reduce((s, p) => s + p.total, 0);
+  return [...rows]
+    .sort((a, b) => b.total - a.total)
+    .map((p) => ({
+      id: p.id,
+      x: p.name,
+      y: p.total / 100,
+      percent: sum === 0 ? 0 : Math.round((p.total / sum) * 10000) / 100,
+    }));
+}
+
+export function categoryReport(db: Database, caller: Caller, q: Query, type: ReportType): ReportEntry[] {
+  const totals = [...reportTotals(db, caller, commonFilter(db, caller, q), type)]
+    .filter(([, total]) => total !== 0)
+    .sort(([a], [b]) => a - b);
+  if (totals.length === 0) return [];
+  const names = new Map(
+    allRaw<[number, string]>(
+      db,
+      'SELECT id, name FROM categories WHERE id IN (SELECT value FROM json_each(?))',
+      JSON.stringify(totals.map(([id]) => id)),
+    ),
+  );
+  return reportEntries(totals.map(([id, total]) => ({ id, name: names.get(id) ?? '', total })));
+}

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ReportType } from '../src/category-report.js';
+import { reportTotals, scannedReport } from '../src/category-report.js';
+import { all } from '../src/db/sql.js';
+import { SPANS, splitRange } from '../src/db/totals.js';
+import { addFlow, confirmFlow, createAdjust, deleteFlow, updateFlow } from '../src/flow-writes.js';
+import { commonFilter } from '../src/flows.js';
+import { prng } from '../src/seed/demo.js';
+import type { Caller } from '../src/store.js';
+import { resolveCaller } from '../src/store.js';
+import type { TestServer } from './helpers.js';
+import { startServer } from './helpers.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const DAY = SPANS[0];
+const nonZero = (totals: Map<number, number>): Array<[number, number]> =>
+  [...totals].filter(([, total]) => total !== 0).sort(([a], [b]) => a - b);
+
+describe('report totals', () => {
+  it('split a range into whole buckets and partial days that cover it exactly once', () => {
+    const random = prng(99);
+    for (let i = 0; i < 500; i++) {
+      const from = Math.floor((random() - 0.5) * 4000 * DAY);
+      const to = from + Math.floor(random() * (random() < 0.3 ? 2 * DAY : 3000 * DAY));
+      const { buckets, edges } = splitRange(from, to);
+      const stretches: Array<[number, number]> = [...edges];
+      for (const [span, first, end] of buckets) {
+        const size = SPANS[span];
+        expect(first % size === 0 && end % size === 0, `${from}..${to}`).toBe(true);
+        stretches.push([first, end]);
+      }
+      for (const [a, b] of edges) expect(b - a).toBeLessThan(buckets.length ? DAY : 2 * DAY);
+      stretches.sort(([a], [b]) => a - b);
+      let at = from;
+      for (const [a, b] of stretches) {
+        expect(a, `${from}..${to}`).toBe(at);
+        at = b;
+      }
+      expect(at).toBe(to);
+    }
+  });
+
+  it('answer every report as summing the flows does, through random adds, edits, confirms and deletes', () => {
+    const seed = Number(process.env.TOTALS_SEED ?? 2718);
+    const random = prng(seed);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const caller = resolveCaller(
+      s.db,
+      s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get('demo') as number,
+    ) as Caller;
+    const books = [s.id('books', 'Daily'), s.id('books', 'Travel')];
+    const accounts = all<{ id: number }>(s.db, 'SELECT id FROM accounts WHERE group_id = ?', caller.groupId).map(
+      (r) => r.id,
+    );
+    const categories = (book: number, type: ReportType): number[] =>
+      all<{ id: number }>(s.db, 'SELECT id FROM categories WHERE book_id = ? AND type = ?', book, type).map(
+        (r) => r.id,
+      );
+    // Times cluster at bucket boundaries, where an off-by-one shows.
+    const base = Date.UTC(2024, 0, 1);
+    const time = (): number => {
+      const boundary = bucketNear(base + Math.floor(random() * 1500 * DAY));
+      return random() < 0.5 ? boundary + Math.floor((random() - 0.5) * 4) : boundary + Math.floor(random() * 3 * DAY);
+    };
+    const bucketNear = (t: number): number => {
+      const size = pick(SPANS);
+      return t - (t % size);
+    };
+    const amount = (): string => (Math.floor(random() * 100000) / 100 - 50).toFixed(2);
+    const body = (): Record<string, unknown> => {
+      const book = pick(books);
+      const type = random() < 0.75 ? 'EXPENSE' : 'INCOME';
+      if (random() < 0.15)
+        return { type: 'TRANSFER', book, account: accounts[0], to: accounts[1], amount: '5', createTime: time() };
+      const cats = categories(book, type);
+      return {
+        type,
+        book,
+        createTime: time(),
+        account: random() < 0.15 ? null : pick(accounts),
+        confirm: random() < 0.7,
+        include: random() < 0.85,
+        categories: [...new Set([pick(cats), pick(cats)])].map((category) => ({ category, amount: amount() })),
+      };
+    };
+    const flowIds = (): number[] =>
+      s.db.prepare("SELECT id FROM flows WHERE type != 'ADJUST'").pluck().all() as number[];
+    const attempt = (write: () => unknown): void => {
+      try {
+        write();
+      } catch {
+        // A refused write (a balance past the cap, an account of the other book's type) changes nothing.
+      }
+    };
+    const log: string[] = [];
+    for (let step = 0; step < 400; step++) {
+      const op = pick(['add', 'add', 'add', 'edit', 'confirm', 'delete', 'adjust'] as const);
+      log.push(op);
+      if (op === 'add') attempt(() => addFlow(s.db, caller, body()));
+      else if (op === 'edit') attempt(() => updateFlow(s.db, caller, pick(flowIds()), body()));
+      else if (op === 'confirm') attempt(() => confirmFlow(s.db, caller, pick(flowIds())));
+      else if (op === 'delete') attempt(() => deleteFlow(s.db, caller, pick(flowIds())));
+      else attempt(() => createAdjust(s.db, caller, pick(accounts), { book: pick(books), balance: amount() }));
+      if (step % 40 !== 39) continue;
+      for (let check = 0; check < 25; check++) {
+        const from = random() < 0.2 ? undefined : time() + Math.floor((random() - 0.5) * 3 * DAY);
+        const to = random() < 0.2 ? undefined : (from ?? base) + Math.floor(random() * 900 * DAY);
+        const query = {
+          book: random() < 0.3 ? undefined : String(pick(books)),
+          account: random() < 0.6 ? undefined : String(pick(accounts)),
+          minTime: from === undefined ? undefined : String(from),
+          maxTime: to === undefined ? undefined : String(to),
+        };
+        const filter = commonFilter(s.db, caller, query);
+        expect(filter.narrowed).toBe(false);
+        for (const type of ['EXPENSE', 'INCOME'] as const) {
+          expect(
+            nonZero(reportTotals(s.db, caller, filter, type)),
+            `seed ${seed}, step ${step} (${log.slice(-5).join(', ')}), ${type} ${JSON.stringify(query)}`,
+          ).toEqual(nonZero(scannedReport(s.db, filter, type)));
+        }
+      }
+    }
+    expect(flowIds().length).toBeGreaterThan(100);
+  });
+});
