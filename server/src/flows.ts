@@ -3,6 +3,9 @@ import type { Flow } from '@quillbook/contract';
 import type { Database } from 'better-sqlite3';
 import type { Param } from './db/sql.js';
 import { all, allJson, fromOwned, one, placeholders } from './db/sql.js';
+import { flowCount, manyInAmountRange } from './db/flow-pages.js';
+import { titleCondition } from './db/title-search.js';
+import { groupBookIds } from './db/totals.js';
 import { ApiError, badValue, notFound } from './errors.js';
 import type { FlowRow } from './flow-records.js';
 import { FLOW_RECORD_ROW, flowRecords } from './flow-records.js';
@@ -107,8 +110,9 @@ export function commonFilter(db: Database, caller: Caller, q: Query): Filter {
   }
   const title = readText(querySingle(q.title), 'title', 200);
   if (title !== null) {
-    where.push("f.title LIKE ? ESCAPE '\\'");
-    params.push(`%${title.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
+    const condition = titleCondition(db, title);
+    where.push(condition.sql);
+    params.push(...condition.params);
   }
   const accountId = readId(querySingle(q.account), 'account');
   if (accountId !== null) {
@@ -162,31 +166,51 @@ const SORTS: Record<string, string> = {
   'amount,desc': 'f.amount DESC, f.id DESC',
   'amount,asc': 'f.amount ASC, f.id ASC',
 };
+const REVERSED: Record<string, string> = Object.fromEntries(
+  Object.values(SORTS).map((order) => [
+    order,
+    order.replace(/ (ASC|DESC)/g, (_, way) => (way === 'ASC' ? ' DESC' : ' ASC')),
+  ]),
+);
 
 /** One page of the flow list for the query the client sends. */
 export function listFlows(db: Database, caller: Caller, q: Query, lang: Lang): Flow[] {
-  const { sql, params } = flowPageQuery(db, caller, q);
-  return flowRecords(db, allJson<FlowRow>(db, sql, ...params), lang);
+  const { sql, params, reversed } = flowPageQuery(db, caller, q);
+  const rows = allJson<FlowRow>(db, sql, ...params);
+  if (reversed) rows.reverse();
+  return flowRecords(db, rows, lang);
 }
 
-/** The statement of one page of the flow list, and its values. */
-export function flowPageQuery(db: Database, caller: Caller, q: Query): { sql: string; params: Param[] } {
-  const { where, params } = commonFilter(db, caller, q);
+// From this offset on, a page of the plain list nearer its end than its start is read backwards from the end, so
+// the last page costs what the first does instead of walking every row before it.
+export const DEEP_OFFSET = 1000;
+
+/** The statement of one page of the flow list, its values, and whether it reads the rows in reverse. */
+export function flowPageQuery(
+  db: Database,
+  caller: Caller,
+  q: Query,
+): { sql: string; params: Param[]; reversed: boolean } {
+  const filter = commonFilter(db, caller, q);
+  const { where, params } = filter;
+  const scopeOnly = where.length === 1;
   const typeValue = querySingle(q.type);
+  let type: FlowType | null = null;
   if (typeValue !== undefined && typeValue !== null && typeValue !== '') {
+    type = oneOf(typeValue, 'type', FLOW_TYPES);
     where.push('f.type = ?');
-    params.push(oneOf(typeValue, 'type', FLOW_TYPES));
+    params.push(type);
   }
-  const amountBound = (key: 'minAmount' | 'maxAmount', op: string): void => {
+  const bookIds = (): number[] => (filter.bookId === null ? groupBookIds(db, caller.groupId) : [filter.bookId]);
+  const amountBound = (key: 'minAmount' | 'maxAmount'): number | null => {
     const raw = querySingle(q[key]);
-    if (raw === undefined || raw === null || raw === '') return;
+    if (raw === undefined || raw === null || raw === '') return null;
     const minor = parseAmount(raw);
     if (minor === undefined) throw new ApiError(400, 'badAmount', { field: key });
-    where.push(`f.amount ${op} ?`);
-    params.push(minor);
+    return minor;
   };
-  amountBound('minAmount', '>=');
-  amountBound('maxAmount', '<=');
+  const minAmount = amountBound('minAmount');
+  const maxAmount = amountBound('maxAmount');
   for (const [key, column] of [
     ['confirm', 'f.confirm'],
     ['include', 'f.include'],
@@ -213,9 +237,35 @@ export function flowPageQuery(db: Database, caller: Caller, q: Query): { sql: st
         ? SORTS[sortValue]
         : undefined;
   if (!order) throw badValue('sort');
+  if (minAmount !== null || maxAmount !== null) {
+    // In time order, a range that many flows fall in is met soon along the time index; a narrow one is read from the
+    // amount index and its few rows sorted. SQLite's planner takes the amount index either way.
+    const column =
+      order.startsWith('f.create_time') && manyInAmountRange(db, bookIds(), minAmount, maxAmount)
+        ? '+f.amount'
+        : 'f.amount';
+    for (const [bound, op] of [
+      [minAmount, '>='],
+      [maxAmount, '<='],
+    ] as const) {
+      if (bound === null) continue;
+      where.push(`${column} ${op} ?`);
+      params.push(bound);
+    }
+  }
   const pageSize = readInt(querySingle(q.pageSize), 'pageSize', 1, 100) ?? 20;
   const current = readInt(querySingle(q.current), 'current', 1, 1_000_000) ?? 1;
+  const offset = (current - 1) * pageSize;
+  const conditions = where.join(' AND ');
+  if (offset >= DEEP_OFFSET && scopeOnly && where.length === (type === null ? 1 : 2)) {
+    const count = flowCount(db, bookIds(), type);
+    if (2 * offset + pageSize > count) {
+      const limit = Math.max(0, Math.min(pageSize, count - offset));
+      const sql = `SELECT ${FLOW_RECORD_ROW} FROM flows f WHERE ${conditions} ORDER BY ${REVERSED[order]} LIMIT ${limit} OFFSET ?`;
+      return { sql, params: [...params, Math.max(0, count - offset - pageSize)], reversed: true };
+    }
+  }
   // The page size goes into the text (at most 100 statements a filter shape): a bound LIMIT makes SQLite walk the page several times slower.
-  const sql = `SELECT ${FLOW_RECORD_ROW} FROM flows f WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${pageSize} OFFSET ?`;
-  return { sql, params: [...params, (current - 1) * pageSize] };
+  const sql = `SELECT ${FLOW_RECORD_ROW} FROM flows f WHERE ${conditions} ORDER BY ${order} LIMIT ${pageSize} OFFSET ?`;
+  return { sql, params: [...params, offset], reversed: false };
 }

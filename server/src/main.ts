@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     settings.user,
     settings.password,
     join(settings.dataDir, 'files'),
+    settings.scale,
   );
   if (!isLoopback(settings.host) && (await passwordInUse(db, DEFAULT_PASSWORD))) {
     console.error(

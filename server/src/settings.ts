@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
-import type { SeedMode } from './seed/index.js';
+import type { ScaleSize, SeedMode } from './seed/index.js';
 
 export interface Settings {
   host: string;
@@ -10,6 +10,8 @@ export interface Settings {
   password: string;
   appDir?: string;
   seed: SeedMode;
+  /** The size of the scale seed. */
+  scale: ScaleSize;
   loginLimit: number;
   uploadLimit: number;
   /** The reverse proxies whose X-Forwarded-For names the client: addresses, CIDR ranges or proxy-addr's names. */
@@ -57,8 +59,8 @@ export function isLoopback(host: string): boolean {
 /** Reads and checks the settings; throws with a message saying what is wrong. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const seed = env.QUILLBOOK_SEED || 'demo';
-  if (seed !== 'demo' && seed !== 'e2e' && seed !== 'none')
-    throw new Error(`QUILLBOOK_SEED must be demo, e2e or none, not "${seed}"`);
+  if (seed !== 'demo' && seed !== 'e2e' && seed !== 'none' && seed !== 'scale')
+    throw new Error(`QUILLBOOK_SEED must be demo, e2e, scale or none, not "${seed}"`);
   const user = env.QUILLBOOK_USER || 'demo';
   if (user.length > 100) throw new Error('QUILLBOOK_USER is too long');
   const settings: Settings = {
@@ -69,6 +71,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     password: env.QUILLBOOK_PASSWORD || DEFAULT_PASSWORD,
     appDir: env.QUILLBOOK_APP_DIR ? resolve(env.QUILLBOOK_APP_DIR) : undefined,
     seed,
+    scale: {
+      flows: int(env, 'QUILLBOOK_SEED_FLOWS', 100_000, 0, 100_000_000),
+      households: int(env, 'QUILLBOOK_SEED_HOUSEHOLDS', 1, 1, 100_000),
+    },
     loginLimit: int(env, 'QUILLBOOK_LOGIN_LIMIT', 10, 1, 1_000_000),
     uploadLimit: int(env, 'QUILLBOOK_UPLOAD_LIMIT', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     trustProxy: trustedProxies(env.QUILLBOOK_TRUST_PROXY),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReportType } from '../src/category-report.js';
 import { reportTotals, scannedReport } from '../src/category-report.js';
 import { all } from '../src/db/sql.js';
-import { SPANS, splitRange } from '../src/db/totals.js';
+import { ACCOUNT_SPAN, SPANS, splitRange } from '../src/db/totals.js';
 import { addFlow, confirmFlow, createAdjust, deleteFlow, updateFlow } from '../src/flow-writes.js';
 import { commonFilter } from '../src/flows.js';
 import { prng } from '../src/seed/demo.js';
@@ -27,14 +27,15 @@ describe('report totals', () => {
     for (let i = 0; i < 500; i++) {
       const from = Math.floor((random() - 0.5) * 4000 * DAY);
       const to = from + Math.floor(random() * (random() < 0.3 ? 2 * DAY : 3000 * DAY));
-      const { buckets, edges } = splitRange(from, to);
+      const shortest = i % 2 === 0 ? 0 : ACCOUNT_SPAN;
+      const { buckets, edges } = splitRange(from, to, shortest);
       const stretches: Array<[number, number]> = [...edges];
       for (const [span, first, end] of buckets) {
         const size = SPANS[span];
         expect(first % size === 0 && end % size === 0, `${from}..${to}`).toBe(true);
         stretches.push([first, end]);
       }
-      for (const [a, b] of edges) expect(b - a).toBeLessThan(buckets.length ? DAY : 2 * DAY);
+      for (const [a, b] of edges) expect(b - a).toBeLessThan((buckets.length ? 1 : 2) * SPANS[shortest]);
       stretches.sort(([a], [b]) => a - b);
       let at = from;
       for (const [a, b] of stretches) {

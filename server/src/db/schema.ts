@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
 import { PRIVATE_FILE, newViewSecret, randomFileId } from '../files.js';
 import { writing } from './sql.js';
+import { TITLE_SEARCH_SCHEMA } from './title-search.js';
 import { TOTALS_SCHEMA } from './totals.js';
 
 /** Numbered migrations; each runs once, in order, inside a transaction. */
@@ -207,6 +208,36 @@ const migrations: Array<string | ((db: Db) => void)> = [
   },
   // Reports read kept totals instead of every flow of their range.
   TOTALS_SCHEMA,
+  // A title that few flows hold is found from an index instead of reading every title.
+  TITLE_SEARCH_SCHEMA,
+  // A list over a whole group by type walks the group's time order as fast, without a tenth of the file repeating it.
+  // An account's flows by time serve a report of one account as well as the balance checks. The counts per book and
+  // type let the last pages of a list be read from its other end.
+  `
+  DROP INDEX flows_group_type_time;
+  DROP INDEX flows_account;
+  CREATE INDEX flows_account_time ON flows(account_id, create_time);
+  CREATE TABLE flow_counts (
+    book_id INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (book_id, type)
+  ) WITHOUT ROWID;
+  INSERT INTO flow_counts (book_id, type, n) SELECT book_id, type, COUNT(*) FROM flows GROUP BY book_id, type;
+  CREATE TRIGGER flow_counts_insert AFTER INSERT ON flows BEGIN
+    INSERT INTO flow_counts (book_id, type, n) VALUES (NEW.book_id, NEW.type, 1)
+    ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER flow_counts_delete AFTER DELETE ON flows BEGIN
+    UPDATE flow_counts SET n = n - 1 WHERE book_id = OLD.book_id AND type = OLD.type;
+  END;
+  CREATE TRIGGER flow_counts_update AFTER UPDATE OF book_id, type ON flows
+  WHEN OLD.book_id IS NOT NEW.book_id OR OLD.type IS NOT NEW.type BEGIN
+    UPDATE flow_counts SET n = n - 1 WHERE book_id = OLD.book_id AND type = OLD.type;
+    INSERT INTO flow_counts (book_id, type, n) VALUES (NEW.book_id, NEW.type, 1)
+    ON CONFLICT DO UPDATE SET n = n + 1;
+  END;
+  `,
 ];
 
 /** Opens (creating if needed) the database file and brings its schema up to date. */
@@ -222,7 +253,20 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  sizeCache(db);
   return db;
+}
+
+// SQLite's default page cache is 16 MB a connection; a database a few times that size re-reads its hot index pages
+// from the operating system on every request. The cache grows with the file, up to a bound.
+const MIN_CACHE_KIB = 16 * 1024;
+const MAX_CACHE_KIB = 512 * 1024;
+
+function sizeCache(db: Db): void {
+  const pages = db.pragma('page_count', { simple: true }) as number;
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  const kib = Math.round(((pages * pageSize) / 1024) * 1.25);
+  db.pragma(`cache_size = -${Math.min(MAX_CACHE_KIB, Math.max(MIN_CACHE_KIB, kib))}`);
 }
 
 function migrate(db: Db): void {

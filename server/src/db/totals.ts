@@ -9,6 +9,11 @@ const DAY = 86_400_000;
 export const SPANS = [1, 4, 16, 64, 256, 1024, 4096].map((days) => days * DAY);
 /** The account of the rows that count every account (and flows without one). */
 export const EVERY_ACCOUNT = 0;
+/**
+ * The shortest bucket kept per account (64 days): finer ones per account would be most of the file, a row for
+ * nearly every line. A report of one account reads the flows of its partial buckets through the account's time index.
+ */
+export const ACCOUNT_SPAN = 3;
 
 /** The start of the bucket of the given length that holds a time (exact for every allowed time, negative ones too). */
 export const bucketStart = (time: number, size: number): number => time - (((time % size) + size) % size);
@@ -35,8 +40,8 @@ const flowSide = (alias: string): FlowSide => ({
 });
 
 /**
- * Adds (or with sign -1 takes away) category lines to the totals: each line counts in every bucket length, once for
- * every account and once for its flow's own account.
+ * Adds (or with sign -1 takes away) category lines to the totals: each line counts in every bucket length for every
+ * account, and in the longer ones for its flow's own account too.
  */
 function bump(f: FlowSide, category: string, amount: string, from: string, where: string, sign: 1 | -1): string {
   const spans = `(VALUES ${SPANS.map((size, span) => `(${span}, ${size})`).join(', ')}) s`;
@@ -45,7 +50,8 @@ function bump(f: FlowSide, category: string, amount: string, from: string, where
     SELECT ${f.book}, ${f.type}, CASE a.column1 WHEN 0 THEN ${EVERY_ACCOUNT} ELSE ${f.account} END, s.column1,
       ${sqlBucketStart(f.time, 's.column2')}, ${category}, ${sign === 1 ? '' : '-'}${amount}
     FROM ${from}${from ? ', ' : ''}${spans}, ${accounts}
-    WHERE ${where} AND ${f.confirm} = 1 AND ${f.include} = 1 AND (a.column1 = 0 OR ${f.account} IS NOT NULL)
+    WHERE ${where} AND ${f.confirm} = 1 AND ${f.include} = 1
+      AND (a.column1 = 0 OR (${f.account} IS NOT NULL AND s.column1 >= ${ACCOUNT_SPAN}))
     ON CONFLICT DO UPDATE SET total = total + excluded.total;`;
 }
 
@@ -98,7 +104,7 @@ export interface TotalsScope {
 interface Pieces {
   /** Whole buckets: length index, first start and end (exclusive) of their starts. */
   buckets: Array<[number, number, number]>;
-  /** Stretches shorter than a day, read from the flows: start and end (exclusive). */
+  /** Stretches shorter than the shortest bucket used, read from the flows: start and end (exclusive). */
   edges: Array<[number, number]>;
 }
 
@@ -109,18 +115,18 @@ const ceilTo = (time: number, size: number): number =>
 const floorTo = (time: number, size: number): number =>
   time === LOWEST || time === HIGHEST ? time : bucketStart(time, size);
 
-/** Splits [from, to) into as few whole buckets as the lengths allow, and the partial days at its ends. */
-export function splitRange(from: number, to: number): Pieces {
+/** Splits [from, to) into as few whole buckets from the given length up as it can, and the partial ones at its ends. */
+export function splitRange(from: number, to: number, shortest = 0): Pieces {
   const pieces: Pieces = { buckets: [], edges: [] };
-  let a = ceilTo(from, SPANS[0]);
-  let b = floorTo(to, SPANS[0]);
+  let a = ceilTo(from, SPANS[shortest]);
+  let b = floorTo(to, SPANS[shortest]);
   if (a >= b) {
     if (from < to) pieces.edges.push([from, to]);
     return pieces;
   }
   if (from < a) pieces.edges.push([from, a]);
   if (b < to) pieces.edges.push([b, to]);
-  for (let span = 0; ; span++) {
+  for (let span = shortest; ; span++) {
     const next = SPANS[span + 1];
     const a2 = next === undefined ? b : ceilTo(a, next);
     const b2 = next === undefined ? b : floorTo(b, next);
@@ -144,8 +150,8 @@ export function reportFromTotals(db: Database, scope: TotalsScope): Map<number, 
     for (const [id, total] of rows) sums.set(id, (sums.get(id) ?? 0) + total);
   };
   if (from >= to) return sums;
-  const { buckets, edges } = splitRange(from, to);
   const account = scope.accountId ?? EVERY_ACCOUNT;
+  const { buckets, edges } = splitRange(from, to, scope.accountId === null ? 0 : ACCOUNT_SPAN);
   for (const book of scope.bookIds) {
     for (const [span, first, end] of buckets)
       add(
@@ -163,18 +169,29 @@ export function reportFromTotals(db: Database, scope: TotalsScope): Map<number, 
       );
     for (const [first, end] of edges)
       add(
-        allRaw<[number, number]>(
-          db,
-          `SELECT fc.category_id, SUM(fc.converted_amount) FROM flows f JOIN flow_categories fc ON fc.flow_id = f.id
-           WHERE f.book_id = ? AND f.type = ? AND f.create_time >= ? AND f.create_time < ? AND f.confirm = 1
-             AND f.include = 1 AND (? IS NULL OR f.account_id = ?) GROUP BY fc.category_id`,
-          book,
-          scope.type,
-          first,
-          end,
-          scope.accountId,
-          scope.accountId,
-        ),
+        scope.accountId === null
+          ? allRaw<[number, number]>(
+              db,
+              `SELECT fc.category_id, SUM(fc.converted_amount) FROM flows f JOIN flow_categories fc ON fc.flow_id = f.id
+               WHERE f.book_id = ? AND f.type = ? AND f.create_time >= ? AND f.create_time < ? AND f.confirm = 1
+                 AND f.include = 1 GROUP BY fc.category_id`,
+              book,
+              scope.type,
+              first,
+              end,
+            )
+          : // The account's few flows of the stretch, rather than all of the book's.
+            allRaw<[number, number]>(
+              db,
+              `SELECT fc.category_id, SUM(fc.converted_amount) FROM flows f JOIN flow_categories fc ON fc.flow_id = f.id
+               WHERE f.account_id = ? AND f.create_time >= ? AND f.create_time < ? AND +f.book_id = ? AND +f.type = ?
+                 AND f.confirm = 1 AND f.include = 1 GROUP BY fc.category_id`,
+              scope.accountId,
+              first,
+              end,
+              book,
+              scope.type,
+            ),
       );
   }
   return sums;

@@ -1,0 +1,77 @@
+import type { Flow } from '@quillbook/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { all } from '../src/db/sql.js';
+import type { TestServer } from './helpers.js';
+import { startServer } from './helpers.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const TITLES = ['Éclair at Café', 'éclair to go', 'ÉCLAIR', '100% juice', '100_juice', 'say "hi" twice', 'Cab  fare'];
+
+async function listed(title: string): Promise<number[]> {
+  const res = await s.call<Flow[]>('GET', `balance-flows?pageSize=100&title=${encodeURIComponent(title)}`);
+  expect(res.status).toBe(200);
+  return res.body.data.map((f) => f.id).sort((a, b) => a - b);
+}
+
+/** What a LIKE over every title of the caller's current group finds. */
+const scanned = (title: string): number[] =>
+  all<{ id: number }>(
+    s.db,
+    "SELECT id FROM flows WHERE group_id = (SELECT group_id FROM books WHERE name = 'Daily') AND title LIKE ? ESCAPE '\\' ORDER BY id",
+    `%${title.replace(/[\\%_]/g, (c) => '\\' + c)}%`,
+  ).map((r) => r.id);
+
+describe('title search', () => {
+  beforeAll(async () => {
+    for (const title of TITLES) {
+      const res = await s.call('POST', 'balance-flows', {
+        body: {
+          type: 'EXPENSE',
+          book: s.id('books', 'Daily'),
+          account: s.id('accounts', 'Cash'),
+          title,
+          categories: [{ category: s.id('categories', 'Dining'), amount: '1' }],
+        },
+      });
+      expect(res.status).toBe(200);
+    }
+  });
+
+  it.each([
+    ['ASCII case folds, other letters only as LIKE folds them', 'clair'],
+    ['a capital beyond ASCII matches itself only', 'ÉCL'],
+    ['a small one likewise', 'écl'],
+    ['per cent is a character', '0% j'],
+    ['so is the underscore', '0_j'],
+    ['quotes', '"hi"'],
+    ['double spaces', 'b  f'],
+    ['two characters take the plain path', 'ai'],
+    ['a text no title holds', 'zzzq'],
+    ['a seeded title', 'Receipt'],
+  ])('%s: %s', async (_, title) => {
+    expect(await listed(title)).toEqual(scanned(title));
+  });
+
+  it('follows edits and deletes of a title', async () => {
+    const [id] = await listed('say "hi"');
+    const res = await s.call('PUT', `balance-flows/${id}`, {
+      body: {
+        type: 'EXPENSE',
+        book: s.id('books', 'Daily'),
+        account: s.id('accounts', 'Cash'),
+        title: 'renamed xylophone',
+        categories: [{ category: s.id('categories', 'Dining'), amount: '1' }],
+      },
+    });
+    expect(res.status).toBe(200);
+    expect(await listed('say "hi"')).toEqual([]);
+    expect(await listed('xylophone')).toEqual([id]);
+    await s.call('DELETE', `balance-flows/${id}`);
+    expect(await listed('xylophone')).toEqual([]);
+  });
+});
