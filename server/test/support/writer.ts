@@ -1,0 +1,25 @@
+// A second server process on the same database file: adds flows as fast as it can and says how many failed.
+import { openDatabase } from '../../src/db/schema.js';
+import { addFlow } from '../../src/flow-writes.js';
+import type { Caller } from '../../src/store.js';
+import { resolveCaller } from '../../src/store.js';
+
+const [file, user, book, account, category, count] = process.argv.slice(2);
+const db = openDatabase(file);
+const caller = resolveCaller(db, Number(user)) as Caller;
+const failures: string[] = [];
+for (let i = 0; i < Number(count); i++) {
+  try {
+    addFlow(db, caller, {
+      type: 'EXPENSE',
+      book: Number(book),
+      account: Number(account),
+      title: `process ${process.pid} flow ${i}`,
+      categories: [{ category: Number(category), amount: '1.00' }],
+    });
+  } catch (err) {
+    failures.push((err as Error).message);
+  }
+}
+db.close();
+process.stdout.write(JSON.stringify({ failures: failures.length, first: failures[0] ?? null }));
