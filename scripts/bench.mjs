@@ -6,11 +6,15 @@ import { ensureDependencies, root, run, runNpm } from './lib.mjs';
 
 await ensureDependencies();
 if ((await runNpm(['run', 'build'])) !== 0) process.exit(1);
-const benches = [
-  ['app', join(root, 'app', 'bench', 'bench.mjs')],
-  ['server', join(root, 'server', 'bench', 'bench.ts')],
-  ['server', join(root, 'server', 'bench', 'load.ts')],
-];
+// `npm run bench -- scale` runs only the server at 100k and 1M flows, which takes a while of its own.
+const benches =
+  process.argv[2] === 'scale'
+    ? [['server', join(root, 'server', 'bench', 'scale.ts')]]
+    : [
+        ['app', join(root, 'app', 'bench', 'bench.mjs')],
+        ['server', join(root, 'server', 'bench', 'bench.ts')],
+        ['server', join(root, 'server', 'bench', 'load.ts')],
+      ];
 let chromium = '';
 try {
   chromium = await findChromium();
