@@ -10,12 +10,12 @@ import { seedIfEmpty } from '../src/seed/index.js';
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-async function seeded(mode: 'demo' | 'e2e') {
+async function seeded(mode: 'demo' | 'e2e' | 'scale') {
   const dir = mkdtempSync(join(tmpdir(), 'quillbook-seed-'));
   dirs.push(dir);
   const db = openDatabase(join(dir, 'q.db'));
   mkdirSync(join(dir, 'files'));
-  await seedIfEmpty(db, mode, 'demo', 'pw', join(dir, 'files'));
+  await seedIfEmpty(db, mode, 'demo', 'pw', join(dir, 'files'), { flows: 400, households: 2 });
   return db;
 }
 
@@ -62,7 +62,7 @@ describe('seeds', () => {
     db.close();
   });
 
-  it.each(['e2e', 'demo'] as const)(
+  it.each(['e2e', 'demo', 'scale'] as const)(
     '%s: every balance is its opening balance plus its confirmed flows',
     async (mode) => {
       const db = await seeded(mode);
@@ -94,6 +94,42 @@ describe('seeds', () => {
       { content_type: 'application/pdf' },
       { content_type: 'image/png' },
     ]);
+    db.close();
+  });
+
+  it('scale: the asked number of flows over five years, shared among households of their own users, each with three books of full trees', async () => {
+    const db = await seeded('scale');
+    expect(one(db, 'SELECT COUNT(*) AS n FROM flows')).toEqual({ n: 400 });
+    expect(all(db, 'SELECT username FROM users ORDER BY id')).toEqual([{ username: 'demo' }, { username: 'demo2' }]);
+    expect(one(db, 'SELECT COUNT(DISTINCT group_id) AS n FROM group_users')).toEqual({ n: 2 });
+    expect(
+      all(
+        db,
+        `SELECT b.group_id, COUNT(DISTINCT b.id) AS books, COUNT(DISTINCT a.id) AS accounts,
+           COUNT(DISTINCT a.currency_code) AS currencies FROM books b JOIN accounts a ON a.group_id = b.group_id
+         GROUP BY b.group_id`,
+      ),
+    ).toEqual([
+      { group_id: 1, books: 3, accounts: 20, currencies: 3 },
+      { group_id: 2, books: 3, accounts: 20, currencies: 3 },
+    ]);
+    const book = one<{ categories: number; children: number; tags: number; payees: number }>(
+      db,
+      `SELECT (SELECT COUNT(*) FROM categories WHERE book_id = 1) AS categories,
+         (SELECT COUNT(*) FROM categories WHERE book_id = 1 AND parent_id IS NOT NULL) AS children,
+         (SELECT COUNT(*) FROM tags WHERE book_id = 1) AS tags, (SELECT COUNT(*) FROM payees WHERE book_id = 1) AS payees`,
+    );
+    expect(book).toEqual({ categories: 200, children: 180, tags: 50, payees: 100 });
+    expect(all(db, 'SELECT DISTINCT type FROM flows ORDER BY type')).toEqual([
+      { type: 'EXPENSE' },
+      { type: 'INCOME' },
+      { type: 'TRANSFER' },
+    ]);
+    const span = one<{ lo: number; hi: number }>(
+      db,
+      'SELECT MIN(create_time) AS lo, MAX(create_time) AS hi FROM flows',
+    );
+    expect((span!.hi - span!.lo) / (365 * 86_400_000)).toBeGreaterThan(4.5);
     db.close();
   });
 });
