@@ -9,6 +9,7 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { call, percentile } from './api.js';
 // The types only: the modules themselves come from the source folder asked for, this one's or another checkout's.
 import type * as appModule from '../src/app.js';
 import type * as ledgerModule from '../src/ledger.js';
@@ -102,24 +103,6 @@ function start(srcDir: string, options: Record<string, unknown> = {}): Promise<S
       });
     });
   });
-}
-
-const percentile = (sorted: number[], p: number): number =>
-  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-
-async function call(
-  t: Target,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; data: unknown }> {
-  const res = await fetch(`${t.address}/api/v1/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${t.token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const json = (await res.json()) as { data: unknown };
-  return { status: res.status, data: json.data };
 }
 
 /** 50 writers, each adding, editing, confirming and deleting its own flows in turn for the run's seconds. */

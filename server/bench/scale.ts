@@ -9,6 +9,7 @@ import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { call, percentile } from './api.js';
 // The types only: the modules themselves come from the source folder asked for, this one's or another checkout's.
 import type * as appModule from '../src/app.js';
 import type * as schemaModule from '../src/db/schema.js';
@@ -129,21 +130,6 @@ function child<T>(args: string[]): Promise<{ message: T; stop: () => void }> {
   });
 }
 
-async function call(
-  t: Target,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; data: unknown }> {
-  const res = await fetch(`${t.address}/api/v1/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${t.token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const json = (await res.json()) as { data: unknown };
-  return { status: res.status, data: json.data };
-}
-
 const expense = (t: Target): Record<string, unknown> => ({
   type: 'EXPENSE',
   book: t.book,
@@ -200,8 +186,6 @@ const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-const percentile = (sorted: number[], p: number): number =>
-  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 async function timeProbe(t: Target, probe: Probe, saved: number[]): Promise<number> {
   const times: number[] = [];
