@@ -46,6 +46,9 @@ export interface AppOptions {
   idleTimeout?: number;
   /** Milliseconds a whole request may take to arrive. */
   requestTimeout?: number;
+  /** Bytes a second a request must average after its first `bodyRateGrace` milliseconds; 0 never cuts one off. */
+  minBodyRate?: number;
+  bodyRateGrace?: number;
   /** Event-loop delay in milliseconds beyond which requests are refused with 503; 0 never refuses. */
   maxEventLoopDelay?: number;
   /** How often the event-loop delay is sampled, in milliseconds. */
@@ -99,7 +102,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
     // A connection that stops sending is closed after the idle time, wherever it stopped; a slow phone sending a
-    // large photo keeps sending, so only the whole request's generous limit applies to it.
+    // large photo keeps sending, so only the minimum rate and the whole request's generous limit apply to it.
     connectionTimeout: idleTimeout,
     keepAliveTimeout: Math.min(idleTimeout, 10_000),
     requestTimeout,
@@ -118,7 +121,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
   });
   app.addHook('onClose', async () => db.close());
-  capConnections(app.server, options.connectionsPerAddress ?? 128, options.trustProxy);
+  capConnections(app.server, {
+    perAddress: options.connectionsPerAddress ?? 128,
+    trustProxy: options.trustProxy,
+    minRate: options.minBodyRate ?? 500,
+    rateGrace: options.bodyRateGrace ?? 10_000,
+  });
   refuseExpectations(app.server);
   securityHeaders(app, appPolicy(options.appDir), ['/api/v1/flow-files/view']);
 

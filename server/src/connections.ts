@@ -59,29 +59,102 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   socket.destroySoon();
 }
 
+interface Tracked {
+  address: string;
+  /** When the connection last had no request under way; null while one is. */
+  idleSince: number | null;
+  request?: { started: number; bytesBefore: number; raw: IncomingMessage; response: ServerResponse };
+}
+
+export interface ConnectionLimits {
+  /** Open connections a client address may hold. */
+  perAddress: number;
+  trustProxy: string | undefined;
+  /** Bytes a second a request must average once it has had `rateGrace` milliseconds to get going. */
+  minRate: number;
+  rateGrace: number;
+}
+
 /**
- * Caps the open connections of each client address, so that one address cannot hold every file descriptor.
- * The trusted proxies carry many clients and are not capped.
+ * Caps the open connections of each client address, so that one address cannot hold every file descriptor, without
+ * locking out the other clients behind it (a shared NAT): when an address is at its cap, its connection idle the
+ * longest makes way for the new one, and a request that trickles in below the minimum rate is cut off after its
+ * first seconds, so that only connections sending real requests hold places. The trusted proxies carry many
+ * clients and are not capped.
  */
-export function capConnections(server: Server, perAddress: number, trustProxy: string | undefined): void {
+export function capConnections(server: Server, limits: ConnectionLimits): void {
+  const { perAddress, trustProxy, minRate, rateGrace } = limits;
   const trusted = trustProxy ? proxyAddr.compile(trustProxy.split(',')) : () => false;
-  const open = new Map<string, number>();
+  const open = new Map<string, Set<Socket>>();
+  const tracked = new Map<Socket, Tracked>();
   const refusal = rawReply(503, 'busy', { 'Retry-After': '10' });
+  const tooSlow = rawReply(408, 'tooSlow');
+
+  const forget = (socket: Socket): void => {
+    const state = tracked.get(socket);
+    if (!state) return;
+    tracked.delete(socket);
+    const sockets = open.get(state.address);
+    sockets?.delete(socket);
+    if (sockets?.size === 0) open.delete(state.address);
+  };
+
   // Ahead of the HTTP server's own listener, so a refused socket is never read.
   server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    if (trusted(address, 0)) return;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > perAddress) {
-      socket.end(refusal);
-      socket.destroySoon();
+    const state: Tracked = { address, idleSince: Date.now() };
+    socket.once('close', () => forget(socket));
+    if (trusted(address, 0)) {
+      tracked.set(socket, state);
       return;
     }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+    const sockets = open.get(address) ?? new Set<Socket>();
+    if (sockets.size >= perAddress) {
+      let idlest: Socket | undefined;
+      let since = Infinity;
+      for (const other of sockets) {
+        const idle = tracked.get(other)?.idleSince;
+        if (idle !== null && idle !== undefined && idle < since) [idlest, since] = [other, idle];
+      }
+      if (!idlest) {
+        socket.end(refusal);
+        socket.destroySoon();
+        return;
+      }
+      forget(idlest);
+      idlest.destroy();
+    }
+    sockets.add(socket);
+    open.set(address, sockets);
+    tracked.set(socket, state);
+  });
+
+  server.on('request', (raw: IncomingMessage, response: ServerResponse) => {
+    const state = tracked.get(raw.socket);
+    if (!state) return;
+    state.idleSince = null;
+    state.request = { started: Date.now(), bytesBefore: raw.socket.bytesRead, raw, response };
+    response.once('close', () => {
+      state.idleSince = Date.now();
+      state.request = undefined;
     });
   });
+
+  const check = setInterval(
+    () => {
+      const now = Date.now();
+      for (const [socket, state] of tracked) {
+        const request = state.request;
+        if (!request || minRate === 0 || request.raw.complete || request.response.headersSent) continue;
+        const elapsed = now - request.started;
+        if (elapsed < rateGrace || ((socket.bytesRead - request.bytesBefore) * 1000) / elapsed >= minRate) continue;
+        socket.end(tooSlow);
+        socket.destroySoon();
+        forget(socket);
+      }
+    },
+    Math.min(rateGrace, 1000),
+  );
+  check.unref();
+  server.once('close', () => clearInterval(check));
 }

@@ -51,6 +51,7 @@ const messages = {
   tooManyParts: ['The upload holds more than {count} parts', '上传内容中的部分多于 {count} 个'],
   headersTooLarge: ['The address or the headers of the request are too long', '请求地址或请求头过长'],
   requestTimeout: ['The request took too long to arrive', '请求发送超时'],
+  tooSlow: ['The request arrived too slowly', '请求发送过慢'],
   badExpect: ["The server cannot meet the request's Expect header", '服务器无法满足请求的 Expect 请求头'],
   badIdempotencyKey: ['The Idempotency-Key header is not valid', 'Idempotency-Key 请求头无效'],
   idempotencyKeyReused: [

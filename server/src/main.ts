@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     connectionsPerAddress: settings.connectionsPerAddress,
     idleTimeout: settings.idleTimeout * 1000,
     requestTimeout: settings.requestTimeout * 1000,
+    minBodyRate: settings.minBodyRate,
     maxEventLoopDelay: settings.maxEventLoopDelay,
   });
   const seeded = await seedIfEmpty(

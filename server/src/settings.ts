@@ -19,6 +19,7 @@ export interface Settings {
   connectionsPerAddress: number;
   idleTimeout: number;
   requestTimeout: number;
+  minBodyRate: number;
   maxEventLoopDelay: number;
 }
 
@@ -81,6 +82,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectionsPerAddress: int(env, 'QUILLBOOK_CONNECTIONS_PER_ADDRESS', 128, 1, 1_000_000),
     idleTimeout: int(env, 'QUILLBOOK_IDLE_TIMEOUT', 30, 1, 3600),
     requestTimeout: int(env, 'QUILLBOOK_REQUEST_TIMEOUT', 900, 1, 24 * 3600),
+    minBodyRate: int(env, 'QUILLBOOK_MIN_BODY_RATE', 500, 0, 1024 * 1024 * 1024),
     maxEventLoopDelay: int(env, 'QUILLBOOK_MAX_EVENT_LOOP_DELAY', 500, 0, 60_000),
   };
   if (!isLoopback(settings.host) && settings.password === DEFAULT_PASSWORD) {

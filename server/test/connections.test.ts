@@ -123,10 +123,24 @@ describe("Node's own refusals", () => {
 });
 
 describe('crowding', () => {
-  it('caps the connections of one address with a 503 envelope, and takes new ones as others close', async () => {
-    const { port } = await listening({ connectionsPerAddress: 4 });
+  // A request under way: its headers and the first bytes of its body.
+  const busy = (socket: Socket) =>
+    socket.write(
+      'POST /api/v1/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    );
+
+  it('caps the connections of one address that all have a request under way with a 503 envelope, and takes new ones as others close', async () => {
+    const { server, port } = await listening({ connectionsPerAddress: 4 });
     const held = await Promise.all([1, 2, 3, 4].map(() => open(port)));
     try {
+      let started = 0;
+      const allStarted = new Promise<void>((resolve) =>
+        server.app.server.on('request', () => {
+          if (++started === held.length) resolve();
+        }),
+      );
+      for (const socket of held) busy(socket);
+      await allStarted;
       const extra = await open(port);
       const refused = untilClosed(extra);
       extra.write('GET /api/v1/version HTTP/1.1\r\nHost: x\r\n\r\n');
@@ -144,6 +158,46 @@ describe('crowding', () => {
       expect(statusOf(await answer)).toBe(401);
     } finally {
       for (const socket of held) socket.destroy();
+    }
+  });
+
+  it('closes the connection of an address at its cap that has been idle the longest, for a new one that is served', async () => {
+    const { port } = await listening({ connectionsPerAddress: 4 });
+    const held: Socket[] = [];
+    for (let i = 0; i < 4; i++) held.push(await open(port));
+    try {
+      const first = untilClosed(held[0]);
+      const next = await open(port);
+      const answer = untilClosed(next);
+      next.write('GET /api/v1/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      expect(statusOf(await answer)).toBe(401);
+      expect(await first).toBe('');
+      // The others stay open and are served.
+      const second = untilClosed(held[1]);
+      held[1].write('GET /api/v1/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      expect(statusOf(await second)).toBe(401);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  it('answers a body trickled in below the minimum rate with 408 once its grace is over, though it never stalls', async () => {
+    const { port } = await listening({ idleTimeout: 5000, minBodyRate: 1000, bodyRateGrace: 300 });
+    const socket = await open(port);
+    const reply = untilClosed(socket);
+    busy(socket);
+    const trickle = setInterval(() => socket.write(' '), 50);
+    try {
+      const text = await reply;
+      expect(statusOf(text)).toBe(408);
+      expect(bodyOf(text)).toMatchObject({
+        success: false,
+        data: null,
+        showType: 2,
+        message: 'The request arrived too slowly',
+      });
+    } finally {
+      clearInterval(trickle);
     }
   });
 
