@@ -52,7 +52,7 @@ async function sha256(file: string): Promise<string> {
 }
 
 /** Describes the files of `dir` named by `names` (archive names, relative to `dir`). */
-export async function describe(dir: string, names: string[]): Promise<ManifestEntry[]> {
+export async function describeFiles(dir: string, names: string[]): Promise<ManifestEntry[]> {
   const entries: ManifestEntry[] = [];
   for (const name of names) {
     const file = join(dir, name);

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
 import { privateDir } from '../files.js';
 import type { Counts, Manifest } from './archive.js';
-import { DATABASE_ENTRY, FILES_PREFIX, describe, newManifest, writeArchive } from './archive.js';
+import { DATABASE_ENTRY, FILES_PREFIX, describeFiles, newManifest, writeArchive } from './archive.js';
 import type { Snapshot } from './snapshot.js';
 
 export interface BackupOptions {
@@ -114,7 +114,7 @@ export async function createBackup(options: BackupOptions): Promise<BackupResult
       db.close();
     }
 
-    const manifest = newManifest(schemaVersion, counts, await describe(staging, [DATABASE_ENTRY, ...names]));
+    const manifest = newManifest(schemaVersion, counts, await describeFiles(staging, [DATABASE_ENTRY, ...names]));
     // Written under another name and linked to its own when complete: a backup that fails halfway leaves no
     // archive, and an archive already there is never replaced.
     const partial = `${out}.partial-${process.pid}`;

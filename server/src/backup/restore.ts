@@ -132,6 +132,8 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
 
     let keptAt: string | undefined;
     if (holdsData) {
+      // Again: a server may have been started while the archive was read.
+      assertNotInUse(join(dataDir, DATABASE_ENTRY));
       keptAt = `${dataDir}.before-restore-${new Date().toISOString().replace(/[:.]/g, '-')}`;
       await rename(dataDir, keptAt);
     } else if (present !== null) {
