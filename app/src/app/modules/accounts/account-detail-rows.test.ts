@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { accountOf } from '../../core/base/records.test-helper';
+import { setLocale } from '../../core/utils/translate';
 import { accountDetailRows } from './account-detail-rows';
 
 const rowsOf = (record: Record<string, unknown>, group: string) => accountDetailRows(accountOf(record), group);
@@ -57,4 +58,14 @@ describe('account detail rows', () => {
     expect(action('')).toBeUndefined();
     expect(action(null)).toBeUndefined();
   });
+
+  it("names a known type in the app's language, whatever language the server worded it in", () => {
+    const typeName = (record: Record<string, unknown>) => rowsOf(record, 'USD')[0].value;
+    expect(typeName({ ...base, type: 'CREDIT', typeName: '信用' })).toBe('Credit');
+    setLocale('zh_CN');
+    expect(typeName({ ...base, type: 'CREDIT', typeName: 'Credit' })).toBe('信用');
+    expect(typeName({ ...base, type: 'PENSION', typeName: 'Pension' })).toBe('Pension');
+  });
 });
+
+afterEach(() => setLocale('en_US'));

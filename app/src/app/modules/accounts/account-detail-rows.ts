@@ -1,8 +1,15 @@
 import type { Account } from '@quillbook/contract';
 import { translate, translateParams } from '../../core/utils/translate';
-import { boolToString } from '../../core/utils/values';
+import { ACCOUNT_TYPES, accountTypeToName, boolToString } from '../../core/utils/values';
 import type { DetailRow } from './account-values';
 import { amountOf, dayOf, plainNumberOf } from './account-values';
+
+/** Our own name for a known type, so the detail follows a change of language; else the server's wording. */
+function typeNameOf(account: Account): string {
+  return (ACCOUNT_TYPES as readonly string[]).includes(account.type)
+    ? accountTypeToName(account.type)
+    : account.typeName;
+}
 
 /** The rows of the account detail, in order, each only where it applies to this account. */
 export function accountDetailRows(account: Account, groupCurrency: string): DetailRow[] {
@@ -13,7 +20,7 @@ export function accountDetailRows(account: Account, groupCurrency: string): Deta
   const limited = type === 'CREDIT' || type === 'DEBT';
   const no = account.no ?? '';
   const rows: (DetailRow | false)[] = [
-    { key: 'typeName', label: translate('account_detailLabelTypeName'), value: account.typeName },
+    { key: 'typeName', label: translate('account_detailLabelTypeName'), value: typeNameOf(account) },
     { key: 'name', label: translate('account_detailLabelName'), value: account.name },
     {
       key: 'balance',

@@ -14,13 +14,20 @@ export function amountText(value: number | null): string {
 }
 
 /**
- * The type as the server words it; without one, our own name for a known code, and for a code this
- * app does not know, the code itself — an unknown type must never break a screen.
+ * Our own name for a known type code, so that loaded rows follow a change of language at once (the
+ * server words it in the language of the request); for a code this app does not know, the server's
+ * wording, else the code itself — an unknown type must never break a screen.
  */
 export function typeNameOf(flow: Flow): string {
+  if (isFlowType(flow.type)) return flowTypeToName(flow.type);
   if (flow.typeName) return flow.typeName;
   if (!flow.type) log.warn('flow without a type', flow.id);
   return flow.type ? flowTypeToName(flow.type) : '';
+}
+
+/** The row's main line; an untitled adjustment's is the type's name, which the server words in its language. */
+export function listTitleOf(flow: Flow): string {
+  return flow.type === 'ADJUST' && !flow.title ? flowTypeToName('ADJUST') : flow.listTitle;
 }
 
 /** What a row of the flow list shows; the list and the first screen drawn before the app has started share it. */
@@ -41,7 +48,7 @@ function amountClass(type: string): string {
 
 export function flowRowTexts(flow: Flow): FlowRowTexts {
   return {
-    title: flow.listTitle,
+    title: listTitleOf(flow),
     second: [typeNameOf(flow), dateFormat(flow.createTime), flow.tagsName ?? ''].filter(Boolean).join(' '),
     amount: amountText(flow.amount),
     amountClass: amountClass(flow.type),
