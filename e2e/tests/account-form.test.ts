@@ -7,6 +7,7 @@ import { AccountsScreen, type AccountTab } from '../support/pages/accounts-page.
 import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
 import { topScreen } from '../support/pages/flow-form-page.js';
+import { answerDiscard } from '../support/pages/discard-dialog.js';
 import { IndexScreen } from '../support/pages/index-page.js';
 
 // These tests add accounts and move balances, so they get a server of their own rather than the one the
@@ -309,6 +310,7 @@ test.describe('a new account', () => {
     await form.fill('Account Name', 'Gone');
     await form.fill('Current Balance', '1');
     await form.closeButton().click();
+    await answerDiscard(page, 'Discard');
     await expect(topScreen(page)).toHaveCount(0);
 
     const accounts = new AccountsScreen(page);
@@ -316,6 +318,7 @@ test.describe('a new account', () => {
     form = new AccountFormScreen(page);
     await form.fill('Account Name', 'Gone again');
     await page.goBack();
+    await answerDiscard(page, 'Discard');
     await expect(topScreen(page)).toHaveCount(0);
 
     await accounts.addButton.click();
@@ -474,6 +477,7 @@ test.describe('balance adjustment', () => {
     const form = new AccountAdjustScreen(page);
     await form.fill('Current Balance', '3');
     await form.closeButton().click();
+    await answerDiscard(page, 'Discard');
     await expect(form.submitButton()).toHaveCount(0);
     expect(sent).toEqual([]);
 

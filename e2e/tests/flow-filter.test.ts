@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
+import { answerDiscard, discardDialog } from '../support/pages/discard-dialog.js';
 import { FlowFilterScreen } from '../support/pages/flow-filter-page.js';
 import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
@@ -88,6 +89,31 @@ test.describe('flow filter', () => {
     expect([...seen[0].searchParams.keys()]).toEqual(['pageSize', 'book', 'current', 'enable']);
     await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
   });
+});
+
+test('leaving the filter with changes asks first; Discard puts back the filter it opened with', async ({
+  loggedIn: page,
+}) => {
+  const list = new FlowListPage(page);
+  await expect(list.rows).toHaveCount(20);
+  const search = page.getByRole('button', { name: 'Search', exact: true });
+  await search.click();
+  const filter = new FlowFilterScreen(page);
+  await filter.field('Notes').fill('lunch');
+  await page.keyboard.press('Escape');
+  await answerDiscard(page, 'Keep editing');
+  await expect(filter.field('Notes')).toHaveValue('lunch');
+  await filter.root.getByRole('button', { name: 'Close' }).click();
+  await answerDiscard(page, 'Discard');
+  await expect(filter.root.getByText('Filter Balance Flow')).toHaveCount(0);
+  await expect(search).toBeVisible();
+
+  // Opened again, nothing of it is left, and an untouched filter closes at once.
+  await search.click();
+  await expect(filter.field('Notes')).toHaveValue('');
+  await filter.root.getByRole('button', { name: 'Close' }).click();
+  await expect(discardDialog(page)).toHaveCount(0);
+  await expect(filter.root.getByText('Filter Balance Flow')).toHaveCount(0);
 });
 
 test('a long press on a balance adjustment opens its detail, as a tap does', async ({ loggedIn: page }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Api } from '../support/fixtures.js';
 import { AccountsScreen } from '../support/pages/accounts-page.js';
+import { answerDiscard, discardDialog } from '../support/pages/discard-dialog.js';
 import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
 import { FlowFormScreen, OptionScreen, topScreen } from '../support/pages/flow-form-page.js';
 import { IndexScreen } from '../support/pages/index-page.js';
@@ -390,4 +391,35 @@ test('the account list and the overview follow a saved and a deleted flow withou
   await expect(accounts.balanceOf('Cash')).toHaveText(cash.toFixed(2));
   await index.open('My');
   await expect(overview).toContainText(`Asset: ${asset.toFixed(2)}`);
+});
+
+test.describe('closing a form with something typed or picked', () => {
+  for (const [way, close] of [
+    ['the close cross', (form: FlowFormScreen) => form.root.getByRole('button', { name: 'Close' }).click()],
+    ['Escape', (form: FlowFormScreen) => form.page.keyboard.press('Escape')],
+    ['the browser back', async (form: FlowFormScreen) => void (await form.page.goBack())],
+  ] as const) {
+    test(`asks first, by ${way}: keep editing keeps it all, Discard closes; untouched, it closes at once`, async ({
+      loggedIn: page,
+    }) => {
+      let form = await openNew(page);
+      await close(form);
+      await expect(topScreen(page)).toHaveCount(0);
+      await expect(discardDialog(page)).toHaveCount(0);
+
+      form = await openNew(page);
+      await form.fill('Dining - Amount', '8');
+      await form.pickOne('Payee', 'Supermarket');
+      await close(form);
+      await answerDiscard(page, 'Keep editing');
+      await expect(form.field('Dining - Amount')).toHaveValue('8');
+      await form.expectPicker('Payee', 'Supermarket');
+
+      await close(form);
+      await answerDiscard(page, 'Discard');
+      await expect(topScreen(page)).toHaveCount(0);
+      // Nothing of the history is left over: one more back leaves the app's page.
+      expect(await page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(0);
+    });
+  }
 });

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BaseController } from '../base/base-controller';
 import { Registry } from '../base/registry';
 import { Navigator, NavigatorHost, resetNavigatorForTests, useNavEntry } from './navigator';
+import { useDiscardGuard } from './close-guard';
 import { Screen } from './screen';
 
 class Probe extends BaseController {
@@ -317,5 +318,75 @@ describe('navigator', () => {
     await vi.waitFor(() => expect(screen.queryByText('Could not load')).toBeNull());
     expect(screen.getByText('count 0')).toBeTruthy();
     vi.mocked(console.error).mockRestore();
+  });
+});
+
+describe('a screen with changes', () => {
+  /** A form screen whose text field is its only value; the guard asks while it differs from "". */
+  function Form(): ReactElement {
+    const [text, setText] = useState('');
+    useDiscardGuard(useCallback(() => text !== '', [text]));
+    return (
+      <Screen title="Form">
+        <input aria-label="field" value={text} onChange={(e) => setText(e.target.value)} />
+      </Screen>
+    );
+  }
+
+  const question = () => screen.queryByText('Discard changes?');
+  const answer = (label: 'Keep editing' | 'Discard') => {
+    act(() => void fireEvent.click(screen.getByText(label).closest('ion-button')!));
+  };
+
+  function open(): Promise<unknown> {
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = Navigator.push(<Form />, { fullscreenDialog: true });
+    });
+    return closed;
+  }
+
+  // The screen closed before may still be leaving; Ionic moves the button's label inside once it has drawn.
+  const closeButton = () =>
+    act(() =>
+      fireEvent.click([...document.querySelectorAll('.qb-nav-page ion-buttons[slot="start"] ion-button')].at(-1)!),
+    );
+  const escape = () => act(() => fireEvent.keyDown(document, { key: 'Escape' }));
+
+  test.each([
+    ['its close button', closeButton],
+    ['Escape', escape],
+    ['the browser back', browserBack],
+  ])('closes at once while untouched, and asks once something is typed: %s', async (_name, close) => {
+    let closed = open();
+    await close();
+    await closed;
+    expect(Navigator.depth()).toBe(0);
+    await settleHistory();
+
+    closed = open();
+    fireEvent.change(screen.getByLabelText('field'), { target: { value: 'lunch' } });
+    await close();
+    expect(question()).toBeTruthy();
+    answer('Keep editing');
+    await vi.waitFor(() => expect(question()).toBeNull());
+    expect(Navigator.depth()).toBe(1);
+    expect(screen.getByLabelText<HTMLInputElement>('field').value).toBe('lunch');
+
+    await close();
+    answer('Discard');
+    await closed;
+    expect(Navigator.depth()).toBe(0);
+    // The history is back where it started: the next back leaves nothing open behind.
+    await settleHistory();
+    expect((window.history.state as { depth: number }).depth).toBe(0);
+  });
+
+  test('a close the app makes itself, after a save, is not asked about', async () => {
+    const closed = open();
+    fireEvent.change(screen.getByLabelText('field'), { target: { value: 'lunch' } });
+    act(() => Navigator.pop(true));
+    await expect(closed).resolves.toBe(true);
+    expect(question()).toBeNull();
   });
 });

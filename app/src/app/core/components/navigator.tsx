@@ -71,6 +71,14 @@ let hostMounted = false;
 /** Programmatic closes that moved the history back; their popstate events are ours, not the user's. */
 let pendingBacks = 0;
 
+/**
+ * Asked before the user closes an entry (its close button, Escape, the browser's or the phone's back): true
+ * lets it close at once; false keeps it open, and the guard calls `close` itself if it is to close after all.
+ */
+export type CloseGuard = (close: () => void) => boolean;
+
+const guards = new Map<string, CloseGuard>();
+
 function notify(): void {
   for (const listener of [...listeners]) listener();
 }
@@ -174,6 +182,7 @@ function closeFrom(index: number, result: unknown, viaHistory: boolean): void {
     : entries.filter((e) => !ids.has(e.id));
   notify();
   for (const entry of closing) {
+    guards.delete(entry.id);
     Registry.ownerClosed(entry.id);
     entry.settle(entry.id === current[index]?.id ? result : undefined);
   }
@@ -186,6 +195,45 @@ function closeEntry(id: string, result?: unknown): void {
     result,
     false,
   );
+}
+
+/**
+ * A close the user asked for, of the live entry at `index` and those above it: the lowest guarded entry among
+ * them may keep them open. When the browser has already moved back, its history entries are put back while
+ * the guard asks, so that a later close moves back over them as usual.
+ */
+function requestCloseFrom(index: number, viaHistory: boolean): void {
+  const current = live();
+  if (index < 0 || index >= current.length) return;
+  const closing = current.slice(index);
+  // Entries are replaced as they change (an ended animation): the target is found again by its id.
+  const target = current[index].id;
+  const guard = closing.map((e) => guards.get(e.id)).find((g) => g !== undefined);
+  const closeTarget = (): void => {
+    const at = live().findIndex((e) => e.id === target);
+    if (at >= 0) closeFrom(at, undefined, false);
+  };
+  if (!guard || guard(closeTarget)) {
+    closeFrom(index, undefined, viaHistory);
+    return;
+  }
+  if (viaHistory) {
+    const below = current.slice(0, index).filter((e) => e.inHistory).length;
+    closing
+      .filter((e) => e.inHistory)
+      .forEach((_e, i) => {
+        const state: HistoryState = { qbNav: session, depth: below + i + 1 };
+        window.history.pushState(state, '');
+      });
+  }
+}
+
+/** Sets the guard asked before the user closes the entry; returns its removal. */
+export function setCloseGuard(id: string, guard: CloseGuard): () => void {
+  guards.set(id, guard);
+  return () => {
+    if (guards.get(id) === guard) guards.delete(id);
+  };
 }
 
 function removeEntry(id: string): void {
@@ -203,7 +251,7 @@ function onPopState(event: PopStateEvent): void {
   const depth = state?.qbNav === session && typeof state.depth === 'number' ? state.depth : 0;
   const count = live().filter((e) => e.inHistory).length;
   if (depth < count) {
-    closeFrom(live().length - (count - depth), undefined, true);
+    requestCloseFrom(live().length - (count - depth), true);
   } else if (depth > count) {
     // Forward into entries that have closed: step back to where the stack is.
     pendingBacks += 1;
@@ -217,7 +265,7 @@ function onKeyDown(event: KeyboardEvent): void {
   const top = live().at(-1);
   if (!top) return;
   event.preventDefault();
-  closeEntry(top.id);
+  requestCloseFrom(live().length - 1, false);
 }
 
 /**
@@ -305,9 +353,17 @@ export interface NavEntry {
   titleId: string;
   /** Closes this entry (and anything above it) with the result. */
   close(result?: unknown): void;
+  /** Closes this entry as the user asked for it (its close or back button): its guard may keep it open. */
+  requestClose(): void;
 }
 
-const rootEntry: NavEntry = { id: null, kind: 'root', titleId: 'qb-nav-root-title', close: () => Navigator.pop() };
+const rootEntry: NavEntry = {
+  id: null,
+  kind: 'root',
+  titleId: 'qb-nav-root-title',
+  close: () => Navigator.pop(),
+  requestClose: () => Navigator.pop(),
+};
 const EntryContext = createContext<NavEntry>(rootEntry);
 
 export function useNavEntry(): NavEntry {
@@ -437,7 +493,17 @@ const Layer = memo(function Layer({ entry, hidden, inert, zIndex, screenFallback
   // One value per entry: a new one at each redraw of the layer (its enter animation ending, its closing) would
   // draw the screen again, after its controller may already be gone.
   const context = useMemo<NavEntry>(
-    () => ({ id, kind, titleId: `${id}-title`, close: (result?: unknown) => closeEntry(id, result) }),
+    () => ({
+      id,
+      kind,
+      titleId: `${id}-title`,
+      close: (result?: unknown) => closeEntry(id, result),
+      requestClose: () =>
+        requestCloseFrom(
+          live().findIndex((e) => e.id === id),
+          false,
+        ),
+    }),
     [id, kind],
   );
   const titleId = context.titleId;
@@ -611,6 +677,7 @@ function PopupMenuPanel<K>(props: { anchor: Rect; items: PopupMenuItem<K>[] }): 
 export function resetNavigatorForTests(): void {
   entries = [];
   pendingBacks = 0;
+  guards.clear();
   Registry.setOwnerProvider(currentOwner);
   notify();
 }

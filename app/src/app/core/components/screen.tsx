@@ -20,7 +20,7 @@ export interface ScreenProps {
 export function Screen(props: ScreenProps): ReactElement {
   useLocale();
   const entry = useNavEntry();
-  const back = props.onBack ?? (() => entry.close());
+  const back = props.onBack ?? (() => entry.requestClose());
   // A full-screen dialog is left with a close cross, an ordinary screen with a back arrow.
   const asDialog = entry.kind === 'fullscreen';
   return (

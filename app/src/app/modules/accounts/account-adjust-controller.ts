@@ -3,6 +3,7 @@ import { BaseController } from '../../core/base/base-controller';
 import { FormAction } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { NotEmptyNumFormz } from '../../core/commons/form/form-validation';
+import { Pristine } from '../../core/commons/form/pristine';
 import { saveOnce } from '../../core/commons/form/save-once';
 import { Navigator } from '../../core/components/navigator';
 import { reloadBalances, reloadFlows } from '../../core/session/reload-state';
@@ -33,6 +34,7 @@ export class AccountAdjustController extends BaseController {
   valid = false;
   /** A save is on its way; further taps send nothing until it ends. */
   submitting = false;
+  private readonly pristine = new Pristine();
 
   constructor(action: number, currentRow: Account | Flow) {
     super();
@@ -52,7 +54,13 @@ export class AccountAdjustController extends BaseController {
       this.form = { createTime: Date.now(), book: currentBook() };
     }
     this.valid = this.checkValid();
+    this.pristine.mark(this.form);
     this.update();
+  }
+
+  /** Whether anything was typed or picked since the form was filled. */
+  get hasChanges(): boolean {
+    return this.pristine.changed(this.form);
   }
 
   balanceChanged(text: string): void {

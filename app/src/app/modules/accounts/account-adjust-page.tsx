@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { sendOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
 import type { ReactElement } from 'react';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
@@ -7,6 +8,7 @@ import { formzErrorText } from '../../core/commons/form/form-validation';
 import { MyFormDate } from '../../core/components/form/my-form-date';
 import { TickAction } from '../../core/components/form/form-buttons';
 import { MyFormPage } from '../../core/components/form/my-form-page';
+import { useDiscardGuard } from '../../core/components/close-guard';
 import { MyFormText } from '../../core/components/form/my-form-text';
 import { MySelect } from '../../core/components/my-select';
 import { Navigator } from '../../core/components/navigator';
@@ -33,6 +35,7 @@ function openBookChoice(c: AccountAdjustController): void {
 export function AccountAdjustPage(props: { controller: AccountAdjustController }): ReactElement {
   useLocale();
   const c = useWatch(props.controller);
+  useDiscardGuard(useCallback(() => c.hasChanges, [c]));
   const canSubmit = c.valid && !c.submitting;
   const title = translateParams('common_formTitle', {
     action: translateAction(c.action),

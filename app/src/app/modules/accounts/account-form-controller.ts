@@ -3,6 +3,7 @@ import { BaseController } from '../../core/base/base-controller';
 import { FormAction } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { NotEmptyFormz, NotEmptyNumFormz } from '../../core/commons/form/form-validation';
+import { Pristine } from '../../core/commons/form/pristine';
 import { saveOnce } from '../../core/commons/form/save-once';
 import { Navigator } from '../../core/components/navigator';
 import { reloadBalances } from '../../core/session/reload-state';
@@ -84,6 +85,7 @@ export class AccountFormController extends BaseController {
   valid = false;
   /** A save is on its way; further taps send nothing until it ends. */
   submitting = false;
+  private readonly pristine = new Pristine();
 
   constructor(type: Code<AccountType>, action: number, currentRow: Partial<Account>) {
     super();
@@ -114,7 +116,17 @@ export class AccountFormController extends BaseController {
       this.balanceInput = NotEmptyNumFormz.pure();
     }
     this.valid = this.checkValid();
+    this.pristine.mark(this.values());
     this.update();
+  }
+
+  /** Whether anything was typed or picked since the form was filled (or reset). */
+  get hasChanges(): boolean {
+    return this.pristine.changed(this.values());
+  }
+
+  private values(): unknown {
+    return { type: this.type, form: this.form };
   }
 
   changeName(text: string): void {

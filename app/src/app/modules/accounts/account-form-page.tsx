@@ -1,13 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkOutline, sendOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { formzErrorText } from '../../core/commons/form/form-validation';
 import { BottomSheetContainer } from '../../core/components/bottom-sheet-container';
 import { SubmitResetButtons, TickAction } from '../../core/components/form/form-buttons';
 import { MyFormPage } from '../../core/components/form/my-form-page';
+import { useDiscardGuard } from '../../core/components/close-guard';
 import { MyFormSwitch } from '../../core/components/form/my-form-switch';
 import { MyFormText } from '../../core/components/form/my-form-text';
 import { MySelect } from '../../core/components/my-select';
@@ -115,6 +116,7 @@ function NumberRow(props: { c: AccountFormController; name: AccountNumberKey; la
 export function AccountFormPage(props: { controller: AccountFormController }): ReactElement {
   useLocale();
   const c = useWatch(props.controller);
+  useDiscardGuard(useCallback(() => c.hasChanges, [c]));
   const edit = c.isEdit;
   const canSubmit = c.valid && !c.submitting;
   const currency = c.form.currencyCode ?? '';

@@ -4,11 +4,12 @@ import type { ReactElement } from 'react';
 import { Registry } from '../../core/base/registry';
 import { SubmitResetButtons, TickAction } from '../../core/components/form/form-buttons';
 import { MyFormPage } from '../../core/components/form/my-form-page';
+import { useFilterDiscardGuard } from '../../core/components/close-guard';
 import { Navigator } from '../../core/components/navigator';
 import { translate, useLocale } from '../../core/utils/translate';
 import type { TranslationKey } from '../../../generated/translations';
 import { ChartsController } from './charts-controller';
-import type { TimePreset } from './charts-controller';
+import type { ChartQuery, TimePreset } from './charts-controller';
 import { Account, Book, Category, FilterTag, FilterTitle, MaxTime, MinTime, Payee } from './filter/chart-filter-rows';
 
 const PRESETS: ReadonlyArray<[TimePreset, TranslationKey]> = [
@@ -23,6 +24,9 @@ function charts(): ChartsController {
   return Registry.find(ChartsController);
 }
 
+const currentQuery = (): ChartQuery => charts().query;
+const restoreQuery = (query: ChartQuery): void => charts().setQuery(query);
+
 /** Reloads the report and closes the page at once; the reply arrives on the charts screen. */
 function submit(): void {
   void charts().reload();
@@ -32,6 +36,7 @@ function submit(): void {
 /** Narrows the two category reports; every value lives in the charts controller's query. */
 export function ChartFilterPage(): ReactElement {
   useLocale();
+  useFilterDiscardGuard(currentQuery, restoreQuery);
   return (
     <MyFormPage
       title={translate('flow_filterPageTitle')}

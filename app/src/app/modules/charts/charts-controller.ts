@@ -170,6 +170,12 @@ export class ChartsController extends BaseController {
     this.update();
   }
 
+  /** Puts back a whole filter (the one the filter page opened with, when its changes are discarded); does not reload. */
+  setQuery(query: ChartQuery): void {
+    this.query = query;
+    this.update();
+  }
+
   /** What a filter row stores under its key (null when the row is cleared). */
   setQueryValue<K extends ChartQueryKey>(key: K, value: ChartQuery[K]): void {
     this.query = { ...this.query, [key]: value };

@@ -15,6 +15,7 @@ import { BaseController } from '../../core/base/base-controller';
 import { sameValue } from '../../core/base/decode';
 import { FormAction, type FormActionCode } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
+import { Pristine } from '../../core/commons/form/pristine';
 import { saveOnce } from '../../core/commons/form/save-once';
 import { Navigator } from '../../core/components/navigator';
 import { log } from '../../core/utils/log';
@@ -101,6 +102,7 @@ export class FlowFormController extends BaseController {
   submitting = false;
   /** The amount fields typed into since the form opened ("amount", or "amount:0" for an entry). */
   readonly edited = new Set<string>();
+  private readonly pristine = new Pristine();
 
   /** The entry kept on this phone that the form edits; none for a flow of the server. */
   readonly entry: OutboxEntry<Flow> | null;
@@ -173,7 +175,17 @@ export class FlowFormController extends BaseController {
       this.form.tags = flow.tags.map((entry) => entry.tag);
     }
     this.valid = this._checkValid();
+    this.pristine.mark(this.values());
     this.update();
+  }
+
+  /** Whether anything was typed or picked since the form was filled (or reset). */
+  get hasChanges(): boolean {
+    return this.pristine.changed(this.values());
+  }
+
+  private values(): unknown {
+    return { type: this.type, form: this.form, categories: this.selectedCategories };
   }
 
   /** Switches the flow type of a new flow: 0 expense, 1 income, 2 transfer. */

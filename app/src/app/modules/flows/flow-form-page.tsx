@@ -1,10 +1,12 @@
 import { IonLabel } from '../../core/components/ionic/list';
 import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
 import { sendOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
 import type { ReactElement } from 'react';
 import { useWatch } from '../../core/base/use-watch';
 import { SubmitResetButtons, TickAction } from '../../core/components/form/form-buttons';
 import { MyFormPage } from '../../core/components/form/my-form-page';
+import { useDiscardGuard } from '../../core/components/close-guard';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
 import { flowTypeToName, translateAction } from '../../core/utils/values';
 import { log } from '../../core/utils/log';
@@ -78,6 +80,7 @@ function formTitle(ctrl: FlowFormController): string {
 export function FlowFormPage(props: { controller: FlowFormController }): ReactElement {
   useLocale();
   const ctrl = useWatch(props.controller);
+  useDiscardGuard(useCallback(() => ctrl.hasChanges, [ctrl]));
   const canSubmit = ctrl.valid && !ctrl.submitting;
   const categories = ctrl.type === 'EXPENSE' || ctrl.type === 'INCOME';
   return (

@@ -235,6 +235,12 @@ export class FlowsController extends BaseController {
     this.update();
   }
 
+  /** Puts back a whole filter (the one the filter page opened with, when its changes are discarded); nothing is sent. */
+  setQuery(query: FlowQuery): void {
+    this.query = query;
+    this.update();
+  }
+
   /** A filter row's edit: stores the value under its key and redraws every row; nothing is sent. */
   setQueryValue<K extends keyof FlowQuery>(key: K, value: FlowQuery[K]): void {
     this.query = { ...this.query, [key]: value };

@@ -4,9 +4,10 @@ import type { ReactElement } from 'react';
 import { Registry } from '../../../core/base/registry';
 import { useWatch } from '../../../core/base/use-watch';
 import { MyFormPage } from '../../../core/components/form/my-form-page';
+import { useFilterDiscardGuard } from '../../../core/components/close-guard';
 import { Navigator } from '../../../core/components/navigator';
 import { translate, useLocale } from '../../../core/utils/translate';
-import { FlowsController } from '../flows-controller';
+import { FlowsController, type FlowQuery } from '../flows-controller';
 import {
   Account,
   Book,
@@ -30,6 +31,9 @@ function flows(): FlowsController {
   return Registry.find(FlowsController);
 }
 
+const currentQuery = (): FlowQuery => flows().query;
+const restoreQuery = (query: FlowQuery): void => flows().setQuery(query);
+
 /** Reloads the list with the filter and closes the page at once; the reply arrives on the list. */
 function submit(): void {
   const c = flows();
@@ -41,11 +45,12 @@ function submit(): void {
 
 /**
  * The flow list's filter, opened as a full-screen dialog. It keeps nothing of its own: every row reads and
- * writes the list's query, so leaving by back keeps the edits for the list's next reload.
+ * writes the list's query; leaving with changes asks first, and Discard puts back the query it opened with.
  */
 export function FlowFilterPage(): ReactElement {
   useLocale();
   const c = useWatch(flows());
+  useFilterDiscardGuard(currentQuery, restoreQuery);
   const valid = c.filterValid;
   return (
     <MyFormPage
