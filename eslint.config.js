@@ -99,7 +99,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', '**/*.config.{js,ts}'],
+    files: ['scripts/**/*.mjs', '**/*.config.{js,mjs,ts}'],
     languageOptions: {
       globals: {
         process: 'readonly',

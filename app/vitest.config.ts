@@ -5,6 +5,9 @@ export default defineConfig({
   // listeners; the browser condition plus inlining makes onIonInput and friends fire in tests.
   resolve: { conditions: ['browser'] },
   test: {
+    // Forks, named rather than left to the default: the time-zone tests set process.env.TZ as they run,
+    // which moves the zone only in a process of its own; a worker thread keeps the zone it started with.
+    pool: 'forks',
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['./src/test-setup.ts'],

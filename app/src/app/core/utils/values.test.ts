@@ -1,3 +1,4 @@
+import { isMainThread } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLocale } from './translate';
 import {
@@ -115,7 +116,8 @@ describe('dates (device in UTC)', () => {
   });
 });
 
-describe('formatLocal', () => {
+// Setting TZ moves the zone only outside a worker thread; a runner that forces threads skips these, visibly.
+describe.skipIf(!isMainThread)('formatLocal', () => {
   afterEach(() => {
     process.env.TZ = 'UTC';
   });

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { isMainThread } from 'node:worker_threads';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
@@ -14,7 +15,8 @@ import type { ChartQuery, TimePreset } from './charts-controller';
 
 const book = { value: 7, label: 'Daily' };
 
-describe('presetRange on the local calendar (Europe/Berlin)', () => {
+// Setting TZ moves the zone only outside a worker thread; a runner that forces threads skips these, visibly.
+describe.skipIf(!isMainThread)('presetRange on the local calendar (Europe/Berlin)', () => {
   let zone: string | undefined;
   beforeAll(() => {
     zone = process.env.TZ;
