@@ -32,6 +32,14 @@ async function openDetail(page: Page, title: string): Promise<FlowDetailPage> {
   return detail;
 }
 
+/** The message of the newest toast; an earlier one may still be leaving. */
+function lastToastMessage(page: Page): Promise<string> {
+  return page
+    .locator('ion-toast')
+    .last()
+    .evaluate((t) => String((t as HTMLElement & { message?: string }).message));
+}
+
 /** Picks a file through the sheet's Gallery line, the way a browser's picker hands it over. */
 async function uploadFromGallery(
   page: Page,
@@ -149,14 +157,7 @@ test("a file over the server's limit is refused: its reason stays on screen and 
   const big = Buffer.concat([PIXEL, Buffer.alloc(10 * 1024 * 1024 + 1024)]);
   await uploadFromGallery(page, detail, { name: 'huge.png', mimeType: 'image/png', buffer: big });
   // The HTTP layer and the upload both report the failure, so for a moment the first toast is still leaving.
-  await expect
-    .poll(() =>
-      page
-        .locator('ion-toast')
-        .last()
-        .evaluate((t) => String((t as HTMLElement & { message?: string }).message)),
-    )
-    .toContain('10240 KiB');
+  await expect.poll(() => lastToastMessage(page)).toContain('10240 KiB');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await detail.fileNames()).toEqual(['receipt.png', 'invoice.pdf']);
   expect(await serverFiles(api, flowId)).toHaveLength(2);
@@ -177,12 +178,7 @@ test('a page, an SVG or a script is refused with its reason, whatever type it cl
   for (const file of files) {
     await uploadFromGallery(page, detail, file);
     await expect
-      .poll(() =>
-        page
-          .locator('ion-toast')
-          .last()
-          .evaluate((t) => String((t as HTMLElement & { message?: string }).message)),
-      )
+      .poll(() => lastToastMessage(page))
       .toBe('Only photos (JPEG, PNG, GIF, WebP, HEIC) and PDF files can be attached');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page

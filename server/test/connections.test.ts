@@ -37,6 +37,13 @@ function untilClosed(socket: Socket): Promise<string> {
   });
 }
 
+/** The status of a request on the socket that the server answers 401 when it serves it (no token). */
+async function versionStatus(socket: Socket): Promise<number> {
+  const reply = untilClosed(socket);
+  socket.write('GET /api/v1/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+  return statusOf(await reply);
+}
+
 const bodyOf = (reply: string): unknown => JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
 const statusOf = (reply: string): number => Number(reply.split(' ')[1]);
 
@@ -152,10 +159,8 @@ describe('crowding', () => {
       held[0].destroy();
       await gone;
       const next = await open(port);
-      const answer = untilClosed(next);
-      next.write('GET /api/v1/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
       // Served again: without a token, the API's own answer.
-      expect(statusOf(await answer)).toBe(401);
+      expect(await versionStatus(next)).toBe(401);
     } finally {
       for (const socket of held) socket.destroy();
     }
@@ -168,14 +173,10 @@ describe('crowding', () => {
     try {
       const first = untilClosed(held[0]);
       const next = await open(port);
-      const answer = untilClosed(next);
-      next.write('GET /api/v1/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
-      expect(statusOf(await answer)).toBe(401);
+      expect(await versionStatus(next)).toBe(401);
       expect(await first).toBe('');
       // The others stay open and are served.
-      const second = untilClosed(held[1]);
-      held[1].write('GET /api/v1/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
-      expect(statusOf(await second)).toBe(401);
+      expect(await versionStatus(held[1])).toBe(401);
     } finally {
       for (const socket of held) socket.destroy();
     }
@@ -205,9 +206,7 @@ describe('crowding', () => {
     const { port } = await listening({ connectionsPerAddress: 2, trustProxy: '127.0.0.1' });
     const held = await Promise.all([1, 2, 3, 4].map(() => open(port)));
     try {
-      const answer = untilClosed(held[3]);
-      held[3].write('GET /api/v1/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
-      expect(statusOf(await answer)).toBe(401);
+      expect(await versionStatus(held[3])).toBe(401);
     } finally {
       for (const socket of held) socket.destroy();
     }
