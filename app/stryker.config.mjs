@@ -3,7 +3,6 @@
 // (the zone the tests assume), and the time-zone tests skip themselves there.
 process.env.TZ = 'UTC';
 
-/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.config.ts' },

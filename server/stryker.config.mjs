@@ -1,6 +1,5 @@
 // `npm run mutate`: mutation testing of the server's money, validation and flow-write code; not part of `npm test`.
 
-/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.config.ts' },
