@@ -21,34 +21,12 @@ import type { Manifest } from '../src/backup/archive.js';
 import { restoreBackup } from '../src/backup/restore.js';
 import { TAR_END, readTar, tarHeader, tarPadding } from '../src/backup/tar.js';
 import type { TestServer } from './helpers.js';
-import {
-  PASSWORD,
-  PNG,
-  USER,
-  balanceDrift,
-  expenseBody,
-  login,
-  multipartForm,
-  runCli,
-  startServer,
-} from './helpers.js';
+import { PASSWORD, PNG, USER, balanceDrift, expenseBody, login, uploadPng, runCli, startServer } from './helpers.js';
 
 const work = mkdtempSync(join(tmpdir(), 'quillbook-backup-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 let n = 0;
 const fresh = (name: string): string => join(work, `${name}-${++n}`);
-
-async function upload(s: TestServer, flowId: number): Promise<number> {
-  const form = multipartForm([{ name: 'r.png', type: 'image/png', data: PNG }]);
-  const res = await s.app.inject({
-    method: 'POST',
-    url: `/api/v1/balance-flows/${flowId}/addFile`,
-    payload: form.payload,
-    headers: { 'content-type': form.contentType, authorization: `Bearer ${s.token}` },
-  });
-  expect(res.statusCode, res.body).toBe(200);
-  return res.json<{ data: { id: number } }>().data.id;
-}
 
 async function backup(s: TestServer): Promise<string> {
   const archive = fresh('books.tar.gz');
@@ -93,7 +71,7 @@ describe('a backup taken while the server writes', () => {
           if (res.status !== 200 || !res.body.success) failures.push(`${res.status} ${res.body.message}`);
           else acked.push(res.body.data);
           if (acked.length >= 100) wake();
-          if (i % 4 === 3) files.push(await upload(s, acked[acked.length - 1]));
+          if (i % 4 === 3) files.push((await uploadPng(s, acked[acked.length - 1])).id);
           if (i % 8 === 7) {
             const gone = await s.call('DELETE', `flow-files/${files.shift()}`);
             if (gone.status !== 200) failures.push(`file delete ${gone.status}`);
@@ -159,7 +137,7 @@ describe('restoring an archive', () => {
   beforeAll(async () => {
     s = await startServer();
     const flow = s.db.prepare("SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1").pluck().get() as number;
-    await upload(s, flow);
+    await uploadPng(s, flow);
     archive = await backup(s);
     entries = new Map();
     await readTar(Readable.from([gunzipSync(readFileSync(archive))]), (name) => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { TestServer } from './helpers.js';
 import { revokeUserTokens } from '../src/auth.js';
-import { PASSWORD, PNG, USER, login, multipartForm, startServer } from './helpers.js';
+import { PASSWORD, PNG, USER, login, multipartForm, startServer, uploadPng } from './helpers.js';
 
 interface FileRecord {
   id: number;
@@ -22,17 +22,7 @@ afterAll(() => s.close());
 const someFlow = (): number =>
   (s.db.prepare("SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1").get() as { id: number }).id;
 
-async function upload(flowId: number): Promise<FileRecord> {
-  const form = multipartForm([{ name: 'r.png', type: 'image/png', data: PNG }]);
-  const res = await s.app.inject({
-    method: 'POST',
-    url: `/api/v1/balance-flows/${flowId}/addFile`,
-    payload: form.payload,
-    headers: { 'content-type': form.contentType, authorization: `Bearer ${s.token}` },
-  });
-  expect(res.statusCode, res.body).toBe(200);
-  return res.json<{ data: FileRecord }>().data;
-}
+const upload = (flowId: number): Promise<FileRecord> => uploadPng<FileRecord>(s, flowId);
 
 const view = (f: FileRecord, remoteAddress = '10.1.0.1', headers = {}) =>
   s.app.inject({

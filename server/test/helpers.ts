@@ -187,6 +187,19 @@ export function multipartForm(
   return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
+/** Uploads a small PNG onto a flow as the phone does; the reply's file record. */
+export async function uploadPng<T = { id: number; createTime: number }>(s: TestServer, flowId: number): Promise<T> {
+  const form = multipartForm([{ name: 'r.png', type: 'image/png', data: PNG }]);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/api/v1/balance-flows/${flowId}/addFile`,
+    payload: form.payload,
+    headers: { 'content-type': form.contentType, authorization: `Bearer ${s.token}` },
+  });
+  if (res.statusCode !== 200) throw new Error(`upload answered ${res.statusCode}: ${res.body}`);
+  return res.json<{ data: T }>().data;
+}
+
 export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 /** The server's command line run from its source on a data folder: its exit code and everything it printed. */
