@@ -55,12 +55,13 @@ async function allFlows(api: Api): Promise<Rec[]> {
   }
 }
 
-async function loadAll(list: FlowListPage): Promise<void> {
+async function loadAll(list: FlowListPage, footer = { end: 'No more data', loading: 'Loading...' }): Promise<void> {
   await expect(list.rows.first()).toBeVisible();
-  while ((await list.footer.textContent()) !== 'No more data') {
+  while ((await list.footer.textContent()) !== footer.end) {
     await list.scrollToEnd();
     await list.page.waitForFunction(
-      () => document.querySelector('.qb-flows-page .qb-load-more')?.textContent !== 'Loading...',
+      (loading) => document.querySelector('.qb-flows-page .qb-load-more')?.textContent !== loading,
+      footer.loading,
     );
   }
 }
@@ -103,26 +104,33 @@ test.describe('flow list', () => {
     await expect(list.subtitle(list.rowWithTitle('Receipt lunch'))).toHaveText(/ 2026-11-\d\d /);
   });
 
-  test('amounts are green for expenses, red for incomes, plain otherwise', async ({ loggedIn }) => {
+  test('amounts follow the language: red expenses and green incomes in English, the other way in Chinese', async ({
+    loggedIn,
+  }) => {
     const list = new FlowListPage(loggedIn);
-    await loadAll(list);
-    const colourOf = async (typeName: string) => {
-      const row = list.rows
-        .filter({ has: loggedIn.locator('.qb-flow-sub', { hasText: new RegExp(`^${typeName} `) }) })
-        .first();
-      return list.amount(row).evaluate((el) => getComputedStyle(el).color);
+    const colours = async (names: string[]) => {
+      const colourOf = async (typeName: string) => {
+        const row = list.rows
+          .filter({ has: loggedIn.locator('.qb-flow-sub', { hasText: new RegExp(`^${typeName} `) }) })
+          .first();
+        return list.amount(row).evaluate((el) => getComputedStyle(el).color);
+      };
+      const [expense, income, transfer, adjust] = await Promise.all(names.map(colourOf));
+      expect(transfer).toBe(adjust);
+      expect([expense, income]).not.toContain(transfer);
+      const [er, eg] = (expense.match(/\d+/g) ?? []).map(Number);
+      const [ir, ig] = (income.match(/\d+/g) ?? []).map(Number);
+      return { expenseGreen: eg > er, incomeGreen: ig > ir };
     };
-    const expense = await colourOf('Expense');
-    const income = await colourOf('Income');
-    const transfer = await colourOf('Transfer');
-    const adjust = await colourOf('Adjust Balance');
-    const rgb = (c: string) => (c.match(/\d+/g) ?? []).map(Number);
-    const [er, eg] = rgb(expense);
-    const [ir, ig] = rgb(income);
-    expect(eg).toBeGreaterThan(er);
-    expect(ir).toBeGreaterThan(ig);
-    expect(transfer).toBe(adjust);
-    expect([expense, income]).not.toContain(transfer);
+    await loadAll(list);
+    expect(await colours(['Expense', 'Income', 'Transfer', 'Adjust Balance'])).toEqual({
+      expenseGreen: false,
+      incomeGreen: true,
+    });
+    await loggedIn.evaluate(() => localStorage.setItem('CapacitorStorage.lang', 'zh_CN'));
+    await loggedIn.reload();
+    await loadAll(list, { end: '没有更多数据', loading: '加载中...' });
+    expect(await colours(['支出', '收入', '转账', '调整余额'])).toEqual({ expenseGreen: true, incomeGreen: false });
   });
 
   test('the order button marks nothing until a sort is chosen, then sorts from page 1', async ({ loggedIn }) => {
