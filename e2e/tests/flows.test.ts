@@ -1,7 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import type { Api } from '../support/fixtures.js';
+import { AccountDetailScreen } from '../support/pages/account-detail-page.js';
+import { AccountsScreen } from '../support/pages/accounts-page.js';
 import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
+import { IndexScreen } from '../support/pages/index-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
 
 type Rec = Record<string, unknown>;
@@ -437,4 +440,22 @@ test('an unconfirmed flow asks the plain delete question and leaves the list on 
   await expect(detail.dialog).toContainText('Are you sure to delete this item permanently?');
   await detail.answer('Cancel');
   await expect(detail.value('Title')).toHaveText('To be kept');
+});
+
+test('Delete is drawn alike on the flow detail and the account detail, apart from the other actions', async ({
+  loggedIn,
+}) => {
+  const fill = (button: Locator) =>
+    button.evaluate((el) => getComputedStyle(el.shadowRoot?.querySelector('.button-native') ?? el).backgroundColor);
+  await new FlowListPage(loggedIn).rowWithTitle('Receipt lunch').click();
+  const flow = new FlowDetailPage(loggedIn);
+  const flowDelete = await fill(flow.button('Delete'));
+  expect(flowDelete).not.toBe(await fill(flow.button('Edit')));
+  await flow.backButton.click();
+  await expect(flow.root).toHaveCount(0);
+
+  await new IndexScreen(loggedIn).open('Account');
+  await new AccountsScreen(loggedIn).row('Cash').click();
+  const account = new AccountDetailScreen(loggedIn);
+  expect(await fill(account.deleteButton)).toBe(flowDelete);
 });

@@ -79,9 +79,16 @@ function FlowDetailBody({ controller }: { controller: FlowDetailController }): R
   );
 }
 
-function ActionButton(props: { icon: string; label: string; disabled?: boolean; onClick?: () => void }): ReactElement {
+function ActionButton(props: {
+  icon: string;
+  label: string;
+  disabled?: boolean;
+  /** "danger" for a destructive action, drawn as on every other screen. */
+  color?: 'danger';
+  onClick?: () => void;
+}): ReactElement {
   return (
-    <IonButton expand="block" disabled={props.disabled} onClick={props.onClick}>
+    <IonButton expand="block" color={props.color} disabled={props.disabled} onClick={props.onClick}>
       <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
       {props.label}
     </IonButton>
@@ -130,7 +137,7 @@ function ActionBar({ flow }: { flow: Flow }): ReactElement {
         enabled
         onConfirm={() => void detail().delete()}
       >
-        <ActionButton icon={trashOutline} label={translate('common_delete')} />
+        <ActionButton icon={trashOutline} label={translate('common_delete')} color="danger" />
       </DialogConfirm>
       <ActionButton icon={attachOutline} label={translate('flow_addFile')} onClick={openFileSourceSheet} />
     </div>
