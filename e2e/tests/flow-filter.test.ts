@@ -91,6 +91,20 @@ test.describe('flow filter', () => {
   });
 });
 
+test('the amount bounds are one line with the decimal keypad, like the amounts of the flow form', async ({
+  loggedIn: page,
+}) => {
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const filter = new FlowFilterScreen(page);
+  for (const label of ['Start Amount', 'End Amount']) {
+    const field = filter.field(label);
+    expect(await field.evaluate((el) => [el.tagName, el.getAttribute('inputmode')]), label).toEqual([
+      'INPUT',
+      'decimal',
+    ]);
+  }
+});
+
 test('leaving the filter with changes asks first; Discard puts back the filter it opened with', async ({
   loggedIn: page,
 }) => {

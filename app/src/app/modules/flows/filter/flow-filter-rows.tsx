@@ -242,13 +242,20 @@ export function HasFile(): ReactElement {
 
 type TextKey = 'title' | 'minAmount' | 'maxAmount' | 'notes';
 
-function TextRow(props: { queryKey: TextKey; label: TranslationKey; errorText?: string }): ReactElement {
+function TextRow(props: {
+  queryKey: TextKey;
+  label: TranslationKey;
+  errorText?: string;
+  /** "decimal" for an amount: one line with the decimal keypad, as in the flow form. */
+  inputMode?: 'decimal';
+}): ReactElement {
   const c = useFlows();
   return (
     <MyFormText
       label={translate(props.label)}
       value={c.query[props.queryKey] ?? ''}
       errorText={props.errorText}
+      inputMode={props.inputMode}
       onChange={(text) => c.setQueryValue(props.queryKey, text)}
     />
   );
@@ -270,13 +277,18 @@ export function MinAmount(): ReactElement {
       : error === 'range'
         ? translate('flow_minAmountAboveMax')
         : undefined;
-  return <TextRow queryKey="minAmount" label="flow_minAmount" errorText={text} />;
+  return <TextRow queryKey="minAmount" label="flow_minAmount" errorText={text} inputMode="decimal" />;
 }
 
 export function MaxAmount(): ReactElement {
   const error = useFlows().filterErrors.maxAmount;
   return (
-    <TextRow queryKey="maxAmount" label="flow_maxAmount" errorText={error ? translate('error_format') : undefined} />
+    <TextRow
+      queryKey="maxAmount"
+      label="flow_maxAmount"
+      errorText={error ? translate('error_format') : undefined}
+      inputMode="decimal"
+    />
   );
 }
 
