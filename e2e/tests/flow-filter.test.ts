@@ -105,6 +105,20 @@ test('the amount bounds are one line with the decimal keypad, like the amounts o
   }
 });
 
+test('a date wheel opens on today for an empty row, and Done takes it without a movement', async ({
+  loggedIn: page,
+}) => {
+  await page.clock.setFixedTime(new Date(2026, 10, 15, 10, 30));
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const filter = new FlowFilterScreen(page);
+  const field = filter.dateRow('Start Date').locator('input');
+  await expect(field).toHaveValue('');
+  await filter.dateRow('Start Date').locator('ion-input').click();
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(page.locator('.my-wheel-picker')).toHaveCount(0);
+  await expect(field).toHaveValue('11/15/2026');
+});
+
 test('leaving the filter with changes asks first; Discard puts back the filter it opened with', async ({
   loggedIn: page,
 }) => {

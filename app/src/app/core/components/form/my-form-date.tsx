@@ -67,12 +67,27 @@ export function MyFormDate(props: MyFormDateProps): ReactElement {
   const initValue = hasValue ? (props.value as number) : Date.now();
 
   const openPicker = (): void => {
+    // What the wheels show: the value they opened on until they move. Done takes it, so that the value
+    // they open on (today, for an empty row) can be chosen without moving them.
+    let shown = initValue;
+    const done = (): void => {
+      props.onChange?.(shown);
+      Navigator.closeBottomSheet();
+    };
     void showPicker(props.label, ({ WheelDateTimePicker }) => (
-      <WheelDateTimePicker
-        initialValue={initValue}
-        withTime={props.withTime ?? false}
-        onChange={(millis) => props.onChange?.(millis)}
-      />
+      <>
+        <WheelDateTimePicker
+          initialValue={initValue}
+          withTime={props.withTime ?? false}
+          onChange={(millis) => {
+            shown = millis;
+            props.onChange?.(millis);
+          }}
+        />
+        <IonButton className="my-wheel-done" expand="block" fill="clear" onClick={done}>
+          {translate('common_done')}
+        </IonButton>
+      </>
     ));
   };
 
