@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { e2eNow } from './clock.js';
 import { startServer, type ServerInfo } from './server.js';
 
 export interface Api {
@@ -22,6 +23,11 @@ export const test = base.extend<{ api: Api; loggedIn: Page }, { server: ServerIn
     },
     { scope: 'worker' },
   ],
+  // Every page lives on the tests' calendar; a test that needs to move time uses the installed clock.
+  context: async ({ context }, use) => {
+    await context.clock.install({ time: e2eNow() });
+    await use(context);
+  },
   api: async ({ server }, use) => {
     let token = '';
     const api: Api = {

@@ -418,7 +418,7 @@ test.describe('balance adjustment', () => {
     await expect(form.submitButton()).toBeEnabled();
 
     const sent = writes(page);
-    const opened = Date.now();
+    const opened = await page.evaluate(() => Date.now());
     await form.submit();
     expect(sent.map((w) => w.call)).toEqual([`POST accounts/${bank.id}/adjust`]);
     const body = sent[0].body;

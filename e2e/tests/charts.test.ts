@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { E2E_YEAR } from '../support/clock.js';
 import { test, expect } from '../support/fixtures.js';
 import type { Api } from '../support/fixtures.js';
 import { ChartFilterScreen, ChartsScreen } from '../support/pages/charts-page.js';
@@ -163,7 +164,7 @@ test.describe('charts tab', () => {
       filter.root.locator('.my-select', { has: filter.picker('Book') }).getByRole('button', { name: 'Clear' }),
     ).toHaveCount(0);
 
-    const year = new Date().getFullYear();
+    const year = E2E_YEAR;
     await filter.button('Last Year').click();
     await expect(filter.date('Start Date')).toHaveValue(`01/01/${year - 1}`);
     await expect(filter.date('End Date')).toHaveValue(`12/31/${year - 1}`);

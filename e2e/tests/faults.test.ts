@@ -176,7 +176,9 @@ test.describe("the form's submit", () => {
       await form.fill('Notes', 'typed before the fault');
       const faulty = await inject(page, /\/api\/v1\/balance-flows$/, fault, 'POST');
       await form.submitButton().click();
-      await expect(page.locator('ion-loading')).toBeVisible();
+      // A fault that answers at once may take the mask down before a look finds it; a held one keeps it up.
+      if (fault === 'a slow reply' || fault === 'a reply that never comes')
+        await expect(page.locator('ion-loading')).toBeVisible();
       if (fault === 'a slow reply') {
         faulty.release();
         await expect(form.submitButton()).toHaveCount(0);

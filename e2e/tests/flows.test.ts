@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { e2eNow } from '../support/clock.js';
 import { test, expect } from '../support/fixtures.js';
 import type { Api } from '../support/fixtures.js';
 import { AccountDetailScreen } from '../support/pages/account-detail-page.js';
@@ -21,7 +22,7 @@ async function initState(api: Api): Promise<Rec> {
 }
 
 /** Adds an unconfirmed expense through the API and returns its title. */
-async function addExpense(api: Api, title: string, amount: string, createTime = Date.now()): Promise<void> {
+async function addExpense(api: Api, title: string, amount: string, createTime = e2eNow()): Promise<void> {
   const book = (await initState(api)).book as Rec;
   const account = book.defaultExpenseAccount as Rec;
   const category = book.defaultExpenseCategory as Rec;

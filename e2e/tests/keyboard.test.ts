@@ -3,6 +3,8 @@ import { expect, test } from '../support/fixtures.js';
 import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
 import { FlowFormScreen, OptionScreen, topScreen } from '../support/pages/flow-form-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
+import { textField } from '../support/pages/text.js';
+import { wheelReady } from '../support/pages/touch.js';
 
 /** The element that really has the focus, looking into shadow roots. */
 function focusedText(page: Page): Promise<string> {
@@ -127,12 +129,13 @@ test.describe('keyboard', () => {
     loggedIn: page,
   }) => {
     const form = await openNew(page);
-    const field = form.root.getByRole('textbox', { name: 'Create Time' });
+    const field = textField(form.root, 'Create Time');
     const before = await field.inputValue();
     await field.focus();
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Create Time' });
     await expect(sheet.locator('ion-datetime')).toBeVisible();
+    await wheelReady(sheet.locator('ion-picker-column').first());
     await page.keyboard.press('Tab');
     await page.keyboard.press('ArrowDown');
     await expect(field).not.toHaveValue(before);

@@ -31,6 +31,17 @@ export async function longPress(
 
 /** A finger drawn down from the element by `distance` pixels, in small steps. */
 export async function pullDown(page: Page, locator: Locator, distance = 300): Promise<void> {
+  // The refresher's code comes after the first rows, and it attaches its gesture only once that has loaded
+  // (the element is the component): a drag before that scrolls nothing and refreshes nothing.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-refresher')].some(
+          (el) => (el as unknown as { gesture?: unknown }).gesture !== undefined && el.checkVisibility(),
+        ),
+      ),
+    )
+    .toBe(true);
   const box = await locator.boundingBox();
   if (!box) throw new Error('element is not on screen');
   const x = box.x + box.width / 2;
@@ -49,12 +60,29 @@ export async function pullDown(page: Page, locator: Locator, distance = 300): Pr
 }
 
 /**
+ * Waits until a wheel column chooses what it is turned to. A column listens for scrolling only once it
+ * has seen itself on screen (an intersection observer): a turn before that moves the list without
+ * choosing anything. The element is the component, so its own state says when it listens.
+ */
+export async function wheelReady(column: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      column.evaluate((el) => {
+        const state = el as unknown as { isColumnVisible?: boolean; destroyScrollListener?: unknown };
+        return state.isColumnVisible === true && typeof state.destroyScrollListener === 'function';
+      }),
+    )
+    .toBe(true);
+}
+
+/**
  * The date row's wheel, once it is ready and its sheet has stopped sliding in: the mouse rests on its first
  * column, where a wheel turn moves it. Returns that column.
  */
 export async function pointAtWheel(page: Page): Promise<Locator> {
   const column = page.locator('.my-wheel-picker ion-picker-column').first();
   await expect(page.locator('.my-wheel-picker ion-datetime')).toHaveClass(/datetime-ready/);
+  await wheelReady(column);
   let box = await column.boundingBox();
   await expect
     .poll(async () => {
