@@ -2,8 +2,9 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { bootScript } from './build/boot-script';
-import { precompress } from './build/precompress';
+import { bootScript } from './build/boot-script.ts';
+import { chunkImports } from './build/chunk-imports.ts';
+import { precompress } from './build/precompress.ts';
 
 // The production page allows scripts only from the app itself; connections and the file viewer's frame may go to
 // whatever server the user types, images only to the app's own. Ionic sets inline styles, so those stay allowed.
@@ -44,6 +45,7 @@ export default defineConfig(({ command }) => ({
         writeFileSync(join(options.dir ?? 'dist', 'code-files.json'), JSON.stringify(files.sort()));
       },
     },
+    chunkImports(),
     precompress(),
     {
       // @ionic/react builds its router, tabs, nav and back button wrappers at module level (React.memo among

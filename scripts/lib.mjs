@@ -24,8 +24,23 @@ export function runNpm(args, options = {}) {
   return run(npm, args, options);
 }
 
+/** The oldest Node.js the project runs on (better-sqlite3 12 and Vite 8 need 20.19); 22 works too. */
+const NODE_AT_LEAST = [20, 19];
+
+/** Stops with a clear message on a Node.js too old for the project, before anything is installed. */
+export function checkNode(version = process.versions.node) {
+  const [major, minor] = version.split('.').map(Number);
+  if (major > NODE_AT_LEAST[0] || (major === NODE_AT_LEAST[0] && minor >= NODE_AT_LEAST[1])) return;
+  console.error(
+    `Quillbook needs Node.js ${NODE_AT_LEAST.join('.')} or newer; this is ${version}. ` +
+      'Install Node.js 20 (20.19 or later) or 22 and run the command again.',
+  );
+  process.exit(1);
+}
+
 /** Installs dependencies with `npm ci` when node_modules is missing or older than the lock file. */
 export async function ensureDependencies() {
+  checkNode();
   const lock = join(root, 'package-lock.json');
   const stamp = join(root, 'node_modules', '.quillbook-lock');
   const hash = createHash('sha256').update(readFileSync(lock)).digest('hex');

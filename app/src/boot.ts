@@ -3,6 +3,8 @@
 // of its flows, so both replies are on their way while the app itself still loads; the app makes the same
 // two requests and gets these replies (network/early-replies). On a phone the settings are not in
 // localStorage: nothing is sent and the app starts at once.
+// First: every dynamic import of the built app goes through it.
+import './app/core/utils/chunk-import';
 import { apiUrl, holdEarly, sendEarly } from './app/network/early-replies';
 import { appendQuery } from './app/network/query-string';
 import { readWebSetting } from './app/core/utils/web-settings';

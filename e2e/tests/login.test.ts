@@ -1,3 +1,4 @@
+import { failChunks } from '../support/chunks.js';
 import { test, expect } from '../support/fixtures.js';
 import { IndexScreen } from '../support/pages/index-page.js';
 import { LoginScreen } from '../support/pages/login-page.js';
@@ -83,21 +84,23 @@ test.describe('login screen', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    let fail = true;
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/language-sheet-[^/]*\.js$/, async (route) => {
-      if (fail) return route.abort('connectionrefused');
-      await held;
+    let holding = false;
+    // Once the server is back, the sheet's code arrives late (page routes come before the failure's).
+    await page.route(/\/assets\/language-sheet-[^/]*\.js(\?.*)?$/, async (route) => {
+      if (holding) await held;
       return route.fallback();
     });
+    const sheet = await failChunks(page, ['language-sheet']);
     await page.goto(server.url + '/');
     const login = new LoginScreen(page);
     await login.languageButton.click();
     await expect(page.locator('ion-toast').getByText('Network Error, Try later on.')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    fail = false;
+    sheet.up();
+    holding = true;
     await login.languageButton.click();
     await login.languageButton.click();
     release();

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { failChunks } from '../support/chunks.js';
 import { test, expect } from '../support/fixtures.js';
 import { FlowFormScreen, OptionScreen, topScreen } from '../support/pages/flow-form-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
@@ -31,7 +32,7 @@ test.describe('a screen whose code failed to load', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     const index = new IndexScreen(page);
     await expect(new FlowListPage(page).rows.first()).toBeVisible();
-    const server = await failWhileDown(page, /\/assets\/flow-form-page-[^/]*\.js$/);
+    const server = await failChunks(page, ['flow-form-page']);
 
     await index.newButton.click();
     const screen = topScreen(page);
@@ -49,6 +50,8 @@ test.describe('a screen whose code failed to load', () => {
     await topScreen(page).getByRole('button', { name: 'Retry' }).click();
     const form = new FlowFormScreen(page);
     await expect(form.tab('Expense')).toBeVisible();
+    // The code came with its styles.
+    await expect(topScreen(page).locator('.my-form-row').first()).toHaveCSS('display', 'flex');
     await page.goBack();
     await expect(page.locator('.qb-nav-page')).toHaveCount(0);
     await form.openNew();
@@ -60,7 +63,7 @@ test.describe('a screen whose code failed to load', () => {
   }) => {
     const index = new IndexScreen(page);
     await expect(new FlowListPage(page).rows.first()).toBeVisible();
-    const server = await failWhileDown(page, /\/assets\/my-page-[^/]*\.js$/);
+    const server = await failChunks(page, ['my-page']);
     await index.open('My');
     await expect(index.showingTab().getByText(ERROR_TEXT)).toBeVisible();
     await index.showingTab().getByRole('button', { name: 'Retry' }).click();
@@ -70,6 +73,26 @@ test.describe('a screen whose code failed to load', () => {
     await index.open('My');
     await expect(index.showingTab().getByText('API Version')).toBeVisible();
     await expect(index.showingTab().getByText(ERROR_TEXT)).toHaveCount(0);
+  });
+
+  test("when one of a screen's own imports stays failed, the page reloads once and the screen opens", async ({
+    loggedIn: page,
+  }) => {
+    const index = new IndexScreen(page);
+    await expect(new FlowListPage(page).rows.first()).toBeVisible();
+    // The My tab's code and a part only it imports, both met while the server was down.
+    const server = await failChunks(page, ['my-page', 'dialog-confirm']);
+    await index.open('My');
+    await expect(index.showingTab().getByText(ERROR_TEXT)).toBeVisible();
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    server.up();
+    await index.showingTab().getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => loads).toBe(1);
+    await expect(new FlowListPage(page).rows.first()).toBeVisible();
+    await index.open('My');
+    await expect(index.showingTab().getByText('API Version')).toBeVisible();
+    expect(loads).toBe(1);
   });
 
   test('after a new version is deployed, a gone chunk reloads the page once into the new version', async ({
@@ -82,10 +105,7 @@ test.describe('a screen whose code failed to load', () => {
     if (!entry) throw new Error('no entry script in index.html');
     // The new version: another entry name (serving the same code), and the old form chunk is gone.
     const newIndex = oldIndex.replace(entry, 'index-NewVersion1.js');
-    let deployed = true;
-    await page.route(/\/assets\/flow-form-page-[^/]*\.js$/, (route) =>
-      deployed ? route.fulfill({ status: 404, body: '' }) : route.fallback(),
-    );
+    const form = await failChunks(page, ['flow-form-page'], 'gone');
     await page.route(/\/assets\/index-NewVersion1\.js$/, async (route) => {
       const real = await route.fetch({ url: route.request().url().replace('index-NewVersion1.js', entry) });
       await route.fulfill({ response: real });
@@ -110,7 +130,7 @@ test.describe('a screen whose code failed to load', () => {
     await expect(topScreen(page).getByText(ERROR_TEXT)).toBeVisible();
     await expect(topScreen(page).getByRole('button', { name: 'Close' })).toBeVisible();
     expect(loads).toBe(1);
-    deployed = false;
+    form.up();
     await topScreen(page).getByRole('button', { name: 'Retry' }).click();
     await expect(new FlowFormScreen(page).tab('Expense')).toBeVisible();
   });
@@ -147,5 +167,26 @@ test.describe('a screen whose data failed to load offers a retry', () => {
     await options.chip('Bank').click();
     await form.expectPicker('Account', 'Bank');
     await expect(form.field('Notes')).toHaveValue('kept across the failure');
+  });
+});
+
+test.describe('a screen whose code failed to load, with the service worker in between', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('"New" opens on the retry once the server is back', async ({ loggedIn: page }) => {
+    await expect(new FlowListPage(page).rows.first()).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect(new FlowListPage(page).rows.first()).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const server = await failChunks(page, ['flow-form-page']);
+
+    await new IndexScreen(page).newButton.click();
+    await expect(topScreen(page).getByText(ERROR_TEXT)).toBeVisible();
+    expect(server.failures()).toBeGreaterThan(0);
+    server.up();
+    await topScreen(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(new FlowFormScreen(page).tab('Expense')).toBeVisible();
+    await expect(topScreen(page).locator('.my-form-row').first()).toHaveCSS('display', 'flex');
   });
 });

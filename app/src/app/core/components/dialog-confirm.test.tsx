@@ -43,6 +43,21 @@ describe('DialogConfirm', () => {
     expect(onInnerClick).not.toHaveBeenCalled();
   });
 
+  test('two taps before the dialog is drawn open one question; once it is answered a tap asks again', async () => {
+    const { onConfirm } = setup();
+    act(() => {
+      fireEvent.click(screen.getByText('Delete'));
+      fireEvent.click(screen.getByText('Delete'));
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(Navigator.depth()).toBe(1);
+    await act(async () => fireEvent.click(screen.getByText('Cancel')));
+    await act(() => vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull()));
+    fireEvent.click(screen.getByText('Delete'));
+    await act(async () => fireEvent.click(screen.getByText('OK')));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     { way: 'Cancel', dismiss: () => fireEvent.click(screen.getByText('Cancel')) },
     { way: 'the back button', dismiss: () => window.history.back() },

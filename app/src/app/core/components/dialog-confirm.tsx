@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { useRef } from 'react';
 import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import { translate } from '../utils/translate';
 import { Navigator, useNavEntry } from './navigator';
@@ -17,11 +18,15 @@ export interface DialogConfirmProps {
 /** Puts a confirmation dialog in front of a destructive control. */
 export function DialogConfirm(props: DialogConfirmProps): ReactElement {
   const { enabled = true, onConfirm, title } = props;
+  // A second tap that lands before the first one's dialog is drawn asks nothing more: one question open.
+  const asking = useRef(false);
   const intercept = (event: MouseEvent): void => {
     event.preventDefault();
     event.stopPropagation();
-    if (!enabled) return;
+    if (!enabled || asking.current) return;
+    asking.current = true;
     void Navigator.showDialog<boolean>(<ConfirmDialog title={title} />).then((yes) => {
+      asking.current = false;
       if (yes === true) onConfirm();
     });
   };

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
 import type { ComponentType, LazyExoticComponent, ReactElement, ReactNode } from 'react';
+import { chunkImportsBroken } from '../utils/chunk-import';
 import { log } from '../utils/log';
 import { Navigator } from './navigator';
 
@@ -58,31 +59,42 @@ function entryScripts(doc: Document, base: string): string[] {
   );
 }
 
+function reloadOnce(version: string, why: string): boolean {
+  if (sessionStorage.getItem(RELOADED_FOR) === version || Navigator.depth() > 1) return false;
+  sessionStorage.setItem(RELOADED_FOR, version);
+  log.info(why);
+  window.location.reload();
+  return true;
+}
+
+// The entry scripts of the page the server serves now; undefined when that cannot be told (offline).
+async function servedVersion(entry: string): Promise<string | undefined> {
+  try {
+    const page = new URL('../index.html', entry);
+    const response = await fetch(page, { cache: 'no-store' });
+    if (!response.ok) return undefined;
+    const served = new DOMParser().parseFromString(await response.text(), 'text/html');
+    return entryScripts(served, page.href).join(' ') || undefined;
+  } catch (err) {
+    log.debug('could not check for a new version', err);
+    return undefined;
+  }
+}
+
 /**
- * After a new version is deployed, the old page asks for chunks that are gone. When the page on the
- * server names another entry script than this one, reloads once into the new version, unless
- * something is open over the failed screen (a form with what the user typed). Reloads at most once
- * per version, so a broken deployment cannot loop; offline, nothing happens and the error page stays.
+ * After a screen's code failed to load, reloads the page once when only a reload can help: a new version
+ * was deployed (the page on the server names other entry scripts, and the old page asks for chunks that
+ * are gone), or one of the screen's own imports stays failed in this page (see chunk-import). Never while
+ * something is open over the failed screen (a form with what the user typed), and at most once per
+ * version, so a broken deployment cannot loop; offline, nothing happens and the error page stays.
  */
 export async function reloadIfStale(): Promise<boolean> {
   if (typeof window === 'undefined' || Navigator.depth() > 1) return false;
   const scripts = entryScripts(document, document.baseURI);
   if (scripts.length === 0) return false;
   const ours = scripts.join(' ');
-  try {
-    const page = new URL('../index.html', scripts[0]);
-    const response = await fetch(page, { cache: 'no-store' });
-    if (!response.ok) return false;
-    const served = new DOMParser().parseFromString(await response.text(), 'text/html');
-    const theirs = entryScripts(served, page.href).join(' ');
-    if (!theirs || theirs === ours || sessionStorage.getItem(RELOADED_FOR) === theirs) return false;
-    if (Navigator.depth() > 1) return false;
-    sessionStorage.setItem(RELOADED_FOR, theirs);
-    log.info('a new version of the app is out; reloading');
-    window.location.reload();
-    return true;
-  } catch (err) {
-    log.debug('could not check for a new version', err);
-    return false;
-  }
+  const theirs = await servedVersion(scripts[0]);
+  if (theirs !== undefined && theirs !== ours) return reloadOnce(theirs, 'a new version of the app is out; reloading');
+  if (chunkImportsBroken()) return reloadOnce(ours, "a screen's code stays failed in this page; reloading");
+  return false;
 }
