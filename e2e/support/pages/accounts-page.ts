@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { refresherReady } from './touch.js';
 
 export type AccountTab = 'Current' | 'Credit' | 'Asset' | 'Debt';
 
@@ -68,6 +69,7 @@ export class AccountsScreen {
 
   /** Pulls the list down from its top. */
   async pullToRefresh(): Promise<void> {
+    await refresherReady(this.content);
     const box = await this.content.boundingBox();
     if (!box) throw new Error('accounts list not on screen');
     const x = box.x + box.width / 2;

@@ -29,19 +29,25 @@ export async function longPress(
   }
 }
 
-/** A finger drawn down from the element by `distance` pixels, in small steps. */
-export async function pullDown(page: Page, locator: Locator, distance = 300): Promise<void> {
-  // The refresher's code comes after the first rows, and it attaches its gesture only once that has loaded
-  // (the element is the component): a drag before that scrolls nothing and refreshes nothing.
+/**
+ * Waits until the pull-to-refresh of the list that holds `inList` takes a drag. Its code comes after the
+ * first rows, and it attaches its gesture only once that has loaded (the element is the component): a
+ * drag before that scrolls nothing and refreshes nothing.
+ */
+export async function refresherReady(inList: Locator): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('ion-refresher')].some(
-          (el) => (el as unknown as { gesture?: unknown }).gesture !== undefined && el.checkVisibility(),
-        ),
-      ),
+      inList.evaluate((el) => {
+        const refresher = el.closest('ion-content')?.querySelector('ion-refresher');
+        return (refresher as unknown as { gesture?: unknown } | null)?.gesture !== undefined;
+      }),
     )
     .toBe(true);
+}
+
+/** A finger drawn down from the element by `distance` pixels, in small steps, once the list takes it. */
+export async function pullDown(page: Page, locator: Locator, distance = 300): Promise<void> {
+  await refresherReady(locator);
   const box = await locator.boundingBox();
   if (!box) throw new Error('element is not on screen');
   const x = box.x + box.width / 2;
