@@ -4,6 +4,28 @@ import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent }
 const HOLD_MS = 500;
 // A finger that drifts further than this is scrolling the list, not pressing a row.
 const SLOP_PX = 10;
+// How long after the finger of a long press lifts a click is taken to be that finger's.
+const RELEASE_CLICK_MS = 400;
+
+/**
+ * What a long press opens may lie under the finger: its release must not tap that. The click a browser
+ * may make of the release (a busy one can take the hold for a tap) is dropped wherever it lands.
+ */
+function ignoreReleaseClick(): void {
+  const capture = { capture: true };
+  const swallow = (event: Event): void => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const released = (): void => {
+    window.removeEventListener('pointerup', released, capture);
+    window.removeEventListener('pointercancel', released, capture);
+    window.addEventListener('click', swallow, { capture: true, once: true });
+    setTimeout(() => window.removeEventListener('click', swallow, capture), RELEASE_CLICK_MS);
+  };
+  window.addEventListener('pointerup', released, capture);
+  window.addEventListener('pointercancel', released, capture);
+}
 
 export interface LongPressHandlers {
   onPointerDown: (event: ReactPointerEvent) => void;
@@ -41,6 +63,7 @@ export function useLongPress(onLongPress: () => void, onTap: () => void): LongPr
       timer.current = setTimeout(() => {
         timer.current = null;
         fired.current = true;
+        ignoreReleaseClick();
         callbacks.current.onLongPress();
       }, HOLD_MS);
     },
