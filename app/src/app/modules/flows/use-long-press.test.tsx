@@ -31,14 +31,18 @@ describe('useLongPress', () => {
     const onFormButton = vi.fn();
     render(<Row onTap={onTap} onFormButton={onFormButton} />);
     fireEvent.pointerDown(screen.getByText('Row'), { button: 0, clientX: 10, clientY: 10 });
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     const payee = screen.getByText('Payee');
     fireEvent.pointerUp(payee);
     fireEvent.click(payee);
     expect(onFormButton).not.toHaveBeenCalled();
     expect(onTap).not.toHaveBeenCalled();
 
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     fireEvent.click(payee);
     expect(onFormButton).toHaveBeenCalledTimes(1);
     fireEvent.pointerDown(screen.getByText('Row'), { button: 0, clientX: 10, clientY: 10 });
@@ -53,10 +57,14 @@ describe('useLongPress', () => {
     const row = screen.getByText('Row');
     fireEvent.pointerDown(row, { button: 0, clientX: 10, clientY: 10 });
     fireEvent.pointerMove(row, { clientX: 10, clientY: 40 });
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(screen.queryByText('Payee')).toBeNull();
     fireEvent.pointerDown(row, { button: 0, clientX: 10, clientY: 10 });
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     fireEvent.pointerUp(row);
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(1);
