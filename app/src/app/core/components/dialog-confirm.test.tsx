@@ -45,16 +45,24 @@ describe('DialogConfirm', () => {
 
   test('two taps before the dialog is drawn open one question; once it is answered a tap asks again', async () => {
     const { onConfirm } = setup();
+    const before = JSON.stringify(window.history.state);
+    // The history steps back after each answer; the next question waits for that, as a finger would.
+    const settled = () => vi.waitFor(() => expect(JSON.stringify(window.history.state)).toBe(before));
     act(() => {
       fireEvent.click(screen.getByText('Delete'));
       fireEvent.click(screen.getByText('Delete'));
     });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(Navigator.depth()).toBe(1);
-    await act(async () => fireEvent.click(screen.getByText('Cancel')));
-    await act(() => vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull()));
+    await act(async () => {
+      fireEvent.click(screen.getByText('Cancel'));
+      await settled();
+    });
     fireEvent.click(screen.getByText('Delete'));
-    await act(async () => fireEvent.click(screen.getByText('OK')));
+    await act(async () => {
+      fireEvent.click(screen.getByText('OK'));
+      await settled();
+    });
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 
