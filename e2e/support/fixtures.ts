@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { e2eNow } from './clock.js';
+import { nextPageClock } from './clock.js';
 import { startServer, type ServerInfo } from './server.js';
 
 export interface Api {
@@ -25,7 +25,7 @@ export const test = base.extend<{ api: Api; loggedIn: Page }, { server: ServerIn
   ],
   // Every page lives on the tests' calendar; a test that needs to move time uses the installed clock.
   context: async ({ context }, use) => {
-    await context.clock.install({ time: e2eNow() });
+    await context.clock.install({ time: nextPageClock() });
     await use(context);
   },
   api: async ({ server }, use) => {

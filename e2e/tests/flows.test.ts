@@ -21,15 +21,8 @@ async function initState(api: Api): Promise<Rec> {
   return (await api.request<Rec>('GET', 'initState')).data;
 }
 
-/** A time after every flow of the book: tests before this one may have moved a page's clock ahead. */
-async function newestTime(api: Api): Promise<number> {
-  const page = await api.request<Array<{ createTime: number }>>('GET', 'balance-flows?pageSize=1&current=1');
-  return Math.max(e2eNow(), (page.data[0]?.createTime ?? 0) + 60_000);
-}
-
 /** Adds an unconfirmed expense through the API, by default as the newest flow. */
-async function addExpense(api: Api, title: string, amount: string, createTime?: number): Promise<void> {
-  createTime ??= await newestTime(api);
+async function addExpense(api: Api, title: string, amount: string, createTime = e2eNow()): Promise<void> {
   const book = (await initState(api)).book as Rec;
   const account = book.defaultExpenseAccount as Rec;
   const category = book.defaultExpenseCategory as Rec;

@@ -179,7 +179,25 @@ test.describe('a screen whose code failed to load, with the service worker in be
     await page.reload();
     await expect(new FlowListPage(page).rows.first()).toBeVisible();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // The worker keeps every screen's code once it has fetched it: here the form's is not kept yet.
+    const formCode = () =>
+      page.evaluate(async () => {
+        const kept: string[] = [];
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys())
+            if (/\/assets\/flow-form-page-/.test(request.url)) kept.push(request.url);
+        }
+        return kept;
+      });
+    await expect.poll(async () => (await formCode()).length).toBeGreaterThan(0);
     const server = await failChunks(page, ['flow-form-page']);
+    await page.evaluate(
+      async (urls) => {
+        for (const name of await caches.keys()) for (const url of urls) await (await caches.open(name)).delete(url);
+      },
+      await formCode(),
+    );
 
     await new IndexScreen(page).newButton.click();
     await expect(topScreen(page).getByText(ERROR_TEXT)).toBeVisible();
