@@ -22,8 +22,8 @@ export function ownerOf(address: string, initState: InitState): string {
   return `${address}#${initState.user.id ?? `name:${initState.user.username}`}`;
 }
 
-function save(): void {
-  if (current) void KeptStore.set(KEY, current);
+function save(): Promise<unknown> {
+  return current ? KeptStore.set(KEY, current) : Promise.resolve();
 }
 
 /** The record of the last start; only one login's record is ever kept. */
@@ -39,7 +39,7 @@ export const KeptStart = {
       firstPage: same ? previous.firstPage : null,
       options: same ? previous.options : {},
     };
-    save();
+    await save();
   },
 
   /** The record kept for this stored login, if its last start left one. */
@@ -61,7 +61,7 @@ export const KeptStart = {
   keepFirstPage(rows: Flow[]): void {
     if (!current) return;
     current = { ...current, firstPage: rows };
-    save();
+    void save();
   },
 
   options(list: string): OptionRecord[] | undefined {
@@ -71,7 +71,7 @@ export const KeptStart = {
   keepOptions(list: string, options: OptionRecord[]): void {
     if (!current) return;
     current = { ...current, options: { ...current.options, [list]: options } };
-    save();
+    void save();
   },
 
   /** Removes what the last start kept. */
