@@ -102,6 +102,38 @@ describe('creates with an Idempotency-Key', () => {
     expect((await create(key, expenseBody(s))).body).toEqual(mine.body);
   });
 
+  it.each([
+    [
+      'a balance adjustment',
+      'accounts/ADJUST/adjust',
+      (): unknown => ({ balance: '321', book: s.id('books', 'Daily'), createTime: Date.UTC(2026, 11, 3) }),
+      'flows',
+    ],
+    [
+      'an account',
+      'accounts',
+      (): unknown => ({ name: `Kept ${Math.random()}`, type: 'CHECKING', currencyCode: 'USD', balance: '10' }),
+      'accounts',
+    ],
+  ] as const)('creates %s once under one key', async (_what, path, makeBody, table) => {
+    const key = randomUUID();
+    const url = `/api/v1/${path.replace('ADJUST', String(s.id('accounts', 'Bank')))}`;
+    const rows = (): number => (one<{ n: number }>(s.db, `SELECT COUNT(*) AS n FROM ${table}`) as { n: number }).n;
+    const before = rows();
+    const payload = makeBody() as object;
+    const send = () =>
+      s.app.inject({
+        method: 'POST',
+        url,
+        headers: { authorization: `Bearer ${s.token}`, 'idempotency-key': key },
+        payload,
+      });
+    const [first, second] = [await send(), await send()];
+    expect(first.json<{ success: boolean }>().success).toBe(true);
+    expect(second.body).toBe(first.body);
+    expect(rows()).toBe(before + 1);
+  });
+
   it('refuses the same key with another body, saying so, and stores nothing', async () => {
     const key = randomUUID();
     await create(key, expenseBody(s));

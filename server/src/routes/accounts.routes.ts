@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { Envelope } from '@quillbook/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { all, one, run } from '../db/sql.js';
 import { notFound } from '../errors.js';
 import { done, ok } from '../envelope.js';
@@ -96,7 +97,9 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(accountRecord(account, request.lang, currency, rates(db)));
   });
 
-  app.post('/accounts', async (request) => {
+  app.post('/accounts', async (request, reply) => idempotent(db, request, reply, () => createAccount(request)));
+
+  function createAccount(request: FastifyRequest): Envelope<number> {
     const body = bodyRecord(request.body);
     const type = oneOf(body.type, 'type', ACCOUNT_TYPES);
     const currencyCode = requireText(body.currencyCode, 'currencyCode', 10);
@@ -125,7 +128,7 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
       f.notes ?? null,
     ).lastInsertRowid;
     return done(request, 'added', id);
-  });
+  }
 
   app.put<IdParams>('/accounts/:id', async (request) => {
     const id = pathId(request.params.id);
