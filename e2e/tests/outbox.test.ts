@@ -107,6 +107,35 @@ test('a reply lost after the server stored the flow is sent again under its key,
   expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 });
 
+test('a waiting entry opens in the form to be edited; what is sent is the edited entry, once', async ({
+  loggedIn: page,
+  api,
+}) => {
+  const list = new FlowListPage(page);
+  await expect(list.rows.first()).toBeVisible();
+  const title = 'Edited while waiting';
+  const form = await typeExpense(page, title, '3');
+  await page.context().setOffline(true);
+  await form.submit();
+  await waitingRow(page, title).click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(form.field('Title')).toHaveValue(title);
+  await expect(form.field('Dining - Amount')).toHaveValue('3');
+  await form.fill('Dining - Amount', '4.25');
+  await form.submit();
+  await expect(waitingRow(page, title).locator('.qb-amount')).toHaveText('4.25');
+  await expect(waitingRow(page, title)).toHaveCount(1);
+
+  await page.context().setOffline(false);
+  await expect(list.rowWithTitle(title)).toHaveCount(1);
+  await expect(waitingRow(page, title)).toHaveCount(0);
+  const flows = await api.request<Array<{ title: string | null; amount: number }>>(
+    'GET',
+    'balance-flows?pageSize=100&current=1',
+  );
+  expect(flows.data.filter((flow) => flow.title === title).map((flow) => flow.amount)).toEqual([4.25]);
+});
+
 test('a refusal keeps the entry with the server’s reason until it is discarded', async ({ loggedIn: page, api }) => {
   const list = new FlowListPage(page);
   await expect(list.rows.first()).toBeVisible();

@@ -181,6 +181,24 @@ describe('navigator', () => {
     expect(Navigator.depth()).toBe(0);
   });
 
+  test('a screen pushed as soon as the one below closed (a sheet, then the form it chose) keeps its history entry', async () => {
+    act(() => void Navigator.push(<Page name="A" />));
+    const movedBack = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    act(() => {
+      Navigator.pop();
+      void Navigator.push(<Page name="B" />);
+    });
+    await act(async () => {
+      await movedBack;
+    });
+    expect(Navigator.depth()).toBe(1);
+    expect((window.history.state as { depth: number }).depth).toBe(1);
+    // The browser back closes B, and only B: the app's root stays.
+    await browserBack();
+    expect(Navigator.depth()).toBe(0);
+    expect((window.history.state as { depth: number } | null)?.depth ?? 0).toBe(0);
+  });
+
   test('bottom sheet: open, is-open, close with a result, and what was opened over it closes too', async () => {
     let sheet: Promise<unknown> = Promise.resolve();
     let dialog: Promise<unknown> = Promise.resolve();

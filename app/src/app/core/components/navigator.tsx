@@ -70,6 +70,8 @@ const session = Math.random().toString(36).slice(2);
 let hostMounted = false;
 /** Programmatic closes that moved the history back; their popstate events are ours, not the user's. */
 let pendingBacks = 0;
+/** Pushes made while a programmatic back was on its way: the back would otherwise leave from them. */
+let pushesAfterBacks: Array<() => void> = [];
 
 /**
  * Asked before the user closes an entry (its close button, Escape, the browser's or the phone's back): true
@@ -157,7 +159,9 @@ function open<R>(kind: EntryKind, element: ReactElement, label?: string): Promis
     Registry.ownerOpened(id);
     if (inHistory) {
       const state: HistoryState = { qbNav: session, depth: live().length };
-      window.history.pushState(state, '');
+      const push = (): void => window.history.pushState(state, '');
+      if (pendingBacks > 0) pushesAfterBacks.push(push);
+      else push();
     }
     notify();
   });
@@ -245,6 +249,11 @@ function removeEntry(id: string): void {
 function onPopState(event: PopStateEvent): void {
   if (pendingBacks > 0) {
     pendingBacks -= 1;
+    if (pendingBacks === 0) {
+      const pushes = pushesAfterBacks;
+      pushesAfterBacks = [];
+      for (const push of pushes) push();
+    }
     return;
   }
   const state = event.state as Partial<HistoryState> | null;
@@ -678,6 +687,7 @@ export function resetNavigatorForTests(): void {
   entries = [];
   pendingBacks = 0;
   guards.clear();
+  pushesAfterBacks = [];
   Registry.setOwnerProvider(currentOwner);
   notify();
 }

@@ -28,7 +28,7 @@ export function OutboxRows(): ReactElement | null {
         const texts = flowRowTexts(entry.draft);
         return (
           <li key={entry.key} className={`qb-flow-item qb-outbox-item qb-outbox-item--${entry.state}`}>
-            <button type="button" className="qb-flow-row" onClick={() => openEntrySheet(entry)}>
+            <button type="button" className="qb-flow-row" onClick={() => void openEntrySheet(entry)}>
               <IonIcon className="qb-outbox-mark" icon={cloudUploadOutline} aria-hidden="true" />
               <span className="qb-flow-text">
                 <span className="qb-flow-title">{texts.title}</span>
@@ -48,45 +48,39 @@ export function OutboxRows(): ReactElement | null {
   );
 }
 
-function openEntrySheet(entry: OutboxEntry<Flow>): void {
-  void Navigator.showBottomSheet(<EntrySheet entry={entry} />, { label: entry.draft.listTitle });
+type EntryChoice = 'edit' | 'send' | 'discard';
+
+// What was picked runs once the sheet has closed: a screen pushed while it closes would lose its history entry.
+async function openEntrySheet(entry: OutboxEntry<Flow>): Promise<void> {
+  const choice = await Navigator.showBottomSheet<EntryChoice>(<EntrySheet entry={entry} />, {
+    label: entry.draft.listTitle,
+  });
+  const type = entry.draft.type;
+  if (choice === 'edit' && isFlowType(type)) await openFlowForm(type, FormAction.copy, null, entry);
+  else if (choice === 'send') await (entry.state === 'uncertain' ? outbox.sendAnyway(entry.key) : outbox.sendAll());
+  else if (choice === 'discard') await outbox.discard(entry.key);
 }
 
 /** What can be done with a kept entry: edit, send now or discard it; one that may have been saved, send anyway. */
 function EntrySheet({ entry }: { entry: OutboxEntry<Flow> }): ReactElement {
   const nav = useNavEntry();
-  const act = (run: () => unknown) => () => {
-    nav.close();
-    void run();
-  };
-  const type = entry.draft.type;
   const uncertain = entry.state === 'uncertain';
   return (
     <BottomSheetContainer>
       <IonList aria-label={entry.draft.listTitle}>
-        {!uncertain && isFlowType(type) ? (
-          <IonItem
-            button
-            detail={false}
-            lines="none"
-            onClick={act(() => openFlowForm(type, FormAction.copy, null, entry))}
-          >
+        {!uncertain && isFlowType(entry.draft.type) ? (
+          <IonItem button detail={false} lines="none" onClick={() => nav.close('edit' satisfies EntryChoice)}>
             <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
             <IonLabel>{translate('common_edit')}</IonLabel>
           </IonItem>
         ) : null}
         {entry.state === 'refused' ? null : (
-          <IonItem
-            button
-            detail={false}
-            lines="none"
-            onClick={act(() => (uncertain ? outbox.sendAnyway(entry.key) : outbox.sendAll()))}
-          >
+          <IonItem button detail={false} lines="none" onClick={() => nav.close('send' satisfies EntryChoice)}>
             <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
             <IonLabel>{translate(uncertain ? 'outbox_sendAnyway' : 'outbox_sendNow')}</IonLabel>
           </IonItem>
         )}
-        <IonItem button detail={false} lines="none" onClick={act(() => outbox.discard(entry.key))}>
+        <IonItem button detail={false} lines="none" onClick={() => nav.close('discard' satisfies EntryChoice)}>
           <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
           <IonLabel>{translate('outbox_discard')}</IonLabel>
         </IonItem>
