@@ -249,6 +249,7 @@ test.describe('with the service worker', () => {
     await form.openNew();
     await form.pickOne('Account', 'Bank');
     await form.root.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
     await expect(page.locator('.qb-flows-page')).toBeVisible();
     await page.evaluate(async () => {
       // Every screen's code is kept by the worker once it has read the build's list.
