@@ -7,6 +7,7 @@ import { HttpError, isJsonObject, type TransportFailure } from './http-error';
 import { appendQuery, type QueryParams } from './query-string';
 import { TokenInterceptor } from './token-interceptor';
 import type { HttpMethod, HttpReply, HttpRequest, Interceptor, SendOptions } from './http-types';
+import { serverAnswered } from './server-answers';
 
 export type { HttpMethod, HttpReply, HttpRequest, Interceptor, SendOptions } from './http-types';
 
@@ -43,15 +44,6 @@ function acceptLanguage(): string {
   return getLocale().replaceAll('_', '-');
 }
 
-const answered = new Set<() => void>();
-
-/** Calls the listener after every request the server answered with success; returns its removal. */
-export function onServerAnswered(listener: () => void): () => void {
-  if (answered.has(listener)) throw new Error('onServerAnswered: this listener is subscribed already');
-  answered.add(listener);
-  return () => answered.delete(listener);
-}
-
 /** The underlying client: fetch with the two time-outs and the hooks. */
 class FetchClient {
   constructor(readonly options: ClientOptions) {}
@@ -85,7 +77,7 @@ class FetchClient {
       log.debug(`http: ${method} ${url} -> ${status}`);
       let reply: HttpReply = { request, status, data };
       for (const hook of this.options.interceptors) if (hook.onResponse) reply = await hook.onResponse(reply);
-      for (const listener of answered) listener();
+      serverAnswered();
       return reply.data;
     } catch (caught) {
       const error =

@@ -2,9 +2,9 @@ import { BaseController } from '../base/base-controller';
 import { log } from '../utils/log';
 import { translate } from '../utils/translate';
 import { getServerAddress } from '../utils/settings';
-import { Http } from '../../network/http';
 import { HttpError, isJsonObject, type JsonRecord } from '../../network/http-error';
 import { KeptStore } from './kept-store';
+import { OutboxRepository } from './outbox-repository';
 
 /** Waiting to be sent; refused by the server (with its reason); or sent without an answer to a server that keeps no keys. */
 export type OutboxState = 'waiting' | 'refused' | 'uncertain';
@@ -246,9 +246,8 @@ export class Outbox extends BaseController {
 
   private async post(entry: OutboxEntry, quiet: boolean): Promise<JsonRecord> {
     const address = getServerAddress();
-    return Http.post(entry.path, entry.body, {
+    return OutboxRepository.send(entry.path, entry.body, entry.key, {
       quiet,
-      headers: { 'Idempotency-Key': entry.key },
       onHeaders: (status, headers) => {
         // Only the server's own answers tell: a gateway's error page says nothing about it.
         if (UNREACHABLE_STATUS.has(status)) return;

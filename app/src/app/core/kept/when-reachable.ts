@@ -1,4 +1,4 @@
-import { onServerAnswered } from '../../network/http-client';
+import { onServerAnswered } from '../../network/server-answers';
 
 /**
  * Calls the listener whenever the server may have become reachable: the browser's online event, the app coming to
