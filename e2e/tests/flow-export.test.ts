@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { startServer, type ServerInfo } from '../support/server.js';
 import { storeSettings } from '../support/stored-settings.js';
+import { FlowFilterScreen } from '../support/pages/flow-filter-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
 
 // A server of its own: the file is compared with the fixture's flows, which other tests' writes would change.
@@ -45,6 +46,23 @@ test.describe('exporting the flow list', () => {
     expect(file.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     expect(file.toString('utf8')).toBe(expected.toString('utf8'));
     await expect(page.getByText(/^Exported \d+ flows\.$/)).toBeVisible();
+  });
+
+  test("writes only the flows of the list's filter", async ({ page }) => {
+    const list = await openFlowList(page);
+    await list.searchButton.click();
+    const filter = new FlowFilterScreen(page);
+    await filter.picker('Type').click();
+    await filter.sheetLine('Transfer').click();
+    await filter.button('Submit').click();
+    await expect(list.rows).toHaveCount(4);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      list.root.getByRole('button', { name: 'Export' }).click(),
+    ]);
+    const lines = expected.toString('utf8').split('\r\n');
+    const transfers = [lines[0], ...lines.filter((line) => line.includes(',TRANSFER,')), ''].join('\r\n');
+    expect(readFileSync(await download.path()).toString('utf8')).toBe(transfers);
   });
 
   test("hands the file to the platform's share sheet where there is one", async ({ page }) => {
