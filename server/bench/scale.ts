@@ -87,9 +87,15 @@ async function copyFor(srcDir: string, from: string, dir: string): Promise<void>
   process.send?.({ done: true });
 }
 
-async function serve(srcDir: string, dir: string): Promise<void> {
+/** Serves a database; with the guard off, no request is refused for the event loop's lag. */
+async function serve(srcDir: string, dir: string, guard: string): Promise<void> {
   const { buildApp } = (await import(join(srcDir, 'app.ts'))) as typeof appModule;
-  const { app, db } = await buildApp({ dbFile: join(dir, 'quillbook.db'), dataDir: dir, loginLimit: 1_000_000 });
+  const { app, db } = await buildApp({
+    dbFile: join(dir, 'quillbook.db'),
+    dataDir: dir,
+    loginLimit: 1_000_000,
+    ...(guard === 'off' ? { maxEventLoopDelay: 0 } : {}),
+  });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   let token: string | undefined;
   while (!token) {
@@ -263,15 +269,16 @@ async function main(): Promise<void> {
       );
     }
     // Each run works on copies, so that saves and deletes leave the kept database as it was built.
-    const sides: Array<{ label: string; target: Target; stop: () => void; times: number[] }> = [];
+    const sides: Array<{ label: string; src: string; target: Target; stop: () => void; times: number[] }> = [];
     try {
       for (const [label, src] of [...(base ? [['before', base]] : []), ['now', here]] as Array<[string, string]>) {
         const copy = join(root, `${flows}-${label}`);
         rmSync(copy, { recursive: true, force: true });
         if (label === 'now') cpSync(dir, copy, { recursive: true });
         else (await child(['--copy', src, join(dir, 'quillbook.db'), copy])).stop();
-        const { message, stop } = await child<{ target: Target }>(['--serve', src, copy]);
-        sides.push({ label, target: message.target, stop, times: [] });
+        // Each request's own cost, with nothing refused for the lag a slow one leaves behind.
+        const { message, stop } = await child<{ target: Target }>(['--serve', src, copy, 'off']);
+        sides.push({ label, src, target: message.target, stop, times: [] });
       }
       const list = probes(new Date());
       for (const side of sides)
@@ -294,10 +301,23 @@ async function main(): Promise<void> {
         console.log(`${probe.name.padEnd(40)}${cells.join('')}`);
       });
       if (flows >= 1_000_000 || sizes.length === 1)
-        for (const side of sides)
-          console.log(
-            `${side.label}: ${READERS} readers + ${WRITERS} writers, ${LOAD_SECONDS} s: ${await load(side.target)}`,
-          );
+        for (const side of sides) {
+          side.stop();
+          for (const guard of ['on', 'off']) {
+            const server = await child<{ target: Target }>([
+              '--serve',
+              side.src,
+              join(root, `${flows}-${side.label}`),
+              guard,
+            ]);
+            side.stop = server.stop;
+            const figures = await load(server.message.target);
+            console.log(
+              `${side.label}, guard ${guard}: ${READERS} readers + ${WRITERS} writers, ${LOAD_SECONDS} s: ${figures}`,
+            );
+            server.stop();
+          }
+        }
     } finally {
       for (const side of sides) side.stop();
       for (const side of sides) rmSync(join(root, `${flows}-${side.label}`), { recursive: true, force: true });
@@ -308,5 +328,5 @@ async function main(): Promise<void> {
 const [mode, ...args] = process.argv.slice(2);
 if (mode === '--build') await build(args[0], args[1], Number(args[2]));
 else if (mode === '--copy') await copyFor(args[0], args[1], args[2]);
-else if (mode === '--serve') await serve(args[0], args[1]);
+else if (mode === '--serve') await serve(args[0], args[1], args[2]);
 else if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

@@ -12,6 +12,7 @@ import { openDatabase } from './db/schema.js';
 import { ApiError } from './errors.js';
 import { ok, refusal } from './envelope.js';
 import { privateDir, sweepFiles } from './files.js';
+import { LoadShares, callerKey, countLoad } from './load-guard.js';
 import { parseJsonBody } from './json-body.js';
 import { appPolicy, securityHeaders } from './headers.js';
 import type { MessageKey } from './i18n.js';
@@ -153,13 +154,16 @@ export async function buildApp(options: AppOptions): Promise<App> {
     // migration): that is no load, so nothing is refused for two samples' time.
     let quietUntil = Date.now() + 2 * sampleInterval;
     app.server.on('listening', () => (quietUntil = Date.now() + 2 * sampleInterval));
+    const shares = new LoadShares();
+    countLoad(app, shares);
     // After CORS, so that a page of another origin can read the refusal. Refusing at once while the event loop
-    // lags keeps every reply fast, instead of every reply late.
+    // lags keeps every reply fast, instead of every reply late; the callers whose requests held it the most are
+    // refused, the others still served.
     await app.register(underPressure, {
       maxEventLoopDelay,
       sampleInterval,
       pressureHandler: (request, reply) => {
-        if (Date.now() < quietUntil) return;
+        if (Date.now() < quietUntil || !shares.atFairShare(callerKey(request))) return;
         void reply
           .status(503)
           .header('Retry-After', String(BUSY_RETRY_AFTER))
