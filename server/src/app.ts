@@ -8,6 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { Gate, LOGINS_PER_ADDRESS, MinuteLimiter } from './auth.js';
 import { CallerCache } from './callers.js';
 import { capConnections, clientErrorHandler, refuseExpectations } from './connections.js';
+import { ReadWorker } from './db/read-worker.js';
 import { openDatabase } from './db/schema.js';
 import { ApiError } from './errors.js';
 import { ok, refusal } from './envelope.js';
@@ -80,8 +81,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
   sweepFiles(db, filesDir);
   const uploadLimit = options.uploadLimit ?? 10 * 1024 * 1024;
   const loginLimit = options.loginLimit ?? 10;
+  const reads = options.dbFile === ':memory:' ? undefined : new ReadWorker(options.dbFile);
   const deps: Deps = {
     db,
+    reads,
     filesDir,
     uploadLimit,
     loginLimiter: new MinuteLimiter(loginLimit),
@@ -121,7 +124,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
       void reply.status(400).send(refusal(t('badRequest', langOf(request.headers['accept-language']))));
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await reads?.close();
+    db.close();
+  });
   capConnections(app.server, {
     perAddress: options.connectionsPerAddress ?? 128,
     trustProxy: options.trustProxy,

@@ -1,7 +1,9 @@
 // The expense and income reports by category: from the kept totals where the filter allows, else from the flows.
 import type { ReportEntry } from '@quillbook/contract';
 import type { Database } from 'better-sqlite3';
-import { allRaw } from './db/sql.js';
+import type { ReadWorker } from './db/read-worker.js';
+import type { Param } from './db/sql.js';
+import { allRaw, reading } from './db/sql.js';
 import { groupBookIds, reportFromTotals } from './db/totals.js';
 import type { Filter, Query } from './flows.js';
 import { commonFilter } from './flows.js';
@@ -9,16 +11,19 @@ import type { Caller } from './store.js';
 
 export type ReportType = 'EXPENSE' | 'INCOME';
 
+/** The statement that sums each flow the filter keeps, by category, and its values. */
+function scanningQuery(filter: Filter, type: ReportType): { sql: string; params: Param[] } {
+  return {
+    sql: `SELECT fc.category_id, SUM(fc.converted_amount) FROM flows f JOIN flow_categories fc ON fc.flow_id = f.id
+     WHERE f.type = ? AND f.confirm = 1 AND f.include = 1 AND ${filter.where.join(' AND ')} GROUP BY fc.category_id`,
+    params: [type, ...filter.params],
+  };
+}
+
 /** Category id to total, summed over each flow that the filter keeps. */
 export function scannedReport(db: Database, filter: Filter, type: ReportType): Map<number, number> {
-  const rows = allRaw<[number, number]>(
-    db,
-    `SELECT fc.category_id, SUM(fc.converted_amount) FROM flows f JOIN flow_categories fc ON fc.flow_id = f.id
-     WHERE f.type = ? AND f.confirm = 1 AND f.include = 1 AND ${filter.where.join(' AND ')} GROUP BY fc.category_id`,
-    type,
-    ...filter.params,
-  );
-  return new Map(rows);
+  const { sql, params } = scanningQuery(filter, type);
+  return new Map(allRaw<[number, number]>(db, sql, ...params));
 }
 
 /** Category id to total for the filter, from the kept totals unless the filter looks into the flows themselves. */
@@ -46,10 +51,24 @@ export function reportEntries(rows: Array<{ id: number; name: string; total: num
     }));
 }
 
-export function categoryReport(db: Database, caller: Caller, q: Query, type: ReportType): ReportEntry[] {
-  const totals = [...reportTotals(db, caller, commonFilter(db, caller, q), type)]
-    .filter(([, total]) => total !== 0)
-    .sort(([a], [b]) => a - b);
+/**
+ * A category report. A filter that looks into every flow of its range (a title, payees, categories, tags) is read by
+ * the read worker, when there is one, so that its scan holds no other request up.
+ */
+export async function categoryReport(
+  db: Database,
+  reads: ReadWorker | undefined,
+  caller: Caller,
+  q: Query,
+  type: ReportType,
+): Promise<ReportEntry[]> {
+  const filter = commonFilter(db, caller, q);
+  let sums: Map<number, number>;
+  if (filter.narrowed && reads) {
+    const { sql, params } = scanningQuery(filter, type);
+    sums = new Map(await reads.all<[number, number]>(sql, params));
+  } else sums = reading(db, () => reportTotals(db, caller, filter, type));
+  const totals = [...sums].filter(([, total]) => total !== 0).sort(([a], [b]) => a - b);
   if (totals.length === 0) return [];
   const names = new Map(
     allRaw<[number, string]>(

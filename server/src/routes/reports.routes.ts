@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { categoryReport, reportEntries } from '../category-report.js';
-import { reading } from '../db/sql.js';
 import { ok } from '../envelope.js';
 import { countedBalances } from '../store.js';
 import type { Deps } from '../types.js';
@@ -13,14 +12,14 @@ interface Total {
 }
 
 export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps;
+  const { db, reads } = deps;
 
   for (const [path, type] of [
     ['/reports/expense-category', 'EXPENSE'],
     ['/reports/income-category', 'INCOME'],
   ] as const) {
     app.get<{ Querystring: Record<string, unknown> }>(path, async (request) =>
-      ok(reading(db, () => categoryReport(db, callerOf(request), request.query, type))),
+      ok(await categoryReport(db, reads, callerOf(request), request.query, type)),
     );
   }
 
