@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReportType } from '../src/category-report.js';
 import { reportTotals, scannedReport } from '../src/category-report.js';
 import { all } from '../src/db/sql.js';
-import { ACCOUNT_SPAN, SPANS, splitRange } from '../src/db/totals.js';
+import { ACCOUNT_SPAN, FILL_TOTALS, SPANS, splitRange } from '../src/db/totals.js';
 import { addFlow, confirmFlow, createAdjust, deleteFlow, updateFlow } from '../src/flow-writes.js';
 import { commonFilter } from '../src/flows.js';
 import { prng } from '../src/seed/demo.js';
@@ -128,5 +128,9 @@ describe('report totals', () => {
       }
     }
     expect(flowIds().length).toBeGreaterThan(100);
+    // A database that had all these flows before it kept totals gets the same ones from its migration.
+    const kept = s.db.prepare('SELECT * FROM report_totals WHERE total != 0 ORDER BY 1, 2, 3, 4, 5, 6').all();
+    s.db.exec(`DELETE FROM report_totals; ${FILL_TOTALS}`);
+    expect(s.db.prepare('SELECT * FROM report_totals WHERE total != 0 ORDER BY 1, 2, 3, 4, 5, 6').all()).toEqual(kept);
   });
 });

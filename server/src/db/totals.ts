@@ -55,6 +55,16 @@ function bump(f: FlowSide, category: string, amount: string, from: string, where
     ON CONFLICT DO UPDATE SET total = total + excluded.total;`;
 }
 
+/** The totals of the flows already stored, for a database that had flows before they were kept. */
+export const FILL_TOTALS = bump(
+  flowSide('f'),
+  'fc.category_id',
+  'fc.converted_amount',
+  'flow_categories fc JOIN flows f ON f.id = fc.flow_id',
+  'true',
+  1,
+);
+
 /** The table, its triggers and the totals of the flows already stored. */
 export const TOTALS_SCHEMA = `
   CREATE TABLE report_totals (
@@ -67,7 +77,7 @@ export const TOTALS_SCHEMA = `
     total INTEGER NOT NULL,
     PRIMARY KEY (book_id, type, account_id, span, start, category_id)
   ) WITHOUT ROWID;
-  ${bump(flowSide('f'), 'fc.category_id', 'fc.converted_amount', 'flow_categories fc JOIN flows f ON f.id = fc.flow_id', 'true', 1)}
+  ${FILL_TOTALS}
   CREATE TRIGGER report_totals_line_insert AFTER INSERT ON flow_categories BEGIN
     ${bump(flowSide('f'), 'NEW.category_id', 'NEW.converted_amount', 'flows f', 'f.id = NEW.flow_id', 1)}
   END;
