@@ -211,16 +211,23 @@ async function load(t: Target): Promise<string> {
   const end = Date.now() + LOAD_SECONDS * 1000;
   const latencies = new Map<string, number[]>();
   let refused = 0;
+  let failed = 0;
   let total = 0;
   const all = probes(new Date());
   const reads = all.filter((p) => p.request(t, [0])[0] === 'GET');
   const timed = async (name: string, method: string, path: string, body?: unknown): Promise<unknown> => {
     const started = performance.now();
-    const res = await call(t, method, path, body);
-    (latencies.get(name) ?? latencies.set(name, []).get(name))?.push(performance.now() - started);
     total++;
-    if (res.status === 503) refused++;
-    return res.data;
+    try {
+      const res = await call(t, method, path, body);
+      (latencies.get(name) ?? latencies.set(name, []).get(name))?.push(performance.now() - started);
+      if (res.status === 503) refused++;
+      return res.data;
+    } catch {
+      // A connection the server closed under the load: counted, and the caller goes on.
+      failed++;
+      return undefined;
+    }
   };
   const reader = async (n: number): Promise<void> => {
     for (let i = n; Date.now() < end; i++) {
@@ -248,7 +255,7 @@ async function load(t: Target): Promise<string> {
   const every = [...latencies.values()].flat().sort((a, b) => a - b);
   return (
     `${(total / LOAD_SECONDS).toFixed(0)} replies/s, ${refused} of ${total} refused with 503 ` +
-    `(${((100 * refused) / Math.max(1, total)).toFixed(1)}%), p99 of all ${percentile(every, 99).toFixed(1)} ms, ` +
+    `(${((100 * refused) / Math.max(1, total)).toFixed(1)}%), ${failed} connections failed, p99 of all ${percentile(every, 99).toFixed(1)} ms, ` +
     `worst p99 ${worst.p99.toFixed(1)} ms (${worst.name})`
   );
 }
