@@ -87,7 +87,7 @@ describe('the overload guard', () => {
       settled = await light();
     }
     // A busy machine may lag on its own: the heavy caller is then already the one refused, and tries again.
-    for (let served = 0; served < 5; ) {
+    for (let served = 0; served < 5;) {
       if ((await heavy()).statusCode === 200) served++;
       else await sleep(20);
     }
