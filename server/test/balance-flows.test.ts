@@ -525,3 +525,50 @@ describe('flow list rows as stored', () => {
     );
   });
 });
+
+describe('what a flow body may leave out, or send where it counts for nothing', () => {
+  const get = async (id: unknown) =>
+    (await s.call<Record<string, unknown>>('GET', `balance-flows/${String(id)}`)).body.data;
+  const line = (extra: Record<string, unknown>) => [{ category: s.id('categories', 'Dining'), amount: '10', ...extra }];
+
+  it('a flow without "include" or "confirm" counts and is confirmed; a single tag is a list of one', async () => {
+    const body = expenseBody(s, { categories: line({}), tags: s.id('tags', 'Work') });
+    delete body.include;
+    delete body.confirm;
+    const res = await s.call('POST', 'balance-flows', { body });
+    expect(res.body.success, JSON.stringify(res.body)).toBe(true);
+    expect(await get(res.body.data)).toMatchObject({
+      include: true,
+      confirm: true,
+      tags: [{ tag: { label: 'Work' } }],
+    });
+  });
+
+  it('a converted amount in the same currency is the amount, whatever was sent', async () => {
+    const cash = s.id('accounts', 'Cash');
+    const bank = s.id('accounts', 'Bank');
+    const expense = await s.call('POST', 'balance-flows', {
+      body: expenseBody(s, { account: cash, categories: line({ convertedAmount: '99' }) }),
+    });
+    expect(await get(expense.body.data)).toMatchObject({ amount: 10, convertedAmount: 10 });
+    const transfer = await s.call('POST', 'balance-flows', {
+      body: {
+        type: 'TRANSFER',
+        book: s.id('books', 'Daily'),
+        account: cash,
+        to: bank,
+        amount: '4',
+        convertedAmount: '99',
+      },
+    });
+    expect(await get(transfer.body.data)).toMatchObject({ amount: 4, convertedAmount: 4 });
+  });
+
+  it('a transfer without its account is refused, not a server error', async () => {
+    const res = await s.call('POST', 'balance-flows', {
+      body: { type: 'TRANSFER', book: s.id('books', 'Daily'), to: s.id('accounts', 'Bank'), amount: '4' },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(/account/i);
+  });
+});

@@ -3,12 +3,15 @@ import {
   decodeAccount,
   decodeAccountOption,
   decodeBookOption,
+  decodeCategoryOption,
   decodeFlow,
   decodeFlowFile,
   decodeInitState,
   decodeNumbers,
   decodeOption,
+  decodePayeeOption,
   decodeReportEntry,
+  decodeTagOption,
   decodeTreeOption,
   listOf,
   sameValue,
@@ -147,6 +150,86 @@ describe('account options', () => {
   });
 });
 
+describe('tolerant reading, member by member', () => {
+  // [what, decoded, the members it must have, the members it must not have]
+  it.each<[string, () => unknown, Record<string, unknown>, string[]]>([
+    ['a text member of another kind is empty', () => decodeFlow({ id: 1, type: { a: 1 } }), { type: '' }, []],
+    ['a flag in a text member is written out', () => decodeAccount({ id: 1, name: true }), { name: 'true' }, []],
+    [
+      '"true" is a flag',
+      () => decodeFlow({ id: 1, confirm: 'true', include: 'yes' }),
+      { confirm: true, include: false },
+      [],
+    ],
+    ["an account's enable as it came", () => decodeAccount({ id: 1, enable: 'true' }), { enable: true }, []],
+    ['an account without enable has none', () => decodeAccount({ id: 1 }), {}, ['enable']],
+    [
+      'an option with an id and a name',
+      () => decodeCategoryOption({ value: 1, label: 'A', id: '4', name: 'N' }),
+      { id: 4, name: 'N' },
+      [],
+    ],
+    [
+      'a tag option keeps its children',
+      () => decodeTagOption({ value: 1, label: 'A', children: [{ value: 2, label: 'B' }] }),
+      { children: [{ value: 2, label: 'B' }] },
+      [],
+    ],
+    [
+      "a book's group and default income category",
+      () =>
+        decodeBookOption({ value: 1, label: 'B', groupId: '3', defaultIncomeCategory: { value: 9, label: 'Salary' } }),
+      { groupId: 3, defaultIncomeCategory: { value: 9, label: 'Salary' } },
+      ['defaultCurrencyCode'],
+    ],
+    [
+      "the user's id in the init state",
+      () => decodeInitState({ user: { id: '5', username: 'u' }, book: { value: 1, label: 'B' } }),
+      { user: { id: 5, username: 'u' } },
+      [],
+    ],
+    [
+      "a file's flow, size and key",
+      () => decodeFlowFile({ id: 1, flowId: '2', size: '30', viewKey: 'k' }),
+      { flowId: 2, size: 30, viewKey: 'k' },
+      [],
+    ],
+    [
+      'a file without them has none',
+      () => decodeFlowFile({ id: 1, flowId: 'x', size: null, viewKey: '' }),
+      {},
+      ['flowId', 'size', 'viewKey'],
+    ],
+    ["a report entry's id", () => decodeReportEntry({ x: 'A', y: 1, id: '8' }), { id: 8 }, []],
+    [
+      'a category entry named by its category',
+      () => decodeFlow({ id: 1, categories: [{ category: { value: 3, label: 'Food' }, amount: '2' }] }),
+      { categories: [{ categoryId: 3, categoryName: 'Food', amount: 2 }] },
+      [],
+    ],
+  ])('%s', (_what, decode, members, absent) => {
+    const decoded = decode();
+    expect(decoded).toMatchObject(members);
+    for (const key of absent) expect(decoded).not.toHaveProperty(key);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a flow with a fractional id', () => decodeFlow({ id: 1.5 })],
+    ['a flow that is text', () => decodeFlow('flow')],
+    ['an account that is a list', () => decodeAccount([{ id: 1 }])],
+    ['a file that is text', () => decodeFlowFile('file')],
+    ['a report entry that is text', () => decodeReportEntry('entry')],
+    ['an option whose value is not a number', () => decodeOption({ value: Number.NaN, label: 'A' })],
+    ['an option whose value is endless', () => decodeOption({ value: Infinity, label: 'A' })],
+    ['a category option that is text', () => decodeCategoryOption('A')],
+    ['a tag option that is text', () => decodeTagOption('A')],
+    ['a payee option that is text', () => decodePayeeOption('A')],
+    ['a book that is text', () => decodeBookOption('B')],
+  ])('%s does not decode', (_what, decode) => {
+    expect(decode()).toBeUndefined();
+  });
+});
+
 describe('option records', () => {
   it.each([
     [
@@ -205,6 +288,10 @@ describe('option records', () => {
     [null, null, false],
     [null, undefined, false],
     [1, true, false],
+    ['12', 12, true],
+    [true, true, true],
+    [undefined, undefined, false],
+    [{ a: 1 }, { b: 2 }, false],
   ])('sameValue(%j, %j) is %s', (a, b, expected) => {
     expect(sameValue(a, b)).toBe(expected);
   });
