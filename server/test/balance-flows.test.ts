@@ -13,6 +13,15 @@ type Flow = Record<string, unknown> & {
   listTitle: string;
 };
 
+/** A flow record as the flow routes write it: without the members the client rebuilds from those beside them. */
+function onWire(flow: object): string {
+  return JSON.stringify(flow, function (this: object, key, value: unknown) {
+    if (key === 'label') return undefined;
+    if ((key === 'categoryId' || key === 'categoryName') && 'category' in this) return undefined;
+    return value;
+  });
+}
+
 let s: TestServer;
 beforeAll(async () => {
   s = await startServer();
@@ -47,12 +56,15 @@ describe('flow list', () => {
       tagsName: 'Work',
       needConvert: false,
       confirm: true,
-      book: { name: 'Daily', label: 'Daily' },
-      account: { label: 'Cash', currencyCode: 'USD' },
+      book: { name: 'Daily' },
+      account: { name: 'Cash', currencyCode: 'USD' },
       payee: { name: 'Supermarket' },
-      categories: [{ categoryName: 'Dining', amount: 23.5, category: { name: 'Dining' } }],
-      tags: [{ tag: { label: 'Work' } }],
+      categories: [{ amount: 23.5, category: { name: 'Dining' } }],
+      tags: [{ tag: { name: 'Work' } }],
     });
+    // Left out, as the client rebuilds them: an option's "label" (its "name"), a line's "categoryId" and "categoryName".
+    expect(JSON.stringify(p1)).not.toMatch(/"label"|"categoryId"/);
+    expect(p1.flatMap((f) => f.categories as object[]).filter((line) => 'categoryName' in line)).toEqual([]);
   });
 
   it('falls back for rows without a title, in the language asked for', async () => {
@@ -286,10 +298,11 @@ describe('flow writes move balances', () => {
       expect(Object.keys(page)).toEqual(['success', 'data', 'message', 'showType']);
       expect(page.data.length).toBeGreaterThan(45);
       expect(page.data.map((f) => f.id)).toContain(tricky.body.data);
-      // The reply schemas serialise: they must carry every member the builder makes, as it makes them.
+      // The reply schemas serialise: they must carry every member the builder makes, as it makes them, but those
+      // the client rebuilds from the members beside them.
       for (const row of page.data) {
         const own = (await s.call<Flow>('GET', `balance-flows/${row.id}`, { lang })).body.data;
-        const built = JSON.stringify(flowRecord(s.db, userId, row.id, lang === 'en' ? 'en' : 'zh'));
+        const built = onWire(flowRecord(s.db, userId, row.id, lang === 'en' ? 'en' : 'zh'));
         expect(JSON.stringify(row)).toBe(built);
         expect(JSON.stringify(own)).toBe(built);
       }
@@ -505,9 +518,9 @@ describe('flow list rows as stored', () => {
     };
     expect(
       rows.map((f) =>
-        (f.categories as Array<{ categoryId: number; categoryName: string; amount: number }>).map((c) => [
-          c.categoryId,
-          c.categoryName,
+        (f.categories as Array<{ category: { id: number; name: string }; amount: number }>).map((c) => [
+          c.category.id,
+          c.category.name,
           Math.round(c.amount * 100),
         ]),
       ),

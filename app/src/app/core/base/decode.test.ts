@@ -89,6 +89,32 @@ describe('decodeFlow', () => {
     expect(flow?.tags).toEqual([{ tag: { value: 4, label: 'Trip' } }]);
   });
 
+  it("decodes a flow the same without the members the server leaves out (options' labels, lines' ids and names)", () => {
+    const option = (id: number, name: string) => ({ value: id, label: name, id, name });
+    const full = {
+      id: 1,
+      type: 'EXPENSE',
+      categoryName: 'Food',
+      book: { ...option(2, 'Home'), groupId: 1, defaultCurrencyCode: 'USD' },
+      account: { ...option(5, 'Cash'), currencyCode: 'EUR' },
+      to: null,
+      payee: option(6, 'Shop'),
+      categories: [
+        { category: { ...option(9, 'Food'), type: 'EXPENSE' }, categoryId: 9, categoryName: 'Food', amount: 3 },
+      ],
+      tags: [{ tag: option(4, 'Trip') }],
+    };
+    const slim: unknown = JSON.parse(
+      JSON.stringify(full, function (this: object, key, value: unknown) {
+        if (key === 'label') return undefined;
+        if ((key === 'categoryId' || key === 'categoryName') && 'category' in this) return undefined;
+        return value;
+      }),
+    );
+    expect(JSON.stringify(slim)).not.toContain('label');
+    expect(decodeFlow(slim)).toEqual(decodeFlow(full));
+  });
+
   it.each([[null], [[]], ['x'], [{}], [{ id: 'abc' }], [{ id: 1.5 }]])('does not decode %j', (raw) => {
     expect(decodeFlow(raw)).toBeUndefined();
   });
