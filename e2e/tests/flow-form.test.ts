@@ -12,11 +12,11 @@ interface Flow {
   amount: number;
   convertedAmount?: number;
   type: string;
-  categories?: Array<{ categoryName: string; amount: number }>;
-  payee?: { label: string } | null;
-  account?: { label: string } | null;
-  to?: { label: string } | null;
-  tags?: Array<{ tag: { label: string } }>;
+  categories?: Array<{ category: { name: string }; amount: number }>;
+  payee?: { name: string } | null;
+  account?: { name: string } | null;
+  to?: { name: string } | null;
+  tags?: Array<{ tag: { name: string } }>;
 }
 
 async function flowIds(api: Api): Promise<Set<number>> {
@@ -88,11 +88,11 @@ test.describe('a new expense', () => {
     const flow = await newFlow(api, before);
     expect(flow.type).toBe('EXPENSE');
     expect(flow.amount).toBeCloseTo(19.84);
-    expect(flow.categories?.map((c) => [c.categoryName, c.amount])).toEqual([
+    expect(flow.categories?.map((c) => [c.category.name, c.amount])).toEqual([
       ['Dining', 12.34],
       ['Taxi', 7.5],
     ]);
-    expect(flow.payee?.label).toBe('Supermarket');
+    expect(flow.payee?.name).toBe('Supermarket');
     // The list shows the new flow first once the form has closed.
     await expect(topScreen(page)).toHaveCount(0);
     await expect(page.getByText('Lunch and ride').first()).toBeVisible();
