@@ -553,7 +553,7 @@ describe('what a flow body may leave out, or send where it counts for nothing', 
     expect(await get(res.body.data)).toMatchObject({
       include: true,
       confirm: true,
-      tags: [{ tag: { label: 'Work' } }],
+      tags: [{ tag: { name: 'Work' } }],
     });
   });
 
