@@ -21,11 +21,10 @@ import { Navigator } from '../../core/components/navigator';
 import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
 import { reloadBalances } from '../../core/session/reload-state';
-import { toNumber, validAmount } from '../../core/utils/values';
+import { flowTypeToName, toNumber, validAmount } from '../../core/utils/values';
 import { AuthController } from '../../core/session/auth-controller';
 import { newKey, outbox, type OutboxEntry } from '../../core/kept/outbox';
 import { translate } from '../../core/utils/translate';
-import { draftFlow } from './flow-draft';
 import { FlowDetailController } from './flow-detail-controller';
 import { FlowRepository } from './flow-repository';
 import { FlowsController } from './flows-controller';
@@ -426,4 +425,61 @@ function valueOf(option: OptionRecord | null): OptionRecord['value'] | null {
 /** A category's id: its "id", or its "value" (which is the id) when the server left "id" out. */
 function categoryIdOf(option: CategoryOption): OptionRecord['value'] {
   return option.id ?? option.value;
+}
+
+function amountOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+const optionName = (option: AccountOption | null | undefined): string | null =>
+  option ? (option.name ?? option.label) : null;
+
+/**
+ * A flow record built from the form, as the server would list it, for an entry kept on the device: the list draws
+ * its row from it and the form reopens it to edit.
+ */
+function draftFlow(type: FlowType, form: FlowForm, chosen: CategoryOption[]): Flow {
+  const entries: FlowCategoryBody[] = type === 'TRANSFER' ? [] : (form.categories ?? []);
+  const categories = entries.map((entry, i) => {
+    const option = chosen[i] ?? { value: entry.category, label: entry.categoryName ?? '' };
+    return {
+      category: option,
+      categoryId: Number(entry.category),
+      categoryName: entry.categoryName ?? option.name ?? option.label,
+      amount: amountOf(entry.amount),
+      convertedAmount: amountOf(entry.convertedAmount),
+    };
+  });
+  const sum = (pick: (c: (typeof categories)[number]) => number | null): number =>
+    Math.round(categories.reduce((total, c) => total + (pick(c) ?? 0), 0) * 100) / 100;
+  const transfer = type === 'TRANSFER';
+  const categoryName = categories.map((c) => c.categoryName).join(', ') || null;
+  const transferName = `${optionName(form.account) ?? ''} → ${optionName(form.to) ?? ''}`;
+  const typeName = flowTypeToName(type);
+  const title = form.title ? form.title : null;
+  return {
+    id: 0,
+    type,
+    typeName,
+    listTitle: title ?? (transfer ? transferName : (categoryName ?? typeName)),
+    title,
+    createTime: form.createTime ?? null,
+    amount: transfer ? amountOf(form.amount) : sum((c) => c.amount),
+    convertedAmount: transfer ? amountOf(form.convertedAmount) : sum((c) => c.convertedAmount ?? c.amount),
+    needConvert: false,
+    convertCode: '',
+    accountName: transfer ? transferName : optionName(form.account),
+    categoryName,
+    tagsName: (form.tags ?? []).map((tag) => tag.name ?? tag.label).join(', ') || null,
+    book: form.book ?? null,
+    account: form.account ?? null,
+    to: transfer ? (form.to ?? null) : null,
+    payee: form.payee ?? null,
+    categories,
+    tags: (form.tags ?? []).map((tag) => ({ tag })),
+    confirm: form.confirm ?? true,
+    include: form.include ?? true,
+    notes: form.notes ?? null,
+  };
 }

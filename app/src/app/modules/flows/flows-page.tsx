@@ -20,6 +20,7 @@ import { AuthController } from '../../core/session/auth-controller';
 import { FlowFilterSummary } from './flow-filter-summary';
 import { FLOW_SORTS, FlowsController } from './flows-controller';
 import type { LoadMoreState } from './flows-controller';
+import { FlowRowBody } from './flow-row-body';
 import { flowRowTexts, isFlowType } from './flow-values';
 import { openFlowDetail } from './open-flow-detail';
 import { openFlowForm } from './open-flow-form';
@@ -210,15 +211,7 @@ const FlowRow = memo(function FlowRow({ flow, locale: _locale }: { flow: Flow; l
     // more than the rest of it. A native button brings the focus, Enter and Space, and its name from the text.
     <li className="qb-flow-item">
       <button type="button" className="qb-flow-row" {...press}>
-        <span className="qb-flow-text">
-          <span className="qb-flow-title">{texts.title}</span>
-          <span className="qb-flow-sub">{texts.second}</span>
-        </span>
-        <span className="qb-flow-end">
-          <span className={texts.amountClass}>{texts.amount}</span>
-          {texts.account ? <span className="qb-flow-account">{texts.account}</span> : null}
-        </span>
-        <span className="qb-flow-chevron" aria-hidden="true" />
+        <FlowRowBody texts={texts} />
       </button>
     </li>
   );

@@ -9,6 +9,7 @@ import { IonItem, IonLabel, IonList } from '../../core/components/ionic/list';
 import { Navigator, useNavEntry } from '../../core/components/navigator';
 import { outbox, type OutboxEntry } from '../../core/kept/outbox';
 import { translate } from '../../core/utils/translate';
+import { FlowRowBody } from './flow-row-body';
 import { flowRowTexts, isFlowType } from './flow-values';
 import { openFlowForm } from './open-flow-form';
 
@@ -25,21 +26,14 @@ export function OutboxRows(): ReactElement | null {
   return (
     <ul className="qb-flow-list qb-outbox-list" aria-label={translate('outbox_waiting')}>
       {entries.map((entry) => {
-        const texts = flowRowTexts(entry.draft);
         return (
           <li key={entry.key} className={`qb-flow-item qb-outbox-item qb-outbox-item--${entry.state}`}>
             <button type="button" className="qb-flow-row" onClick={() => void openEntrySheet(entry)}>
-              <IonIcon className="qb-outbox-mark" icon={cloudUploadOutline} aria-hidden="true" />
-              <span className="qb-flow-text">
-                <span className="qb-flow-title">{texts.title}</span>
-                <span className="qb-flow-sub">{texts.second}</span>
-                <span className="qb-outbox-state">{stateText(entry)}</span>
-              </span>
-              <span className="qb-flow-end">
-                <span className={texts.amountClass}>{texts.amount}</span>
-                {texts.account ? <span className="qb-flow-account">{texts.account}</span> : null}
-              </span>
-              <span className="qb-flow-chevron" aria-hidden="true" />
+              <FlowRowBody
+                texts={flowRowTexts(entry.draft)}
+                mark={<IonIcon className="qb-outbox-mark" icon={cloudUploadOutline} aria-hidden="true" />}
+                note={<span className="qb-outbox-state">{stateText(entry)}</span>}
+              />
             </button>
           </li>
         );
