@@ -69,6 +69,35 @@ test('an expense saved offline waits, survives a reload, is sent once when the c
   expect(await countTitled(api, title)).toBe(1);
 });
 
+test('started offline, the refresh button asks for the session again and the list is the server’s once it answers', async ({
+  loggedIn: page,
+  api,
+}) => {
+  const list = new FlowListPage(page);
+  await expect(list.rows.first()).toBeVisible();
+  const up = await serverDown(page);
+  await page.reload();
+  await expect(page.getByText(OFFLINE_LINE)).toBeVisible();
+  // Added elsewhere meanwhile: the kept page cannot hold it.
+  const title = 'Added from another phone';
+  const init = await api.request<{ book: { id: number; defaultIncomeCategory: { id: number } } }>('GET', 'initState');
+  const added = await api.request('POST', 'balance-flows', {
+    type: 'INCOME',
+    book: init.data.book.id,
+    title,
+    createTime: Date.now(),
+    categories: [{ category: init.data.book.defaultIncomeCategory.id, amount: '1', convertedAmount: '' }],
+    account: null,
+  });
+  expect(added.success, added.message).toBe(true);
+  await list.refreshButton.click();
+  await expect(page.getByText(OFFLINE_LINE)).toBeVisible();
+  await up();
+  await list.refreshButton.click();
+  await expect(page.getByText(OFFLINE_LINE)).toHaveCount(0);
+  await expect(list.rowWithTitle(title)).toHaveCount(1);
+});
+
 test('a reply lost after the server stored the flow is sent again under its key, and the flow is stored once', async ({
   loggedIn: page,
   api,

@@ -47,7 +47,7 @@ export function FlowsPage(): ReactElement {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={translate('common_refresh')} onClick={() => void flows().reload()}>
+            <IonButton aria-label={translate('common_refresh')} onClick={() => void refresh()}>
               <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -124,7 +124,7 @@ const PullToRefresh = lazyPart(() => import('../../core/components/pull-to-refre
 
 function refresh(): Promise<void> {
   const auth = Registry.find(AuthController);
-  // Offline, a pull asks for the session first; once it answers, the list reloads with everything else.
+  // Offline, a pull or the refresh button asks for the session first; once it answers, everything reloads.
   return auth.offline ? auth.retryOnline().then(() => (auth.offline ? flows().reload() : undefined)) : flows().reload();
 }
 
