@@ -134,7 +134,9 @@ test.describe('a new expense', () => {
     const options = new OptionScreen(page);
     await expect(options.chip('Cash')).toHaveClass(/my-option__chip--selected/);
     await options.root.getByRole('button', { name: 'Search' }).click();
-    await options.root.getByRole('textbox', { name: 'Search' }).fill('BA');
+    // The field has the focus at once: typing goes into it.
+    await expect(options.root.getByRole('textbox', { name: 'Search' })).toBeFocused();
+    await page.keyboard.type('BA');
     await expect(options.chip('Bank')).toBeVisible();
     await expect(options.chip('Cash')).toHaveCount(0);
     await options.close();

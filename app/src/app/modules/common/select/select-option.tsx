@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonInput } from '../../../core/components/ionic/input';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { OptionRecord } from '@quillbook/contract';
 import { sameValue } from '../../../core/base/decode';
 import type { LoadDataStatus } from '../../../core/base/enums';
@@ -56,6 +56,20 @@ export function MyOption(props: MyOptionProps): ReactElement {
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
   const shown = filterOptions(props.options, query);
+  const searchField = useRef<HTMLIonInputElement>(null);
+
+  // Typing goes into the field as soon as it shows; Ionic's input has no inner field to focus until it has drawn.
+  useEffect(() => {
+    const field = searchField.current;
+    if (!searching || !field || typeof field.getInputElement !== 'function') return;
+    let live = true;
+    void field.getInputElement().then((input) => {
+      if (live) input.focus();
+    });
+    return () => {
+      live = false;
+    };
+  }, [searching]);
   const chosen = props.value ?? null;
 
   const title = searching ? (
@@ -66,10 +80,7 @@ export function MyOption(props: MyOptionProps): ReactElement {
         aria-label={translate('common_search')}
         placeholder="Search on Options"
         value={query}
-        autoFocus
-        ref={(input) => {
-          if (input) void input.setFocus();
-        }}
+        ref={searchField}
         onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
       />
     </div>
