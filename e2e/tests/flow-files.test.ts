@@ -62,7 +62,7 @@ test('a flow lists its files; one without files shows no file section', async ({
   await expect(plain.files).toHaveCount(0);
 });
 
-test('an image opens in the sandboxed viewer without a token; a PDF only says so', async ({
+test('an image opens fitted to the width, read without a token; a PDF only says so', async ({
   loggedIn: page,
   api,
   server,
@@ -83,14 +83,21 @@ test('an image opens in the sandboxed viewer without a token; a PDF only says so
   const viewer = page
     .locator('.qb-nav-page')
     .filter({ has: page.locator('ion-title', { hasText: 'Balance Flow File' }) });
-  const frame = viewer.locator('iframe');
-  const url = `${server.url}/api/v1/flow-files/view?id=${String(receipt.id)}&createTime=${String(receipt.createTime)}&key=${String(receipt.viewKey)}`;
-  await expect(frame).toHaveAttribute('src', url);
-  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
   const request = await viewed;
+  const url = `${server.url}/api/v1/flow-files/view?id=${String(receipt.id)}&createTime=${String(receipt.createTime)}&key=${String(receipt.viewKey)}`;
+  expect(request.url()).toBe(url);
   expect(request.headers().authorization).toBeUndefined();
   expect((await request.response())?.status()).toBe(200);
-  await expect(viewer.getByRole('progressbar')).toHaveCount(0);
+  const image = viewer.getByRole('img', { name: 'receipt.png' });
+  await expect(image).toBeVisible();
+  // Whatever its own size, the image takes the screen's width; the title is centred like the others.
+  const [width, natural] = await image.evaluate((el: HTMLImageElement) => [
+    el.getBoundingClientRect().width,
+    el.naturalWidth,
+  ]);
+  expect(width).toBe(page.viewportSize()?.width);
+  expect(natural).toBeGreaterThan(0);
+  expect(await viewer.locator('.qb-image-view__title').evaluate((el) => getComputedStyle(el).textAlign)).toBe('center');
   await page.goBack();
   await expect(viewer).toHaveCount(0);
   await expect(detail.value('Title')).toHaveText('Receipt lunch');

@@ -16,7 +16,7 @@ export interface WebViewPageProps {
 export function WebViewPage(props: WebViewPageProps): ReactElement {
   const [progress, setProgress] = useState(0);
   return (
-    <Screen title={props.title}>
+    <Screen title={<div className="qb-web-view-title">{props.title}</div>}>
       <div className="qb-web-view">
         {progress < 100 && (
           <div

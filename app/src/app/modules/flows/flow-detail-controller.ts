@@ -44,6 +44,11 @@ export class FlowDetailController extends BaseController {
     return FlowRepository.buildUrl(file);
   }
 
+  /** The bytes of an attached image, for the viewer to draw fitted to the screen. */
+  fileImage(file: FlowFile): Promise<Blob> {
+    return FlowRepository.fileBytes(file);
+  }
+
   /** Loads the flow; only the latest load's reply counts. */
   async load(): Promise<void> {
     await this.loader.run(

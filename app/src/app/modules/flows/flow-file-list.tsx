@@ -9,6 +9,7 @@ import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
 import { translate } from '../../core/utils/translate';
 import type { FlowDetailController } from './flow-detail-controller';
+import { FlowImagePage } from './flow-image-page';
 import type { FlowFile } from '@quillbook/contract';
 
 /** A PDF cannot be shown in the viewer: the user is asked to open its address in a browser. */
@@ -21,7 +22,15 @@ function preview(controller: FlowDetailController, file: FlowFile): void {
     void Message.error(translate('flow_pdfError'));
     return;
   }
-  void Navigator.push(<WebViewPage title={translate('flow_filePreviewTitle')} url={controller.fileUrl(file)} />);
+  const title = translate('flow_filePreviewTitle');
+  // An image is drawn fitted to the width, where pinch zoom enlarges it; a frame would show it at its own size.
+  if (file.contentType.startsWith('image/')) {
+    void Navigator.push(
+      <FlowImagePage title={title} name={file.originalName} load={() => controller.fileImage(file)} />,
+    );
+    return;
+  }
+  void Navigator.push(<WebViewPage title={title} url={controller.fileUrl(file)} />);
 }
 
 async function copyAddress(controller: FlowDetailController, file: FlowFile): Promise<void> {

@@ -67,6 +67,13 @@ export const FlowRepository = {
     return `${getServerAddress()}/api/v1/flow-files/view?id=${file.id}&createTime=${file.createTime ?? ''}${key}`;
   },
 
+  /** The bytes of a file from its view address, which needs no token. */
+  async fileBytes(file: Pick<FlowFile, 'id' | 'createTime' | 'viewKey'>): Promise<Blob> {
+    const response = await fetch(FlowRepository.buildUrl(file), { referrerPolicy: 'no-referrer' });
+    if (!response.ok) throw new HttpError('status', `HTTP ${response.status}`, { status: response.status });
+    return response.blob();
+  },
+
   /** Deletes one attached file; the reply's "success". */
   deleteFile(fileId: number): Promise<boolean> {
     return BaseRepository.delete('flow-files', fileId);
