@@ -136,6 +136,18 @@ function TabButton(props: { index: number; selected: boolean; onSelect: (index: 
 // A change of language draws the whole tree again; the tab chosen survives that, but not a logout.
 let rememberedIndex: number | undefined;
 
+/**
+ * Whether the page was opened at the installed app's "New expense" shortcut (or a bookmark of it), which the
+ * address then forgets, so that a reload or a later main screen does not open the form again.
+ */
+function takeNewExpenseShortcut(): boolean {
+  const url = new URL(window.location.href);
+  if (url.searchParams.get('new') !== 'expense') return false;
+  url.searchParams.delete('new');
+  window.history.replaceState(window.history.state, '', url);
+  return true;
+}
+
 /** The main screen: four tabs kept alive, and the bottom bar with the wide "New" button. */
 export function IndexPage(props: { initialIndex: number }): ReactElement {
   useLocale();
@@ -159,6 +171,12 @@ export function IndexPage(props: { initialIndex: number }): ReactElement {
     },
     [],
   );
+  useEffect(() => {
+    if (!takeNewExpenseShortcut()) return;
+    // After this commit's effects, the navigator's among them, so the form gets its history entry and back
+    // from it lands on the flow list.
+    queueMicrotask(() => void openFlowForm('EXPENSE', FormAction.add, null));
+  }, []);
   // A second tap before the form covers the screen finds its controller registered and does nothing.
   const onNew = (): void => {
     void openFlowForm('EXPENSE', FormAction.add, null);

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.js';
 import { storeSettings } from '../support/stored-settings.js';
+import { FlowFormScreen, topScreen } from '../support/pages/flow-form-page.js';
+import { FlowListPage } from '../support/pages/flow-list-page.js';
 
 /** Every request the page sends to the server's API, counted from the first navigation. */
 function apiRequests(page: Page): string[] {
@@ -247,4 +249,24 @@ test.describe('installable web app', () => {
     const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
     expect(manifest).toBeTruthy();
   });
+});
+
+test('the installed app\'s "New expense" shortcut opens the form after the start; back lands on the flow list', async ({
+  loggedIn: page,
+  server,
+}) => {
+  const manifest = (await (await fetch(`${server.url}/manifest.webmanifest`)).json()) as {
+    shortcuts: Array<{ name: string; url: string }>;
+  };
+  const shortcut = manifest.shortcuts.find((s) => s.name === 'New expense');
+  expect(shortcut).toBeDefined();
+  await page.goto(new URL(shortcut?.url ?? '', `${server.url}/`).href);
+  const form = new FlowFormScreen(page);
+  await expect(form.tab('Expense')).toHaveClass(/segment-button-checked/);
+  // The address forgets the shortcut: a reload starts on the list.
+  expect(new URL(page.url()).search).toBe('');
+  await page.goBack();
+  await expect(topScreen(page)).toHaveCount(0);
+  await expect(new FlowListPage(page).rows.first()).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(server.url);
 });
