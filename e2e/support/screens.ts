@@ -219,7 +219,7 @@ export const SCREENS: { name: string; loggedIn?: false; open: (ctx: Ctx) => Prom
     open: async (ctx) => {
       await flowDetail(ctx);
       await topScreen(ctx.page).getByRole('button', { name: 'receipt.png' }).click();
-      await expect(topScreen(ctx.page).locator('iframe')).toBeVisible();
+      await expect(topScreen(ctx.page).getByRole('img', { name: 'receipt.png' })).toBeVisible();
     },
   },
   { name: 'flow form: expense', open: newForm },

@@ -75,7 +75,7 @@ export function MyFormDate(props: MyFormDateProps): ReactElement {
       Navigator.closeBottomSheet();
     };
     void showPicker(props.label, ({ WheelDateTimePicker }) => (
-      <>
+      <div className="my-wheel-sheet">
         <WheelDateTimePicker
           initialValue={initValue}
           withTime={props.withTime ?? false}
@@ -87,7 +87,7 @@ export function MyFormDate(props: MyFormDateProps): ReactElement {
         <IonButton className="my-wheel-done" expand="block" fill="clear" onClick={done}>
           {translate('common_done')}
         </IonButton>
-      </>
+      </div>
     ));
   };
 
