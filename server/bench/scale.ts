@@ -136,6 +136,11 @@ function child<T>(args: string[]): Promise<{ message: T; stop: () => void }> {
   });
 }
 
+// Each read carries a parameter of its own that the routes ignore, so that no reply comes from the reply cache.
+let fresh = 0;
+const uncached = (method: string, path: string): string =>
+  method === 'GET' ? `${path}${path.includes('?') ? '&' : '?'}bench=${fresh++}` : path;
+
 const expense = (t: Target): Record<string, unknown> => ({
   type: 'EXPENSE',
   book: t.book,
@@ -198,7 +203,7 @@ async function timeProbe(t: Target, probe: Probe, saved: number[]): Promise<numb
   for (let i = 0; i < SAMPLES; i++) {
     const [method, path, body] = probe.request(t, saved);
     const started = performance.now();
-    const res = await call(t, method, path, body);
+    const res = await call(t, method, uncached(method, path), body);
     times.push(performance.now() - started);
     if (res.status !== 200) throw new Error(`${probe.name}: ${method} ${path} answered ${res.status}`);
     if (method === 'POST') saved.push(res.data as number);
@@ -219,7 +224,7 @@ async function load(t: Target): Promise<string> {
     const started = performance.now();
     total++;
     try {
-      const res = await call(t, method, path, body);
+      const res = await call(t, method, uncached(method, path), body);
       (latencies.get(name) ?? latencies.set(name, []).get(name))?.push(performance.now() - started);
       if (res.status === 503) refused++;
       return res.data;
