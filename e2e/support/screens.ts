@@ -21,7 +21,6 @@ export const TEXTS = {
     accountPicker: 'Account',
     category: 'Category',
     createTime: 'Create Time',
-    expand: 'Expand',
     file: 'File',
     add: 'Add',
     flowType: 'Type',
@@ -46,7 +45,6 @@ export const TEXTS = {
     accountPicker: '账户',
     category: '分类',
     createTime: '时间',
-    expand: '展开',
     file: '文件',
     add: '添加',
     flowType: '账单类型',
@@ -249,8 +247,8 @@ export const SCREENS: { name: string; loggedIn?: false; open: (ctx: Ctx) => Prom
         .locator('.my-select', { hasText: new RegExp(`^\\*?${ctx.t.category}`) })
         .click();
       const tree = topScreen(ctx.page).getByRole('tree');
-      await tree.getByRole('button', { name: `${ctx.t.expand} Food` }).click();
-      await expect(tree.getByRole('checkbox', { name: 'Dining' })).toBeVisible();
+      await tree.getByRole('treeitem', { name: 'Food' }).locator('.tree-node__expand').first().click();
+      await expect(tree.getByRole('treeitem', { name: 'Dining' })).toBeVisible();
     },
   },
   {

@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures.js';
+import { aceFindings } from '../support/ace.js';
 import { axeFindings } from '../support/axe.js';
 import { SCREENS, TEXTS, openApp } from '../support/screens.js';
 import { tapTargets, targetTable } from '../support/targets.js';
@@ -20,6 +21,8 @@ for (const run of RUNS) {
         await screen.open({ page, t: TEXTS[lang] });
         const findings = await axeFindings(page);
         expect.soft(findings, JSON.stringify(findings, null, 2)).toEqual([]);
+        const ace = await aceFindings(page);
+        expect.soft(ace, JSON.stringify(ace, null, 2)).toEqual([]);
         const targets = await tapTargets(page);
         // The sizes of every target on the screen, for the report.
         await testInfo.attach('targets', { body: targetTable(targets), contentType: 'text/plain' });

@@ -137,11 +137,13 @@ test.describe('flow list', () => {
     expect(await colours(['支出', '收入', '转账', '调整余额'])).toEqual({ expenseGreen: true, incomeGreen: false });
   });
 
-  test('the order button marks nothing until a sort is chosen, then sorts from page 1', async ({ loggedIn }) => {
+  test("the order button marks the list's order, by creation time until a sort is chosen, then sorts from page 1", async ({
+    loggedIn,
+  }) => {
     const list = new FlowListPage(loggedIn);
     await expect(list.rows).toHaveCount(20);
     let menu = await list.openSortMenu();
-    await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveCount(0);
+    await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveText('✓Order By CreateTime');
     const request = loggedIn.waitForRequest((r) => r.url().includes('/api/v1/balance-flows?'));
     await menu.getByRole('menuitemradio', { name: 'Order By Amount' }).click();
     const url = new URL((await request).url());
@@ -153,7 +155,7 @@ test.describe('flow list', () => {
     expect(shown).toEqual([...shown].sort((a, b) => b - a));
 
     menu = await list.openSortMenu();
-    await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveText('Order By Amount');
+    await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveText('✓Order By Amount');
   });
 
   test('pull-to-refresh and the refresh button load the first page again', async ({ loggedIn, api }) => {
@@ -358,9 +360,9 @@ test('the road of one expense: record, list, confirm, delete — the balance fol
   const form = topPage(loggedIn);
   await form.getByRole('button', { name: /^Category / }).click();
   const tree = topPage(loggedIn);
-  await tree.getByRole('button', { name: /Food$/ }).click();
-  const dining = tree.getByRole('checkbox', { name: 'Dining' });
-  const groceries = tree.getByRole('checkbox', { name: 'Groceries' });
+  await tree.getByRole('treeitem', { name: 'Food' }).locator('.tree-node__expand').first().click();
+  const dining = tree.getByRole('treeitem', { name: 'Dining' });
+  const groceries = tree.getByRole('treeitem', { name: 'Groceries' });
   await dining.click();
   await expect(dining).not.toBeChecked();
   await groceries.click();

@@ -145,6 +145,44 @@ test.describe('keyboard', () => {
   });
 });
 
+test.describe('the category tree', () => {
+  test('one Tab stop; the arrow keys move, open and close; Space ticks; Tab comes back to the item last focused', async ({
+    loggedIn: page,
+  }) => {
+    const form = await openNew(page);
+    await form.picker('Category').click();
+    const options = new OptionScreen(page);
+    const tree = options.root.getByRole('tree', { name: 'Category' });
+    await expect(tree).toBeVisible();
+    // From the title bar, one Tab reaches the tree, on its first item.
+    await options.root.getByRole('button', { name: 'Close' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(options.check('Food')).toBeFocused();
+    await expect(options.check('Food')).toHaveAttribute('aria-expanded', 'false');
+    await page.keyboard.press('ArrowRight');
+    await expect(options.check('Food')).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('ArrowDown');
+    await expect(options.check('Dining')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(options.check('Groceries')).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(options.check('Groceries')).toBeChecked();
+    await page.keyboard.press('ArrowLeft');
+    await expect(options.check('Food')).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(options.check('Food')).toHaveAttribute('aria-expanded', 'false');
+    await page.keyboard.press('ArrowDown');
+    await expect(options.check('Transport')).toBeFocused();
+    // Out of the tree and back: the same item, not the first.
+    await page.keyboard.press('Shift+Tab');
+    await expect(options.check('Transport')).not.toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(options.check('Transport')).toBeFocused();
+    await options.back();
+    await form.expectPicker('Category', 'Dining, Groceries');
+  });
+});
+
 test.describe('labels', () => {
   test("a tap on a switch's label toggles it, and a tap on a tick box's name ticks it", async ({ loggedIn: page }) => {
     const form = await openNew(page);
@@ -156,7 +194,7 @@ test.describe('labels', () => {
     await form.picker('Category').click();
     const tree = topScreen(page);
     await new OptionScreen(page).expand('Transport');
-    const taxi = tree.getByRole('checkbox', { name: 'Taxi' });
+    const taxi = tree.getByRole('treeitem', { name: 'Taxi' });
     await expect(taxi).not.toBeChecked();
     await tree.locator('.tree-node__label', { hasText: /^Taxi$/ }).click();
     await expect(taxi).toBeChecked();

@@ -82,7 +82,7 @@ export class FlowFormScreen {
   }
 }
 
-/** The option pages: chips for one choice, a checkbox tree for several. */
+/** The option pages: chips for one choice, a tree of tickable items for several. */
 export class OptionScreen {
   constructor(readonly page: Page) {}
 
@@ -95,11 +95,12 @@ export class OptionScreen {
   }
 
   check(label: string): Locator {
-    return this.root.getByRole('checkbox', { name: label, exact: true });
+    return this.root.getByRole('treeitem', { name: label, exact: true });
   }
 
   async expand(label: string): Promise<void> {
-    await this.root.getByRole('button', { name: `Expand ${label}` }).click();
+    // The chevron is for fingers and the mouse; the keyboard opens a branch with the arrow keys.
+    await this.check(label).locator('.tree-node__expand').first().click();
   }
 
   async back(): Promise<void> {

@@ -329,8 +329,12 @@ export const Navigator = {
   },
 
   /** Opens a menu by the anchor; settles with the chosen key, or nothing when dismissed. */
-  showPopupMenu<K>(anchor: HTMLElement | MouseEvent, items: PopupMenuItem<K>[]): Promise<K | undefined> {
-    return open<K>('menu', <PopupMenuPanel anchor={anchorRect(anchor)} items={items} />);
+  showPopupMenu<K>(
+    anchor: HTMLElement | MouseEvent,
+    items: PopupMenuItem<K>[],
+    options: OverlayOptions = {},
+  ): Promise<K | undefined> {
+    return open<K>('menu', <PopupMenuPanel anchor={anchorRect(anchor)} items={items} />, options.label);
   },
 
   /** How many screens, dialogs, sheets and menus are open. */
@@ -547,7 +551,10 @@ const Layer = memo(function Layer({ entry, hidden, inert, zIndex, screenFallback
       >
         <div className={`qb-nav-backdrop${kind === 'menu' ? ' qb-nav-backdrop-clear' : ''}`} onClick={dismiss} />
         {kind === 'menu' ? (
-          content
+          // A menu floats over the page, outside its landmarks: a modal layer holds it, as a dialog does.
+          <div role="dialog" aria-modal="true" aria-label={entry.label}>
+            {content}
+          </div>
         ) : (
           <div
             className="qb-nav-panel qb-nav-focus"
@@ -675,6 +682,9 @@ function PopupMenuPanel<K>(props: { anchor: Rect; items: PopupMenuItem<K>[] }): 
           className={`qb-popup-menu-item${item.selected ? ' qb-popup-menu-item-selected' : ''}`}
           onClick={() => entry.close(item.key)}
         >
+          <span className="qb-popup-menu-check" aria-hidden="true">
+            {item.selected ? '✓' : ''}
+          </span>
           {item.label}
         </button>
       ))}

@@ -1,17 +1,20 @@
 import type { ReactElement } from 'react';
-import { PopupMenu } from './popup-menu';
-import type { MenuItems } from './popup-menu';
+import { PopupMenu, menuEntries, type MenuItems } from './popup-menu';
 
 export interface OrderButtonProps {
   items: MenuItems<string>;
   onChange: (sort: string) => void;
-  /** The current sort key, or "" when none is chosen (then no entry is highlighted). */
+  /** The current sort key, or "" when none is chosen: the list then comes in the first entry's order. */
   sort: string;
 }
 
 /** The sort menu of a list. */
 export function OrderButton(props: OrderButtonProps): ReactElement {
   return (
-    <PopupMenu items={props.items} value={props.sort === '' ? undefined : props.sort} onSelected={props.onChange} />
+    <PopupMenu
+      items={props.items}
+      value={props.sort === '' ? menuEntries(props.items)[0]?.key : props.sort}
+      onSelected={props.onChange}
+    />
   );
 }

@@ -24,7 +24,7 @@ export function PopupMenu<K>(props: PopupMenuProps<K>): ReactElement {
   const { onSelected, value, items } = props;
   const open = (event: React.MouseEvent<HTMLIonButtonElement>): void => {
     const entries = menuEntries(items).map((e) => ({ ...e, selected: e.key === value }));
-    void Navigator.showPopupMenu(event.currentTarget, entries).then((key) => {
+    void Navigator.showPopupMenu(event.currentTarget, entries, { label: translate('common_sort') }).then((key) => {
       if (key !== undefined) onSelected(key);
     });
   };

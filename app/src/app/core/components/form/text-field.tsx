@@ -51,6 +51,10 @@ export function TextField(props: TextFieldProps): ReactElement {
   return (
     <div className={classes.join(' ')}>
       <div className="qb-text-field__box">
+        {/* Before the field it names, as a screen reader reads them; drawn over it. */}
+        <label className="qb-text-field__label" htmlFor={id}>
+          {props.label}
+        </label>
         <input
           id={id}
           className="qb-text-field__input"
@@ -68,9 +72,6 @@ export function TextField(props: TextFieldProps): ReactElement {
           onChange={(e) => props.onChange(e.target.value)}
           onKeyDown={onKeyDown}
         />
-        <label className="qb-text-field__label" htmlFor={id}>
-          {props.label}
-        </label>
         <fieldset className="qb-text-field__outline" aria-hidden="true">
           <legend className="qb-text-field__notch">
             <span>{props.label}</span>

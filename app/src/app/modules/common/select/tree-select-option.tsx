@@ -131,7 +131,11 @@ export function MyTreeOption(props: MyTreeOptionProps): ReactElement {
       }
     >
       <StatusView status={props.status} onRetry={props.onRetry}>
-        <TreeView data={props.options.map((record) => mapServerDataToTreeData(record, newValues))} onCheck={onCheck} />
+        <TreeView
+          label={props.title}
+          data={props.options.map((record) => mapServerDataToTreeData(record, newValues))}
+          onCheck={onCheck}
+        />
       </StatusView>
     </Screen>
   );
