@@ -274,8 +274,9 @@ describe('navigator', () => {
       ]);
     });
     const items = screen.getAllByRole('menuitemradio');
+    // The current entry shows a tick as well as saying it is checked.
     expect(items.map((i) => [i.textContent, i.getAttribute('aria-checked')])).toEqual([
-      ['By time', 'true'],
+      ['✓By time', 'true'],
       ['By amount', 'false'],
     ]);
     fireEvent.click(items[1]);
