@@ -171,7 +171,7 @@ function open<R>(kind: EntryKind, element: ReactElement, label?: string): Promis
  * Closes the live entry at `index` and every live entry above it; the one at `index` settles with
  * `result`, the others with nothing. `viaHistory` is set when the browser has already moved back.
  */
-function closeFrom(index: number, result: unknown, viaHistory: boolean): void {
+function closeFrom(index: number, result: unknown, viaHistory: boolean, toHeading = false): void {
   const current = live();
   if (index < 0 || index >= current.length) return;
   const closing = current.slice(index).reverse();
@@ -190,7 +190,7 @@ function closeFrom(index: number, result: unknown, viaHistory: boolean): void {
     Registry.ownerClosed(entry.id);
     entry.settle(entry.id === current[index]?.id ? result : undefined);
   }
-  restoreFocus(current[index]?.opener ?? null);
+  restoreFocus(toHeading ? null : (current[index]?.opener ?? null));
 }
 
 function closeEntry(id: string, result?: unknown): void {
@@ -306,6 +306,14 @@ export const Navigator = {
   /** Closes whatever is on top: a menu, a dialog, a bottom sheet or a screen. */
   pop(result?: unknown): void {
     closeFrom(live().length - 1, result, false);
+  },
+
+  /**
+   * Closes the top screen once its work is done (a form saved): the focus goes to the heading of the
+   * screen under it, which now shows the result, rather than back to what opened it.
+   */
+  finish(result?: unknown): void {
+    closeFrom(live().length - 1, result, false, true);
   },
 
   /** Opens a modal dialog; its content closes it through `useNavEntry().close(result)`. */

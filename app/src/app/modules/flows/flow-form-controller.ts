@@ -406,7 +406,7 @@ export class FlowFormController extends BaseController {
 
   /** Closes the form, unless the user has already left it: popping then would close the screen under it. */
   private close(): void {
-    if (Registry.holds(this)) Navigator.pop(true);
+    if (Registry.holds(this)) Navigator.finish(true);
   }
 }
 
