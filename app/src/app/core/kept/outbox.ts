@@ -141,12 +141,9 @@ export class Outbox extends BaseController {
       return 'kept';
     }
     try {
+      // The caller, whose save this is, reloads what it shows; the listeners hear of entries sent later.
       const reply = await this.post(entry, false);
-      if (reply.success === true) {
-        this.notifySent();
-        return 'sent';
-      }
-      return 'refused';
+      return reply.success === true ? 'sent' : 'refused';
     } catch (error) {
       if (!unreachable(error)) throw error;
       if (mayHaveArrived(error) && !this.keepsKeys()) {
