@@ -25,8 +25,8 @@ export function draw(element, entries) {
   const svg = el('svg', { width: box.width, height: box.height }, element);
   const ring = el('g', { transform: `translate(${layout.cx},${layout.cy})` }, svg);
   for (const s of layout.segments) el('path', { d: s.path, fill: s.color, stroke: '#fff' }, ring);
-  layout.labels.forEach((label, i) => {
-    el('path', { d: label.line, fill: 'none', stroke: layout.segments[i].color }, svg);
+  layout.labels.forEach((label) => {
+    el('path', { d: label.line, fill: 'none', stroke: label.color }, svg);
     const text = el('text', { x: label.x, y: label.y, 'text-anchor': label.anchor, 'font-size': box.fontSize }, svg);
     label.lines.forEach((line, n) => {
       el('tspan', { x: label.x, dy: n === 0 ? 0 : box.lineHeight }, text).textContent = line;

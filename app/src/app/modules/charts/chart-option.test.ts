@@ -68,6 +68,26 @@ describe('the doughnut', () => {
     expect(layout.labels[4]?.lines.length).toBeGreaterThan(1);
   });
 
+  test('labels that cannot all stand on a side leave out the smallest shares, never overlapping', () => {
+    const entries = [e('Big', 3000, 90), ...Array.from({ length: 30 }, (_, i) => e(`s${i}`, 10 - i / 10, 0.3))];
+    const layout = doughnutLayout(entries, box, measure);
+    expect(layout.segments).toHaveLength(31);
+    const names = layout.labels.map((l) => l.lines.join(' ').split(' : ')[0]);
+    expect(names.length).toBeLessThan(31);
+    expect(names).toContain('Big');
+    // The largest of the small ones keep theirs, the smallest go.
+    expect(names).toContain('s0');
+    expect(names).not.toContain('s29');
+    for (const side of ['start', 'end']) {
+      const tops = layout.labels
+        .filter((l) => l.anchor === side)
+        .map((l) => l.y)
+        .sort((a, b) => a - b);
+      for (let i = 1; i < tops.length; i++) expect(tops[i] - tops[i - 1]).toBeGreaterThanOrEqual(12);
+    }
+    for (const l of layout.labels) expect(l.y).toBeLessThanOrEqual(box.height);
+  });
+
   test.each<[string, string, number, string[]]>([
     ['at spaces where it can', 'one two three', 60, ['one two', 'three']],
     ['inside a word that is wider than the room', 'one two three', 24, ['one', 'two', 'thre', 'e']],

@@ -56,6 +56,8 @@ export interface DoughnutLabel {
   x: number;
   y: number;
   anchor: 'start' | 'end';
+  /** The segment's colour, which its connector takes. */
+  color: string;
   /** The connector from the ring to the label, in box coordinates. */
   line: string;
 }
@@ -99,8 +101,24 @@ export function wrapLabel(text: string, width: number, measure: (text: string) =
   return lines;
 }
 
-/** Moves the labels of one side apart (they keep their order) and into the box. */
-function stack(side: Array<{ top: number; height: number }>, boxHeight: number): void {
+interface Stacked {
+  top: number;
+  height: number;
+  share: number;
+  shown: boolean;
+}
+
+/**
+ * Moves the labels of one side apart (they keep their order) and into the box. When they cannot all
+ * stand there, the smallest shares go without one (the legend below names every entry).
+ */
+function stack(all: Stacked[], boxHeight: number): void {
+  let room = boxHeight + MARGIN;
+  for (const label of [...all].sort((a, b) => b.share - a.share)) {
+    room -= label.height + MARGIN;
+    label.shown = room >= 0;
+  }
+  const side = all.filter((label) => label.shown);
   side.sort((a, b) => a.top - b.top);
   let floor = 0;
   for (const label of side) {
@@ -155,7 +173,18 @@ export function doughnutLayout(
     const room = right ? box.width - EDGE - elbow.x - GAP : elbow.x - GAP - EDGE;
     const lines = wrapLabel(segmentLabel(a.data.entry), Math.max(room, box.fontSize), measure);
     const height = lines.length * box.lineHeight;
-    return { right, from, elbow, lines, height, top: elbow.y - height / 2 };
+    const share = a.endAngle - a.startAngle;
+    return {
+      right,
+      from,
+      elbow,
+      lines,
+      height,
+      top: elbow.y - height / 2,
+      share,
+      shown: true,
+      color: segmentColor(a.data.index),
+    };
   });
   stack(
     placed.filter((p) => p.right),
@@ -166,19 +195,22 @@ export function doughnutLayout(
     box.height,
   );
 
-  const labels = placed.map((p) => {
-    const middle = p.top + p.height / 2;
-    const widest = Math.max(...p.lines.map(measure));
-    const near = p.right ? box.width - EDGE - widest - 2 : EDGE + widest + 2;
-    const point = (x: number, y: number) => `${x.toFixed(1)},${y.toFixed(1)}`;
-    return {
-      lines: p.lines,
-      x: p.right ? box.width - EDGE : EDGE,
-      // The first baseline: the line box's middle, lowered by about a third of the type's size.
-      y: p.top + box.lineHeight / 2 + box.fontSize * 0.35,
-      anchor: p.right ? ('end' as const) : ('start' as const),
-      line: `M${point(p.from.x, p.from.y)}L${point(p.elbow.x, p.elbow.y)}L${point(near, middle)}`,
-    };
-  });
+  const labels = placed
+    .filter((p) => p.shown)
+    .map((p) => {
+      const middle = p.top + p.height / 2;
+      const widest = Math.max(...p.lines.map(measure));
+      const near = p.right ? box.width - EDGE - widest - 2 : EDGE + widest + 2;
+      const point = (x: number, y: number) => `${x.toFixed(1)},${y.toFixed(1)}`;
+      return {
+        lines: p.lines,
+        x: p.right ? box.width - EDGE : EDGE,
+        // The first baseline: the line box's middle, lowered by about a third of the type's size.
+        y: p.top + box.lineHeight / 2 + box.fontSize * 0.35,
+        anchor: p.right ? ('end' as const) : ('start' as const),
+        color: p.color,
+        line: `M${point(p.from.x, p.from.y)}L${point(p.elbow.x, p.elbow.y)}L${point(near, middle)}`,
+      };
+    });
   return { cx, cy, segments, labels };
 }

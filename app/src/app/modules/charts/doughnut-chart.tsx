@@ -127,7 +127,7 @@ export function DoughnutChart(props: { entries: readonly ReportEntry[]; label: s
           </g>
           {layout.labels.map((label, i) => (
             <g key={i}>
-              <path className="qb-chart__spoke" d={label.line} stroke={layout.segments[i]?.color} />
+              <path className="qb-chart__spoke" d={label.line} stroke={label.color} />
               <text
                 className="qb-chart__label"
                 x={label.x}
