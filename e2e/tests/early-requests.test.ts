@@ -18,6 +18,9 @@ test.describe('the requests made while the app loads', () => {
   test('the session and the first page leave before the app has loaded, and the app shows those replies', async ({
     loggedIn: page,
   }) => {
+    // The page the fixture opened has done its own start before this one is counted.
+    await expect(new FlowListPage(page).rows.first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
     const release = await holdMainScript(page);
     const asked: string[] = [];
     page.on('request', (r) => {
