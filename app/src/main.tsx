@@ -84,8 +84,6 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 defineRippleEffect();
 
 registerServiceWorker();
-// The first list shows no toast; their code comes once the page has loaded and is idle.
-afterLoad(() => (window.requestIdleCallback ?? setTimeout)(() => Message.prepare()));
 // How long the first render waits for the first screen's data. A loading page shown for less than this is
 // only a flash; a slower server gets it after this.
 const FIRST_SCREEN_WAIT_MS = 200;
@@ -120,4 +118,6 @@ void registerPlatformServices()
       <App />
     );
     createRoot(root).render(app);
+    // The first screen shows no toast: their code comes once it is drawn and the page is idle.
+    (window.requestIdleCallback ?? setTimeout)(() => Message.prepare());
   });
