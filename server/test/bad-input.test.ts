@@ -308,6 +308,20 @@ describe('bad input is refused with a reason and changes nothing', () => {
     ).toBe(true);
   });
 
+  it.each([
+    ['a transfer', () => transfer({ account: s.id('accounts', 'Euro Wallet'), amount: '999999999.99' })],
+    [
+      'an expense',
+      () => expenseBody(s, { account: s.id('accounts', 'Euro Wallet'), categories: line('999999999.99') }),
+    ],
+  ])('refuses %s whose amount converts past the cap (1 EUR = 1.1 USD), and changes nothing', async (_what, body) => {
+    const before = snapshot(s.db);
+    const res = await s.call('POST', 'balance-flows', { body: body(), lang: 'en-US' });
+    expect(res.status, JSON.stringify(res.body)).toBe(400);
+    expect(res.body.message).toContain('convertedAmount');
+    expect(snapshot(s.db)).toEqual(before);
+  });
+
   it('words the reason in Chinese for zh-CN', async () => {
     const res = await s.call('POST', 'balance-flows', {
       body: expenseBody(s, { categories: line('1.234') }),
