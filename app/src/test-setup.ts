@@ -13,3 +13,15 @@ import { vi } from 'vitest';
 const waitFor = vi.waitFor.bind(vi);
 vi.waitFor = (callback, options) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 5000, ...options });
+
+import { cleanup } from '@testing-library/react';
+import { afterAll } from 'vitest';
+
+// After a file's last test, React's scheduler may still hold a task (a deferred render its unmount made):
+// it runs in a later turn and reads `window`, which the environment has taken down by then. The file ends
+// once that turn has passed.
+afterAll(async () => {
+  cleanup();
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+});
