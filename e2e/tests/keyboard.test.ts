@@ -145,6 +145,87 @@ test.describe('keyboard', () => {
   });
 });
 
+/**
+ * The ring of the control that has the focus (its outline, or that of the Ionic host it sits in; for a text
+ * field Material's doubled underline), with the contrast of its colour against the page behind it: none is
+ * given on a title bar, whose own text colour it takes.
+ */
+function focusRing(page: Page): Promise<{ name: string; width: number; contrast: number | null }> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const chain: Element[] = [];
+    for (let node: Element | null = el; node;) {
+      chain.push(node);
+      const root = node.getRootNode();
+      node = node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    }
+    const name = (el?.getAttribute('aria-label') || (el as HTMLElement | null)?.innerText || el?.tagName || '')
+      .trim()
+      .slice(0, 40);
+    const field = chain.find((node) => node.matches('ion-input.has-focus, ion-textarea.has-focus'));
+    const ringed = chain.find((node) => getComputedStyle(node).outlineStyle === 'solid');
+    if (!ringed && !field) return { name, width: 0, contrast: 0 };
+    const style = getComputedStyle((ringed ?? field) as Element);
+    const colour = ringed ? style.outlineColor : style.boxShadow;
+    const width = ringed ? parseFloat(style.outlineWidth) : parseFloat(style.boxShadow.split(' -')[1] ?? '0');
+    if (ringed?.closest('ion-toolbar')) return { name, width, contrast: null };
+    const rgb = (text: string): number[] => (text.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const lum = (c: number[]): number =>
+      c
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+    const ring = lum(rgb(colour));
+    const back = lum(rgb(getComputedStyle(document.body).backgroundColor));
+    return { name, width, contrast: (Math.max(ring, back) + 0.05) / (Math.min(ring, back) + 0.05) };
+  });
+}
+
+test.describe('focus rings', () => {
+  for (const theme of ['', 'dark']) {
+    test(`every stop of the list and the form shows a ring of 3:1 or more${theme ? ` (${theme} theme)` : ''}`, async ({
+      page,
+      server,
+      api,
+    }) => {
+      const token = await api.login();
+      await page.addInitScript(
+        ([url, t, th]) => {
+          localStorage.setItem('CapacitorStorage.apiUrl', url);
+          localStorage.setItem('CapacitorStorage.accessToken', t);
+          localStorage.setItem('CapacitorStorage.lang', 'en_US');
+          if (th) localStorage.setItem('CapacitorStorage.theme', th);
+        },
+        [server.url, token, theme] as const,
+      );
+      await page.goto(server.url + '/');
+      await expect(new FlowListPage(page).rows.first()).toBeVisible();
+      const weak: string[] = [];
+      const walk = async (stops: number): Promise<void> => {
+        for (let i = 0; i < stops; i++) {
+          await page.keyboard.press('Tab');
+          // Past the last control the browser's own bar has the focus.
+          if (await page.evaluate(() => document.activeElement === document.body)) return;
+          // Ionic marks a focused field as it draws again, on the next frame.
+          await page.evaluate(() => new Promise(requestAnimationFrame));
+          const ring = await focusRing(page);
+          if (ring.width < 2 || (ring.contrast !== null && ring.contrast < 3))
+            weak.push(`${ring.name}: ${ring.width}px, ${ring.contrast?.toFixed(2) ?? 'bar'}`);
+        }
+      };
+      await walk(6);
+      const form = new FlowFormScreen(page);
+      await form.openNew();
+      // With an amount the solid Submit button can take the focus too.
+      await form.fill('Dining - Amount', '1');
+      await form.root.getByRole('heading', { level: 1 }).focus();
+      await walk(30);
+      expect(weak).toEqual([]);
+    });
+  }
+});
+
 test.describe('the category tree', () => {
   test('one Tab stop; the arrow keys move, open and close; Space ticks; Tab comes back to the item last focused', async ({
     loggedIn: page,
