@@ -78,7 +78,10 @@ async function registerPlatformServices(): Promise<void> {
 }
 
 // The back key is ours: the navigator closes the top screen, Ionic must not handle it too.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+// Asked for less motion, Ionic's own animations (the loading toast's fade, overlays) are left out too.
+const reducedMotion =
+  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+setupIonicReact({ mode: 'md', hardwareBackButton: false, animated: !reducedMotion });
 // Ionic's tap handler calls the ripple element of whatever control is pressed; the tab bar's components
 // used to define it as a side effect, and a press can come before a component that needs it has.
 defineRippleEffect();

@@ -3,6 +3,7 @@ import { expect, test } from '../support/fixtures.js';
 import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
 import { FlowFormScreen, OptionScreen, topScreen } from '../support/pages/flow-form-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
+import { openApp } from '../support/screens.js';
 import { textField } from '../support/pages/text.js';
 import { wheelReady } from '../support/pages/touch.js';
 
@@ -189,17 +190,7 @@ test.describe('focus rings', () => {
       server,
       api,
     }) => {
-      const token = await api.login();
-      await page.addInitScript(
-        ([url, t, th]) => {
-          localStorage.setItem('CapacitorStorage.apiUrl', url);
-          localStorage.setItem('CapacitorStorage.accessToken', t);
-          localStorage.setItem('CapacitorStorage.lang', 'en_US');
-          if (th) localStorage.setItem('CapacitorStorage.theme', th);
-        },
-        [server.url, token, theme] as const,
-      );
-      await page.goto(server.url + '/');
+      await openApp(page, server, api, 'en_US', true, theme);
       await expect(new FlowListPage(page).rows.first()).toBeVisible();
       const weak: string[] = [];
       const walk = async (stops: number): Promise<void> => {

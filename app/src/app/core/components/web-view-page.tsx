@@ -7,6 +7,8 @@ export interface WebViewPageProps {
   /** Already translated by the caller. */
   title: string;
   url: string;
+  /** What the frame shows (a file's name), for screen readers; the title otherwise. */
+  frameTitle?: string;
 }
 
 /**
@@ -30,7 +32,7 @@ export function WebViewPage(props: WebViewPageProps): ReactElement {
         )}
         <iframe
           className="qb-web-view-frame"
-          title={props.title}
+          title={props.frameTitle ?? props.title}
           src={props.url}
           sandbox="allow-scripts"
           referrerPolicy="no-referrer"

@@ -30,7 +30,7 @@ function preview(controller: FlowDetailController, file: FlowFile): void {
     );
     return;
   }
-  void Navigator.push(<WebViewPage title={title} url={controller.fileUrl(file)} />);
+  void Navigator.push(<WebViewPage title={title} url={controller.fileUrl(file)} frameTitle={file.originalName} />);
 }
 
 async function copyAddress(controller: FlowDetailController, file: FlowFile): Promise<void> {
