@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The question a form with changes asks before it closes. */
 export function discardDialog(page: Page): Locator {
-  return page.locator('.qb-nav-dialog').getByRole('dialog', { name: 'Discard changes?' });
+  return page.locator('.qb-nav-dialog:not([inert])').getByRole('dialog', { name: 'Discard changes?' });
 }
 
 /** Answers the question, which must be showing. */

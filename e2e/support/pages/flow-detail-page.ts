@@ -54,9 +54,9 @@ export class FlowDetailPage {
     return this.root.getByRole('button', { name: 'Back' });
   }
 
-  /** The confirmation dialog over the detail. */
+  /** The confirmation dialog over the detail; one that is closing (inert, fading out) no longer counts. */
   get dialog(): Locator {
-    return this.page.locator('.qb-nav-dialog').getByRole('dialog');
+    return this.page.locator('.qb-nav-dialog:not([inert])').getByRole('dialog');
   }
 
   async answer(answer: 'OK' | 'Cancel'): Promise<void> {
