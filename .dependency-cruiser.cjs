@@ -4,7 +4,7 @@
 const SRC = '^app/src/';
 const TEST = '[.]test[.]tsx?$|[.]test-helper[.]ts$|/test-server[.]ts$|/test-setup[.]ts$|-test-peer[.]ts$';
 const REPOSITORY = '-repository[.]ts$';
-const HTTP = '^app/src/app/network/(http|http-client)[.]ts$';
+const HTTP = '^app/src/network/(http|http-client)[.]ts$';
 
 module.exports = {
   forbidden: [
@@ -27,15 +27,15 @@ module.exports = {
       name: 'core-not-to-modules',
       severity: 'error',
       comment: 'Core and the HTTP layer never import a module; a module reaches another through the registry.',
-      from: { path: `${SRC}app/(core|network)/` },
-      to: { path: `${SRC}app/modules/` },
+      from: { path: `${SRC}(core|network)/` },
+      to: { path: `${SRC}modules/` },
     },
     {
       name: 'settings-not-to-http',
       severity: 'error',
       comment: 'The settings store never imports the HTTP client.',
-      from: { path: `${SRC}app/core/utils/settings[.]ts$` },
-      to: { path: `${SRC}app/network/` },
+      from: { path: `${SRC}core/utils/settings[.]ts$` },
+      to: { path: `${SRC}network/` },
     },
     {
       name: 'screens-not-to-repositories',
@@ -48,7 +48,7 @@ module.exports = {
       name: 'only-repositories-call-http',
       severity: 'error',
       comment: 'Controllers and everything above them reach the server through a repository, which alone calls Http.',
-      from: { path: `${SRC}app/`, pathNot: `${REPOSITORY}|^app/src/app/network/` },
+      from: { path: `${SRC}(bindings|core|modules|routes)/`, pathNot: REPOSITORY },
       to: { path: HTTP, dependencyTypesNot: ['type-only'] },
     },
   ],

@@ -68,7 +68,7 @@ export default tseslint.config(
   {
     // Data goes one way: core and the HTTP layer never reach up into a module, the settings store never
     // into the HTTP client.
-    files: ['app/src/app/core/**/*.{ts,tsx}', 'app/src/app/network/**/*.{ts,tsx}'],
+    files: ['app/src/core/**/*.{ts,tsx}', 'app/src/network/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -77,7 +77,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/app/core/utils/settings.ts'],
+    files: ['app/src/core/utils/settings.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

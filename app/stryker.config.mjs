@@ -6,7 +6,7 @@ process.env.TZ = 'UTC';
 export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.config.ts' },
-  mutate: ['src/app/core/base/decode.ts', 'src/app/core/base/latest-load.ts', 'src/app/core/utils/values.ts'],
+  mutate: ['src/core/base/decode.ts', 'src/core/base/latest-load.ts', 'src/core/utils/values.ts'],
   coverageAnalysis: 'perTest',
   concurrency: 3,
   reporters: ['clear-text', 'progress', 'html', 'json'],

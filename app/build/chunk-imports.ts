@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 
 /**
  * Sends every dynamic import of a built chunk through the app's `__quillbookImport` (see
- * src/app/core/utils/chunk-import.ts), which can ask again for a chunk a browser keeps failed. The call
+ * src/core/utils/chunk-import.ts), which can ask again for a chunk a browser keeps failed. The call
  * takes the absolute address, as the import itself would have resolved it; before the boot script has set
  * the function up, a plain import stands in.
  */

@@ -1,12 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import type { ReactElement } from 'react';
-import { InitialBinding } from './app/bindings/initial-binding';
-import { NavigatorHost } from './app/core/components/navigator';
-import { syncDocumentTitle } from './app/core/components/screen-heading';
-import { ErrorScreen } from './app/core/components/status-screens';
-import { getDeviceLocale, setLocale, useLocale } from './app/core/utils/translate';
-import { AppPages } from './app/routes/app-pages';
+import { InitialBinding } from './bindings/initial-binding';
+import { NavigatorHost } from './core/components/navigator';
+import { syncDocumentTitle } from './core/components/screen-heading';
+import { ErrorScreen } from './core/components/status-screens';
+import { getDeviceLocale, setLocale, useLocale } from './core/utils/translate';
+import { AppPages } from './routes/app-pages';
 import './app.css';
 
 let started = false;

@@ -4,13 +4,13 @@
 // two requests and gets these replies (network/early-replies). On a phone the settings are not in
 // localStorage: nothing is sent and the app starts at once.
 // First: every dynamic import of the built app goes through it.
-import './app/core/utils/chunk-import';
-import { apiUrl, holdEarly, sendEarly } from './app/network/early-replies';
-import { appendQuery } from './app/network/query-string';
-import { readWebSetting } from './app/core/utils/web-settings';
-import { localeAtStart } from './app/core/utils/language-names';
-import { getDeviceLocale } from './app/core/utils/device-locale';
-import { FLOW_PAGE_SIZE } from './app/modules/flows/flow-page';
+import './core/utils/chunk-import';
+import { apiUrl, holdEarly, sendEarly } from './network/early-replies';
+import { appendQuery } from './network/query-string';
+import { readWebSetting } from './core/utils/web-settings';
+import { localeAtStart } from './core/utils/language-names';
+import { getDeviceLocale } from './core/utils/device-locale';
+import { FLOW_PAGE_SIZE } from './modules/flows/flow-page';
 
 /** The longest the app's start waits for the second request to leave; a slow server does not hold it back. */
 const SEND_WAIT_MS = 150;

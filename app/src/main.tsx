@@ -17,13 +17,13 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './boot';
 import './global.css';
 import { App, startOnce } from './app';
-import { Registry } from './app/core/base/registry';
-import { AuthController } from './app/core/session/auth-controller';
-import { firstScreenData, prepareFirstTab } from './index-page';
-import { installBackButton } from './app/core/components/navigator';
-import { log } from './app/core/utils/log';
-import { Message } from './app/core/utils/message';
-import { applyStoredTheme } from './app/core/preferences/themes';
+import { Registry } from './core/base/registry';
+import { AuthController } from './core/session/auth-controller';
+import { firstScreenData, prepareFirstTab } from './modules/main/index-page';
+import { installBackButton } from './core/components/navigator';
+import { log } from './core/utils/log';
+import { Message } from './core/utils/message';
+import { applyStoredTheme } from './core/preferences/themes';
 
 interface PlatformService {
   name: string;

@@ -1,5 +1,5 @@
 /* global getComputedStyle, document */
-import { doughnutLayout } from '../../src/app/modules/charts/chart-option';
+import { doughnutLayout } from '../../src/modules/charts/chart-option';
 
 const SVG = 'http://www.w3.org/2000/svg';
 

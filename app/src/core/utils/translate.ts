@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { AppTranslation, type TranslationKey } from '../../../generated/translations';
+import { AppTranslation, type TranslationKey } from './translation-tables';
 import { getDeviceLocale } from './device-locale';
 
 export { getDeviceLocale };

@@ -1,34 +1,31 @@
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { AuthStatus, FormAction } from './app/core/base/enums';
-import type { BaseController } from './app/core/base/base-controller';
-import { Registry, type ControllerType } from './app/core/base/registry';
-import { ErrorBoundary } from './app/core/components/error-boundary';
-import { InlineIcon } from './app/core/components/inline-icon';
-import { LazyIndexedStack, useTimesShown } from './app/core/components/lazy-indexed-stack';
-import { lazyPage } from './app/core/components/lazy-page';
-import { LoadingPage } from './app/core/components/status-pages';
-import { MainTab } from './app/core/utils/main-tab';
-import { translate, useLocale } from './app/core/utils/translate';
-import { AccountsController } from './app/modules/accounts/accounts-controller';
-import { ChartsController } from './app/modules/charts/charts-controller';
-import { ChartsTab } from './app/modules/charts/charts-tab';
-import { FlowsController } from './app/modules/flows/flows-controller';
-import { FlowsPage } from './app/modules/flows/flows-page';
-import { openFlowForm } from './app/modules/flows/open-flow-form';
-import { AccountOverviewController } from './app/modules/my/account-overview-controller';
-import { ApiVersionController } from './app/modules/my/api-version-controller';
-import { AuthController } from './app/core/session/auth-controller';
+import { AuthStatus, FormAction } from '../../core/base/enums';
+import type { BaseController } from '../../core/base/base-controller';
+import { Registry, type ControllerType } from '../../core/base/registry';
+import { ErrorBoundary } from '../../core/components/error-boundary';
+import { InlineIcon } from '../../core/components/inline-icon';
+import { LazyIndexedStack, useTimesShown } from '../../core/components/lazy-indexed-stack';
+import { lazyPage } from '../../core/components/lazy-page';
+import { LoadingPage } from '../../core/components/status-pages';
+import { MainTab } from '../../core/utils/main-tab';
+import { translate, useLocale } from '../../core/utils/translate';
+import { AccountsController } from '../accounts/accounts-controller';
+import { ChartsController } from '../charts/charts-controller';
+import { ChartsTab } from '../charts/charts-tab';
+import { FlowsController } from '../flows/flows-controller';
+import { FlowsPage } from '../flows/flows-page';
+import { openFlowForm } from '../flows/open-flow-form';
+import { AccountOverviewController } from '../my/account-overview-controller';
+import { ApiVersionController } from '../my/api-version-controller';
+import { AuthController } from '../../core/session/auth-controller';
 import { MAIN_TABS, NEW_FLOW_LABEL, tabClassName } from './main-tabs';
 import './index-page.css';
 
 // The other tabs' screens load on the tab's first visit, which keeps the first screen light; the
 // flow list is the first screen, so it comes with the main bundle.
-const AccountsPage = lazyPage(
-  () => import('./app/modules/accounts/accounts-page').then((m) => m.AccountsPage),
-  <LoadingPage />,
-);
-const MyPage = lazyPage(() => import('./app/modules/my/my-page').then((m) => m.MyPage), <LoadingPage />);
+const AccountsPage = lazyPage(() => import('../accounts/accounts-page').then((m) => m.AccountsPage), <LoadingPage />);
+const MyPage = lazyPage(() => import('../my/my-page').then((m) => m.MyPage), <LoadingPage />);
 
 /** A tab that failed (its code did not load, say) offers a retry, and tries again each time it is shown. */
 function TabBoundary(props: { children: ReactNode }): ReactElement {

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StartPage } from '../../start-page';
+import { StartPage } from '../modules/main/start-page';
 
 export interface AppRoute {
   name: string;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from './app/core/base/registry';
-import { AccountRepository } from './app/modules/accounts/account-repository';
-import { AccountsController } from './app/modules/accounts/accounts-controller';
+import { Registry } from '../../core/base/registry';
+import { AccountRepository } from '../accounts/account-repository';
+import { AccountsController } from '../accounts/accounts-controller';
 import { buildTab, registerTab } from './index-page';
 
 afterEach(() => {

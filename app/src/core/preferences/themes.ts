@@ -1,14 +1,14 @@
-import type { TranslationKey } from '../../../generated/translations';
+import type { TranslationKey } from '../utils/translation-tables';
 import { BaseController } from '../base/base-controller';
 import { Navigator } from '../components/navigator';
 import { log } from '../utils/log';
 import { SettingsStore } from '../utils/settings';
 import { translate } from '../utils/translate';
-import { applyTheme, isThemeName, onDeviceSchemeChange, THEME_NAMES, THEMES } from '../../../theme';
-import type { ThemeData, ThemeName } from '../../../theme';
+import { applyTheme, isThemeName, onDeviceSchemeChange, THEME_NAMES, THEMES } from '../theme/theme';
+import type { ThemeData, ThemeName } from '../theme/theme';
 
-export { THEME_NAMES, isThemeName } from '../../../theme';
-export type { ThemeData, ThemeName } from '../../../theme';
+export { THEME_NAMES, isThemeName } from '../theme/theme';
+export type { ThemeData, ThemeName } from '../theme/theme';
 
 /** One entry of the theme chooser; "value" repeats "name" because option pages identify options by it. */
 // A type, not an interface, so that a record fits where option records go.

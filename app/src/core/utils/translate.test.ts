@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TranslationKey } from '../../../generated/translations';
+import type { TranslationKey } from './translation-tables';
 import {
   getDeviceLocale,
   getLocale,

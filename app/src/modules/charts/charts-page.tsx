@@ -12,7 +12,7 @@ import { Navigator } from '../../core/components/navigator';
 import { EmptyPage, ErrorPage, LoadingPage } from '../../core/components/status-pages';
 import { LoadingScreen } from '../../core/components/status-screens';
 import { translate, useLocale } from '../../core/utils/translate';
-import type { TranslationKey } from '../../../generated/translations';
+import type { TranslationKey } from '../../core/utils/translation-tables';
 import type { ReportEntry } from './chart-repository';
 import { calChartTotal } from './chart-option';
 import { CHART_TABS, ChartsController } from './charts-controller';

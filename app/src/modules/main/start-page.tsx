@@ -1,11 +1,11 @@
 import { useDeferredValue } from 'react';
 import type { ReactElement } from 'react';
-import { AuthStatus } from './app/core/base/enums';
-import { Registry } from './app/core/base/registry';
-import { useWatch } from './app/core/base/use-watch';
-import { LoadingPage } from './app/core/components/status-pages';
-import { AuthController } from './app/core/session/auth-controller';
-import { LoginPage } from './app/modules/login/login-page';
+import { AuthStatus } from '../../core/base/enums';
+import { Registry } from '../../core/base/registry';
+import { useWatch } from '../../core/base/use-watch';
+import { LoadingPage } from '../../core/components/status-pages';
+import { AuthController } from '../../core/session/auth-controller';
+import { LoginPage } from '../login/login-page';
 // Both first screens come with the main bundle: a lazily loaded one is held back by React's
 // suspense throttling (up to 300 ms) after its data has arrived, and they weigh little.
 import { IndexPage } from './index-page';

@@ -7,7 +7,7 @@ import { MyFormPage } from '../../core/components/form/my-form-page';
 import { useFilterDiscardGuard } from '../../core/components/close-guard';
 import { Navigator } from '../../core/components/navigator';
 import { translate, useLocale } from '../../core/utils/translate';
-import type { TranslationKey } from '../../../generated/translations';
+import type { TranslationKey } from '../../core/utils/translation-tables';
 import { ChartsController } from './charts-controller';
 import type { ChartQuery, TimePreset } from './charts-controller';
 import { Account, Book, Category, FilterTag, FilterTitle, MaxTime, MinTime, Payee } from './filter/chart-filter-rows';

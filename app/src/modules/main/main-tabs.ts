@@ -1,6 +1,6 @@
 // The main screen's bottom bar: its four tabs and the "New" button between them.
 import { cardOutline, listOutline, personOutline, pieChartOutline } from 'ionicons/icons';
-import type { TranslationKey } from './generated/translations';
+import type { TranslationKey } from '../../core/utils/translation-tables';
 
 interface TabEntry {
   label: TranslationKey;

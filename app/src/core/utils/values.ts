@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../../../generated/translations';
+import type { TranslationKey } from './translation-tables';
 import { log } from './log';
 import { getLocale, translate } from './translate';
 

@@ -1,5 +1,5 @@
 import { bestTextOn, channels, mix } from './colors';
-import { THEMES as GENERATED_THEMES } from './generated/themes';
+import { THEMES as GENERATED_THEMES } from '../../generated/themes';
 
 export { bestTextOn, contrastRatio } from './colors';
 

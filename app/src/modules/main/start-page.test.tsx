@@ -1,11 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { Registry } from './app/core/base/registry';
-import { setServerAddress } from './app/core/utils/settings';
-import { reply, startTestServer, type TestServer } from './app/network/test-server';
-import { clearToasts } from './app/network/toasts.test-helper';
-import { AuthController } from './app/core/session/auth-controller';
-import { loginForm } from './app/modules/login/login-controller';
+import { Registry } from '../../core/base/registry';
+import { setServerAddress } from '../../core/utils/settings';
+import { reply, startTestServer, type TestServer } from '../../network/test-server';
+import { clearToasts } from '../../network/toasts.test-helper';
+import { AuthController } from '../../core/session/auth-controller';
+import { loginForm } from '../login/login-controller';
 import { StartPage } from './start-page';
 
 // The tests render under StrictMode (test-setup): every render runs twice and every effect is set up,

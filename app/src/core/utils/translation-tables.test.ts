@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppTranslation, translationParts } from '../../../generated/translations';
+import { AppTranslation, translationParts } from './translation-tables';
 
 const placeholders = (text: string) => [...text.matchAll(/@[A-Za-z]+/g)].map((m) => m[0]).sort();
 

@@ -13,7 +13,7 @@ import { MyFormSwitch } from '../../core/components/form/my-form-switch';
 import { MyFormText } from '../../core/components/form/my-form-text';
 import { MySelect } from '../../core/components/my-select';
 import { Navigator } from '../../core/components/navigator';
-import type { TranslationKey } from '../../../generated/translations';
+import type { TranslationKey } from '../../core/utils/translation-tables';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
 import { ACCOUNT_TYPES, accountTypeToName, translateAction } from '../../core/utils/values';
 import { SelectController } from '../common/select/select-controller';

@@ -6,7 +6,7 @@ import { MyFormDate } from '../../../core/components/form/my-form-date';
 import { MyFormText } from '../../../core/components/form/my-form-text';
 import { MySelect } from '../../../core/components/my-select';
 import { Navigator } from '../../../core/components/navigator';
-import type { TranslationKey } from '../../../../generated/translations';
+import type { TranslationKey } from '../../../core/utils/translation-tables';
 import { translate } from '../../../core/utils/translate';
 import { boolToString, flowTypeToName, hasToString } from '../../../core/utils/values';
 import type { QueryParams } from '../../../network/http';
