@@ -44,9 +44,17 @@ export class FlowFilterScreen {
     const row = this.dateRow(label);
     await row.locator('ion-input').click();
     const column = await pointAtWheel(this.page);
-    // Back by a month: the wheel ends at today.
-    await this.page.mouse.wheel(0, -120);
-    await expect(row.locator('input')).not.toHaveValue('');
+    // Back by a month: the wheel ends at today. A turn that lands while the column is still settling into
+    // place (a busy machine) scrolls without choosing; as a person would, it turns again until one counts.
+    await expect
+      .poll(
+        async () => {
+          await this.page.mouse.wheel(0, -120);
+          return row.locator('input').inputValue();
+        },
+        { intervals: [700, 1500, 3000] },
+      )
+      .not.toBe('');
     await this.page.mouse.click(200, 60);
     await expect(column).toBeHidden();
   }
