@@ -1,6 +1,7 @@
 // The expense and income reports by category: from the kept totals where the filter allows, else from the flows.
 import type { ReportEntry } from '@quillbook/contract';
 import type { Param, Sql, Store } from './db/engine.js';
+import { placeholders } from './db/sql.js';
 import { groupBookIds, reportFromTotals } from './db/totals.js';
 import type { Filter, Query } from './flows.js';
 import { commonFilter } from './flows.js';
@@ -74,8 +75,8 @@ export async function categoryReport(db: Store, caller: Caller, q: Query, type: 
     (
       await db.all(
         { id: 'int', name: 'text' },
-        'SELECT id, name FROM categories WHERE id IN (SELECT value FROM json_each(?))',
-        JSON.stringify(totals.map(([id]) => id)),
+        `SELECT id, name FROM categories WHERE id IN (${placeholders(totals.length)})`,
+        ...totals.map(([id]) => id),
       )
     ).map((r) => [r.id, r.name]),
   );

@@ -1,13 +1,16 @@
 // What a page of the flow list needs to know before choosing how to read: how many flows a book holds, and whether
 // an amount range holds many of them.
 import type { Sql } from './engine.js';
+import { placeholders } from './sql.js';
 
 /** Flows of the books, of one type or all, from the counts the writes keep. */
 export async function flowCount(db: Sql, bookIds: number[], type: string | null): Promise<number> {
+  if (bookIds.length === 0) return 0;
   const row = await db.one(
     { n: 'int' },
-    'SELECT COALESCE(SUM(n), 0) AS n FROM flow_counts WHERE book_id IN (SELECT value FROM json_each(?)) AND (? IS NULL OR type = ?)',
-    JSON.stringify(bookIds),
+    `SELECT COALESCE(SUM(n), 0) AS n FROM flow_counts WHERE book_id IN (${placeholders(bookIds.length)})
+     AND (CAST(? AS TEXT) IS NULL OR type = ?)`,
+    ...bookIds,
     type,
     type,
   );
@@ -23,11 +26,12 @@ export async function manyInAmountRange(
   min: number | null,
   max: number | null,
 ): Promise<boolean> {
+  if (bookIds.length === 0) return false;
   const row = await db.one(
     { n: 'int' },
-    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM flows WHERE book_id IN (SELECT value FROM json_each(?))
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM flows WHERE book_id IN (${placeholders(bookIds.length)})
        AND amount >= ? AND amount <= ? LIMIT ${MANY + 1})`,
-    JSON.stringify(bookIds),
+    ...bookIds,
     min ?? Number.MIN_SAFE_INTEGER,
     max ?? Number.MAX_SAFE_INTEGER,
   );

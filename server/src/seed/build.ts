@@ -17,7 +17,10 @@ export async function ensureCurrencies(db: Sql): Promise<void> {
     ['CNY', 'Chinese Yuan', 5, 36],
   ];
   for (const r of rows)
-    await db.run('INSERT OR IGNORE INTO currencies (code, name, rate_num, rate_den) VALUES (?, ?, ?, ?)', ...r);
+    await db.run(
+      'INSERT INTO currencies (code, name, rate_num, rate_den) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      ...r,
+    );
 }
 
 export async function createUser(db: Sql, username: string, passwordHash: string): Promise<number> {
