@@ -57,12 +57,12 @@ module.exports = {
       comment:
         'Only the store (server/src/db) talks to a database driver; the backup reads and writes SQLite files of its own.',
       from: { path: '^server/src/', pathNot: '^server/src/(db|backup)/' },
-      to: { path: 'node_modules/(better-sqlite3|pg|pg-[^/]+|postgres)/' },
+      to: { path: 'node_modules/(@types/)?(better-sqlite3|pg|pg-[^/]+|postgres)/' },
     },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: `node_modules|/dist/|${TEST}` },
+    exclude: { path: `/dist/|${TEST}` },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
   },
