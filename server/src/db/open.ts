@@ -14,7 +14,9 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   if (options.databaseUrl) {
     if (!/^postgres(ql)?:\/\//.test(options.databaseUrl))
       throw new Error('QUILLBOOK_DATABASE_URL must be a postgres:// address');
-    throw new Error('this server is not built with PostgreSQL yet: leave QUILLBOOK_DATABASE_URL unset to use SQLite');
+    // Loaded only when asked for: a server on SQLite never loads the PostgreSQL driver.
+    const { openPostgres } = await import('./postgres.js');
+    return openPostgres(options.databaseUrl);
   }
   return SqliteStore.over(openDatabase(options.dbFile));
 }
