@@ -2,7 +2,6 @@
 // between two awaits of one request's transaction another request's statements could run on the same connection,
 // inside that transaction. So a transaction holds a lock of the whole connection, and statements outside it wait
 // until it ends.
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Database, Statement } from 'better-sqlite3';
 import type { AnyShape, ColumnKind, Param, RowOf, Sql, Store } from './engine.js';
 import { ReadWorker } from './read-worker.js';
@@ -124,10 +123,6 @@ export class SqliteStore implements Store {
   private readonly bare: SqliteSql;
   private locked = false;
   private readonly queue: Array<() => void> = [];
-  // The transaction whose async work is running, to tell a statement sent to the store from inside it (which would
-  // wait for its own end) from one of another request.
-  private readonly inside = new AsyncLocalStorage<SqliteSql>();
-  private current: SqliteSql | undefined;
 
   constructor(
     readonly db: Database,
@@ -156,7 +151,6 @@ export class SqliteStore implements Store {
   /** Runs work on the connection outside any transaction, after the open one (if any) has ended. */
   async outside<T>(work: (sql: SqliteSql) => T | Promise<T>): Promise<T> {
     if (!this.locked) return work(this.bare);
-    this.refuseFromInside();
     await this.lock();
     try {
       return await work(this.bare);
@@ -221,18 +215,17 @@ export class SqliteStore implements Store {
     this.db.close();
   }
 
+  // A statement sent to the store itself from inside a transaction waits for that transaction's end, for ever: the
+  // work must use the `tx` it is given. (Telling them apart by async context would slow every await of the process.)
   private async transaction<T>(begin: string, work: (tx: Sql) => Promise<T>): Promise<T> {
-    if (this.locked) {
-      this.refuseFromInside();
-      await this.lock();
-    } else this.locked = true;
+    if (this.locked) await this.lock();
+    else this.locked = true;
     const tx = new SqliteSql(this, this.db);
-    this.current = tx;
     try {
       this.db.exec(begin);
       let result: T;
       try {
-        result = await this.inside.run(tx, () => work(tx));
+        result = await work(tx);
       } catch (err) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw err;
@@ -243,15 +236,8 @@ export class SqliteStore implements Store {
       // A commit that failed leaves the transaction open.
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
       tx.end();
-      this.current = undefined;
       this.unlock();
     }
-  }
-
-  private refuseFromInside(): void {
-    const within = this.inside.getStore();
-    if (within !== undefined && within === this.current)
-      throw new Error('a statement inside a transaction went to the store instead of the transaction');
   }
 
   private lock(): Promise<void> {
