@@ -8,14 +8,30 @@ import { ReadWorker } from './read-worker.js';
 
 type Mode = 'objects' | 'raw' | 'pluck';
 
-/** Refuses a row that does not hold what its shape says; returns it typed. */
-export function checkRow<S extends AnyShape>(shape: S, row: unknown, sql: string): RowOf<S> {
+// The columns of each shape, listed once: shapes are constants of the modules or literals of a statement's call.
+const columnsOf = new WeakMap<AnyShape, Array<[string, ColumnKind]>>();
+
+function columns(shape: AnyShape): Array<[string, ColumnKind]> {
+  let list = columnsOf.get(shape);
+  if (!list) {
+    list = Object.entries(shape);
+    columnsOf.set(shape, list);
+  }
+  return list;
+}
+
+function checkColumns(list: Array<[string, ColumnKind]>, row: unknown, sql: string): void {
   const record = row as Record<string, unknown>;
-  for (const key in shape) {
-    const kind: ColumnKind = shape[key];
+  for (let i = 0; i < list.length; i++) {
+    const [key, kind] = list[i];
     const value = record[key];
     if (!fits(kind, value)) throw shapeError(sql, key, kind, value);
   }
+}
+
+/** Refuses a row that does not hold what its shape says; returns it typed. */
+export function checkRow<S extends AnyShape>(shape: S, row: unknown, sql: string): RowOf<S> {
+  checkColumns(columns(shape), row, sql);
   return row as RowOf<S>;
 }
 
@@ -42,7 +58,8 @@ export function shapeError(sql: string, column: string, kind: ColumnKind, value:
 }
 
 function checkRows<S extends AnyShape>(shape: S, rows: unknown[], sql: string): Array<RowOf<S>> {
-  for (const row of rows) checkRow(shape, row, sql);
+  const list = columns(shape);
+  for (let i = 0; i < rows.length; i++) checkColumns(list, rows[i], sql);
   return rows as Array<RowOf<S>>;
 }
 
@@ -149,8 +166,12 @@ export class SqliteStore implements Store {
   }
 
   /** Runs work on the connection outside any transaction, after the open one (if any) has ended. */
-  async outside<T>(work: (sql: SqliteSql) => T | Promise<T>): Promise<T> {
+  outside<T>(work: (sql: SqliteSql) => Promise<T>): Promise<T> {
     if (!this.locked) return work(this.bare);
+    return this.afterLock(work);
+  }
+
+  private async afterLock<T>(work: (sql: SqliteSql) => Promise<T>): Promise<T> {
     await this.lock();
     try {
       return await work(this.bare);
@@ -202,7 +223,7 @@ export class SqliteStore implements Store {
   }
 
   changeStamp(): Promise<string> {
-    return this.outside((c) => {
+    return this.outside(async (c) => {
       const [changes, version] = c
         .statement('SELECT total_changes(), (SELECT data_version FROM pragma_data_version())', 'raw')
         .get() as [number, number];
