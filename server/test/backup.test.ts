@@ -39,8 +39,8 @@ describe('a backup taken while the server writes', () => {
   it('restores, under 20 writers, every flow acknowledged before it began and none half', async () => {
     const s = await startServer();
     try {
-      const cash = s.id('accounts', 'Cash');
-      const bank = s.id('accounts', 'Bank');
+      const cash = await s.id('accounts', 'Cash');
+      const bank = await s.id('accounts', 'Bank');
       const acked: number[] = [];
       const failures: string[] = [];
       let stop = false;
@@ -60,11 +60,11 @@ describe('a backup taken while the server writes', () => {
                   to: bank,
                   amount: cents / 100,
                 }
-              : expenseBody(s, {
+              : await expenseBody(s, {
                   title: `w${w} #${i}`,
                   categories: [
-                    { category: s.id('categories', 'Dining'), amount: cents / 100, convertedAmount: '' },
-                    { category: s.id('categories', 'Taxi'), amount: '1.25', convertedAmount: '' },
+                    { category: await s.id('categories', 'Dining'), amount: cents / 100, convertedAmount: '' },
+                    { category: await s.id('categories', 'Taxi'), amount: '1.25', convertedAmount: '' },
                   ],
                 });
           const res = await s.call<number>('POST', 'balance-flows', { body });
@@ -98,7 +98,7 @@ describe('a backup taken while the server writes', () => {
       try {
         const ids = new Set(db.prepare('SELECT id FROM flows').pluck().all() as number[]);
         expect([...before].filter((id) => !ids.has(id))).toEqual([]);
-        expect(balanceDrift(db)).toEqual([]);
+        expect(await balanceDrift(db)).toEqual([]);
         // An expense is there with all its lines or not at all.
         const half = db
           .prepare(

@@ -36,7 +36,7 @@ const list = async (query: string, lang?: string): Promise<Flow[]> => {
 
 describe('flow list', () => {
   it('pages the fixture newest first, 20 a page, and carries the members a row and the form read', async () => {
-    const book = s.id('books', 'Daily');
+    const book = await s.id('books', 'Daily');
     const [p1, p2, p3] = [
       await list(`pageSize=20&current=1&book=${book}&enable=true`),
       await list(`pageSize=20&current=2&book=${book}`),
@@ -101,7 +101,7 @@ describe('flow list', () => {
 
   it('filters by account, by notes and by the absence of files', async () => {
     const all = await list('pageSize=100&current=1');
-    const bank = s.id('accounts', 'Bank');
+    const bank = await s.id('accounts', 'Bank');
     const byAccount = await list(`pageSize=100&current=1&account=${bank}`);
     expect(byAccount.length).toBeGreaterThan(0);
     expect(byAccount.length).toBeLessThan(all.length);
@@ -112,7 +112,7 @@ describe('flow list', () => {
     expect(byAccount.every((f) => accountOf(f).includes(bank))).toBe(true);
 
     const added = await s.call('POST', 'balance-flows', {
-      body: expenseBody(s, { notes: 'Paid with the spare card' }),
+      body: await expenseBody(s, { notes: 'Paid with the spare card' }),
     });
     expect(added.status).toBe(200);
     const byNotes = await list('pageSize=100&current=1&notes=spare%20card');
@@ -128,12 +128,12 @@ describe('flow list', () => {
 
   it('takes lists as repeated keys: payees, categories (a parent includes its children) and tags', async () => {
     const [taxi, fuel, food, kids, family, taxiCo] = [
-      s.id('categories', 'Taxi'),
-      s.id('categories', 'Fuel'),
-      s.id('categories', 'Food'),
-      s.id('tags', 'Kids'),
-      s.id('tags', 'Family'),
-      s.id('payees', 'Taxi Co'),
+      await s.id('categories', 'Taxi'),
+      await s.id('categories', 'Fuel'),
+      await s.id('categories', 'Food'),
+      await s.id('tags', 'Kids'),
+      await s.id('tags', 'Family'),
+      await s.id('payees', 'Taxi Co'),
     ];
     expect(
       (await list(`pageSize=100&categories=${taxi}&categories=${fuel}`)).map((f) => f.categoryName).sort(),
@@ -145,7 +145,7 @@ describe('flow list', () => {
     expect(
       (await list(`pageSize=100&payees=${taxiCo}`)).every((f) => (f.payee as { name: string }).name === 'Taxi Co'),
     ).toBe(true);
-    expect(await list(`pageSize=100&account=${s.id('accounts', 'Visa')}`)).toHaveLength(5);
+    expect(await list(`pageSize=100&account=${await s.id('accounts', 'Visa')}`)).toHaveLength(5);
   });
 
   it('sorts by amount when asked', async () => {
@@ -164,19 +164,19 @@ describe('flow list', () => {
 
 describe('flow writes move balances', () => {
   it('adds an expense exactly as the form sends it, echoing extra keys, and shows it first', async () => {
-    const cash = s.id('accounts', 'Cash');
-    const before = balanceOf(s.db, cash);
+    const cash = await s.id('accounts', 'Cash');
+    const before = await balanceOf(s.db, cash);
     const res = await s.call<number>('POST', 'balance-flows', {
-      body: expenseBody(s, {
+      body: await expenseBody(s, {
         title: 'Typed lunch',
-        tags: [s.id('tags', 'Work')],
-        payee: s.id('payees', 'Supermarket'),
+        tags: [await s.id('tags', 'Work')],
+        payee: await s.id('payees', 'Supermarket'),
         extra: 'ignored',
         id: 999,
       }),
     });
     expect(res.body).toMatchObject({ success: true, showType: 4 });
-    expect(balanceOf(s.db, cash)).toBe(before - 1250);
+    expect(await balanceOf(s.db, cash)).toBe(before - 1250);
     const flow = (await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data;
     expect(flow).toMatchObject({
       title: 'Typed lunch',
@@ -187,13 +187,13 @@ describe('flow writes move balances', () => {
     });
     const deleted = await s.call('DELETE', `balance-flows/${res.body.data}`);
     expect(deleted.body.success).toBe(true);
-    expect(balanceOf(s.db, cash)).toBe(before);
+    expect(await balanceOf(s.db, cash)).toBe(before);
   });
 
   it('keeps an expense without an account out of every balance', async () => {
     const before = s.db.prepare('SELECT SUM(balance) AS s FROM accounts').get();
     const res = await s.call<number>('POST', 'balance-flows', {
-      body: expenseBody(s, { account: null, title: 'No account' }),
+      body: await expenseBody(s, { account: null, title: 'No account' }),
     });
     expect(res.body.success).toBe(true);
     expect(s.db.prepare('SELECT SUM(balance) AS s FROM accounts').get()).toEqual(before);
@@ -204,20 +204,20 @@ describe('flow writes move balances', () => {
   });
 
   it('converts an expense from a foreign account into the book currency when no converted amount is sent', async () => {
-    const euro = s.id('accounts', 'Euro Wallet');
-    const before = balanceOf(s.db, euro);
-    const res = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { account: euro }) });
+    const euro = await s.id('accounts', 'Euro Wallet');
+    const before = await balanceOf(s.db, euro);
+    const res = await s.call<number>('POST', 'balance-flows', { body: await expenseBody(s, { account: euro }) });
     const flow = (await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data;
     expect(flow).toMatchObject({ amount: 12.5, convertedAmount: 13.75, needConvert: true, convertCode: 'USD' });
-    expect(balanceOf(s.db, euro)).toBe(before - 1250);
+    expect(await balanceOf(s.db, euro)).toBe(before - 1250);
   });
 
   it('moves the converted amount in a transfer between currencies', async () => {
-    const [bank, euro] = [s.id('accounts', 'Bank'), s.id('accounts', 'Euro Wallet')];
-    const [b0, e0] = [balanceOf(s.db, bank), balanceOf(s.db, euro)];
+    const [bank, euro] = [await s.id('accounts', 'Bank'), await s.id('accounts', 'Euro Wallet')];
+    const [b0, e0] = [await balanceOf(s.db, bank), await balanceOf(s.db, euro)];
     const body = {
       type: 'TRANSFER',
-      book: s.id('books', 'Daily'),
+      book: await s.id('books', 'Daily'),
       account: bank,
       to: euro,
       amount: '110',
@@ -230,7 +230,7 @@ describe('flow writes move balances', () => {
     };
     const res = await s.call<number>('POST', 'balance-flows', { body });
     expect(res.body.success).toBe(true);
-    expect([balanceOf(s.db, bank) - b0, balanceOf(s.db, euro) - e0]).toEqual([-11000, 10001]);
+    expect([await balanceOf(s.db, bank) - b0, await balanceOf(s.db, euro) - e0]).toEqual([-11000, 10001]);
     const flow = (await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data;
     expect(flow).toMatchObject({
       needConvert: true,
@@ -241,52 +241,52 @@ describe('flow writes move balances', () => {
   });
 
   it('rolls an edit back before applying it and answers with the id', async () => {
-    const [cash, bank] = [s.id('accounts', 'Cash'), s.id('accounts', 'Bank')];
-    const added = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s) });
-    const [c0, b0] = [balanceOf(s.db, cash), balanceOf(s.db, bank)];
+    const [cash, bank] = [await s.id('accounts', 'Cash'), await s.id('accounts', 'Bank')];
+    const added = await s.call<number>('POST', 'balance-flows', { body: await expenseBody(s) });
+    const [c0, b0] = [await balanceOf(s.db, cash), await balanceOf(s.db, bank)];
     const edited = await s.call<number>('PUT', `balance-flows/${added.body.data}`, {
-      body: expenseBody(s, {
+      body: await expenseBody(s, {
         account: bank,
-        categories: [{ category: s.id('categories', 'Taxi'), categoryName: 'Taxi', amount: 20, convertedAmount: 20 }],
+        categories: [{ category: await s.id('categories', 'Taxi'), categoryName: 'Taxi', amount: 20, convertedAmount: 20 }],
       }),
     });
     expect(edited.body).toMatchObject({ success: true, data: added.body.data, showType: 4 });
-    expect([balanceOf(s.db, cash) - c0, balanceOf(s.db, bank) - b0]).toEqual([1250, -2000]);
+    expect([await balanceOf(s.db, cash) - c0, await balanceOf(s.db, bank) - b0]).toEqual([1250, -2000]);
   });
 
   it('applies an unconfirmed flow only when it is confirmed, once', async () => {
-    const cash = s.id('accounts', 'Cash');
-    const before = balanceOf(s.db, cash);
-    const added = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { confirm: false }) });
+    const cash = await s.id('accounts', 'Cash');
+    const before = await balanceOf(s.db, cash);
+    const added = await s.call<number>('POST', 'balance-flows', { body: await expenseBody(s, { confirm: false }) });
     expect(added.body.success).toBe(true);
-    expect(balanceOf(s.db, cash)).toBe(before);
+    expect(await balanceOf(s.db, cash)).toBe(before);
     for (let i = 0; i < 2; i++)
       expect((await s.call('PATCH', `balance-flows/${added.body.data}/confirm`)).body.success).toBe(true);
-    expect(balanceOf(s.db, cash)).toBe(before - 1250);
+    expect(await balanceOf(s.db, cash)).toBe(before - 1250);
     expect((await s.call<Flow>('GET', `balance-flows/${added.body.data}`)).body.data.confirm).toBe(true);
   });
 
   it('keeps an adjustment for the account routes', async () => {
     const adjust = (await list('type=ADJUST'))[0];
-    const res = await s.call('PUT', `balance-flows/${adjust.id}`, { body: expenseBody(s) });
+    const res = await s.call('PUT', `balance-flows/${adjust.id}`, { body: await expenseBody(s) });
     expect(res.status).toBe(400);
   });
 
   it('lists every flow exactly as its own record reads, escapes and all, in both languages', async () => {
     const lines = [
-      { category: s.id('categories', 'Taxi'), amount: '0.05' },
-      { category: s.id('categories', 'Dining'), amount: '1000' },
+      { category: await s.id('categories', 'Taxi'), amount: '0.05' },
+      { category: await s.id('categories', 'Dining'), amount: '1000' },
     ];
     const tricky = await s.call<number>('POST', 'balance-flows', {
-      body: expenseBody(s, {
+      body: await expenseBody(s, {
         title: 'A "quoted" \\ back\tslash 😀 \u2028 →',
         notes: '<b>&</b>\n',
         categories: lines,
-        tags: [s.id('tags', 'Work'), s.id('tags', 'Kids')],
-        payee: s.id('payees', 'Taxi Co'),
+        tags: [await s.id('tags', 'Work'), await s.id('tags', 'Kids')],
+        payee: await s.id('payees', 'Taxi Co'),
       }),
     });
-    await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { title: null, categories: lines }) });
+    await s.call<number>('POST', 'balance-flows', { body: await expenseBody(s, { title: null, categories: lines }) });
     const userId = s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(USER) as number;
     for (const lang of ['en', 'zh-CN']) {
       const res = await s.app.inject({
@@ -445,21 +445,21 @@ describe('flow list over every book of a group', () => {
 
 describe('flow list rows as stored', () => {
   it('reads every row and line as the database holds it, through ties, text of any kind and past the last page', async () => {
-    const [bank, euro] = [s.id('accounts', 'Bank'), s.id('accounts', 'Euro Wallet')];
+    const [bank, euro] = [await s.id('accounts', 'Bank'), await s.id('accounts', 'Euro Wallet')];
     const tie = Date.UTC(2030, 0, 1);
     const odd = 'nul \u0000 unit \u001f pair 😀 line \u2028 quote " slash \\ ✓';
     for (const body of [
-      expenseBody(s, { title: odd, notes: 'a\r\nb\u0000', createTime: tie, payee: s.id('payees', 'Taxi Co') }),
-      expenseBody(s, {
+      await expenseBody(s, { title: odd, notes: 'a\r\nb\u0000', createTime: tie, payee: await s.id('payees', 'Taxi Co') }),
+      await expenseBody(s, {
         title: null,
         createTime: tie,
         categories: [
-          { category: s.id('categories', 'Taxi'), amount: '1.5' },
-          { category: s.id('categories', 'Dining'), amount: '2' },
+          { category: await s.id('categories', 'Taxi'), amount: '1.5' },
+          { category: await s.id('categories', 'Dining'), amount: '2' },
         ],
-        tags: [s.id('tags', 'Kids'), s.id('tags', 'Work')],
+        tags: [await s.id('tags', 'Kids'), await s.id('tags', 'Work')],
       }),
-      { type: 'TRANSFER', book: s.id('books', 'Daily'), account: bank, to: euro, amount: '3', convertedAmount: '2.5' },
+      { type: 'TRANSFER', book: await s.id('books', 'Daily'), account: bank, to: euro, amount: '3', convertedAmount: '2.5' },
     ].map((b) => ({ createTime: tie, confirm: true, include: true, ...b }))) {
       expect((await s.call('POST', 'balance-flows', { body })).body.success).toBe(true);
     }
@@ -542,10 +542,10 @@ describe('flow list rows as stored', () => {
 describe('what a flow body may leave out, or send where it counts for nothing', () => {
   const get = async (id: unknown) =>
     (await s.call<Record<string, unknown>>('GET', `balance-flows/${String(id)}`)).body.data;
-  const line = (extra: Record<string, unknown>) => [{ category: s.id('categories', 'Dining'), amount: '10', ...extra }];
+  const line = (extra: Record<string, unknown>) => [{ category: await s.id('categories', 'Dining'), amount: '10', ...extra }];
 
   it('a flow without "include" or "confirm" counts and is confirmed; a single tag is a list of one', async () => {
-    const body = expenseBody(s, { categories: line({}), tags: s.id('tags', 'Work') });
+    const body = await expenseBody(s, { categories: line({}), tags: await s.id('tags', 'Work') });
     delete body.include;
     delete body.confirm;
     const res = await s.call('POST', 'balance-flows', { body });
@@ -558,16 +558,16 @@ describe('what a flow body may leave out, or send where it counts for nothing', 
   });
 
   it('a converted amount in the same currency is the amount, whatever was sent', async () => {
-    const cash = s.id('accounts', 'Cash');
-    const bank = s.id('accounts', 'Bank');
+    const cash = await s.id('accounts', 'Cash');
+    const bank = await s.id('accounts', 'Bank');
     const expense = await s.call('POST', 'balance-flows', {
-      body: expenseBody(s, { account: cash, categories: line({ convertedAmount: '99' }) }),
+      body: await expenseBody(s, { account: cash, categories: line({ convertedAmount: '99' }) }),
     });
     expect(await get(expense.body.data)).toMatchObject({ amount: 10, convertedAmount: 10 });
     const transfer = await s.call('POST', 'balance-flows', {
       body: {
         type: 'TRANSFER',
-        book: s.id('books', 'Daily'),
+        book: await s.id('books', 'Daily'),
         account: cash,
         to: bank,
         amount: '4',
@@ -579,7 +579,7 @@ describe('what a flow body may leave out, or send where it counts for nothing', 
 
   it('a transfer without its account is refused, not a server error', async () => {
     const res = await s.call('POST', 'balance-flows', {
-      body: { type: 'TRANSFER', book: s.id('books', 'Daily'), to: s.id('accounts', 'Bank'), amount: '4' },
+      body: { type: 'TRANSFER', book: await s.id('books', 'Daily'), to: await s.id('accounts', 'Bank'), amount: '4' },
     });
     expect(res.status).toBe(400);
     expect(res.body.message).toMatch(/account/i);

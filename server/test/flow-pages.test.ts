@@ -16,9 +16,9 @@ beforeAll(async () => {
   s = await startServer();
   caller = resolveCaller(s.db, s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(USER) as number)!;
   const random = prng(31);
-  const [daily, travel] = [s.id('books', 'Daily'), s.id('books', 'Travel')];
-  const cats = { [daily]: s.id('categories', 'Dining'), [travel]: s.id('categories', 'Hotel') };
-  const income = s.id('categories', 'Salary');
+  const [daily, travel] = [await s.id('books', 'Daily'), await s.id('books', 'Travel')];
+  const cats = { [daily]: await s.id('categories', 'Dining'), [travel]: await s.id('categories', 'Hotel') };
+  const income = await s.id('categories', 'Salary');
   writing(s.db, () => {
     for (let i = 0; i < FLOWS; i++) {
       const book = random() < 0.8 ? daily : travel;
@@ -27,7 +27,7 @@ beforeAll(async () => {
       addFlow(s.db, caller, {
         type: isIncome ? 'INCOME' : 'EXPENSE',
         book,
-        account: s.id('accounts', 'Cash'),
+        account: await s.id('accounts', 'Cash'),
         createTime: Date.UTC(2031, 0, 1) + Math.floor(random() * 400) * 3_600_000,
         categories: [{ category: isIncome ? income : cats[book], amount: (1 + Math.floor(random() * 300)).toFixed(2) }],
       });
@@ -78,7 +78,7 @@ function walked(
 
 describe('deep pages and amount ranges', () => {
   it('reads the last pages of a list, and past its end, as walking from its start does', async () => {
-    const daily = s.id('books', 'Daily');
+    const daily = await s.id('books', 'Daily');
     for (const sort of Object.keys(ORDERS))
       for (const scope of [{ book: daily }, {}, { book: daily, type: 'INCOME' }, { type: 'EXPENSE' }]) {
         const query = { sort, ...scope };
@@ -98,7 +98,7 @@ describe('deep pages and amount ranges', () => {
   });
 
   it('finds the flows of a wide and of a narrow amount range in every order', async () => {
-    const daily = s.id('books', 'Daily');
+    const daily = await s.id('books', 'Daily');
     for (const sort of Object.keys(ORDERS))
       for (const range of [
         { minAmount: 2, maxAmount: 290 },

@@ -35,19 +35,19 @@ async function create(key: string, body: unknown, opts: { token?: string; lang?:
 describe('creates with an Idempotency-Key', () => {
   it('stores a flow once however often its key is sent, and answers each time with the first reply', async () => {
     const key = randomUUID();
-    const cash = s.id('accounts', 'Cash');
-    const [flows, balance] = [flowCount(), balanceOf(s.db, cash)];
-    const first = await create(key, expenseBody(s));
+    const cash = await s.id('accounts', 'Cash');
+    const [flows, balance] = [flowCount(), await balanceOf(s.db, cash)];
+    const first = await create(key, await expenseBody(s));
     expect(first.status).toBe(200);
     expect(first.body.success).toBe(true);
     expect(first.headers['idempotency-key']).toBe(key);
     // The same entry rebuilt with its keys in another order is still the same entry.
-    const reordered = Object.fromEntries(Object.entries(expenseBody(s)).reverse());
+    const reordered = Object.fromEntries(Object.entries(await expenseBody(s)).reverse());
     const again = await create(key, reordered);
     expect(again.body).toEqual(first.body);
     expect(again.headers['idempotency-key']).toBe(key);
     expect(flowCount()).toBe(flows + 1);
-    expect(balanceOf(s.db, cash)).toBe(balance - 1250);
+    expect(await balanceOf(s.db, cash)).toBe(balance - 1250);
   });
 
   it('creates once when requests with one key arrive at the same time, also through a second server process', async () => {
@@ -56,15 +56,15 @@ describe('creates with an Idempotency-Key', () => {
     const twin = await buildApp({ ...s.options, maxEventLoopDelay: 0 });
     try {
       const [a] = await Promise.all([
-        create(key, expenseBody(s)),
-        create(key, expenseBody(s)),
+        create(key, await expenseBody(s)),
+        create(key, await expenseBody(s)),
         twin.app.inject({
           method: 'POST',
           url: '/api/v1/balance-flows',
           headers: { authorization: `Bearer ${s.token}`, 'idempotency-key': key },
-          payload: expenseBody(s),
+          payload: await expenseBody(s),
         }),
-        create(key, expenseBody(s)),
+        create(key, await expenseBody(s)),
       ]).then((replies) => replies.map((r) => ('json' in r ? r.json<unknown>() : r.body)));
       expect(a).toMatchObject({ success: true });
       expect(flowCount()).toBe(flows + 1);
@@ -75,7 +75,7 @@ describe('creates with an Idempotency-Key', () => {
 
   it("treats another user's key as a key of its own", async () => {
     const key = randomUUID();
-    const mine = await create(key, expenseBody(s));
+    const mine = await create(key, await expenseBody(s));
     const q = (sql: string): number => (one<{ id: number }>(s.db, sql, OTHER) as { id: number }).id;
     const theirs =
       'JOIN group_users gu ON gu.group_id = b.group_id JOIN users u ON u.id = gu.user_id AND u.username = ?';
@@ -99,14 +99,14 @@ describe('creates with an Idempotency-Key', () => {
     expect(other.body.data).not.toEqual(mine.body.data);
     expect(flowCount()).toBe(flows + 1);
     // And the first user's key still answers with the first user's reply.
-    expect((await create(key, expenseBody(s))).body).toEqual(mine.body);
+    expect((await create(key, await expenseBody(s))).body).toEqual(mine.body);
   });
 
   it.each([
     [
       'a balance adjustment',
       'accounts/ADJUST/adjust',
-      (): unknown => ({ balance: '321', book: s.id('books', 'Daily'), createTime: Date.UTC(2026, 11, 3) }),
+      (): unknown => ({ balance: '321', book: await s.id('books', 'Daily'), createTime: Date.UTC(2026, 11, 3) }),
       'flows',
     ],
     [
@@ -117,7 +117,7 @@ describe('creates with an Idempotency-Key', () => {
     ],
   ] as const)('creates %s once under one key', async (_what, path, makeBody, table) => {
     const key = randomUUID();
-    const url = `/api/v1/${path.replace('ADJUST', String(s.id('accounts', 'Bank')))}`;
+    const url = `/api/v1/${path.replace('ADJUST', String(await s.id('accounts', 'Bank')))}`;
     const rows = (): number => (one<{ n: number }>(s.db, `SELECT COUNT(*) AS n FROM ${table}`) as { n: number }).n;
     const before = rows();
     const payload = makeBody() as object;
@@ -136,22 +136,22 @@ describe('creates with an Idempotency-Key', () => {
 
   it('refuses the same key with another body, saying so, and stores nothing', async () => {
     const key = randomUUID();
-    await create(key, expenseBody(s));
+    await create(key, await expenseBody(s));
     const flows = flowCount();
-    const other = await create(key, expenseBody(s, { notes: 'changed' }));
+    const other = await create(key, await expenseBody(s, { notes: 'changed' }));
     expect(other.status).toBe(422);
     expect(other.body.success).toBe(false);
     expect(other.body.message).toMatch(/already used for a different request/);
-    const zh = await create(key, expenseBody(s, { notes: 'changed' }), { lang: 'zh-CN' });
+    const zh = await create(key, await expenseBody(s, { notes: 'changed' }), { lang: 'zh-CN' });
     expect(zh.body.message).toMatch(/已用于另一个不同的请求/);
     // The same key on another create route is another request too.
     const adjust = await s.app.inject({
       method: 'POST',
-      url: `/api/v1/accounts/${s.id('accounts', 'Cash')}/adjust`,
+      url: `/api/v1/accounts/${await s.id('accounts', 'Cash')}/adjust`,
       headers: { authorization: `Bearer ${s.token}`, 'idempotency-key': key },
       payload: {
         balance: '1',
-        book: s.id('books', 'Daily'),
+        book: await s.id('books', 'Daily'),
         createTime: Date.UTC(2026, 11, 2),
         title: null,
         notes: null,
@@ -164,10 +164,10 @@ describe('creates with an Idempotency-Key', () => {
   it('keeps no refusal, so an entry mended after one is stored under its key', async () => {
     const key = randomUUID();
     const flows = flowCount();
-    const refused = await create(key, expenseBody(s, { book: 999999 }));
+    const refused = await create(key, await expenseBody(s, { book: 999999 }));
     expect(refused.body.success).toBe(false);
     expect(refused.headers['idempotency-key']).toBe(key);
-    const mended = await create(key, expenseBody(s));
+    const mended = await create(key, await expenseBody(s));
     expect(mended.body.success).toBe(true);
     expect(flowCount()).toBe(flows + 1);
   });
@@ -176,7 +176,7 @@ describe('creates with an Idempotency-Key', () => {
     'refuses the malformed key %j',
     async (key) => {
       const flows = flowCount();
-      const res = await create(key, expenseBody(s));
+      const res = await create(key, await expenseBody(s));
       expect(res.status).toBe(400);
       expect(res.body.message).toMatch(/Idempotency-Key/);
       expect(flowCount()).toBe(flows);
@@ -188,13 +188,13 @@ describe('creates with an Idempotency-Key', () => {
     const start = Date.now();
     vi.useFakeTimers({ toFake: ['Date'], now: start });
     try {
-      await create(key, expenseBody(s));
+      await create(key, await expenseBody(s));
       const flows = flowCount();
       vi.setSystemTime(start + KEY_TTL_MS - 60_000);
-      await create(key, expenseBody(s));
+      await create(key, await expenseBody(s));
       expect(flowCount()).toBe(flows);
       vi.setSystemTime(start + KEY_TTL_MS + 2 * 3600_000);
-      await create(key, expenseBody(s));
+      await create(key, await expenseBody(s));
       expect(flowCount()).toBe(flows + 1);
     } finally {
       vi.useRealTimers();
@@ -212,7 +212,7 @@ describe('creates with an Idempotency-Key', () => {
       },
     });
     expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
-    const created = await create(randomUUID(), expenseBody(s));
+    const created = await create(randomUUID(), await expenseBody(s));
     expect(created.headers['access-control-expose-headers']).toMatch(/Idempotency-Key/i);
   });
 });

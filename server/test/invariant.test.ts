@@ -20,12 +20,12 @@ describe('balance invariant', () => {
       const text = (cents / 100).toFixed(random() < 0.5 ? 2 : cents % 100 === 0 ? 0 : 2);
       return random() < 0.3 ? cents / 100 : text;
     };
-    const book = s.id('books', 'Daily');
+    const book = await s.id('books', 'Daily');
     const accounts = ['Cash', 'Bank', 'Euro Wallet', 'Visa', 'House', 'Car Loan', 'Savings 03'].map((n) =>
-      s.id('accounts', n),
+      await s.id('accounts', n),
     );
-    const expenseCats = ['Dining', 'Groceries', 'Taxi', 'Housing'].map((n) => s.id('categories', n));
-    const incomeCats = ['Salary', 'Bonus'].map((n) => s.id('categories', n));
+    const expenseCats = ['Dining', 'Groceries', 'Taxi', 'Housing'].map((n) => await s.id('categories', n));
+    const incomeCats = ['Salary', 'Bonus'].map((n) => await s.id('categories', n));
     const body = (): Record<string, unknown> => {
       const type = pick(['EXPENSE', 'INCOME', 'TRANSFER'] as const);
       const common = {
@@ -84,7 +84,7 @@ describe('balance invariant', () => {
         res = await s.call('DELETE', `balance-flows/${pick(adjustIds())}`);
       log.push(`${step} ${op} → ${res?.status ?? '-'}`);
       expect(res === undefined || res.status < 500, `seed ${seed}: ${log.slice(-5).join('; ')}`).toBe(true);
-      const drift = balanceDrift(s.db);
+      const drift = await balanceDrift(s.db);
       expect(drift, `seed ${seed}, after: ${log.slice(-5).join('; ')}`).toEqual([]);
     }
     // The sequence must have exercised refusals as well as writes (same account transfers, for one).

@@ -65,13 +65,13 @@ describe('the overload guard', () => {
       s.db,
       s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(USER) as number,
     ) as Caller;
-    const dining = s.id('categories', 'Dining');
+    const dining = await s.id('categories', 'Dining');
     writing(s.db, () => {
       for (let i = 0; i < 4000; i++)
         addFlow(s.db, caller, {
           type: 'EXPENSE',
           book: caller.bookId,
-          account: s.id('accounts', 'Cash'),
+          account: await s.id('accounts', 'Cash'),
           categories: [{ category: dining, amount: '1' }],
         });
     });

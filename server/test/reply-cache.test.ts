@@ -15,7 +15,7 @@ describe('the flow page between identical requests', () => {
 
   beforeAll(async () => {
     s = await startServer();
-    url = `balance-flows?pageSize=20&current=1&book=${s.id('books', 'Daily')}&enable=true`;
+    url = `balance-flows?pageSize=20&current=1&book=${await s.id('books', 'Daily')}&enable=true`;
   });
   afterAll(() => s.close());
 
@@ -30,7 +30,7 @@ describe('the flow page between identical requests', () => {
       String(Buffer.byteLength(built.body)),
       'application/json; charset=utf-8',
     ]);
-    const added = await s.call('POST', 'balance-flows', { body: expenseBody(s, { title: 'Fresh one' }) });
+    const added = await s.call('POST', 'balance-flows', { body: await expenseBody(s, { title: 'Fresh one' }) });
     expect(added.body.success).toBe(true);
     expect((await titles())[0]).toBe('Fresh one/Expense');
   });

@@ -54,7 +54,7 @@ describe('report totals', () => {
       s.db,
       s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get('demo') as number,
     ) as Caller;
-    const books = [s.id('books', 'Daily'), s.id('books', 'Travel')];
+    const books = [await s.id('books', 'Daily'), await s.id('books', 'Travel')];
     const accounts = all<{ id: number }>(s.db, 'SELECT id FROM accounts WHERE group_id = ?', caller.groupId).map(
       (r) => r.id,
     );

@@ -166,7 +166,7 @@ describe('initState, version and the current book', () => {
   });
 
   it('switches the current book by "group-book" and refuses what is malformed or not the caller\'s', async () => {
-    const travel = s.id('books', 'Travel');
+    const travel = await s.id('books', 'Travel');
     const options = await s.call<Array<{ value: string; label: string }>>('GET', 'bookSelect/all', { token: s.token });
     const travelOption = options.body.data.find((o) => o.value.endsWith(`-${travel}`));
     expect(travelOption).toBeDefined();
@@ -191,7 +191,7 @@ describe('initState, version and the current book', () => {
     expect((await s.call<{ book: { name: string } }>('GET', 'initState', { token: s.token })).body.data.book.name).toBe(
       'Travel',
     );
-    await s.call('PATCH', `setDefaultGroupAndBook/${travelOption?.value.split('-')[0]}-${s.id('books', 'Daily')}`, {
+    await s.call('PATCH', `setDefaultGroupAndBook/${travelOption?.value.split('-')[0]}-${await s.id('books', 'Daily')}`, {
       token: s.token,
     });
   });
@@ -223,12 +223,12 @@ describe('transport', () => {
   it('takes a PATCH that carries the JSON content type but no body', async () => {
     const res = await s.app.inject({
       method: 'PATCH',
-      url: `/api/v1/accounts/${s.id('accounts', 'Savings 05')}/toggle`,
+      url: `/api/v1/accounts/${await s.id('accounts', 'Savings 05')}/toggle`,
       headers: { authorization: `Bearer ${s.token}`, 'content-type': 'application/json' },
       payload: '',
     });
     expect(res.json()).toMatchObject({ success: true, showType: 4 });
-    await s.call('PATCH', `accounts/${s.id('accounts', 'Savings 05')}/toggle`);
+    await s.call('PATCH', `accounts/${await s.id('accounts', 'Savings 05')}/toggle`);
   });
 
   it('answers a path with a doubled slash, as an address typed with a trailing "/" gives', async () => {

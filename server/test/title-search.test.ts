@@ -32,10 +32,10 @@ describe('title search', () => {
       const res = await s.call('POST', 'balance-flows', {
         body: {
           type: 'EXPENSE',
-          book: s.id('books', 'Daily'),
-          account: s.id('accounts', 'Cash'),
+          book: await s.id('books', 'Daily'),
+          account: await s.id('accounts', 'Cash'),
           title,
-          categories: [{ category: s.id('categories', 'Dining'), amount: '1' }],
+          categories: [{ category: await s.id('categories', 'Dining'), amount: '1' }],
         },
       });
       expect(res.status).toBe(200);
@@ -62,10 +62,10 @@ describe('title search', () => {
     const res = await s.call('PUT', `balance-flows/${id}`, {
       body: {
         type: 'EXPENSE',
-        book: s.id('books', 'Daily'),
-        account: s.id('accounts', 'Cash'),
+        book: await s.id('books', 'Daily'),
+        account: await s.id('accounts', 'Cash'),
         title: 'renamed xylophone',
-        categories: [{ category: s.id('categories', 'Dining'), amount: '1' }],
+        categories: [{ category: await s.id('categories', 'Dining'), amount: '1' }],
       },
     });
     expect(res.status).toBe(200);

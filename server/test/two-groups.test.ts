@@ -18,17 +18,17 @@ beforeAll(async () => {
   s = await startServer();
   const user = (one<{ id: number }>(s.db, 'SELECT id FROM users WHERE username = ?', USER) as { id: number }).id;
   daily = {
-    book: s.id('books', 'Daily'),
-    cash: s.id('accounts', 'Cash'),
-    bank: s.id('accounts', 'Bank'),
-    dining: s.id('categories', 'Dining'),
-    work: s.id('tags', 'Work'),
-    supermarket: s.id('payees', 'Supermarket'),
+    book: await s.id('books', 'Daily'),
+    cash: await s.id('accounts', 'Cash'),
+    bank: await s.id('accounts', 'Bank'),
+    dining: await s.id('categories', 'Dining'),
+    work: await s.id('tags', 'Work'),
+    supermarket: await s.id('payees', 'Supermarket'),
   };
-  const travelBook = s.id('books', 'Travel');
+  const travelBook = await s.id('books', 'Travel');
   travel = {
     book: travelBook,
-    hotel: s.id('categories', 'Hotel'),
+    hotel: await s.id('categories', 'Hotel'),
     tag: createTag(s.db, travelBook, 'Trip'),
     payee: createPayee(s.db, travelBook, 'Airline', true, false),
   };
@@ -82,12 +82,12 @@ describe('a flow takes no record of another book or group', () => {
 
   describe.each(writes)('%s', (_write, method, url) => {
     it.each(bodies)('%s', async (_what, body) => {
-      const before = snapshot(s.db);
+      const before = await snapshot(s.db);
       const res = await s.call(method, url(), { body: body() });
       expect(res.status, JSON.stringify(res.body)).toBe(400);
       expect(res.body).toMatchObject({ success: false, showType: 2 });
       expect(res.body.message).toMatch(/belongs to another group of books/);
-      expect(snapshot(s.db)).toEqual(before);
+      expect(await snapshot(s.db)).toEqual(before);
     });
   });
 
@@ -111,10 +111,10 @@ describe("an adjustment's book is one of its account's group", () => {
     ['a new one', 'POST', () => `accounts/${daily.cash}/adjust`, () => ({ book: club.book, balance: '1' })],
     ['an edit', 'PUT', () => `accounts/${adjustId}/adjust`, () => ({ book: club.book })],
   ])('%s', async (_what, method, url, body) => {
-    const before = snapshot(s.db);
+    const before = await snapshot(s.db);
     const res = await s.call(method, url(), { body: body() });
     expect(res.status, JSON.stringify(res.body)).toBe(400);
     expect(res.body.message).toMatch(/belongs to another group of books/);
-    expect(snapshot(s.db)).toEqual(before);
+    expect(await snapshot(s.db)).toEqual(before);
   });
 });

@@ -20,14 +20,14 @@ describe('two server processes on one file', () => {
     const args = [
       s.options.dbFile,
       user,
-      s.id('books', 'Daily'),
-      s.id('accounts', 'Cash'),
-      s.id('categories', 'Dining'),
+      await s.id('books', 'Daily'),
+      await s.id('accounts', 'Cash'),
+      await s.id('categories', 'Dining'),
       WRITES,
     ].map(String);
     const before = {
       count: s.db.prepare('SELECT COUNT(*) FROM flows').pluck().get() as number,
-      cash: balanceOf(s.db, s.id('accounts', 'Cash')),
+      cash: await balanceOf(s.db, await s.id('accounts', 'Cash')),
     };
     const writer = join(import.meta.dirname, 'support', 'writer.ts');
     const results = await Promise.all(
@@ -41,6 +41,6 @@ describe('two server processes on one file', () => {
       { failures: 0, first: null },
     ]);
     expect(s.db.prepare('SELECT COUNT(*) FROM flows').pluck().get()).toBe(before.count + 2 * WRITES);
-    expect(balanceOf(s.db, s.id('accounts', 'Cash'))).toBe(before.cash - 2 * WRITES * 100);
+    expect(await balanceOf(s.db, await s.id('accounts', 'Cash'))).toBe(before.cash - 2 * WRITES * 100);
   });
 });
