@@ -44,5 +44,10 @@ export interface Sql {
 export interface Store extends Sql {
   /** A read that may take long (a report over every flow): kept off the event loop where the engine runs on it. */
   long<T>(shape: Shape<T>, sql: string, ...params: Param[]): Promise<T[]>;
+  /**
+   * A text that changes whenever anything at all may have been written to the database, by this process or another:
+   * the key under which in-memory caches of replies and callers hold.
+   */
+  changeStamp(): Promise<string>;
   close(): Promise<void>;
 }
