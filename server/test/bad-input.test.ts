@@ -49,13 +49,7 @@ describe('bad input is refused with a reason and changes nothing', () => {
     ['a decimal comma', 400, 'POST', 'balance-flows', () => expense({ categories: line('1,5') })],
     ['ten digits', 400, 'POST', 'balance-flows', () => expense({ categories: line('1234567890') })],
     ['a number below a cent', 400, 'POST', 'balance-flows', () => expense({ categories: line(5e-324) })],
-    [
-      'a number just past a cent',
-      400,
-      'POST',
-      'balance-flows',
-      () => expense({ categories: line(1.0000000001) }),
-    ],
+    ['a number just past a cent', 400, 'POST', 'balance-flows', () => expense({ categories: line(1.0000000001) })],
     ['a number past the cap', 400, 'POST', 'balance-flows', () => expense({ categories: line(1e10) })],
     ['a transfer past the cap', 400, 'POST', 'balance-flows', () => transfer({ amount: 2e9 })],
     [
@@ -66,13 +60,7 @@ describe('bad input is refused with a reason and changes nothing', () => {
       () => transfer({ to: ids.euro, convertedAmount: 1e10 }),
     ],
     ['a transfer amount in an exponent', 400, 'POST', 'balance-flows', () => transfer({ amount: 1e21 })],
-    [
-      'an amount that is not a number',
-      400,
-      'POST',
-      'balance-flows',
-      () => expense({ categories: line({ n: 1 }) }),
-    ],
+    ['an amount that is not a number', 400, 'POST', 'balance-flows', () => expense({ categories: line({ n: 1 }) })],
     ['no categories', 400, 'POST', 'balance-flows', () => expense({ categories: [] })],
     ['no book', 400, 'POST', 'balance-flows', () => expense({ book: null })],
     ['no type', 400, 'POST', 'balance-flows', () => expense({ type: undefined })],
@@ -327,10 +315,7 @@ describe('bad input is refused with a reason and changes nothing', () => {
 
   it.each([
     ['a transfer', () => transfer({ account: ids.euro, amount: '999999999.99' })],
-    [
-      'an expense',
-      () => expense({ account: ids.euro, categories: line('999999999.99') }),
-    ],
+    ['an expense', () => expense({ account: ids.euro, categories: line('999999999.99') })],
   ])('refuses %s whose amount converts past the cap (1 EUR = 1.1 USD), and changes nothing', async (_what, body) => {
     const before = await snapshot(s.db);
     const res = await s.call('POST', 'balance-flows', { body: body(), lang: 'en-US' });
@@ -351,7 +336,7 @@ describe('bad input is refused with a reason and changes nothing', () => {
 });
 
 describe('texts up to their limit are kept whole, one character more is refused', () => {
-    const account = (extra: Record<string, unknown>) => ({
+  const account = (extra: Record<string, unknown>) => ({
     name: 'Limits',
     balance: '0',
     currencyCode: 'USD',
@@ -361,14 +346,7 @@ describe('texts up to their limit are kept whole, one character more is refused'
   const cases: Array<[string, string, number, string, () => string, (text: string) => unknown]> = [
     ['flow title', 'title', 200, 'POST', () => 'balance-flows', (title) => expense({ title })],
     ['flow notes', 'notes', 2000, 'POST', () => 'balance-flows', (notes) => expense({ notes })],
-    [
-      'flow title on an edit',
-      'title',
-      200,
-      'PUT',
-      () => `balance-flows/${flowId}`,
-      (title) => expense({ title }),
-    ],
+    ['flow title on an edit', 'title', 200, 'PUT', () => `balance-flows/${flowId}`, (title) => expense({ title })],
     [
       'adjustment title',
       'title',

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { one } from '../src/db/sql.js';
 import { flowPageQuery, flowRecord } from '../src/flows.js';
+import type { Caller } from '../src/store.js';
 import { resolveCaller } from '../src/store.js';
-import { USER, balanceOf, expenseBody, startServer } from './helpers.js';
+import { USER, balanceOf, expenseBody, notSqlite, startServer } from './helpers.js';
 
 type Flow = Record<string, unknown> & {
   id: number;
@@ -27,6 +27,13 @@ beforeAll(async () => {
   s = await startServer();
 });
 afterAll(() => s.close());
+
+async function demoCaller(): Promise<Caller> {
+  const user = await s.db.one({ id: 'int' }, 'SELECT id FROM users WHERE username = ?', USER);
+  const caller = user && (await resolveCaller(s.db, user.id));
+  if (!caller) throw new Error(`no caller ${USER}`);
+  return caller;
+}
 
 const list = async (query: string, lang?: string): Promise<Flow[]> => {
   const res = await s.call<Flow[]>('GET', `balance-flows?${query}`, { lang });
@@ -191,12 +198,13 @@ describe('flow writes move balances', () => {
   });
 
   it('keeps an expense without an account out of every balance', async () => {
-    const before = s.db.prepare('SELECT SUM(balance) AS s FROM accounts').get();
+    const sum = () => s.db.one({ s: 'int' }, 'SELECT SUM(balance) AS s FROM accounts');
+    const before = await sum();
     const res = await s.call<number>('POST', 'balance-flows', {
       body: await expenseBody(s, { account: null, title: 'No account' }),
     });
     expect(res.body.success).toBe(true);
-    expect(s.db.prepare('SELECT SUM(balance) AS s FROM accounts').get()).toEqual(before);
+    expect(await sum()).toEqual(before);
     expect((await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data).toMatchObject({
       accountName: null,
       account: null,
@@ -230,7 +238,7 @@ describe('flow writes move balances', () => {
     };
     const res = await s.call<number>('POST', 'balance-flows', { body });
     expect(res.body.success).toBe(true);
-    expect([await balanceOf(s.db, bank) - b0, await balanceOf(s.db, euro) - e0]).toEqual([-11000, 10001]);
+    expect([(await balanceOf(s.db, bank)) - b0, (await balanceOf(s.db, euro)) - e0]).toEqual([-11000, 10001]);
     const flow = (await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data;
     expect(flow).toMatchObject({
       needConvert: true,
@@ -247,11 +255,13 @@ describe('flow writes move balances', () => {
     const edited = await s.call<number>('PUT', `balance-flows/${added.body.data}`, {
       body: await expenseBody(s, {
         account: bank,
-        categories: [{ category: await s.id('categories', 'Taxi'), categoryName: 'Taxi', amount: 20, convertedAmount: 20 }],
+        categories: [
+          { category: await s.id('categories', 'Taxi'), categoryName: 'Taxi', amount: 20, convertedAmount: 20 },
+        ],
       }),
     });
     expect(edited.body).toMatchObject({ success: true, data: added.body.data, showType: 4 });
-    expect([await balanceOf(s.db, cash) - c0, await balanceOf(s.db, bank) - b0]).toEqual([1250, -2000]);
+    expect([(await balanceOf(s.db, cash)) - c0, (await balanceOf(s.db, bank)) - b0]).toEqual([1250, -2000]);
   });
 
   it('applies an unconfirmed flow only when it is confirmed, once', async () => {
@@ -287,7 +297,7 @@ describe('flow writes move balances', () => {
       }),
     });
     await s.call<number>('POST', 'balance-flows', { body: await expenseBody(s, { title: null, categories: lines }) });
-    const userId = s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(USER) as number;
+    const { userId } = await demoCaller();
     for (const lang of ['en', 'zh-CN']) {
       const res = await s.app.inject({
         url: '/api/v1/balance-flows?pageSize=100&current=1',
@@ -302,7 +312,7 @@ describe('flow writes move balances', () => {
       // the client rebuilds from the members beside them.
       for (const row of page.data) {
         const own = (await s.call<Flow>('GET', `balance-flows/${row.id}`, { lang })).body.data;
-        const built = onWire(flowRecord(s.db, userId, row.id, lang === 'en' ? 'en' : 'zh'));
+        const built = onWire(await flowRecord(s.db, userId, row.id, lang === 'en' ? 'en' : 'zh'));
         expect(JSON.stringify(row)).toBe(built);
         expect(JSON.stringify(own)).toBe(built);
       }
@@ -415,31 +425,39 @@ describe('flow files', () => {
 });
 
 describe('flow list over every book of a group', () => {
-  it('walks an index in the asked order, as the list of one book does, for every sort', async () => {
-    const caller = resolveCaller(s.db, one<{ id: number }>(s.db, 'SELECT id FROM users WHERE username = ?', USER)!.id)!;
-    const groupBooks = s.db.prepare('SELECT COUNT(*) FROM books WHERE group_id = ?').pluck().get(caller.groupId);
-    if (groupBooks === 1)
-      s.db
-        .prepare("INSERT INTO books (group_id, name, default_currency_code) VALUES (?, 'Second', 'USD')")
-        .run(caller.groupId);
+  it.skipIf(notSqlite)('walks an index in the asked order, as the list of one book does, for every sort', async () => {
+    const caller = await demoCaller();
+    const groupBooks = await s.db.one(
+      { n: 'int' },
+      'SELECT COUNT(*) AS n FROM books WHERE group_id = ?',
+      caller.groupId,
+    );
+    if (groupBooks?.n === 1)
+      await s.db.run(
+        "INSERT INTO books (group_id, name, default_currency_code) VALUES (?, 'Second', 'USD')",
+        caller.groupId,
+      );
     for (const sort of ['createTime,desc', 'createTime,asc', 'amount,desc', 'amount,asc']) {
       for (const q of [{ sort }, { sort, type: 'EXPENSE' }, { sort, book: String(caller.bookId) }]) {
         const { sql, params } = flowPageQuery(s.db, caller, q);
-        const plan = (s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map(
-          (r) => r.detail,
-        );
+        const plan = (await s.db.all({ detail: 'text' }, `EXPLAIN QUERY PLAN ${sql}`, ...params)).map((r) => r.detail);
         expect([JSON.stringify(q), plan.filter((d) => /TEMP B-TREE/.test(d))]).toEqual([JSON.stringify(q), []]);
       }
     }
-    // Every writer keeps the group of a flow right, so the group's list holds exactly its books' flows.
+  });
+
+  it("holds exactly the group's books' flows: every writer keeps the group of a flow right", async () => {
+    const caller = await demoCaller();
     const all = await list('pageSize=100&current=1');
-    const inGroup = s.db
-      .prepare('SELECT COUNT(*) FROM flows f JOIN books b ON b.id = f.book_id WHERE b.group_id = ?')
-      .pluck()
-      .get(caller.groupId);
-    expect(all.length).toBe(inGroup);
-    const wrong = 'SELECT COUNT(*) FROM flows f JOIN books b ON b.id = f.book_id WHERE f.group_id IS NOT b.group_id';
-    expect(s.db.prepare(wrong).pluck().get()).toBe(0);
+    const inGroup = await s.db.one(
+      { n: 'int' },
+      'SELECT COUNT(*) AS n FROM flows f JOIN books b ON b.id = f.book_id WHERE b.group_id = ?',
+      caller.groupId,
+    );
+    expect(all.length).toBe(inGroup?.n);
+    const wrong =
+      'SELECT COUNT(*) AS n FROM flows f JOIN books b ON b.id = f.book_id WHERE f.group_id IS NULL OR f.group_id <> b.group_id';
+    expect(await s.db.one({ n: 'int' }, wrong)).toEqual({ n: 0 });
   });
 });
 
@@ -449,7 +467,12 @@ describe('flow list rows as stored', () => {
     const tie = Date.UTC(2030, 0, 1);
     const odd = 'nul \u0000 unit \u001f pair 😀 line \u2028 quote " slash \\ ✓';
     for (const body of [
-      await expenseBody(s, { title: odd, notes: 'a\r\nb\u0000', createTime: tie, payee: await s.id('payees', 'Taxi Co') }),
+      await expenseBody(s, {
+        title: odd,
+        notes: 'a\r\nb\u0000',
+        createTime: tie,
+        payee: await s.id('payees', 'Taxi Co'),
+      }),
       await expenseBody(s, {
         title: null,
         createTime: tie,
@@ -459,7 +482,14 @@ describe('flow list rows as stored', () => {
         ],
         tags: [await s.id('tags', 'Kids'), await s.id('tags', 'Work')],
       }),
-      { type: 'TRANSFER', book: await s.id('books', 'Daily'), account: bank, to: euro, amount: '3', convertedAmount: '2.5' },
+      {
+        type: 'TRANSFER',
+        book: await s.id('books', 'Daily'),
+        account: bank,
+        to: euro,
+        amount: '3',
+        convertedAmount: '2.5',
+      },
     ].map((b) => ({ createTime: tie, confirm: true, include: true, ...b }))) {
       expect((await s.call('POST', 'balance-flows', { body })).body.success).toBe(true);
     }
@@ -481,15 +511,26 @@ describe('flow list rows as stored', () => {
       }
     }
 
-    const caller = resolveCaller(s.db, one<{ id: number }>(s.db, 'SELECT id FROM users WHERE username = ?', USER)!.id)!;
-    const stored = s.db
-      .prepare(
-        `SELECT f.id, f.title, f.notes, f.create_time, f.amount, a.name, a.currency_code, t.name, t.currency_code, p.name
-         FROM flows f LEFT JOIN accounts a ON a.id = f.account_id LEFT JOIN accounts t ON t.id = f.to_id
-         LEFT JOIN payees p ON p.id = f.payee_id WHERE f.group_id = ? ORDER BY f.create_time DESC, f.id DESC`,
-      )
-      .raw()
-      .all(caller.groupId);
+    const caller = await demoCaller();
+    const stored = await s.db.all(
+      {
+        id: 'int',
+        title: 'text?',
+        notes: 'text?',
+        create_time: 'int',
+        amount: 'int',
+        account: 'text?',
+        account_currency: 'text?',
+        target: 'text?',
+        target_currency: 'text?',
+        payee: 'text?',
+      },
+      `SELECT f.id, f.title, f.notes, f.create_time, f.amount, a.name AS account, a.currency_code AS account_currency,
+         t.name AS target, t.currency_code AS target_currency, p.name AS payee
+       FROM flows f LEFT JOIN accounts a ON a.id = f.account_id LEFT JOIN accounts t ON t.id = f.to_id
+       LEFT JOIN payees p ON p.id = f.payee_id WHERE f.group_id = ? ORDER BY f.create_time DESC, f.id DESC`,
+      caller.groupId,
+    );
     const read = rows.map((f) => {
       const ref = (r: unknown) => r as { name: string; currencyCode?: string } | null;
       return [
@@ -505,16 +546,29 @@ describe('flow list rows as stored', () => {
         ref(f.payee)?.name ?? null,
       ];
     });
-    expect(read).toEqual(stored);
+    expect(read).toEqual(
+      stored.map((r) => [
+        r.id,
+        r.title,
+        r.notes,
+        r.create_time,
+        r.amount,
+        r.account,
+        r.account_currency,
+        r.target,
+        r.target_currency,
+        r.payee,
+      ]),
+    );
     expect(read.filter((r) => r[3] === tie).map((r) => r[0])).toHaveLength(3);
     // (A lone surrogate is stored as the bytes of one, which read back as replacement characters.)
     expect(read.map((r) => String(r[1]).slice(0, 17))).toContain(odd.slice(0, 17));
 
-    const lines = (sql: string) => {
-      const byFlow = new Map<number, unknown[]>();
-      for (const [flow, ...line] of s.db.prepare(sql).raw().all() as unknown[][])
-        byFlow.set(flow as number, [...(byFlow.get(flow as number) ?? []), line]);
-      return rows.map((f) => byFlow.get(f.id) ?? []);
+    // Each flow's lines, in their order.
+    const byFlow = <T extends { flow_id: number }>(found: T[], line: (row: T) => unknown[]) => {
+      const lines = new Map<number, unknown[]>();
+      for (const row of found) lines.set(row.flow_id, [...(lines.get(row.flow_id) ?? []), line(row)]);
+      return rows.map((f) => lines.get(f.id) ?? []);
     };
     expect(
       rows.map((f) =>
@@ -525,15 +579,23 @@ describe('flow list rows as stored', () => {
         ]),
       ),
     ).toEqual(
-      lines(
-        'SELECT fc.flow_id, c.id, c.name, fc.amount FROM flow_categories fc JOIN categories c ON c.id = fc.category_id ORDER BY fc.flow_id, fc.sort',
+      byFlow(
+        await s.db.all(
+          { flow_id: 'int', id: 'int', name: 'text', amount: 'int' },
+          'SELECT fc.flow_id, c.id, c.name, fc.amount FROM flow_categories fc JOIN categories c ON c.id = fc.category_id ORDER BY fc.flow_id, fc.sort',
+        ),
+        (r) => [r.id, r.name, r.amount],
       ),
     );
     expect(
       rows.map((f) => (f.tags as Array<{ tag: { id: number; name: string } }>).map((t) => [t.tag.id, t.tag.name])),
     ).toEqual(
-      lines(
-        'SELECT ft.flow_id, g.id, g.name FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id ORDER BY ft.flow_id, ft.sort',
+      byFlow(
+        await s.db.all(
+          { flow_id: 'int', id: 'int', name: 'text' },
+          'SELECT ft.flow_id, g.id, g.name FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id ORDER BY ft.flow_id, ft.sort',
+        ),
+        (r) => [r.id, r.name],
       ),
     );
   });
@@ -542,7 +604,11 @@ describe('flow list rows as stored', () => {
 describe('what a flow body may leave out, or send where it counts for nothing', () => {
   const get = async (id: unknown) =>
     (await s.call<Record<string, unknown>>('GET', `balance-flows/${String(id)}`)).body.data;
-  const line = (extra: Record<string, unknown>) => [{ category: await s.id('categories', 'Dining'), amount: '10', ...extra }];
+  let dining: number;
+  beforeAll(async () => {
+    dining = await s.id('categories', 'Dining');
+  });
+  const line = (extra: Record<string, unknown>) => [{ category: dining, amount: '10', ...extra }];
 
   it('a flow without "include" or "confirm" counts and is confirmed; a single tag is a list of one', async () => {
     const body = await expenseBody(s, { categories: line({}), tags: await s.id('tags', 'Work') });

@@ -45,7 +45,9 @@ describe('option lists', () => {
       'Housing',
     ]);
     expect(
-      labels((await s.call<Option[]>('GET', `categories/all?bookId=${await s.id('books', 'Travel')}&type=INCOME`)).body.data),
+      labels(
+        (await s.call<Option[]>('GET', `categories/all?bookId=${await s.id('books', 'Travel')}&type=INCOME`)).body.data,
+      ),
     ).toEqual(['Refunds']);
     const dining = (await s.call<Option[]>('GET', `categories/all?bookId=${daily}&type=EXPENSE`)).body.data[0]
       .children?.[0];
@@ -108,12 +110,12 @@ describe('reports', () => {
     expect(entries.map((e) => e.x)).toEqual(['Housing', 'Groceries', 'Fuel', 'Taxi', 'Dining']);
     const total = entries.reduce((sum, e) => sum + e.y, 0);
     // Three unconfirmed expenses and one kept out of reports do not count.
-    const counted = s.db
-      .prepare(
-        "SELECT SUM(amount) AS t FROM flows WHERE type = 'EXPENSE' AND confirm = 1 AND include = 1 AND book_id = ?",
-      )
-      .get(await s.id('books', 'Daily')) as { t: number };
-    expect(Math.round(total * 100)).toBe(counted.t);
+    const counted = await s.db.one(
+      { t: 'int' },
+      "SELECT SUM(amount) AS t FROM flows WHERE type = 'EXPENSE' AND confirm = 1 AND include = 1 AND book_id = ?",
+      await s.id('books', 'Daily'),
+    );
+    expect(Math.round(total * 100)).toBe(counted?.t);
     expect(entries.reduce((sum, e) => sum + e.percent, 0)).toBeCloseTo(100, 0);
   });
 

@@ -1,5 +1,5 @@
-import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStore } from '../src/db/open.js';
 import type { TestServer } from './helpers.js';
 import { expenseBody, startServer } from './helpers.js';
 
@@ -37,11 +37,11 @@ describe('the flow page between identical requests', () => {
 
   it('shows a change written by another connection to the same database', async () => {
     await titles();
-    const other = new Sqlite(s.options.dbFile);
+    const other = await openStore({ dbFile: s.options.dbFile, databaseUrl: s.options.databaseUrl });
     try {
-      other.prepare("UPDATE flows SET title = 'Renamed elsewhere' WHERE title = 'Fresh one'").run();
+      await other.run("UPDATE flows SET title = 'Renamed elsewhere' WHERE title = 'Fresh one'");
     } finally {
-      other.close();
+      await other.close();
     }
     expect((await titles())[0]).toBe('Renamed elsewhere/Expense');
   });

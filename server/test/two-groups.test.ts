@@ -1,7 +1,6 @@
 // A user in two groups can reach the records of both, so only the checks that tie each id of a write to the
 // flow's book (and the book's group) keep a flow from mixing them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { one } from '../src/db/sql.js';
 import { createAccount, createBook, createCategory, createGroup, createPayee, createTag } from '../src/seed/build.js';
 import type { TestServer } from './helpers.js';
 import { USER, snapshot, startServer } from './helpers.js';
@@ -16,7 +15,12 @@ let adjustId: number;
 
 beforeAll(async () => {
   s = await startServer();
-  const user = (one<{ id: number }>(s.db, 'SELECT id FROM users WHERE username = ?', USER) as { id: number }).id;
+  const id = async (sql: string, ...params: string[]): Promise<number> => {
+    const row = await s.db.one({ id: 'int' }, sql, ...params);
+    if (!row) throw new Error(`nothing for ${sql}`);
+    return row.id;
+  };
+  const user = await id('SELECT id FROM users WHERE username = ?', USER);
   daily = {
     book: await s.id('books', 'Daily'),
     cash: await s.id('accounts', 'Cash'),
@@ -29,20 +33,20 @@ beforeAll(async () => {
   travel = {
     book: travelBook,
     hotel: await s.id('categories', 'Hotel'),
-    tag: createTag(s.db, travelBook, 'Trip'),
-    payee: createPayee(s.db, travelBook, 'Airline', true, false),
+    tag: await createTag(s.db, travelBook, 'Trip'),
+    payee: await createPayee(s.db, travelBook, 'Airline', true, false),
   };
-  const group = createGroup(s.db, 'Club', 'USD', [user]);
-  const clubBook = createBook(s.db, group, 'Club Book', 'USD');
+  const group = await createGroup(s.db, 'Club', 'USD', [user]);
+  const clubBook = await createBook(s.db, group, 'Club Book', 'USD');
   club = {
     book: clubBook,
-    account: createAccount(s.db, group, { name: 'Club Cash', type: 'CHECKING', currency: 'USD', balance: 5000 }),
-    dues: createCategory(s.db, clubBook, 'EXPENSE', 'Dues'),
-    tag: createTag(s.db, clubBook, 'Members'),
-    payee: createPayee(s.db, clubBook, 'Treasurer', true, false),
+    account: await createAccount(s.db, group, { name: 'Club Cash', type: 'CHECKING', currency: 'USD', balance: 5000 }),
+    dues: await createCategory(s.db, clubBook, 'EXPENSE', 'Dues'),
+    tag: await createTag(s.db, clubBook, 'Members'),
+    payee: await createPayee(s.db, clubBook, 'Treasurer', true, false),
   };
-  flowId = (one<{ id: number }>(s.db, "SELECT id FROM flows WHERE title = 'Lunch 26'") as { id: number }).id;
-  adjustId = (one<{ id: number }>(s.db, "SELECT id FROM flows WHERE type = 'ADJUST'") as { id: number }).id;
+  flowId = await id("SELECT id FROM flows WHERE title = 'Lunch 26'");
+  adjustId = await id("SELECT id FROM flows WHERE type = 'ADJUST'");
 });
 afterAll(() => s.close());
 
