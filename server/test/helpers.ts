@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppOptions } from '../src/app.js';
 import { buildApp } from '../src/app.js';
-import type { EngineName, Sql, Store } from '../src/db/engine.js';
+import type { EngineName, Param, Sql, Store } from '../src/db/engine.js';
 import { addUser, seedIfEmpty } from '../src/seed/index.js';
+import type { Caller } from '../src/store.js';
+import { resolveCaller } from '../src/store.js';
 import { ROW } from './support/rows.js';
 
 export const USER = 'demo';
@@ -29,9 +31,24 @@ export const notSqlite = ENGINE !== 'sqlite';
  * The database a new test server uses on PostgreSQL: a fresh one each time, so that test files run side by side.
  * Undefined on SQLite, whose database is a file in the server's data folder.
  */
-async function testDatabaseUrl(): Promise<string | undefined> {
-  if (ENGINE === 'sqlite') return undefined;
-  throw new Error('the server suite cannot run on PostgreSQL yet');
+export function testDatabaseUrl(): Promise<string | undefined> {
+  if (ENGINE === 'sqlite') return Promise.resolve(undefined);
+  return Promise.reject(new Error('the server suite cannot run on PostgreSQL yet'));
+}
+
+/** The `id` of the first row of a query; throws when there is none. */
+export async function idOf(db: Sql, sql: string, ...params: Param[]): Promise<number> {
+  const row = await db.one({ id: 'int' }, sql, ...params);
+  if (!row) throw new Error(`no row for: ${sql}`);
+  return row.id;
+}
+
+/** The caller a user's requests resolve to. */
+export async function callerOf(s: TestServer, username = USER): Promise<Caller> {
+  const userId = await idOf(s.db, 'SELECT id FROM users WHERE username = ?', username);
+  const caller = await resolveCaller(s.db, userId);
+  if (!caller) throw new Error(`${username} has no book`);
+  return caller;
 }
 
 export interface TestServer {
@@ -224,11 +241,22 @@ export async function uploadPng<T = { id: number; createTime: number }>(s: TestS
 
 export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-/** The server's command line run from its source on a data folder: its exit code and everything it printed. */
-export function runCli(dir: string, args: string[], input = ''): Promise<{ code: number | null; out: string }> {
+/**
+ * The server's command line run from its source on a data folder (and the database a test server uses, when that is
+ * not a file in the folder): its exit code and everything it printed.
+ */
+export function runCli(
+  dir: string,
+  args: string[],
+  input = '',
+  databaseUrl?: string,
+): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve) => {
+    const env: NodeJS.ProcessEnv = { ...process.env, QUILLBOOK_DATA: dir };
+    if (databaseUrl) env.QUILLBOOK_DATABASE_URL = databaseUrl;
+    else delete env.QUILLBOOK_DATABASE_URL;
     const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/cli.ts'), ...args], {
-      env: { ...process.env, QUILLBOOK_DATA: dir },
+      env,
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     let out = '';

@@ -4,23 +4,23 @@
 // until it ends.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Database, Statement } from 'better-sqlite3';
-import type { ColumnKind, Param, Shape, Sql, Store } from './engine.js';
+import type { AnyShape, ColumnKind, Param, RowOf, Sql, Store } from './engine.js';
 import { ReadWorker } from './read-worker.js';
 
 type Mode = 'objects' | 'raw' | 'pluck';
 
 /** Refuses a row that does not hold what its shape says; returns it typed. */
-export function checkRow<T>(shape: Shape<T>, row: unknown, sql: string): T {
+export function checkRow<S extends AnyShape>(shape: S, row: unknown, sql: string): RowOf<S> {
   const record = row as Record<string, unknown>;
   for (const key in shape) {
     const kind: ColumnKind = shape[key];
     const value = record[key];
     if (!fits(kind, value)) throw shapeError(sql, key, kind, value);
   }
-  return row as T;
+  return row as RowOf<S>;
 }
 
-function fits(kind: ColumnKind, value: unknown): boolean {
+export function fits(kind: ColumnKind, value: unknown): boolean {
   switch (kind) {
     case 'int':
       return typeof value === 'number' && Number.isInteger(value);
@@ -42,9 +42,9 @@ export function shapeError(sql: string, column: string, kind: ColumnKind, value:
   return new Error(`column "${column}" holds ${held} where ${kind} was expected, in: ${sql.replace(/\s+/g, ' ')}`);
 }
 
-function checkRows<T>(shape: Shape<T>, rows: unknown[], sql: string): T[] {
+function checkRows<S extends AnyShape>(shape: S, rows: unknown[], sql: string): Array<RowOf<S>> {
   for (const row of rows) checkRow(shape, row, sql);
-  return rows as T[];
+  return rows as Array<RowOf<S>>;
 }
 
 /** The statements of the connection itself, without any lock: what a transaction runs. */
@@ -65,11 +65,11 @@ export class SqliteSql implements Sql {
     return this.store.prepared(sql, mode);
   }
 
-  async all<T>(shape: Shape<T>, sql: string, ...params: Param[]): Promise<T[]> {
+  async all<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<Array<RowOf<S>>> {
     return checkRows(shape, this.statement(sql).all(...params), sql);
   }
 
-  async one<T>(shape: Shape<T>, sql: string, ...params: Param[]): Promise<T | undefined> {
+  async one<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<RowOf<S> | undefined> {
     const row = this.statement(sql).get(...params);
     return row === undefined ? undefined : checkRow(shape, row, sql);
   }
@@ -82,13 +82,8 @@ export class SqliteSql implements Sql {
     return Number(this.statement(sql).run(...params).lastInsertRowid);
   }
 
-  /** Rows as arrays of column values, unchecked: for a reader in the store that checks what it hands on. */
-  rawRows(sql: string, params: Param[]): unknown[][] {
-    return this.statement(sql, 'raw').all(...params) as unknown[][];
-  }
-
   /** The first column of every row, unchecked: for a reader in the store that checks what it hands on. */
-  firstColumn(sql: string, params: Param[]): unknown[] {
+  async firstColumn(sql: string, params: Param[]): Promise<unknown[]> {
     return this.statement(sql, 'pluck').all(...params);
   }
 
@@ -170,11 +165,11 @@ export class SqliteStore implements Store {
     }
   }
 
-  all<T>(shape: Shape<T>, sql: string, ...params: Param[]): Promise<T[]> {
+  all<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<Array<RowOf<S>>> {
     return this.outside((c) => c.all(shape, sql, ...params));
   }
 
-  one<T>(shape: Shape<T>, sql: string, ...params: Param[]): Promise<T | undefined> {
+  one<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<RowOf<S> | undefined> {
     return this.outside((c) => c.one(shape, sql, ...params));
   }
 
@@ -186,6 +181,10 @@ export class SqliteStore implements Store {
     return this.outside((c) => c.insert(sql, ...params));
   }
 
+  firstColumn(sql: string, params: Param[]): Promise<unknown[]> {
+    return this.outside((c) => c.firstColumn(sql, params));
+  }
+
   reading<T>(read: (tx: Sql) => Promise<T>): Promise<T> {
     return this.transaction('BEGIN', read);
   }
@@ -195,10 +194,10 @@ export class SqliteStore implements Store {
     return this.transaction('BEGIN IMMEDIATE', write);
   }
 
-  async long<T>(shape: Shape<T>, sql: string, ...params: Param[]): Promise<T[]> {
+  async long<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<Array<RowOf<S>>> {
     if (!this.reads) return this.all(shape, sql, ...params);
     const { columns, rows } = await this.reads.all(sql, params);
-    const objects = new Array<T>(rows.length);
+    const objects = new Array<RowOf<S>>(rows.length);
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
       const object: Record<string, unknown> = {};
@@ -210,10 +209,9 @@ export class SqliteStore implements Store {
 
   changeStamp(): Promise<string> {
     return this.outside((c) => {
-      const [changes, version] = c.statement(
-        'SELECT total_changes(), (SELECT data_version FROM pragma_data_version())',
-        'raw',
-      ).get() as [number, number];
+      const [changes, version] = c
+        .statement('SELECT total_changes(), (SELECT data_version FROM pragma_data_version())', 'raw')
+        .get() as [number, number];
       return `${changes}:${version}`;
     });
   }
