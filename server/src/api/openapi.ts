@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { TSchema } from 'typebox';
 import { API_VERSION } from '../routes/session.routes.js';
 import { REVALIDATE, matches } from '../static.js';
 import type { RouteDeclaration } from './routes.js';
@@ -21,13 +20,11 @@ function documented(schema: unknown, named: Map<string, unknown>): unknown {
   if (!isNode(schema)) return schema;
   const { $id, $defs, $ref, [ACCEPTS]: _accepts, [REFUSAL]: _refusal, ...rest } = schema;
   const name = (key: string, definition: Json): void => {
-    if (!named.has(key)) {
-      named.set(key, null); // a definition that refers to itself meets its own name while it is being made
-      named.set(key, documented(definition, named));
-    }
+    if (!named.has(key)) named.set(key, documented(definition, named));
   };
   if (isNode($defs) && typeof $ref === 'string') {
-    for (const [key, definition] of Object.entries($defs)) name(key, definition as Json);
+    for (const [key, { $id: _own, ...definition }] of Object.entries($defs as Record<string, Json>))
+      name(key, definition);
     return { ...ref($ref), ...(documented(rest, named) as Json) };
   }
   if (typeof $ref === 'string') return { ...ref($ref.replace(/^#\/components\/schemas\//, '')), ...rest };
@@ -97,7 +94,9 @@ function reply(declaration: RouteDeclaration, named: Map<string, unknown>): Json
     return { description: 'This document.', content: { 'application/json': { schema: { type: 'object' } } } };
   return {
     description: 'The envelope; "data" holds the result.',
-    content: { 'application/json': { schema: documented(envelope(declaration.data ?? Refusal.properties.data), named) } },
+    content: {
+      'application/json': { schema: documented(envelope(declaration.data ?? Refusal.properties.data), named) },
+    },
   };
 }
 
@@ -124,7 +123,7 @@ export function openApiDocument(routes: Record<string, RouteDeclaration> = ROUTE
       },
     };
   }
-  const refusal = documented(Refusal as TSchema, named);
+  const refusal = documented(Refusal, named);
   return {
     openapi: '3.1.0',
     info: {

@@ -110,7 +110,10 @@ export const InitState = Type.Object(
 );
 
 export const LoginData = Type.Object(
-  { accessToken: Type.String({ description: 'Sent back as "Authorization: Bearer <token>".' }), username: Type.String() },
+  {
+    accessToken: Type.String({ description: 'Sent back as "Authorization: Bearer <token>".' }),
+    username: Type.String(),
+  },
   { $id: 'LoginData' },
 );
 

@@ -4,7 +4,21 @@ import type { TObject, TSchema } from 'typebox';
 import { Type } from 'typebox';
 import { ACCOUNT_TYPES, FLOW_TYPES } from '../store.js';
 import * as R from './records.js';
-import { amount, body, code, decimal, flag, id, ids, integer, query, queryString, readWhen, text, time } from './shapes.js';
+import {
+  amount,
+  body,
+  code,
+  decimal,
+  flag,
+  id,
+  ids,
+  integer,
+  query,
+  queryString,
+  readWhen,
+  text,
+  time,
+} from './shapes.js';
 
 export interface RouteDeclaration {
   summary: string;
@@ -86,7 +100,8 @@ const FlowCategoryLine = Type.Object({
   amount: Type.Union([Type.String(), Type.Number()]),
   convertedAmount: Type.Optional(
     Type.Union([Type.String(), Type.Number(), Type.Null()], {
-      description: 'In the book\'s currency; "" or absent when no conversion is needed, or to convert at the fixed rate.',
+      description:
+        'In the book\'s currency; "" or absent when no conversion is needed, or to convert at the fixed rate.',
     }),
   ),
 });
@@ -157,7 +172,7 @@ const Login = {
   ),
 };
 
-const list = (items: TSchema) => Type.Array(items);
+const list = <T extends TSchema>(items: T) => Type.Array(items);
 
 export const ROUTES = {
   // ---- session
@@ -177,7 +192,10 @@ export const ROUTES = {
     summary: 'Switch the current book',
     tag: 'session',
     params: Type.Object({
-      value: Type.String({ pattern: '^\\d{1,15}-\\d{1,15}$', description: 'A book choice\'s "value": groupId-bookId.' }),
+      value: Type.String({
+        pattern: '^\\d{1,15}-\\d{1,15}$',
+        description: 'A book choice\'s "value": groupId-bookId.',
+      }),
     }),
     data: Type.Null(),
   },
@@ -241,7 +259,11 @@ export const ROUTES = {
 
   // ---- options
   'GET /books/all': { summary: "The group's books", tag: 'options', data: list(R.BookOption) },
-  'GET /bookSelect/all': { summary: 'Every book of every group of the caller', tag: 'options', data: list(R.BookSelectOption) },
+  'GET /bookSelect/all': {
+    summary: 'Every book of every group of the caller',
+    tag: 'options',
+    data: list(R.BookSelectOption),
+  },
   'GET /accounts/all': {
     summary: 'Accounts to choose from',
     tag: 'options',

@@ -108,11 +108,7 @@ export const time = (options: TSchemaOptions = {}) =>
 export const integer = (minimum: number, maximum: number, options: TSchemaOptions = {}) =>
   accepting(
     nullable(Type.Integer({ minimum, maximum }), options),
-    Type.Union([
-      Type.Integer({ minimum, maximum }),
-      Type.String({ pattern: absentText('-?\\d{1,9}') }),
-      Type.Null(),
-    ]),
+    Type.Union([Type.Integer({ minimum, maximum }), Type.String({ pattern: absentText('-?\\d{1,9}') }), Type.Null()]),
   );
 
 /** A number in a range, or its text with at most six decimals. */
@@ -127,8 +123,11 @@ export const decimal = (minimum: number, maximum: number, options: TSchemaOption
   );
 
 /** One of the codes; the handler answers a missing one (null, "") by naming the member. */
-export const code = <const T extends string[]>(values: T, accepted: readonly string[] = [], options: TSchemaOptions = {}) =>
-  accepting(Type.Enum(values, options), Type.Union([Type.Enum([...values, ...accepted, '']), Type.Null()]));
+export const code = <const T extends string[]>(
+  values: T,
+  accepted: readonly string[] = [],
+  options: TSchemaOptions = {},
+) => accepting(Type.Enum(values, options), Type.Union([Type.Enum([...values, ...accepted, '']), Type.Null()]));
 
 /** A member the handler reads only in some cases (a transfer's target), and checks itself when it does. */
 export const readWhen = <T extends TSchema>(when: string, schema: T) => {
@@ -140,7 +139,8 @@ export const readWhen = <T extends TSchema>(when: string, schema: T) => {
 
 // A query value arrives as text, or as a list of texts when its key repeats; the handlers read the last one of a key
 // that takes one value, so only a value given once is held to a pattern.
-const single = (value: TSchema, options: TSchemaOptions = {}) => Type.Union([value, Type.Array(Type.String())], options);
+const single = (value: TSchema, options: TSchemaOptions = {}) =>
+  Type.Union([value, Type.Array(Type.String())], options);
 
 /** A query string: every key may be left out. */
 export const queryString = <P extends TProperties>(properties: P) =>
