@@ -40,6 +40,11 @@ function documented(schema: unknown, named: Map<string, unknown>): unknown {
       out.properties = Object.fromEntries(Object.entries(value).map(([k, v]) => [k, documented(v, named)]));
     else out[key] = documented(value, named);
   }
+  // A union of unions reads as one.
+  if (Array.isArray(out.anyOf))
+    out.anyOf = out.anyOf.flatMap((member: unknown) =>
+      isNode(member) && Object.keys(member).length === 1 && Array.isArray(member.anyOf) ? member.anyOf : [member],
+    );
   return out;
 }
 
