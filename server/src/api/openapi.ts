@@ -43,7 +43,9 @@ function documented(schema: unknown, named: Map<string, unknown>): unknown {
   // A union of unions reads as one.
   if (Array.isArray(out.anyOf))
     out.anyOf = out.anyOf.flatMap((member: unknown) =>
-      isNode(member) && Object.keys(member).length === 1 && Array.isArray(member.anyOf) ? member.anyOf : [member],
+      isNode(member) && Object.keys(member).length === 1 && Array.isArray(member.anyOf)
+        ? (member.anyOf as unknown[])
+        : [member],
     );
   return out;
 }
