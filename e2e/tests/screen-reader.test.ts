@@ -3,6 +3,8 @@ import { expect, test } from '../support/fixtures.js';
 import { FlowFormScreen, OptionScreen } from '../support/pages/flow-form-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
 import { MyScreen } from '../support/pages/my-page.js';
+import { AccountsScreen } from '../support/pages/accounts-page.js';
+import { openApp } from '../support/screens.js';
 
 test.describe('form errors are said', () => {
   test('an amount that blocks Submit says why under it, is marked invalid and described by the text', async ({
@@ -98,4 +100,72 @@ test.describe('where am I', () => {
     await expect(heading(page, 'Quillbook')).toBeFocused();
     await expect(page).toHaveTitle('Quillbook');
   });
+});
+
+const MINUS = '\u2212';
+
+test.describe('amounts are said whole', () => {
+  test('flow rows say sign, currency and kind; account rows their currency, drawn beside a foreign balance', async ({
+    loggedIn: page,
+  }) => {
+    const list = new FlowListPage(page);
+    await expect(list.rows.first()).toBeVisible();
+    for (const [title, said] of [
+      ['Receipt lunch', `${MINUS}23.50 USD, expense`],
+      ['Salary 11', '+3010.00 USD, income'],
+      ['Transfer 10', '240.00 USD, transfer'],
+    ]) {
+      await expect(list.rowWithTitle(title)).toHaveAccessibleName(new RegExp(said.replace('+', '\\+')));
+    }
+    // The drawn figure stays bare; its colour tells the kind.
+    await expect(list.amount(list.rowWithTitle('Receipt lunch'))).toHaveText('23.50');
+
+    await page.locator('.index-bar').getByRole('button', { name: 'Account', exact: true }).click();
+    const accounts = new AccountsScreen(page);
+    await expect(accounts.row('Euro Wallet').getByRole('button')).toHaveAccessibleName('Euro Wallet 300.00 EUR');
+    await expect(accounts.row('Euro Wallet').locator('.qb-amount-code')).toHaveText('EUR');
+    await expect(accounts.row('Euro Wallet').locator('.qb-amount-code')).toBeVisible();
+    await expect(accounts.balanceOf('Euro Wallet')).toHaveText('300.00');
+    // In the book's own currency the code is only said.
+    await expect(accounts.row('Cash').getByRole('button')).toHaveAccessibleName(/^Cash −?\d+\.\d\d USD$/);
+    await expect(accounts.row('Cash').locator('.qb-amount-code')).toHaveCount(0);
+    await accounts.typeTab('Credit').click();
+    await expect(accounts.row('Visa').getByRole('button')).toHaveAccessibleName(
+      new RegExp(`^Visa ${MINUS}\\d+\\.\\d\\d USD$`),
+    );
+  });
+
+  test('in Chinese too', async ({ page, server, api }) => {
+    await openApp(page, server, api, 'zh_CN', true);
+    const list = new FlowListPage(page);
+    await expect(list.rowWithTitle('Receipt lunch')).toHaveAccessibleName(new RegExp(`${MINUS}23\\.50 USD，支出`));
+  });
+});
+
+test("asked for less motion, Ionic's inputs draw their underline and move their label at once", async ({
+  loggedIn: page,
+}) => {
+  await expect(new FlowListPage(page).rows.first()).toBeVisible();
+  const form = new FlowFormScreen(page);
+  await form.openNew();
+  const durations = () =>
+    form.root.evaluate((root) =>
+      [
+        ...root.querySelectorAll(
+          '.input-highlight, .textarea-highlight, ion-input .label-text-wrapper, ion-textarea .label-text-wrapper',
+        ),
+      ].map((el) =>
+        Math.max(
+          ...getComputedStyle(el)
+            .transitionDuration.split(',')
+            .map((d) => parseFloat(d)),
+        ),
+      ),
+    );
+  // Without the wish they do move, so the check below sees them.
+  expect(Math.max(...(await durations()))).toBeGreaterThan(0);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const reduced = await durations();
+  expect(reduced.length).toBeGreaterThan(0);
+  expect(reduced.every((d) => d === 0)).toBe(true);
 });
