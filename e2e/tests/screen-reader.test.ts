@@ -152,7 +152,7 @@ test("asked for less motion, Ionic's inputs draw their underline and move their 
     form.root.evaluate((root) =>
       [
         ...root.querySelectorAll(
-          '.input-highlight, .textarea-highlight, ion-input .label-text-wrapper, ion-textarea .label-text-wrapper',
+          '.input-highlight, .textarea-highlight, .label-text-wrapper, ion-input .native-input, ion-textarea .native-textarea',
         ),
       ].map((el) =>
         Math.max(
