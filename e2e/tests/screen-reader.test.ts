@@ -124,10 +124,11 @@ test.describe('amounts are said whole', () => {
 
     await page.locator('.index-bar').getByRole('button', { name: 'Account', exact: true }).click();
     const accounts = new AccountsScreen(page);
-    await expect(accounts.row('Euro Wallet').getByRole('button')).toHaveAccessibleName('Euro Wallet 300.00 EUR');
+    // Other tests of the worker move balances: the figures are read, not assumed.
+    await expect(accounts.row('Euro Wallet').getByRole('button')).toHaveAccessibleName(/^Euro Wallet \d+\.\d\d EUR$/);
     await expect(accounts.row('Euro Wallet').locator('.qb-amount-code')).toHaveText('EUR');
     await expect(accounts.row('Euro Wallet').locator('.qb-amount-code')).toBeVisible();
-    await expect(accounts.balanceOf('Euro Wallet')).toHaveText('300.00');
+    await expect(accounts.balanceOf('Euro Wallet')).toHaveText(/^\d+\.\d\d$/);
     // In the book's own currency the code is only said.
     await expect(accounts.row('Cash').getByRole('button')).toHaveAccessibleName(/^Cash −?\d+\.\d\d USD$/);
     await expect(accounts.row('Cash').locator('.qb-amount-code')).toHaveCount(0);
