@@ -1,5 +1,6 @@
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import type { RouteId } from './routes.js';
+import type { TSchema, TUnknown } from 'typebox';
+import type { RouteDeclaration, RouteId } from './routes.js';
 import { ROUTES } from './routes.js';
 import { validatorCompiler } from './validator.js';
 
@@ -8,10 +9,28 @@ const PREFIX = '/api/v1';
 /** A route's key in the declarations: its method and its path under /api/v1. */
 export const routeId = (method: string, url: string): string => `${method} ${url.slice(PREFIX.length)}`;
 
-/** What a route validates, from its declaration. */
-export function routeSchema(id: RouteId): { params?: unknown; querystring?: unknown; body?: unknown } {
-  const { params, querystring, body } = ROUTES[id] as { params?: unknown; querystring?: unknown; body?: unknown };
-  return Object.fromEntries(Object.entries({ params, querystring, body }).filter(([, schema]) => schema !== undefined));
+type Part<Id extends RouteId, K extends string> = (typeof ROUTES)[Id] extends { [_ in K]: infer S extends TSchema }
+  ? S
+  : undefined;
+
+/**
+ * What a route validates, from its declaration, for the route's `schema`. Paths and query strings are typed as
+ * validated; a body stays `unknown` to the handler, which reads each member itself (validation lets through more
+ * than the document asks for: numbers as text, null for absent).
+ */
+type Present<K extends string, S> = S extends undefined ? object : { [_ in K]: S };
+export type RouteSchema<Id extends RouteId> = Present<'params', Part<Id, 'params'>> &
+  Present<'querystring', Part<Id, 'querystring'>> &
+  Present<'body', Part<Id, 'body'> extends undefined ? undefined : TUnknown>;
+
+export function routeSchema<Id extends RouteId>(id: Id): RouteSchema<Id> {
+  const declaration: RouteDeclaration = ROUTES[id];
+  const schema: Record<string, TSchema> = {};
+  for (const part of ['params', 'querystring', 'body'] as const) {
+    const declared = declaration[part];
+    if (declared) schema[part] = declared;
+  }
+  return schema as RouteSchema<Id>;
 }
 
 /**

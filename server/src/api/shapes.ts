@@ -139,7 +139,7 @@ export const readWhen = <T extends TSchema>(when: string, schema: T) => {
 
 // A query value arrives as text, or as a list of texts when its key repeats; the handlers read the last one of a key
 // that takes one value, so only a value given once is held to a pattern.
-const single = (value: TSchema, options: TSchemaOptions = {}) =>
+const single = <T extends TSchema>(value: T, options: TSchemaOptions = {}) =>
   Type.Union([value, Type.Array(Type.String())], options);
 
 /** A query string: every key may be left out. */
