@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sql, Store } from '../src/db/engine.js';
 import { columnValue, numberPlaceholders, openPostgres } from '../src/db/postgres.js';
+import { dropPostgresDatabase, freshPostgresDatabase } from './support/databases.js';
 
 describe('numbered placeholders', () => {
   it.each([
@@ -43,27 +43,12 @@ describe('column values', () => {
 
 const baseUrl = process.env.QUILLBOOK_TEST_DATABASE_URL;
 
-/** A database of its own on the test cluster. */
-async function freshDatabase(url: string): Promise<string> {
-  const name = `quillbook_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const fresh = new URL(url);
-  fresh.pathname = `/${name}`;
-  return fresh.toString();
-}
-
 describe.skipIf(!baseUrl)('the PostgreSQL store (QUILLBOOK_TEST_DATABASE_URL)', () => {
   let url: string;
   let db: Store;
 
   beforeAll(async () => {
-    url = await freshDatabase(baseUrl as string);
+    url = await freshPostgresDatabase(baseUrl as string, 'empty');
     // Several processes starting at once migrate once.
     const opened = await Promise.all([openPostgres(url), openPostgres(url), openPostgres(url)]);
     db = opened[0];
@@ -74,6 +59,7 @@ describe.skipIf(!baseUrl)('the PostgreSQL store (QUILLBOOK_TEST_DATABASE_URL)', 
 
   afterAll(async () => {
     await db?.close();
+    if (url) await dropPostgresDatabase(url);
   });
 
   it('migrated each step once', async () => {
