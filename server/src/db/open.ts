@@ -1,0 +1,20 @@
+import type { Store } from './engine.js';
+import { openDatabase } from './schema.js';
+import { SqliteStore } from './sqlite.js';
+
+export interface StoreOptions {
+  /** A PostgreSQL database (postgres://…); absent: SQLite in `dbFile`. */
+  databaseUrl?: string;
+  /** The SQLite file; created with its schema when missing. */
+  dbFile: string;
+}
+
+/** Opens the database the options name and brings its schema up to date. */
+export async function openStore(options: StoreOptions): Promise<Store> {
+  if (options.databaseUrl) {
+    if (!/^postgres(ql)?:\/\//.test(options.databaseUrl))
+      throw new Error('QUILLBOOK_DATABASE_URL must be a postgres:// address');
+    throw new Error('this server is not built with PostgreSQL yet: leave QUILLBOOK_DATABASE_URL unset to use SQLite');
+  }
+  return SqliteStore.over(openDatabase(options.dbFile));
+}
