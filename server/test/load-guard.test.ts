@@ -1,5 +1,4 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { writing } from '../src/db/sql.js';
 import { addFlow } from '../src/flow-writes.js';
 import { LoadShares } from '../src/load-guard.js';
 import type { Caller } from '../src/store.js';
@@ -61,17 +60,16 @@ describe('the overload guard', () => {
   it('refuses the caller whose requests held the event loop while it lags, and serves the other household', async () => {
     s = await startServer({ maxEventLoopDelay: 50, pressureInterval: 20 });
     const server = s;
-    const caller = resolveCaller(
-      s.db,
-      s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(USER) as number,
-    ) as Caller;
-    const dining = s.id('categories', 'Dining');
-    writing(s.db, () => {
+    const user = await s.db.one({ id: 'int' }, 'SELECT id FROM users WHERE username = ?', USER);
+    const caller = (user && (await resolveCaller(s.db, user.id))) as Caller;
+    const dining = await s.id('categories', 'Dining');
+    const cash = await s.id('accounts', 'Cash');
+    await s.db.writing(async (tx) => {
       for (let i = 0; i < 4000; i++)
-        addFlow(s.db, caller, {
+        await addFlow(tx, caller, {
           type: 'EXPENSE',
           book: caller.bookId,
-          account: s.id('accounts', 'Cash'),
+          account: cash,
           categories: [{ category: dining, amount: '1' }],
         });
     });
