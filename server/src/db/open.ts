@@ -1,4 +1,5 @@
 import type { Store } from './engine.js';
+import { openPostgres } from './postgres.js';
 import { openDatabase } from './schema.js';
 import { SqliteStore } from './sqlite.js';
 
@@ -14,7 +15,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   if (options.databaseUrl) {
     if (!/^postgres(ql)?:\/\//.test(options.databaseUrl))
       throw new Error('QUILLBOOK_DATABASE_URL must be a postgres:// address');
-    throw new Error('this server is not built with PostgreSQL yet: leave QUILLBOOK_DATABASE_URL unset to use SQLite');
+    return openPostgres(options.databaseUrl);
   }
   return SqliteStore.over(openDatabase(options.dbFile));
 }
