@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { OTHER, snapshot, startServer } from './helpers.js';
+import { OTHER, idOf, snapshot, startServer } from './helpers.js';
 
 let s: TestServer;
 let ids: Record<string, number>;
@@ -8,11 +8,7 @@ let own: { book: number; account: number; category: number };
 
 beforeAll(async () => {
   s = await startServer();
-  const q = async (sql: string, ...p: Array<string | number>) => {
-    const row = await s.db.one({ id: 'int' }, sql, ...p);
-    if (!row) throw new Error(`nothing for ${sql}`);
-    return row.id;
-  };
+  const q = (sql: string, ...p: Array<string | number>) => idOf(s.db, sql, ...p);
   ids = {
     account: await s.id('accounts', 'Bank'),
     book: await s.id('books', 'Daily'),

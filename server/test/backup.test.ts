@@ -27,6 +27,7 @@ import {
   USER,
   balanceDrift,
   expenseBody,
+  idOf,
   login,
   notSqlite,
   uploadPng,
@@ -147,9 +148,7 @@ describe.skipIf(notSqlite)('restoring an archive', () => {
 
   beforeAll(async () => {
     s = await startServer();
-    const flow = await s.db.one({ id: 'int' }, "SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1");
-    if (!flow) throw new Error('no expense in the fixture');
-    await uploadPng(s, flow.id);
+    await uploadPng(s, await idOf(s.db, "SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1"));
     archive = await backup(s);
     entries = new Map();
     await readTar(Readable.from([gunzipSync(readFileSync(archive))]), (name) => {

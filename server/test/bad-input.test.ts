@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { expenseBody, snapshot, startServer } from './helpers.js';
+import { expenseBody, idOf, snapshot, startServer } from './helpers.js';
 
 let s: TestServer;
 let flowId: number;
@@ -9,13 +9,8 @@ let ids: Record<'bank' | 'cash' | 'euro' | 'daily' | 'dining' | 'salary', number
 let form: Record<string, unknown>;
 beforeAll(async () => {
   s = await startServer();
-  const flow = async (where: string) => {
-    const row = await s.db.one({ id: 'int' }, `SELECT id FROM flows WHERE ${where}`);
-    if (!row) throw new Error(`no flow where ${where}`);
-    return row.id;
-  };
-  flowId = await flow("title = 'Lunch 26'");
-  adjustId = await flow("type = 'ADJUST'");
+  flowId = await idOf(s.db, "SELECT id FROM flows WHERE title = 'Lunch 26'");
+  adjustId = await idOf(s.db, "SELECT id FROM flows WHERE type = 'ADJUST'");
   ids = {
     bank: await s.id('accounts', 'Bank'),
     cash: await s.id('accounts', 'Cash'),

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
 import { flowPageQuery, flowRecord } from '../src/flows.js';
-import type { Caller } from '../src/store.js';
-import { resolveCaller } from '../src/store.js';
-import { USER, balanceOf, expenseBody, notSqlite, startServer } from './helpers.js';
+import { balanceOf, callerOf, expenseBody, notSqlite, startServer } from './helpers.js';
 
 type Flow = Record<string, unknown> & {
   id: number;
@@ -27,13 +25,6 @@ beforeAll(async () => {
   s = await startServer();
 });
 afterAll(() => s.close());
-
-async function demoCaller(): Promise<Caller> {
-  const user = await s.db.one({ id: 'int' }, 'SELECT id FROM users WHERE username = ?', USER);
-  const caller = user && (await resolveCaller(s.db, user.id));
-  if (!caller) throw new Error(`no caller ${USER}`);
-  return caller;
-}
 
 const list = async (query: string, lang?: string): Promise<Flow[]> => {
   const res = await s.call<Flow[]>('GET', `balance-flows?${query}`, { lang });
@@ -297,7 +288,7 @@ describe('flow writes move balances', () => {
       }),
     });
     await s.call<number>('POST', 'balance-flows', { body: await expenseBody(s, { title: null, categories: lines }) });
-    const { userId } = await demoCaller();
+    const { userId } = await callerOf(s);
     for (const lang of ['en', 'zh-CN']) {
       const res = await s.app.inject({
         url: '/api/v1/balance-flows?pageSize=100&current=1',
@@ -426,7 +417,7 @@ describe('flow files', () => {
 
 describe('flow list over every book of a group', () => {
   it.skipIf(notSqlite)('walks an index in the asked order, as the list of one book does, for every sort', async () => {
-    const caller = await demoCaller();
+    const caller = await callerOf(s);
     const groupBooks = await s.db.one(
       { n: 'int' },
       'SELECT COUNT(*) AS n FROM books WHERE group_id = ?',
@@ -439,7 +430,7 @@ describe('flow list over every book of a group', () => {
       );
     for (const sort of ['createTime,desc', 'createTime,asc', 'amount,desc', 'amount,asc']) {
       for (const q of [{ sort }, { sort, type: 'EXPENSE' }, { sort, book: String(caller.bookId) }]) {
-        const { sql, params } = flowPageQuery(s.db, caller, q);
+        const { sql, params } = await flowPageQuery(s.db, caller, q);
         const plan = (await s.db.all({ detail: 'text' }, `EXPLAIN QUERY PLAN ${sql}`, ...params)).map((r) => r.detail);
         expect([JSON.stringify(q), plan.filter((d) => /TEMP B-TREE/.test(d))]).toEqual([JSON.stringify(q), []]);
       }
@@ -447,7 +438,7 @@ describe('flow list over every book of a group', () => {
   });
 
   it("holds exactly the group's books' flows: every writer keeps the group of a flow right", async () => {
-    const caller = await demoCaller();
+    const caller = await callerOf(s);
     const all = await list('pageSize=100&current=1');
     const inGroup = await s.db.one(
       { n: 'int' },
@@ -511,7 +502,7 @@ describe('flow list rows as stored', () => {
       }
     }
 
-    const caller = await demoCaller();
+    const caller = await callerOf(s);
     const stored = await s.db.all(
       {
         id: 'int',

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { TestServer } from './helpers.js';
 import { revokeUserTokens } from '../src/auth.js';
-import { ENGINE, PASSWORD, PNG, USER, login, multipartForm, startServer, uploadPng } from './helpers.js';
+import { ENGINE, PASSWORD, PNG, USER, idOf, login, multipartForm, startServer, uploadPng } from './helpers.js';
 
 interface FileRecord {
   id: number;
@@ -19,11 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function someFlow(): Promise<number> {
-  const flow = await s.db.one({ id: 'int' }, "SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1");
-  if (!flow) throw new Error('no expense left');
-  return flow.id;
-}
+const someFlow = () => idOf(s.db, "SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1");
 
 const upload = (flowId: number): Promise<FileRecord> => uploadPng<FileRecord>(s, flowId);
 
@@ -83,11 +79,7 @@ describe('file view addresses', () => {
 
 describe('revoking view addresses', () => {
   const opens = async (f: FileRecord) => (await view(f)).statusCode === 200;
-  const userId = async (name: string) => {
-    const user = await s.db.one({ id: 'int' }, 'SELECT id FROM users WHERE username = ?', name);
-    if (!user) throw new Error(`no user ${name}`);
-    return user.id;
-  };
+  const userId = (name: string) => idOf(s.db, 'SELECT id FROM users WHERE username = ?', name);
 
   it('opens an address only with the key of its file', async () => {
     const file = await upload(await someFlow());

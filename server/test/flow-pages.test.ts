@@ -3,9 +3,8 @@ import { addFlow } from '../src/flow-writes.js';
 import { DEEP_OFFSET } from '../src/flows.js';
 import { prng } from '../src/seed/demo.js';
 import type { Caller } from '../src/store.js';
-import { resolveCaller } from '../src/store.js';
 import type { TestServer } from './helpers.js';
-import { USER, startServer } from './helpers.js';
+import { callerOf, startServer } from './helpers.js';
 
 let s: TestServer;
 let caller: Caller;
@@ -13,10 +12,7 @@ const FLOWS = 2600;
 
 beforeAll(async () => {
   s = await startServer();
-  const user = await s.db.one({ id: 'int' }, 'SELECT id FROM users WHERE username = ?', USER);
-  const found = user && (await resolveCaller(s.db, user.id));
-  if (!found) throw new Error(`no caller ${USER}`);
-  caller = found;
+  caller = await callerOf(s);
   const random = prng(31);
   const [daily, travel] = [await s.id('books', 'Daily'), await s.id('books', 'Travel')];
   const cats = { [daily]: await s.id('categories', 'Dining'), [travel]: await s.id('categories', 'Hotel') };

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { KEY_TTL_MS } from '../src/idempotency.js';
 import type { TestServer } from './helpers.js';
-import { OTHER, balanceOf, expenseBody, startServer } from './helpers.js';
+import { OTHER, balanceOf, expenseBody, idOf, startServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -80,11 +80,7 @@ describe('creates with an Idempotency-Key', () => {
   it("treats another user's key as a key of its own", async () => {
     const key = randomUUID();
     const mine = await create(key, await expenseBody(s));
-    const q = async (sql: string): Promise<number> => {
-      const row = await s.db.one({ id: 'int' }, sql, OTHER);
-      if (!row) throw new Error(`nothing for ${sql}`);
-      return row.id;
-    };
+    const q = (sql: string) => idOf(s.db, sql, OTHER);
     const theirs =
       'JOIN group_users gu ON gu.group_id = b.group_id JOIN users u ON u.id = gu.user_id AND u.username = ?';
     const body = {

@@ -1,10 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { addFlow } from '../src/flow-writes.js';
 import { LoadShares } from '../src/load-guard.js';
-import type { Caller } from '../src/store.js';
-import { resolveCaller } from '../src/store.js';
 import type { TestServer } from './helpers.js';
-import { USER, startServer } from './helpers.js';
+import { callerOf, startServer } from './helpers.js';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -60,8 +58,7 @@ describe('the overload guard', () => {
   it('refuses the caller whose requests held the event loop while it lags, and serves the other household', async () => {
     s = await startServer({ maxEventLoopDelay: 50, pressureInterval: 20 });
     const server = s;
-    const user = await s.db.one({ id: 'int' }, 'SELECT id FROM users WHERE username = ?', USER);
-    const caller = (user && (await resolveCaller(s.db, user.id))) as Caller;
+    const caller = await callerOf(s);
     const dining = await s.id('categories', 'Dining');
     const cash = await s.id('accounts', 'Cash');
     await s.db.writing(async (tx) => {

@@ -5,10 +5,8 @@ import { ACCOUNT_SPAN, FILL_TOTALS, SPANS, splitRange } from '../src/db/totals.j
 import { addFlow, confirmFlow, createAdjust, deleteFlow, updateFlow } from '../src/flow-writes.js';
 import { commonFilter } from '../src/flows.js';
 import { prng } from '../src/seed/demo.js';
-import type { Caller } from '../src/store.js';
-import { resolveCaller } from '../src/store.js';
 import type { TestServer } from './helpers.js';
-import { notSqlite, startServer } from './helpers.js';
+import { callerOf, notSqlite, startServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -49,8 +47,7 @@ describe('report totals', () => {
     const seed = Number(process.env.TOTALS_SEED ?? 2718);
     const random = prng(seed);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-    const user = await s.db.one({ id: 'int' }, 'SELECT id FROM users WHERE username = ?', 'demo');
-    const caller = (user && (await resolveCaller(s.db, user.id))) as Caller;
+    const caller = await callerOf(s);
     const books = [await s.id('books', 'Daily'), await s.id('books', 'Travel')];
     const ids = async (sql: string, ...params: Array<string | number>): Promise<number[]> =>
       (await s.db.all({ id: 'int' }, sql, ...params)).map((r) => r.id);

@@ -279,24 +279,24 @@ describe('logging out', () => {
 describe('the command line', () => {
   it('ends every login of a user, and sets a new password that ends them too', async () => {
     const cliServer = await startServer();
-    const dir = cliServer.dir;
+    const cli = (args: string[], input?: string) => runCli(cliServer.dir, args, input, cliServer.options.databaseUrl);
     try {
       const call = (token: string) => cliServer.call('GET', 'initState', { token });
       const tokens = [cliServer.token, await login(cliServer.app, USER, PASSWORD)];
-      const logout = await runCli(dir, ['user', 'logout', USER]);
+      const logout = await cli(['user', 'logout', USER]);
       expect(logout).toMatchObject({ code: 0, out: expect.stringMatching(/Ended 2 logins/) as string });
       for (const token of tokens) expect((await call(token)).status).toBe(401);
       expect((await call(cliServer.otherToken)).status).toBe(200);
 
       const token = await login(cliServer.app, USER, PASSWORD);
-      const password = await runCli(dir, ['user', 'password', USER], 'a new secret\n');
+      const password = await cli(['user', 'password', USER], 'a new secret\n');
       expect(password.code).toBe(0);
       expect((await call(token)).status).toBe(401);
       await expect(login(cliServer.app, USER, PASSWORD)).rejects.toThrow();
       expect((await call(await login(cliServer.app, USER, 'a new secret'))).status).toBe(200);
 
-      expect((await runCli(dir, ['user', 'logout', 'nobody'])).code).toBe(1);
-      expect((await runCli(dir, ['user', 'rename', USER])).code).toBe(2);
+      expect((await cli(['user', 'logout', 'nobody'])).code).toBe(1);
+      expect((await cli(['user', 'rename', USER])).code).toBe(2);
     } finally {
       await cliServer.close();
     }

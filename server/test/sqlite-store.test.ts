@@ -100,14 +100,6 @@ describe('the SQLite store', () => {
     expect(await names(store)).toEqual(['outer', 'kept']);
   });
 
-  it('refuses a statement sent to the store from inside its own transaction, instead of waiting forever', async () => {
-    store = openMemory();
-    await expect(store.writing(() => store.insert("INSERT INTO t (name) VALUES ('x')"))).rejects.toThrow(
-      /went to the store instead of the transaction/,
-    );
-    expect(await names(store)).toEqual([]);
-  });
-
   it('refuses a statement on a transaction that has ended', async () => {
     store = openMemory();
     let kept: Sql | undefined;

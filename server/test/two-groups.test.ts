@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, createBook, createCategory, createGroup, createPayee, createTag } from '../src/seed/build.js';
 import type { TestServer } from './helpers.js';
-import { USER, snapshot, startServer } from './helpers.js';
+import { USER, idOf, snapshot, startServer } from './helpers.js';
 
 let s: TestServer;
 /** Daily's own records, and those of Travel (the same group) and of Club (the user's second group). */
@@ -15,12 +15,7 @@ let adjustId: number;
 
 beforeAll(async () => {
   s = await startServer();
-  const id = async (sql: string, ...params: string[]): Promise<number> => {
-    const row = await s.db.one({ id: 'int' }, sql, ...params);
-    if (!row) throw new Error(`nothing for ${sql}`);
-    return row.id;
-  };
-  const user = await id('SELECT id FROM users WHERE username = ?', USER);
+  const user = await idOf(s.db, 'SELECT id FROM users WHERE username = ?', USER);
   daily = {
     book: await s.id('books', 'Daily'),
     cash: await s.id('accounts', 'Cash'),
@@ -45,8 +40,8 @@ beforeAll(async () => {
     tag: await createTag(s.db, clubBook, 'Members'),
     payee: await createPayee(s.db, clubBook, 'Treasurer', true, false),
   };
-  flowId = await id("SELECT id FROM flows WHERE title = 'Lunch 26'");
-  adjustId = await id("SELECT id FROM flows WHERE type = 'ADJUST'");
+  flowId = await idOf(s.db, "SELECT id FROM flows WHERE title = 'Lunch 26'");
+  adjustId = await idOf(s.db, "SELECT id FROM flows WHERE type = 'ADJUST'");
 });
 afterAll(() => s.close());
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { USER, balanceOf, notSqlite, startServer } from './helpers.js';
+import { USER, balanceOf, idOf, notSqlite, startServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -17,10 +17,9 @@ const WRITES = 300;
 // SQLite's own locking of one file by two processes; several processes on PostgreSQL are tested apart.
 describe.skipIf(notSqlite)('two server processes on one file', () => {
   it('never fail a write for the other one holding the lock', async () => {
-    const user = await s.db.one({ id: 'int' }, 'SELECT id FROM users WHERE username = ?', USER);
     const args = [
       s.options.dbFile,
-      user?.id,
+      await idOf(s.db, 'SELECT id FROM users WHERE username = ?', USER),
       await s.id('books', 'Daily'),
       await s.id('accounts', 'Cash'),
       await s.id('categories', 'Dining'),

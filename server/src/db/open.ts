@@ -1,5 +1,4 @@
 import type { Store } from './engine.js';
-import { openPostgres } from './postgres.js';
 import { openDatabase } from './schema.js';
 import { SqliteStore } from './sqlite.js';
 
@@ -15,6 +14,8 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   if (options.databaseUrl) {
     if (!/^postgres(ql)?:\/\//.test(options.databaseUrl))
       throw new Error('QUILLBOOK_DATABASE_URL must be a postgres:// address');
+    // Loaded only when asked for: a server on SQLite never loads the PostgreSQL driver.
+    const { openPostgres } = await import('./postgres.js');
     return openPostgres(options.databaseUrl);
   }
   return SqliteStore.over(openDatabase(options.dbFile));

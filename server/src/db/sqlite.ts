@@ -2,21 +2,36 @@
 // between two awaits of one request's transaction another request's statements could run on the same connection,
 // inside that transaction. So a transaction holds a lock of the whole connection, and statements outside it wait
 // until it ends.
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Database, Statement } from 'better-sqlite3';
 import type { AnyShape, ColumnKind, Param, RowOf, Sql, Store } from './engine.js';
 import { ReadWorker } from './read-worker.js';
 
 type Mode = 'objects' | 'raw' | 'pluck';
 
-/** Refuses a row that does not hold what its shape says; returns it typed. */
-export function checkRow<S extends AnyShape>(shape: S, row: unknown, sql: string): RowOf<S> {
+// The columns of each shape, listed once: shapes are constants of the modules or literals of a statement's call.
+const columnsOf = new WeakMap<AnyShape, Array<[string, ColumnKind]>>();
+
+function columns(shape: AnyShape): Array<[string, ColumnKind]> {
+  let list = columnsOf.get(shape);
+  if (!list) {
+    list = Object.entries(shape);
+    columnsOf.set(shape, list);
+  }
+  return list;
+}
+
+function checkColumns(list: Array<[string, ColumnKind]>, row: unknown, sql: string): void {
   const record = row as Record<string, unknown>;
-  for (const key in shape) {
-    const kind: ColumnKind = shape[key];
+  for (let i = 0; i < list.length; i++) {
+    const [key, kind] = list[i];
     const value = record[key];
     if (!fits(kind, value)) throw shapeError(sql, key, kind, value);
   }
+}
+
+/** Refuses a row that does not hold what its shape says; returns it typed. */
+export function checkRow<S extends AnyShape>(shape: S, row: unknown, sql: string): RowOf<S> {
+  checkColumns(columns(shape), row, sql);
   return row as RowOf<S>;
 }
 
@@ -43,7 +58,8 @@ export function shapeError(sql: string, column: string, kind: ColumnKind, value:
 }
 
 function checkRows<S extends AnyShape>(shape: S, rows: unknown[], sql: string): Array<RowOf<S>> {
-  for (const row of rows) checkRow(shape, row, sql);
+  const list = columns(shape);
+  for (let i = 0; i < rows.length; i++) checkColumns(list, rows[i], sql);
   return rows as Array<RowOf<S>>;
 }
 
@@ -124,10 +140,6 @@ export class SqliteStore implements Store {
   private readonly bare: SqliteSql;
   private locked = false;
   private readonly queue: Array<() => void> = [];
-  // The transaction whose async work is running, to tell a statement sent to the store from inside it (which would
-  // wait for its own end) from one of another request.
-  private readonly inside = new AsyncLocalStorage<SqliteSql>();
-  private current: SqliteSql | undefined;
 
   constructor(
     readonly db: Database,
@@ -154,9 +166,12 @@ export class SqliteStore implements Store {
   }
 
   /** Runs work on the connection outside any transaction, after the open one (if any) has ended. */
-  async outside<T>(work: (sql: SqliteSql) => T | Promise<T>): Promise<T> {
+  outside<T>(work: (sql: SqliteSql) => Promise<T>): Promise<T> {
     if (!this.locked) return work(this.bare);
-    this.refuseFromInside();
+    return this.afterLock(work);
+  }
+
+  private async afterLock<T>(work: (sql: SqliteSql) => Promise<T>): Promise<T> {
     await this.lock();
     try {
       return await work(this.bare);
@@ -208,7 +223,7 @@ export class SqliteStore implements Store {
   }
 
   changeStamp(): Promise<string> {
-    return this.outside((c) => {
+    return this.outside(async (c) => {
       const [changes, version] = c
         .statement('SELECT total_changes(), (SELECT data_version FROM pragma_data_version())', 'raw')
         .get() as [number, number];
@@ -221,18 +236,17 @@ export class SqliteStore implements Store {
     this.db.close();
   }
 
+  // A statement sent to the store itself from inside a transaction waits for that transaction's end, for ever: the
+  // work must use the `tx` it is given. (Telling them apart by async context would slow every await of the process.)
   private async transaction<T>(begin: string, work: (tx: Sql) => Promise<T>): Promise<T> {
-    if (this.locked) {
-      this.refuseFromInside();
-      await this.lock();
-    } else this.locked = true;
+    if (this.locked) await this.lock();
+    else this.locked = true;
     const tx = new SqliteSql(this, this.db);
-    this.current = tx;
     try {
       this.db.exec(begin);
       let result: T;
       try {
-        result = await this.inside.run(tx, () => work(tx));
+        result = await work(tx);
       } catch (err) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw err;
@@ -243,15 +257,8 @@ export class SqliteStore implements Store {
       // A commit that failed leaves the transaction open.
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
       tx.end();
-      this.current = undefined;
       this.unlock();
     }
-  }
-
-  private refuseFromInside(): void {
-    const within = this.inside.getStore();
-    if (within !== undefined && within === this.current)
-      throw new Error('a statement inside a transaction went to the store instead of the transaction');
   }
 
   private lock(): Promise<void> {

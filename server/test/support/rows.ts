@@ -1,56 +1,15 @@
 // Every column of the tables the tests compare whole, so that a snapshot reads the same on every engine.
 import type { Shape } from '../../src/db/engine.js';
+import { FILE_ROW } from '../../src/files.js';
+import { STORED_FLOW } from '../../src/flows.js';
+import { ACCOUNT_ROW } from '../../src/store.js';
 
 type Row = Record<string, unknown>;
 
 export const ROW = {
-  accounts: {
-    id: 'int',
-    group_id: 'int',
-    name: 'text',
-    type: 'text',
-    currency_code: 'text',
-    opening_balance: 'int',
-    balance: 'int',
-    credit_limit: 'int?',
-    bill_day: 'int?',
-    apr: 'real?',
-    include: 'int',
-    can_expense: 'int',
-    can_income: 'int',
-    can_transfer_from: 'int',
-    can_transfer_to: 'int',
-    enable: 'int',
-    no: 'text?',
-    notes: 'text?',
-    sort: 'int',
-  },
-  flows: {
-    id: 'int',
-    book_id: 'int',
-    group_id: 'int',
-    type: 'text',
-    title: 'text?',
-    create_time: 'int',
-    account_id: 'int?',
-    to_id: 'int?',
-    payee_id: 'int?',
-    amount: 'int',
-    converted_amount: 'int',
-    confirm: 'int',
-    include: 'int',
-    notes: 'text?',
-  },
+  accounts: { ...ACCOUNT_ROW, sort: 'int' },
+  flows: { ...STORED_FLOW, group_id: 'int' },
   flow_categories: { flow_id: 'int', category_id: 'int', amount: 'int', converted_amount: 'int', sort: 'int' },
   flow_tags: { flow_id: 'int', tag_id: 'int', sort: 'int' },
-  flow_files: {
-    id: 'int',
-    flow_id: 'int',
-    original_name: 'text',
-    content_type: 'text',
-    size: 'int',
-    stored_name: 'text',
-    create_time: 'int',
-    view_secret: 'text',
-  },
+  flow_files: FILE_ROW,
 } satisfies Record<string, Shape<Row>>;
