@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { expenseBody, idOf, snapshot, startServer } from './helpers.js';
+import { expenseBody, idOf, notSqlite, snapshot, startServer } from './helpers.js';
 
 let s: TestServer;
 let flowId: number;
@@ -316,6 +316,18 @@ describe('bad input is refused with a reason and changes nothing', () => {
     const res = await s.call('POST', 'balance-flows', { body: body(), lang: 'en-US' });
     expect(res.status, JSON.stringify(res.body)).toBe(400);
     expect(res.body.message).toContain('convertedAmount');
+    expect(await snapshot(s.db)).toEqual(before);
+  });
+
+  // SQLite keeps such a text as it came (balance-flows.test.ts reads it back).
+  it.runIf(notSqlite).each([
+    ['title', { title: 'lunch \u0000' }],
+    ['notes', { notes: 'a\u0000b' }],
+  ])('refuses a %s holding U+0000, which PostgreSQL cannot store', async (_field, extra) => {
+    const before = await snapshot(s.db);
+    const res = await s.call('POST', 'balance-flows', { body: expense(extra), lang: 'en-US' });
+    expect(res.status, JSON.stringify(res.body)).toBe(400);
+    expect(res.body).toMatchObject({ success: false, showType: 2 });
     expect(await snapshot(s.db)).toEqual(before);
   });
 

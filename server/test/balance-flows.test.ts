@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
 import { flowPageQuery, flowRecord } from '../src/flows.js';
-import { balanceOf, callerOf, expenseBody, notSqlite, startServer } from './helpers.js';
+import { ENGINE, balanceOf, callerOf, expenseBody, notSqlite, startServer } from './helpers.js';
 
 type Flow = Record<string, unknown> & {
   id: number;
@@ -456,11 +456,13 @@ describe('flow list rows as stored', () => {
   it('reads every row and line as the database holds it, through ties, text of any kind and past the last page', async () => {
     const [bank, euro] = [await s.id('accounts', 'Bank'), await s.id('accounts', 'Euro Wallet')];
     const tie = Date.UTC(2030, 0, 1);
-    const odd = 'nul \u0000 unit \u001f pair 😀 line \u2028 quote " slash \\ ✓';
+    // PostgreSQL's text holds no U+0000 (refused there: bad-input.test.ts).
+    const nul = ENGINE === 'sqlite' ? '\u0000' : '';
+    const odd = `nul ${nul} unit \u001f pair 😀 line \u2028 quote " slash \\ ✓`;
     for (const body of [
       await expenseBody(s, {
         title: odd,
-        notes: 'a\r\nb\u0000',
+        notes: `a\r\nb${nul}`,
         createTime: tie,
         payee: await s.id('payees', 'Taxi Co'),
       }),

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { addFlow } from '../src/flow-writes.js';
 import { LoadShares } from '../src/load-guard.js';
 import type { TestServer } from './helpers.js';
-import { callerOf, startServer } from './helpers.js';
+import { callerOf, notSqlite, startServer } from './helpers.js';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -51,7 +51,8 @@ describe('load shares', () => {
   );
 });
 
-describe('the overload guard', () => {
+// On PostgreSQL a report's work is the database's, not the event loop's: the heavy caller never holds the loop.
+describe.skipIf(notSqlite)('the overload guard', () => {
   let s: TestServer;
   afterAll(() => s.close());
 

@@ -1,7 +1,7 @@
 import type { Flow } from '@quillbook/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { startServer } from './helpers.js';
+import { callerOf, startServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -20,9 +20,11 @@ async function listed(title: string): Promise<number[]> {
 /** What a scan of every title of the caller's current group finds, folding ASCII case only (as SQLite's LIKE). */
 async function scanned(title: string): Promise<number[]> {
   const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const { groupId } = await callerOf(s);
   const rows = await s.db.all(
     { id: 'int', title: 'text' },
-    "SELECT id, title FROM flows WHERE group_id = (SELECT group_id FROM books WHERE name = 'Daily') AND title IS NOT NULL ORDER BY id",
+    'SELECT id, title FROM flows WHERE group_id = ? AND title IS NOT NULL ORDER BY id',
+    groupId,
   );
   return rows.filter((r) => fold(r.title).includes(fold(title))).map((r) => r.id);
 }
