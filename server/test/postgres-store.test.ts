@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sql, Store } from '../src/db/engine.js';
 import { columnValue, numberPlaceholders, openPostgres } from '../src/db/postgres.js';
+import { runCli } from './helpers.js';
 import { dropPostgresDatabase, freshPostgresDatabase } from './support/databases.js';
 
 describe('numbered placeholders', () => {
@@ -38,6 +42,20 @@ describe('column values', () => {
     ['text?', null, null],
   ] as const)('%s from %j', (kind, held, expected) => {
     expect(columnValue(kind, held)).toBe(expected);
+  });
+});
+
+describe('the command line on PostgreSQL', () => {
+  // Its archive holds an SQLite file: on PostgreSQL it would hold the data folder's stale or empty one.
+  it.each(['backup', 'restore'])('refuses %s', async (command) => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillbook-cli-'));
+    try {
+      const done = await runCli(dir, [command, join(dir, 'books.tar.gz')], '', 'postgres://nobody@localhost/none');
+      expect(done).toMatchObject({ code: 2, out: expect.stringMatching(/pg_dump/) as string });
+      expect(readdirSync(dir)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
