@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import type { Param, Sql } from '../src/db/engine.js';
+import { benchLogin } from './api.js';
 
 const FLOWS = Number(process.env.BENCH_ENGINE_FLOWS ?? 100_000);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
@@ -115,17 +116,7 @@ async function serve(db: Database): Promise<Target> {
   const { app, db: store } = await buildApp(optionsOf(db, dataDir));
   const book = (await store.one({ id: 'int' }, "SELECT id FROM books WHERE name = 'Daily' ORDER BY id"))?.id ?? 0;
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  for (let attempt = 0; ; attempt++) {
-    const login = await fetch(`${address}/api/v1/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'bench', password: 'bench-password' }),
-    });
-    const token = ((await login.json()) as { data: { accessToken?: string } | null }).data?.accessToken;
-    if (token) return { address, token, book };
-    if (login.status !== 503 || attempt >= 100) throw new Error(`the bench login failed with ${login.status}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  return { address, token: await benchLogin(address), book };
 }
 
 // ---- in the bench itself
