@@ -238,7 +238,7 @@ test('editing a flow from its detail shows a title, locks book and confirm, and 
   await edit.fill('Dining - Amount', '25.5');
   await edit.submit();
 
-  await expect(topScreen(page).getByText('25.50')).toBeVisible();
+  await expect(topScreen(page).getByText('25.50', { exact: true })).toBeVisible();
   const after = await api.request<Flow>('GET', `balance-flows/${created.id}`);
   expect(after.data.amount).toBe(25.5);
 });
@@ -355,7 +355,7 @@ test.describe('while a saved form closes', () => {
     const edit = new FlowFormScreen(page);
     await edit.fill('Dining - Amount', '4');
     await edit.submit();
-    await expect(topScreen(page).getByText('4.00')).toBeVisible();
+    await expect(topScreen(page).getByText('4.00', { exact: true })).toBeVisible();
     expect(await faults()).toEqual([]);
   });
 });

@@ -3,6 +3,10 @@ import { expect, test } from '../support/fixtures.js';
 import { FlowFormScreen, OptionScreen } from '../support/pages/flow-form-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
 import { MyScreen } from '../support/pages/my-page.js';
+import { AccountsScreen } from '../support/pages/accounts-page.js';
+import { ChartsScreen } from '../support/pages/charts-page.js';
+import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
+import { openApp } from '../support/screens.js';
 
 test.describe('form errors are said', () => {
   test('an amount that blocks Submit says why under it, is marked invalid and described by the text', async ({
@@ -98,4 +102,99 @@ test.describe('where am I', () => {
     await expect(heading(page, 'Quillbook')).toBeFocused();
     await expect(page).toHaveTitle('Quillbook');
   });
+});
+
+const MINUS = '\u2212';
+
+test.describe('amounts are said whole', () => {
+  test('flow rows say sign, currency and kind; account rows their currency, drawn beside a foreign balance', async ({
+    loggedIn: page,
+  }) => {
+    const list = new FlowListPage(page);
+    await expect(list.rows.first()).toBeVisible();
+    for (const [title, said] of [
+      ['Receipt lunch', `${MINUS}23.50 USD, expense`],
+      ['Salary 11', '+3010.00 USD, income'],
+      ['Transfer 10', '240.00 USD, transfer'],
+    ]) {
+      await expect(list.rowWithTitle(title)).toHaveAccessibleName(new RegExp(said.replace('+', '\\+')));
+    }
+    // The drawn figure stays bare; its colour tells the kind.
+    await expect(list.amount(list.rowWithTitle('Receipt lunch'))).toHaveText('23.50');
+
+    await page.locator('.index-bar').getByRole('button', { name: 'Account', exact: true }).click();
+    const accounts = new AccountsScreen(page);
+    // Other tests of the worker move balances: the figures are read, not assumed.
+    await expect(accounts.row('Euro Wallet').getByRole('button')).toHaveAccessibleName(/^Euro Wallet \d+\.\d\d EUR$/);
+    await expect(accounts.row('Euro Wallet').locator('.qb-amount-code')).toHaveText('EUR');
+    await expect(accounts.row('Euro Wallet').locator('.qb-amount-code')).toBeVisible();
+    await expect(accounts.balanceOf('Euro Wallet')).toHaveText(/^\d+\.\d\d$/);
+    // In the book's own currency the code is only said.
+    await expect(accounts.row('Cash').getByRole('button')).toHaveAccessibleName(/^Cash −?\d+\.\d\d USD$/);
+    await expect(accounts.row('Cash').locator('.qb-amount-code')).toHaveCount(0);
+    await accounts.typeTab('Credit').click();
+    await expect(accounts.row('Visa').getByRole('button')).toHaveAccessibleName(
+      new RegExp(`^Visa ${MINUS}\\d+\\.\\d\\d USD$`),
+    );
+  });
+
+  test('the flow detail, the chart legend and total, and the overview say their currency', async ({
+    loggedIn: page,
+  }) => {
+    const list = new FlowListPage(page);
+    await list.rowWithTitle('Receipt lunch').click();
+    const detail = new FlowDetailPage(page);
+    await expect(detail.row('Amount')).toMatchAriaSnapshot(`- text: "Amount : ${MINUS}23.50 USD, expense"`);
+    await expect(detail.value('Amount')).toHaveText('23.50');
+    await page.keyboard.press('Escape');
+
+    const bar = page.locator('.index-bar');
+    await bar.getByRole('button', { name: 'Chart', exact: true }).click();
+    const charts = new ChartsScreen(page);
+    const amount = `${MINUS}\\d+\\.\\d\\d USD, expense`;
+    await expect(charts.legendRow('Housing').getByRole('button')).toHaveAccessibleName(
+      new RegExp(`^Housing ${amount} [\\d.]+%$`),
+    );
+    await expect(charts.root.locator('.qb-chart__centre')).toMatchAriaSnapshot(`- text: /Total Amount ${amount}/`);
+
+    await bar.getByRole('button', { name: 'My', exact: true }).click();
+    const said = '\\d+\\.\\d\\d';
+    await expect
+      .poll(() => page.locator('.my-page__overview').ariaSnapshot())
+      .toMatch(new RegExp(`Asset: ${said} USD, Debt: ${said} USD, Net Worth: ${MINUS}?${said} USD\\.`));
+  });
+
+  test('in Chinese too', async ({ page, server, api }) => {
+    await openApp(page, server, api, 'zh_CN', true);
+    const list = new FlowListPage(page);
+    await expect(list.rowWithTitle('Receipt lunch')).toHaveAccessibleName(new RegExp(`${MINUS}23\\.50 USD，支出`));
+  });
+});
+
+test("asked for less motion, Ionic's inputs draw their underline and move their label at once", async ({
+  loggedIn: page,
+}) => {
+  await expect(new FlowListPage(page).rows.first()).toBeVisible();
+  const form = new FlowFormScreen(page);
+  await form.openNew();
+  const durations = () =>
+    form.root.evaluate((root) =>
+      [
+        ...root.querySelectorAll(
+          '.input-highlight, .textarea-highlight, .label-text-wrapper, ion-input .native-input, ion-textarea .native-textarea',
+        ),
+      ].map((el) =>
+        Math.max(
+          ...getComputedStyle(el)
+            .transitionDuration.split(',')
+            .map((d) => parseFloat(d)),
+        ),
+      ),
+    );
+  // Without the wish they do move, so the check below sees them.
+  expect(Math.max(...(await durations()))).toBeGreaterThan(0);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const reduced = await durations();
+  expect(reduced.length).toBeGreaterThan(0);
+  expect(reduced.every((d) => d === 0)).toBe(true);
 });

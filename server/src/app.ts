@@ -3,12 +3,14 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import underPressure from '@fastify/under-pressure';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { Gate, LOGINS_PER_ADDRESS, MinuteLimiter } from './auth.js';
 import { CallerCache } from './callers.js';
 import { capConnections, clientErrorHandler, refuseExpectations } from './connections.js';
 import type { Store } from './db/engine.js';
 import { openStore } from './db/open.js';
+import { declaredRoutes } from './api/attach.js';
+import { openApiRoute } from './api/openapi.js';
 import { ApiError } from './errors.js';
 import { ok, refusal } from './envelope.js';
 import { privateDir, sweepFiles } from './files.js';
@@ -58,6 +60,8 @@ export interface AppOptions {
   pressureInterval?: number;
   /** Password checks that run at once, those that may wait for their turn, and the places one address may hold. */
   passwordChecks?: { running: number; waiting: number; perAddress?: number };
+  /** Told of each route of the API as it is registered, with the schema it validates by. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface App {
@@ -230,6 +234,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   await app.register(
     async (api) => {
+      declaredRoutes(api, options.onRoute);
       api.addHook('onRequest', async (request) => {
         request.lang = langOf(request.headers['accept-language']);
         if (request.routeOptions.config?.public) return;
@@ -243,6 +248,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       balanceFlowsRoutes(api, deps);
       flowFilesRoutes(api, deps);
       reportsRoutes(api, deps);
+      openApiRoute(api);
     },
     { prefix: '/api/v1' },
   );

@@ -20,8 +20,14 @@ export class AccountDetailScreen {
     return this.root.locator('.account-detail__row', { hasText: new RegExp(`^${escapeRegExp(label)}\\s*:`) });
   }
 
+  /** The row's value as drawn, without what only a screen reader is given. */
   async valueOf(label: string): Promise<string> {
-    const text = ((await this.row(label).textContent()) ?? '').replace(/\s+/g, ' ').trim();
+    const drawn = await this.row(label).evaluate((row) => {
+      const copy = row.cloneNode(true) as Element;
+      for (const hidden of copy.querySelectorAll('.qb-visually-hidden')) hidden.remove();
+      return copy.textContent ?? '';
+    });
+    const text = drawn.replace(/\s+/g, ' ').trim();
     return text.replace(new RegExp(`^${escapeRegExp(label)}\\s*:\\s*`), '').replace(/\s*(Copy|Adjust Balance)$/i, '');
   }
 

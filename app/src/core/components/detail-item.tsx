@@ -3,6 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 export interface DetailItemProps {
   label: string;
   value?: ReactNode;
+  /** What a screen reader says in place of the value (an amount with its sign and currency). */
+  spoken?: string;
   /** Leaves 15 of space below the row. */
   padded?: boolean;
   /** A text button at the end of the row. */
@@ -26,7 +28,10 @@ export function DetailItem(props: DetailItemProps): ReactElement {
     >
       <span style={{ ...text, flex: '0 1 auto', overflowWrap: 'anywhere' }}>{props.label}</span>
       <span style={{ ...text, flex: 'none', whiteSpace: 'pre' }}>{': '}</span>
-      <span style={{ ...text, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{props.value ?? ''}</span>
+      <span style={{ ...text, flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>
+        {props.spoken ? <span aria-hidden="true">{props.value ?? ''}</span> : (props.value ?? '')}
+      </span>
+      {props.spoken ? <span className="qb-visually-hidden">{props.spoken}</span> : null}
       {props.action !== undefined && props.action !== null && (
         <>
           <span style={{ width: 10, flex: 'none' }} />

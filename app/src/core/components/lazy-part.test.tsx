@@ -7,7 +7,7 @@ function Part(props: { name: string }) {
 }
 
 describe('lazyPart', () => {
-  it('draws nothing until its code is here, tries a failed load again on the next mount, then draws at once', async () => {
+  it('asks for its code after the first frame, draws nothing until it is here, tries a failed load again on the next mount, then draws at once', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     let calls = 0;
     const Lazy = lazyPart(async () => {
@@ -22,7 +22,9 @@ describe('lazyPart', () => {
       </div>,
     );
     expect(screen.getByText('screen')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // Not asked for on the way to the screen's first frame, which its effects may come before.
+    expect(calls).toBe(0);
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     // The failure leaves the part out and the screen as it is; StrictMode's second effect asked nothing more.
     expect(screen.queryByText(/^part/)).toBeNull();
     expect(calls).toBe(1);

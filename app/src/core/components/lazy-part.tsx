@@ -4,8 +4,8 @@ import { log } from '../utils/log';
 
 /**
  * A part of a screen that can come after the screen itself (pull-to-refresh, say): it draws nothing until
- * its code is here, and the code is asked for by the part's first effect, so after the screen has been drawn
- * and never on the way to it. A failed load leaves the part out and is tried again when it is next mounted.
+ * its code is here, and the code is asked for after the frame that draws the part's screen, never on the way
+ * to it. A failed load leaves the part out and is tried again when it is next mounted.
  */
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement | null {
   let loaded: ComponentType<P> | undefined;
@@ -27,11 +27,20 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     useEffect(() => {
       if (Part) return;
       let live = true;
-      void start().then((part) => {
-        if (live && part) setPart(() => part);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // An effect may run before the browser has painted what was committed: the code is asked for once
+      // that frame is out, so that it is never among what the first screen waits for.
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          void start().then((part) => {
+            if (live && part) setPart(() => part);
+          });
+        });
       });
       return () => {
         live = false;
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
       };
     }, [Part]);
     return Part ? <Part {...props} /> : null;

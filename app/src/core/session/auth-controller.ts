@@ -210,6 +210,11 @@ export class AuthController extends BaseController {
     return this.initState?.group.defaultCurrencyCode ?? '';
   }
 
+  /** The currency code of the current book, else of its group; "" while neither is known. */
+  bookCurrency(): string {
+    return this.initState?.book.defaultCurrencyCode || this.groupCurrency();
+  }
+
   /** The current book, as an option record; null while none is known. */
   currentBook(): BookOption | null {
     return this.initState?.book ?? null;

@@ -345,6 +345,12 @@ const ownEnUS = {
   outbox_logoutWaiting: '@count entries were not sent.',
   outbox_sendFirst: 'Send them first',
   outbox_discardAll: 'Discard them',
+  common_spokenAmount: '@amount @currency',
+  common_spokenAmountKind: '@amount, @kind',
+  flow_spokenExpense: 'expense',
+  flow_spokenIncome: 'income',
+  flow_spokenTransfer: 'transfer',
+  flow_spokenAdjust: 'balance adjustment',
 } as const;
 
 const ownZhCN = {
@@ -386,6 +392,12 @@ const ownZhCN = {
   outbox_logoutWaiting: '有 @count 条记录尚未发送。',
   outbox_sendFirst: '先发送',
   outbox_discardAll: '放弃这些记录',
+  common_spokenAmount: '@amount @currency',
+  common_spokenAmountKind: '@amount，@kind',
+  flow_spokenExpense: '支出',
+  flow_spokenIncome: '收入',
+  flow_spokenTransfer: '转账',
+  flow_spokenAdjust: '余额调整',
 } as const satisfies Record<keyof typeof ownEnUS, string>;
 
 /** The keys of each table; kept apart so a test can see that none shadows another. */

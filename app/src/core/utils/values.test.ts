@@ -13,6 +13,7 @@ import {
   hasToString,
   isNullEmpty,
   removeDecimalZero,
+  spokenAmount,
   toNumber,
   translateAction,
   validAmount,
@@ -91,6 +92,39 @@ describe('toNumber and formatAmount', () => {
   ])('%j → %j / %j', (value, number, text) => {
     expect(toNumber(value)).toBe(number);
     expect(formatAmount(value)).toBe(text);
+  });
+});
+
+describe('spokenAmount', () => {
+  const M = '\u2212';
+  it.each([
+    ['en_US', 12.5, 'CNY', 'EXPENSE', `${M}12.50 CNY, expense`],
+    ['zh_CN', 12.5, 'CNY', 'EXPENSE', `${M}12.50 CNY，支出`],
+    // A refund is an expense that puts money back.
+    ['en_US', -12.5, 'USD', 'EXPENSE', '+12.50 USD, expense'],
+    ['en_US', '3000', 'USD', 'INCOME', '+3000.00 USD, income'],
+    ['zh_CN', 3000, 'USD', 'INCOME', '+3000.00 USD，收入'],
+    ['en_US', 100, 'EUR', 'TRANSFER', '100.00 EUR, transfer'],
+    ['zh_CN', 100, 'EUR', 'TRANSFER', '100.00 EUR，转账'],
+    ['en_US', -4.2, 'USD', 'ADJUST', `${M}4.20 USD, balance adjustment`],
+    ['zh_CN', 4.2, 'USD', 'ADJUST', '+4.20 USD，余额调整'],
+    // Balances keep their own sign and say no plus.
+    ['en_US', -200, 'USD', undefined, `${M}200.00 USD`],
+    ['en_US', 300, 'EUR', undefined, '300.00 EUR'],
+    // Zero, and what rounds to it, has no sign either way.
+    ['en_US', 0, 'USD', 'EXPENSE', '0.00 USD, expense'],
+    ['en_US', -0.001, 'USD', undefined, '0.00 USD'],
+    ['en_US', 0.004, 'USD', 'INCOME', '0.00 USD, income'],
+    ['en_US', 999999999.99, 'USD', 'EXPENSE', `${M}999999999.99 USD, expense`],
+    ['en_US', -123456789012.34, 'CNY', undefined, `${M}123456789012.34 CNY`],
+    // Without a known currency or kind, what is known.
+    ['en_US', 7, '', 'EXPENSE', `${M}7.00, expense`],
+    ['en_US', 7, 'USD', 'LOAN', '7.00 USD'],
+    ['en_US', null, 'USD', 'EXPENSE', ''],
+    ['en_US', 'abc', 'USD', undefined, ''],
+  ])('%s: %j %s %s → %s', (locale, value, currency, kind, text) => {
+    setLocale(locale);
+    expect(spokenAmount(value, currency, kind)).toBe(text);
   });
 });
 

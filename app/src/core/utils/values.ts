@@ -1,6 +1,6 @@
 import type { TranslationKey } from './translation-tables';
 import { log } from './log';
-import { getLocale, translate } from './translate';
+import { getLocale, translate, translateParams } from './translate';
 
 import type { AccountType, FlowType } from '@quillbook/contract';
 
@@ -129,6 +129,37 @@ function expandExponent(text: string): string {
 export function formatAmount(value: unknown): string {
   const n = toNumber(value);
   return n === undefined ? '' : n.toFixed(2);
+}
+
+const SPOKEN_KINDS: Readonly<Record<FlowType, TranslationKey>> = {
+  EXPENSE: 'flow_spokenExpense',
+  INCOME: 'flow_spokenIncome',
+  TRANSFER: 'flow_spokenTransfer',
+  ADJUST: 'flow_spokenAdjust',
+};
+
+/**
+ * What a screen reader says for an amount the screens draw bare: its sign, two decimals, its currency code and,
+ * for a flow, the flow's kind ("−12.50 CNY, expense"). The sign is the flow's effect on its account: an expense
+ * takes money out, an income puts it in, an adjustment is its own difference, a transfer only moves money (a minus
+ * only); a balance (no kind) keeps its own sign. Unknown or not a number → "".
+ */
+export function spokenAmount(value: unknown, currency: string, kind?: string): string {
+  const n = toNumber(value);
+  if (n === undefined) return '';
+  const digits = Math.abs(n).toFixed(2);
+  const effect = kind === 'EXPENSE' ? -n : n;
+  let sign = '';
+  // Rounded to nothing is no amount at all, and reads without a sign.
+  if (Number(digits) !== 0) {
+    if (effect < 0) sign = '\u2212';
+    else if (kind === 'EXPENSE' || kind === 'INCOME' || kind === 'ADJUST') sign = '+';
+  }
+  const amount = currency ? translateParams('common_spokenAmount', { amount: sign + digits, currency }) : sign + digits;
+  const kindKey = kind === undefined ? undefined : ownEntry(SPOKEN_KINDS, kind);
+  return kindKey === undefined
+    ? amount
+    : translateParams('common_spokenAmountKind', { amount, kind: translate(kindKey) });
 }
 
 const AMOUNT = /^-?\d{1,9}(\.\d{0,2})?$/;

@@ -19,12 +19,13 @@ import { accountDetailRows } from './account-detail-rows';
 import type { DetailRow } from './account-values';
 import { openAccountAdjust, openAccountForm } from './open-account-screens';
 
-function groupCurrency(): string {
+function sessionCurrencies(): { group: string; book: string } {
   try {
-    return Registry.find(AuthController).groupCurrency() ?? '';
+    const auth = Registry.find(AuthController);
+    return { group: auth.groupCurrency(), book: auth.bookCurrency() };
   } catch (err) {
     log.debug('account detail: no group currency', err);
-    return '';
+    return { group: '', book: '' };
   }
 }
 
@@ -71,14 +72,16 @@ function rowAction(row: DetailRow, c: AccountDetailController): ReactElement | u
 
 function AccountDetailContent(props: { controller: AccountDetailController; account: Account }): ReactElement {
   const c = props.controller;
+  const currencies = sessionCurrencies();
   return (
     <ContentPage>
       <div className="account-detail">
-        {accountDetailRows(props.account, groupCurrency()).map((row) => (
+        {accountDetailRows(props.account, currencies.group, currencies.book).map((row) => (
           <div key={row.key} className="account-detail__row" data-key={row.key}>
             <DetailItem
               label={row.label}
               value={row.value}
+              spoken={row.spoken}
               padded
               action={rowAction(row, c)}
               alignment={row.top ? 'top' : 'center'}

@@ -28,6 +28,23 @@ describe('account detail rows', () => {
     expect(rows[5].value).toBe('324.00');
   });
 
+  it('says every amount with its currency, and draws the code beside a balance in another currency than the book', () => {
+    const euro = {
+      ...base,
+      type: 'CREDIT',
+      currencyCode: 'EUR',
+      balance: -300,
+      creditLimit: 1000,
+      convertedBalance: -330,
+    };
+    const row = (key: string, book: string) =>
+      accountDetailRows(accountOf(euro), 'USD', book).find((r) => r.key === key);
+    expect(row('balance', 'USD')).toMatchObject({ value: '-300.00 EUR', spoken: '\u2212300.00 EUR' });
+    expect(row('balance', 'EUR')).toMatchObject({ value: '-300.00', spoken: '\u2212300.00 EUR' });
+    expect(row('convertedBalance', 'USD')).toMatchObject({ value: '-330.00', spoken: '\u2212330.00 USD' });
+    expect(row('creditLimit', 'USD')?.spoken).toBe('1000.00 EUR');
+  });
+
   it('formats amounts with two decimals and keeps the sign', () => {
     const value = (key: string, record: Record<string, unknown>) =>
       rowsOf(record, 'USD').find((r) => r.key === key)?.value;

@@ -1,8 +1,8 @@
 import type { Account } from '@quillbook/contract';
 import { translate, translateParams } from '../../core/utils/translate';
-import { ACCOUNT_TYPES, accountTypeToName, boolToString } from '../../core/utils/values';
+import { ACCOUNT_TYPES, accountTypeToName, boolToString, spokenAmount } from '../../core/utils/values';
 import type { DetailRow } from './account-values';
-import { amountOf, dayOf, plainNumberOf } from './account-values';
+import { amountOf, dayOf, foreignCode, plainNumberOf } from './account-values';
 
 /** Our own name for a known type, so the detail follows a change of language; else the server's wording. */
 function typeNameOf(account: Account): string {
@@ -11,10 +11,15 @@ function typeNameOf(account: Account): string {
     : account.typeName;
 }
 
-/** The rows of the account detail, in order, each only where it applies to this account. */
-export function accountDetailRows(account: Account, groupCurrency: string): DetailRow[] {
+/**
+ * The rows of the account detail, in order, each only where it applies to this account. The balance carries its
+ * code where it is in another currency than the book's.
+ */
+export function accountDetailRows(account: Account, groupCurrency: string, bookCurrency = groupCurrency): DetailRow[] {
   const type = account.type;
   const currency = account.currencyCode;
+  const balanceCode = foreignCode(currency, bookCurrency);
+  const balance = amountOf(account.balance);
   // Without both codes known there is nothing to compare, so nothing to convert.
   const foreign = groupCurrency !== '' && currency !== '' && currency !== groupCurrency;
   const limited = type === 'CREDIT' || type === 'DEBT';
@@ -25,7 +30,8 @@ export function accountDetailRows(account: Account, groupCurrency: string): Deta
     {
       key: 'balance',
       label: translate('account_detailLabelBalance'),
-      value: amountOf(account.balance),
+      value: balanceCode && balance ? `${balance} ${balanceCode}` : balance,
+      spoken: spokenAmount(account.balance, currency),
       action: 'adjust',
     },
     { key: 'currencyCode', label: translate('account_detailLabelCurrency'), value: currency },
@@ -38,16 +44,19 @@ export function accountDetailRows(account: Account, groupCurrency: string): Deta
       key: 'convertedBalance',
       label: translateParams('account_detailLabelConvert', { code: groupCurrency }),
       value: amountOf(account.convertedBalance),
+      spoken: spokenAmount(account.convertedBalance, groupCurrency),
     },
     limited && {
       key: 'creditLimit',
       label: translate('account_detailLabelCreditLimit'),
       value: amountOf(account.creditLimit),
+      spoken: spokenAmount(account.creditLimit, currency),
     },
     limited && {
       key: 'remainLimit',
       label: translate('account_detailLabelRemainLimit'),
       value: amountOf(account.remainLimit),
+      spoken: spokenAmount(account.remainLimit, currency),
     },
     type === 'CREDIT' && {
       key: 'billDay',

@@ -5,6 +5,11 @@ export function amountOf(value: number | null): string {
   return formatAmount(value);
 }
 
+/** The code to draw beside a balance: only one in another currency than the book's, and only while both are known. */
+export function foreignCode(currency: string, bookCurrency: string): string | undefined {
+  return currency && bookCurrency && currency !== bookCurrency ? currency : undefined;
+}
+
 /** A number as received: integers with their digits, fractions in their shortest form; empty when unknown. */
 export function plainNumberOf(value: number | null): string {
   return removeDecimalZero(value);
@@ -19,6 +24,8 @@ export interface DetailRow {
   key: string;
   label: string;
   value: string;
+  /** What a screen reader says for an amount's value: with its sign and currency. */
+  spoken?: string;
   /** The "No" row offers copying; the balance row offers the adjustment. */
   action?: 'copy' | 'adjust';
   top?: boolean;

@@ -16,9 +16,11 @@ import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { StatusView } from '../../core/components/status-pages';
 import { LoadingScreen } from '../../core/components/status-screens';
 import { translate, useLocale } from '../../core/utils/translate';
-import { accountTabIndexToType, accountTypeToName } from '../../core/utils/values';
+import { accountTabIndexToType, accountTypeToName, spokenAmount } from '../../core/utils/values';
+import { AmountFigure } from '../../core/components/amount-figure';
+import { AuthController } from '../../core/session/auth-controller';
 import { AccountDetailController } from './account-detail-controller';
-import { amountOf } from './account-values';
+import { amountOf, foreignCode } from './account-values';
 import { AccountsController } from './accounts-controller';
 import { openAccountForm } from './open-account-screens';
 import './accounts-page.css';
@@ -50,14 +52,20 @@ export function flingTarget(index: number, velocityX: number): number | null {
   return null;
 }
 
-function AccountRow(props: { row: Account }): ReactElement {
+function AccountRow(props: { row: Account; bookCurrency: string }): ReactElement {
+  const { row, bookCurrency } = props;
   return (
-    <IonItem button detail lines="full" onClick={() => void openAccountDetail(props.row)}>
+    <IonItem button detail lines="full" onClick={() => void openAccountDetail(row)}>
       <IonLabel className="accounts-row__name">
-        <PlainText>{props.row.name}</PlainText>
+        <PlainText>{row.name}</PlainText>
       </IonLabel>
-      <span slot="end" className="accounts-row__balance">
-        {amountOf(props.row.balance)}
+      <span slot="end" className="accounts-row__end">
+        <AmountFigure
+          className="accounts-row__balance"
+          figure={amountOf(row.balance)}
+          spoken={spokenAmount(row.balance, row.currencyCode)}
+          code={foreignCode(row.currencyCode, bookCurrency)}
+        />
       </span>
     </IonItem>
   );
@@ -86,11 +94,12 @@ function ListFooter(props: { controller: AccountsController }): ReactElement {
 
 /** The list, built from the controller's rows. */
 function buildContent(c: AccountsController): ReactElement {
+  const bookCurrency = Registry.find(AuthController).bookCurrency();
   return (
     <>
       <IonList className="accounts-page__list">
         {c.rows.map((row, i) => (
-          <AccountRow key={`${String(row.id)}-${i}`} row={row} />
+          <AccountRow key={`${String(row.id)}-${i}`} row={row} bookCurrency={bookCurrency} />
         ))}
       </IonList>
       <IonInfiniteScroll

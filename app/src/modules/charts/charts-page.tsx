@@ -12,6 +12,9 @@ import { Navigator } from '../../core/components/navigator';
 import { EmptyPage, ErrorPage, LoadingPage } from '../../core/components/status-pages';
 import { LoadingScreen } from '../../core/components/status-screens';
 import { translate, useLocale } from '../../core/utils/translate';
+import { spokenAmount } from '../../core/utils/values';
+import { AmountFigure } from '../../core/components/amount-figure';
+import { AuthController } from '../../core/session/auth-controller';
 import type { TranslationKey } from '../../core/utils/translation-tables';
 import type { ReportEntry } from './chart-repository';
 import { calChartTotal } from './chart-option';
@@ -55,11 +58,25 @@ function openFilter(): void {
   void Navigator.push(<ChartFilterPage />, { fullscreenDialog: true });
 }
 
+/**
+ * How a screen reader says a report's amounts: the category reports in their book's currency, signed as the flows
+ * they count; the balance reports in the group's.
+ */
+function reportSpeech(tab: ChartTab, c: ChartsController): (value: number) => string {
+  const auth = Registry.find(AuthController);
+  if (tab === 2 || tab === 3) return (value) => spokenAmount(value, auth.groupCurrency());
+  const currency = c.query.book?.defaultCurrencyCode || auth.bookCurrency();
+  const kind = tab === 0 ? 'EXPENSE' : 'INCOME';
+  return (value) => spokenAmount(value, currency, kind);
+}
+
 function Report(props: { c: ChartsController; failed: boolean }): ReactElement {
   const { c, failed } = props;
   const tab = c.tabIndex;
   const title = translate(CHART_TITLES[tab]);
   const entries: readonly ReportEntry[] = c.entries;
+  const total = calChartTotal(entries);
+  const spoken = reportSpeech(tab, c);
   return (
     <div className="qb-chart">
       {failed && (
@@ -76,10 +93,10 @@ function Report(props: { c: ChartsController; failed: boolean }): ReactElement {
             <DoughnutChart entries={entries} label={title} />
             <div className="qb-chart__centre">
               <div className="qb-chart__total-label">{translate('chart_totalAmount')}</div>
-              <div className="qb-chart__total">{calChartTotal(entries).toFixed(2)}</div>
+              <AmountFigure block className="qb-chart__total" figure={total.toFixed(2)} spoken={spoken(total)} />
             </div>
           </div>
-          <CircularLegend entries={entries} onOpen={(entry) => openChartFlows(entry, tab, c.query)} />
+          <CircularLegend entries={entries} onOpen={(entry) => openChartFlows(entry, tab, c.query)} spoken={spoken} />
         </>
       )}
     </div>

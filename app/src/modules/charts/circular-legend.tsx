@@ -1,6 +1,7 @@
 import { IonItem, IonLabel, IonList } from '../../core/components/ionic/list';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { AmountFigure } from '../../core/components/amount-figure';
 import { removeDecimalZero } from '../../core/utils/values';
 import type { ReportEntry } from './chart-repository';
 import { segmentColor } from './chart-option';
@@ -9,16 +10,23 @@ export interface CircularLegendProps {
   entries: readonly ReportEntry[];
   /** Called for a row whose entry names what it counts; rows without an "id" are not tappable. */
   onOpen?: (entry: ReportEntry) => void;
+  /** How a screen reader says an entry's amount. */
+  spoken: (value: number) => string;
 }
 
-function RowContent(props: { entry: ReportEntry; index: number }): ReactElement {
-  const { entry, index } = props;
+function RowContent(props: { entry: ReportEntry; index: number; spoken: (value: number) => string }): ReactElement {
+  const { entry, index, spoken } = props;
   return (
     <>
       <span slot="start" className="qb-legend__swatch" style={{ background: segmentColor(index) }} aria-hidden="true" />
       <IonLabel className="qb-legend__text">
         <div className="qb-legend__name">{entry.x}</div>
-        <div className="qb-legend__amount">{removeDecimalZero(entry.y)}</div>
+        <AmountFigure
+          block
+          className="qb-legend__amount"
+          figure={removeDecimalZero(entry.y)}
+          spoken={spoken(entry.y)}
+        />
       </IonLabel>
       <span slot="end" className="qb-legend__percent">
         {removeDecimalZero(entry.percent)}%
@@ -42,11 +50,11 @@ export function CircularLegend(props: CircularLegendProps): ReactElement {
             className="qb-legend__row"
             onClick={() => onOpen(entry)}
           >
-            <RowContent entry={entry} index={index} />
+            <RowContent entry={entry} index={index} spoken={props.spoken} />
           </IonItem>
         ) : (
           <IonItem key={`${index}-${entry.x}`} className="qb-legend__row">
-            <RowContent entry={entry} index={index} />
+            <RowContent entry={entry} index={index} spoken={props.spoken} />
           </IonItem>
         ),
       )}

@@ -18,12 +18,12 @@ import { DialogConfirm } from '../../core/components/dialog-confirm';
 import { Screen } from '../../core/components/screen';
 import { ContentPage, ErrorPage, LoadingPage } from '../../core/components/status-pages';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
-import { boolToString, dateTimeFormat } from '../../core/utils/values';
+import { boolToString, dateTimeFormat, spokenAmount } from '../../core/utils/values';
 import { openAccountAdjust } from '../accounts/open-account-screens';
 import { FlowDetailController } from './flow-detail-controller';
 import { FlowFileList } from './flow-file-list';
 import { openFileSourceSheet } from './flow-file-sheet';
-import { amountText, isFlowType, typeNameOf } from './flow-values';
+import { amountText, isFlowType, spokenFlowAmount, typeNameOf } from './flow-values';
 import { openFlowForm } from './open-flow-form';
 import './flows.css';
 
@@ -55,11 +55,17 @@ function FlowDetailBody({ controller }: { controller: FlowDetailController }): R
       <DetailItem label={translate('flow_title')} value={flow.title ?? ''} padded />
       <DetailItem label={translate('flow_createTime')} value={dateTimeFormat(flow.createTime)} padded />
       <DetailItem label={translate('flow_account')} value={flow.accountName ?? ''} padded />
-      <DetailItem label={translate('flow_amount')} value={amountText(flow.amount)} padded />
+      <DetailItem
+        label={translate('flow_amount')}
+        value={amountText(flow.amount)}
+        spoken={spokenFlowAmount(flow)}
+        padded
+      />
       {flow.needConvert ? (
         <DetailItem
           label={translateParams('account_detailLabelConvert', { code: flow.convertCode })}
           value={amountText(flow.convertedAmount)}
+          spoken={spokenAmount(flow.convertedAmount, flow.convertCode, flow.type)}
           padded
         />
       ) : null}

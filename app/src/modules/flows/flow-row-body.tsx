@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { AmountFigure } from '../../core/components/amount-figure';
 import type { FlowRowTexts } from './flow-values';
 
 /** What a flow list row shows inside its button: a server's row, or an entry kept on this phone with its mark. */
@@ -13,7 +14,7 @@ export function FlowRowBody(props: { texts: FlowRowTexts; mark?: ReactNode; note
         {note}
       </span>
       <span className="qb-flow-end">
-        <span className={texts.amountClass}>{texts.amount}</span>
+        <AmountFigure className={texts.amountClass} figure={texts.amount} spoken={texts.amountSpoken} />
         {texts.account ? <span className="qb-flow-account">{texts.account}</span> : null}
       </span>
       <span className="qb-flow-chevron" aria-hidden="true" />

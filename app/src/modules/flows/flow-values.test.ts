@@ -18,3 +18,19 @@ test.each([
   expect(texts.title).toBe(title);
   if (typeName) expect(texts.second.startsWith(typeName)).toBe(true);
 });
+
+// The amount is in its account's currency; an expense or income without an account counts in its book's.
+test.each([
+  [
+    { type: 'EXPENSE', amount: 12.5, account: { value: 3, label: 'Euro Wallet', currencyCode: 'EUR' } },
+    '\u221212.50 EUR, expense',
+  ],
+  [{ type: 'INCOME', amount: 40, account: null }, '+40.00 USD, income'],
+  [
+    { type: 'TRANSFER', amount: 100, account: { value: 1, label: 'Cash', currencyCode: 'USD' } },
+    '100.00 USD, transfer',
+  ],
+])('a row of %j says its amount as "%s"', (raw, spoken) => {
+  const book = { value: 1, label: 'Daily', defaultCurrencyCode: 'USD' };
+  expect(flowRowTexts(flowOf({ createTime: null, book, ...raw })).amountSpoken).toBe(spoken);
+});

@@ -1,6 +1,6 @@
 import type { Flow, FlowType } from '@quillbook/contract';
 import { log } from '../../core/utils/log';
-import { dateFormat, flowTypeToName, formatAmount } from '../../core/utils/values';
+import { dateFormat, flowTypeToName, formatAmount, spokenAmount } from '../../core/utils/values';
 
 export const FLOW_TYPES = ['EXPENSE', 'INCOME', 'TRANSFER', 'ADJUST'] as const satisfies readonly FlowType[];
 
@@ -11,6 +11,16 @@ export function isFlowType(value: unknown): value is FlowType {
 /** The amount with two decimals; empty when unknown. */
 export function amountText(value: number | null): string {
   return formatAmount(value);
+}
+
+/** The currency of a flow's "amount": its account's, else (an expense or income without one) its book's. */
+export function flowCurrency(flow: Flow): string {
+  return flow.account?.currencyCode || flow.book?.defaultCurrencyCode || '';
+}
+
+/** The amount as a screen reader says it, with its sign, currency and the flow's kind. */
+export function spokenFlowAmount(flow: Flow): string {
+  return spokenAmount(flow.amount, flowCurrency(flow), flow.type);
 }
 
 /**
@@ -36,6 +46,8 @@ export interface FlowRowTexts {
   /** Type, date and tags. */
   second: string;
   amount: string;
+  /** The amount as a screen reader says it. */
+  amountSpoken: string;
   amountClass: string;
   account: string;
 }
@@ -51,6 +63,7 @@ export function flowRowTexts(flow: Flow): FlowRowTexts {
     title: listTitleOf(flow),
     second: [typeNameOf(flow), dateFormat(flow.createTime), flow.tagsName ?? ''].filter(Boolean).join(' '),
     amount: amountText(flow.amount),
+    amountSpoken: spokenFlowAmount(flow),
     amountClass: amountClass(flow.type),
     account: flow.accountName ?? '',
   };

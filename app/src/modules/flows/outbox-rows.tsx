@@ -1,17 +1,49 @@
 import { IonIcon } from '@ionic/react';
-import { closeOutline, cloudUploadOutline, createOutline, trashOutline } from 'ionicons/icons';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import type { Flow } from '@quillbook/contract';
-import { FormAction } from '../../core/base/enums';
 import { useWatch } from '../../core/base/use-watch';
-import { BottomSheetContainer } from '../../core/components/bottom-sheet-container';
-import { IonItem, IonLabel, IonList } from '../../core/components/ionic/list';
-import { Navigator, useNavEntry } from '../../core/components/navigator';
+import { Navigator } from '../../core/components/navigator';
 import { outbox, type OutboxEntry } from '../../core/kept/outbox';
+import { log } from '../../core/utils/log';
+import { Message } from '../../core/utils/message';
 import { translate } from '../../core/utils/translate';
+import type * as EntrySheetModule from './outbox-entry-sheet';
 import { FlowRowBody } from './flow-row-body';
-import { flowRowTexts, isFlowType } from './flow-values';
-import { openFlowForm } from './open-flow-form';
+import { flowRowTexts } from './flow-values';
+
+let sheetCode: Promise<typeof EntrySheetModule> | undefined;
+
+// The sheet's list components are not the list's, so its code stays out of the first script. It comes once
+// the list is drawn and the page is idle, so that an entry saved later without a connection still opens.
+function loadEntrySheet(): Promise<typeof EntrySheetModule> {
+  sheetCode ??= import('./outbox-entry-sheet').catch((err: unknown) => {
+    sheetCode = undefined;
+    throw err;
+  });
+  return sheetCode;
+}
+
+let opening = false;
+
+/** Taps while the code loads open one sheet; a failed load says so and leaves the list as it was. */
+async function openEntry(entry: OutboxEntry<Flow>): Promise<void> {
+  if (opening) return;
+  opening = true;
+  const depth = Navigator.depth();
+  let sheet: typeof EntrySheetModule;
+  try {
+    sheet = await loadEntrySheet();
+  } catch (err) {
+    log.warn('the entry sheet failed to load', err);
+    void Message.error(translate('common_netError'));
+    return;
+  } finally {
+    opening = false;
+  }
+  if (Navigator.depth() === depth) await sheet.openEntrySheet(entry);
+}
 
 function stateText(entry: OutboxEntry): string {
   if (entry.state === 'waiting') return entry.reason ?? translate('outbox_waiting');
@@ -22,13 +54,16 @@ function stateText(entry: OutboxEntry): string {
 export function OutboxRows(): ReactElement | null {
   const box = useWatch(outbox);
   const entries = box.entries as OutboxEntry<Flow>[];
+  useEffect(() => {
+    (window.requestIdleCallback ?? setTimeout)(() => void loadEntrySheet().catch(() => undefined));
+  }, []);
   if (entries.length === 0) return null;
   return (
     <ul className="qb-flow-list qb-outbox-list" aria-label={translate('outbox_waiting')}>
       {entries.map((entry) => {
         return (
           <li key={entry.key} className={`qb-flow-item qb-outbox-item qb-outbox-item--${entry.state}`}>
-            <button type="button" className="qb-flow-row" onClick={() => void openEntrySheet(entry)}>
+            <button type="button" className="qb-flow-row" onClick={() => void openEntry(entry)}>
               <FlowRowBody
                 texts={flowRowTexts(entry.draft)}
                 mark={<IonIcon className="qb-outbox-mark" icon={cloudUploadOutline} aria-hidden="true" />}
@@ -39,51 +74,5 @@ export function OutboxRows(): ReactElement | null {
         );
       })}
     </ul>
-  );
-}
-
-type EntryChoice = 'edit' | 'send' | 'discard';
-
-// What was picked runs once the sheet has closed: a screen pushed while it closes would lose its history entry.
-async function openEntrySheet(entry: OutboxEntry<Flow>): Promise<void> {
-  const choice = await Navigator.showBottomSheet<EntryChoice>(<EntrySheet entry={entry} />, {
-    label: entry.draft.listTitle,
-  });
-  const type = entry.draft.type;
-  if (choice === 'edit' && isFlowType(type)) await openFlowForm(type, FormAction.copy, null, entry);
-  else if (choice === 'send') await (entry.state === 'uncertain' ? outbox.sendAnyway(entry.key) : outbox.sendAll());
-  else if (choice === 'discard') await outbox.discard(entry.key);
-}
-
-/** What can be done with a kept entry: edit, send now or discard it; one that may have been saved, send anyway. */
-function EntrySheet({ entry }: { entry: OutboxEntry<Flow> }): ReactElement {
-  const nav = useNavEntry();
-  const uncertain = entry.state === 'uncertain';
-  return (
-    <BottomSheetContainer>
-      <IonList aria-label={entry.draft.listTitle}>
-        {!uncertain && isFlowType(entry.draft.type) ? (
-          <IonItem button detail={false} lines="none" onClick={() => nav.close('edit' satisfies EntryChoice)}>
-            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-            <IonLabel>{translate('common_edit')}</IonLabel>
-          </IonItem>
-        ) : null}
-        {entry.state === 'refused' ? null : (
-          <IonItem button detail={false} lines="none" onClick={() => nav.close('send' satisfies EntryChoice)}>
-            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
-            <IonLabel>{translate(uncertain ? 'outbox_sendAnyway' : 'outbox_sendNow')}</IonLabel>
-          </IonItem>
-        )}
-        <IonItem button detail={false} lines="none" onClick={() => nav.close('discard' satisfies EntryChoice)}>
-          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-          <IonLabel>{translate('outbox_discard')}</IonLabel>
-        </IonItem>
-        <div className="qb-sheet-gap" aria-hidden="true" />
-        <IonItem button detail={false} lines="none" onClick={() => nav.close()}>
-          <IonIcon slot="start" icon={closeOutline} aria-hidden="true" />
-          <IonLabel>{translate('common_cancel')}</IonLabel>
-        </IonItem>
-      </IonList>
-    </BottomSheetContainer>
   );
 }

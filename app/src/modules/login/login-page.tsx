@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { globeOutline, logInOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Registry } from '../../core/base/registry';
@@ -116,7 +116,7 @@ function LoginForm(): ReactElement {
 export function LoginPage(): ReactElement {
   useLocale();
   return (
-    <IonPage className="login-page">
+    <div className="ion-page login-page">
       <IonContent>
         <div className="login-page__frame">
           <div className="login-page__main">
@@ -140,6 +140,6 @@ export function LoginPage(): ReactElement {
           </footer>
         </div>
       </IonContent>
-    </IonPage>
+    </div>
   );
 }

@@ -8,6 +8,7 @@ import { useWatch } from '../../core/base/use-watch';
 import { getServerAddress } from '../../core/utils/settings';
 import { ThemeController } from '../../core/preferences/themes';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
+import { spokenAmount } from '../../core/utils/values';
 import { APP_VERSION } from '../login/app-version';
 import { AuthController } from '../../core/session/auth-controller';
 import { AccountOverviewController } from './account-overview-controller';
@@ -56,24 +57,28 @@ function UserRows(): ReactElement {
   );
 }
 
-/** The three numbers with two decimals each, or "loading" until they have arrived. */
-export function overviewText(c: AccountOverviewController): string {
+/**
+ * The three numbers with two decimals each, or "loading" until they have arrived; given the group's currency,
+ * as a screen reader says them.
+ */
+export function overviewText(c: AccountOverviewController, spokenIn?: string): string {
   if (c.status !== LoadDataStatus.success) return translate('common_loading');
   const [asset = 0, debt = 0, net = 0] = c.overview;
-  return translateParams('my_accountOverviewDesc', {
-    asset: asset.toFixed(2),
-    debt: debt.toFixed(2),
-    net: net.toFixed(2),
-  });
+  const say = (n: number): string => (spokenIn === undefined ? n.toFixed(2) : spokenAmount(n, spokenIn));
+  return translateParams('my_accountOverviewDesc', { asset: say(asset), debt: say(debt), net: say(net) });
 }
 
 function OverviewRow(): ReactElement {
   const c = useWatch(Registry.find(AccountOverviewController));
+  const currency = Registry.find(AuthController).groupCurrency();
   return (
     <IonItem lines="full" className="my-page__overview">
       <IonLabel className="ion-text-wrap">
         <h2>{translate('my_accountOverview')}</h2>
-        <p>{overviewText(c)}</p>
+        <p>
+          <span aria-hidden="true">{overviewText(c)}</span>
+          <span className="qb-visually-hidden">{overviewText(c, currency)}</span>
+        </p>
       </IonLabel>
       <IonButton slot="end" fill="clear" aria-label={translate('common_refresh')} onClick={() => void c.load()}>
         <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
