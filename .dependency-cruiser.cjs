@@ -51,10 +51,18 @@ module.exports = {
       from: { path: `${SRC}(bindings|core|modules|routes)/`, pathNot: REPOSITORY },
       to: { path: HTTP, dependencyTypesNot: ['type-only'] },
     },
+    {
+      name: 'database-drivers-in-the-store',
+      severity: 'error',
+      comment:
+        'Only the store (server/src/db) talks to a database driver; the backup reads and writes SQLite files of its own.',
+      from: { path: '^server/src/', pathNot: '^server/src/(db|backup)/' },
+      to: { path: 'node_modules/(@types/)?(better-sqlite3|pg|pg-[^/]+|postgres)/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: `node_modules|/dist/|${TEST}` },
+    exclude: { path: `/dist/|${TEST}` },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
   },

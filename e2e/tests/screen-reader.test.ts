@@ -4,6 +4,8 @@ import { FlowFormScreen, OptionScreen } from '../support/pages/flow-form-page.js
 import { FlowListPage } from '../support/pages/flow-list-page.js';
 import { MyScreen } from '../support/pages/my-page.js';
 import { AccountsScreen } from '../support/pages/accounts-page.js';
+import { ChartsScreen } from '../support/pages/charts-page.js';
+import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
 import { openApp } from '../support/screens.js';
 
 test.describe('form errors are said', () => {
@@ -122,10 +124,11 @@ test.describe('amounts are said whole', () => {
 
     await page.locator('.index-bar').getByRole('button', { name: 'Account', exact: true }).click();
     const accounts = new AccountsScreen(page);
-    await expect(accounts.row('Euro Wallet').getByRole('button')).toHaveAccessibleName('Euro Wallet 300.00 EUR');
+    // Other tests of the worker move balances: the figures are read, not assumed.
+    await expect(accounts.row('Euro Wallet').getByRole('button')).toHaveAccessibleName(/^Euro Wallet \d+\.\d\d EUR$/);
     await expect(accounts.row('Euro Wallet').locator('.qb-amount-code')).toHaveText('EUR');
     await expect(accounts.row('Euro Wallet').locator('.qb-amount-code')).toBeVisible();
-    await expect(accounts.balanceOf('Euro Wallet')).toHaveText('300.00');
+    await expect(accounts.balanceOf('Euro Wallet')).toHaveText(/^\d+\.\d\d$/);
     // In the book's own currency the code is only said.
     await expect(accounts.row('Cash').getByRole('button')).toHaveAccessibleName(/^Cash −?\d+\.\d\d USD$/);
     await expect(accounts.row('Cash').locator('.qb-amount-code')).toHaveCount(0);
@@ -133,6 +136,32 @@ test.describe('amounts are said whole', () => {
     await expect(accounts.row('Visa').getByRole('button')).toHaveAccessibleName(
       new RegExp(`^Visa ${MINUS}\\d+\\.\\d\\d USD$`),
     );
+  });
+
+  test('the flow detail, the chart legend and total, and the overview say their currency', async ({
+    loggedIn: page,
+  }) => {
+    const list = new FlowListPage(page);
+    await list.rowWithTitle('Receipt lunch').click();
+    const detail = new FlowDetailPage(page);
+    await expect(detail.row('Amount')).toMatchAriaSnapshot(`- text: "Amount : ${MINUS}23.50 USD, expense"`);
+    await expect(detail.value('Amount')).toHaveText('23.50');
+    await page.keyboard.press('Escape');
+
+    const bar = page.locator('.index-bar');
+    await bar.getByRole('button', { name: 'Chart', exact: true }).click();
+    const charts = new ChartsScreen(page);
+    const amount = `${MINUS}\\d+\\.\\d\\d USD, expense`;
+    await expect(charts.legendRow('Housing').getByRole('button')).toHaveAccessibleName(
+      new RegExp(`^Housing ${amount} [\\d.]+%$`),
+    );
+    await expect(charts.root.locator('.qb-chart__centre')).toMatchAriaSnapshot(`- text: /Total Amount ${amount}/`);
+
+    await bar.getByRole('button', { name: 'My', exact: true }).click();
+    const said = '\\d+\\.\\d\\d';
+    await expect
+      .poll(() => page.locator('.my-page__overview').ariaSnapshot())
+      .toMatch(new RegExp(`Asset: ${said} USD, Debt: ${said} USD, Net Worth: ${MINUS}?${said} USD\\.`));
   });
 
   test('in Chinese too', async ({ page, server, api }) => {
@@ -152,7 +181,7 @@ test("asked for less motion, Ionic's inputs draw their underline and move their 
     form.root.evaluate((root) =>
       [
         ...root.querySelectorAll(
-          '.input-highlight, .textarea-highlight, ion-input .label-text-wrapper, ion-textarea .label-text-wrapper',
+          '.input-highlight, .textarea-highlight, .label-text-wrapper, ion-input .native-input, ion-textarea .native-textarea',
         ),
       ].map((el) =>
         Math.max(

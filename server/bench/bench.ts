@@ -25,12 +25,19 @@ export interface Target {
 /** Builds the app on a fresh database of FLOWS flows and listens on a free port. */
 async function serve(dir: string): Promise<Target> {
   const { buildApp } = await import('../src/app.js');
-  const { one, run } = await import('../src/db/sql.js');
+  const { sqliteOf } = await import('./compat.js');
   const { prng } = await import('../src/seed/demo.js');
   const { seedIfEmpty } = await import('../src/seed/index.js');
   mkdirSync(join(dir, 'files'));
-  const { app, db } = await buildApp({ dbFile: join(dir, 'bench.db'), dataDir: dir });
-  await seedIfEmpty(db, 'e2e', 'bench', 'bench-password', join(dir, 'files'));
+  const { app, db: store } = await buildApp({ dbFile: join(dir, 'bench.db'), dataDir: dir });
+  await seedIfEmpty(store, 'e2e', 'bench', 'bench-password', join(dir, 'files'));
+  // Filled straight into the file: nothing else runs on the store meanwhile.
+  const db = sqliteOf(store);
+  const one = <T>(_: unknown, sql: string, ...params: unknown[]): T | undefined =>
+    db.prepare(sql).get(...params) as T | undefined;
+  const run = (_: unknown, sql: string, ...params: unknown[]): { lastInsertRowid: number } => ({
+    lastInsertRowid: Number(db.prepare(sql).run(...params).lastInsertRowid),
+  });
   const book = (one<{ id: number }>(db, "SELECT id FROM books WHERE name = 'Daily'") as { id: number }).id;
   const accounts = [1, 2, 4];
   const categories = (

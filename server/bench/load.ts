@@ -58,7 +58,9 @@ async function serve(srcDir: string, options: Record<string, unknown>): Promise<
     body: JSON.stringify({ username: 'load', password: 'load-password' }),
   });
   const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
-  const ids = (sql: string): number[] => db.prepare(sql).pluck().all() as number[];
+  const { sqliteOf } = await import('./compat.js');
+  const raw = sqliteOf(db);
+  const ids = (sql: string): number[] => raw.prepare(sql).pluck().all() as number[];
   const target: Target = {
     address,
     port: Number(new URL(address).port),
@@ -69,16 +71,19 @@ async function serve(srcDir: string, options: Record<string, unknown>): Promise<
   };
   process.on('message', (message) => {
     if (message !== 'invariant') return;
-    const rows = db.prepare('SELECT id, name, opening_balance, balance FROM accounts').all() as Array<{
-      id: number;
-      name: string;
-      opening_balance: number;
-      balance: number;
-    }>;
-    const broken = rows
-      .filter((a) => a.balance !== a.opening_balance + confirmedEffect(db, a.id))
-      .map((a) => `${a.name}: ${a.balance} ≠ ${a.opening_balance} + flows`);
-    process.send?.({ broken });
+    void (async () => {
+      const rows = raw.prepare('SELECT id, name, opening_balance, balance FROM accounts').all() as Array<{
+        id: number;
+        name: string;
+        opening_balance: number;
+        balance: number;
+      }>;
+      const broken: string[] = [];
+      for (const a of rows)
+        if (a.balance !== a.opening_balance + (await confirmedEffect(db, a.id)))
+          broken.push(`${a.name}: ${a.balance} ≠ ${a.opening_balance} + flows`);
+      process.send?.({ broken });
+    })();
   });
   process.send?.({ target });
 }

@@ -13,6 +13,9 @@ import { call, percentile } from './api.js';
 // The types only: the modules themselves come from the source folder asked for, this one's or another checkout's.
 import type * as appModule from '../src/app.js';
 import type * as schemaModule from '../src/db/schema.js';
+import type * as openModule from '../src/db/open.js';
+import type { Store } from '../src/db/engine.js';
+import { sqliteOf } from './compat.js';
 import type * as seedModule from '../src/seed/index.js';
 
 const PASSWORD = 'bench-scale-password';
@@ -35,14 +38,19 @@ interface Target {
 // ---- in a child process: build a database, or serve one
 
 async function build(srcDir: string, dir: string, flows: number): Promise<void> {
-  const { openDatabase } = (await import(join(srcDir, 'db', 'schema.ts'))) as typeof schemaModule;
   const { seedIfEmpty } = (await import(join(srcDir, 'seed', 'index.ts'))) as typeof seedModule;
   mkdirSync(join(dir, 'files'), { recursive: true });
-  const db = openDatabase(join(dir, 'quillbook.db'));
+  const file = join(dir, 'quillbook.db');
+  // A checkout from before the store opened the SQLite file itself and seeded that connection.
+  const db = existsSync(join(srcDir, 'db', 'open.ts'))
+    ? await ((await import(join(srcDir, 'db', 'open.ts'))) as typeof openModule).openStore({ dbFile: file })
+    : (((await import(join(srcDir, 'db', 'schema.ts'))) as typeof schemaModule).openDatabase(file) as unknown as Store);
   const started = performance.now();
   await seedIfEmpty(db, 'scale', 'bench', PASSWORD, join(dir, 'files'), { flows, households: 1 });
-  db.pragma('optimize');
-  db.close();
+  const raw = sqliteOf(db);
+  raw.pragma('optimize');
+  if ('changeStamp' in db) await db.close();
+  else raw.close();
   process.send?.({ seconds: (performance.now() - started) / 1000 });
 }
 
@@ -107,7 +115,8 @@ async function serve(srcDir: string, dir: string, guard: string): Promise<void> 
     token = ((await login.json()) as { data: { accessToken?: string } | null }).data?.accessToken;
     if (!token) await new Promise((done) => setTimeout(done, 200));
   }
-  const value = (sql: string): number => db.prepare(sql).pluck().get() as number;
+  const raw = sqliteOf(db);
+  const value = (sql: string): number => raw.prepare(sql).pluck().get() as number;
   const book = value("SELECT id FROM books WHERE name = 'Everyday' ORDER BY id LIMIT 1");
   const target: Target = {
     address,

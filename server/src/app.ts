@@ -2,14 +2,13 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import underPressure from '@fastify/under-pressure';
-import type { Database } from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { Gate, LOGINS_PER_ADDRESS, MinuteLimiter } from './auth.js';
 import { CallerCache } from './callers.js';
 import { capConnections, clientErrorHandler, refuseExpectations } from './connections.js';
-import { ReadWorker } from './db/read-worker.js';
-import { openDatabase } from './db/schema.js';
+import type { Store } from './db/engine.js';
+import { openStore } from './db/open.js';
 import { declaredRoutes } from './api/attach.js';
 import { openApiRoute } from './api/openapi.js';
 import { ApiError } from './errors.js';
@@ -33,6 +32,8 @@ import './types.js';
 export interface AppOptions {
   /** The SQLite file; created with its schema when missing. */
   dbFile: string;
+  /** A PostgreSQL database (postgres://…) to use instead of the SQLite file. */
+  databaseUrl?: string;
   /** Folder for uploaded files (a "files" folder is made inside). */
   dataDir: string;
   /** A built client to serve at "/". */
@@ -65,7 +66,7 @@ export interface AppOptions {
 
 export interface App {
   app: FastifyInstance;
-  db: Database;
+  db: Store;
 }
 
 const MULTIPART_LIMITS = { files: 3, fields: 10, parts: 20, fieldSize: 1024 };
@@ -79,16 +80,14 @@ const BUSY_RETRY_AFTER = 5;
 
 export async function buildApp(options: AppOptions): Promise<App> {
   privateDir(options.dataDir);
-  const db = openDatabase(options.dbFile);
+  const db = await openStore(options);
   const filesDir = join(options.dataDir, 'files');
   privateDir(filesDir);
-  sweepFiles(db, filesDir);
+  await sweepFiles(db, filesDir);
   const uploadLimit = options.uploadLimit ?? 10 * 1024 * 1024;
   const loginLimit = options.loginLimit ?? 10;
-  const reads = options.dbFile === ':memory:' ? undefined : new ReadWorker(options.dbFile);
   const deps: Deps = {
     db,
-    reads,
     filesDir,
     uploadLimit,
     loginLimiter: new MinuteLimiter(loginLimit),
@@ -129,8 +128,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
   });
   app.addHook('onClose', async () => {
-    await reads?.close();
-    db.close();
+    await db.close();
   });
   capConnections(app.server, {
     perAddress: options.connectionsPerAddress ?? 128,
@@ -240,7 +238,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
       api.addHook('onRequest', async (request) => {
         request.lang = langOf(request.headers['accept-language']);
         if (request.routeOptions.config?.public) return;
-        const caller = callers.callerOf(request.headers.authorization);
+        const caller = await callers.callerOf(request.headers.authorization);
         if (!caller) throw new ApiError(401, 'unauthorized');
         request.caller = caller;
       });

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
-import type { Database } from 'better-sqlite3';
-import { all, one, run } from './db/sql.js';
+import type { Sql } from './db/engine.js';
 import { renewViewSecrets } from './files.js';
 
 // OWASP's argon2id parameters; the library's default algorithm is argon2id.
@@ -32,11 +31,10 @@ export function dummyVerify(password: string): Promise<boolean> {
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
 /** Issues a new random token (256 bits); only its hash is stored. */
-export function issueToken(db: Database, userId: number, now = Date.now()): string {
+export async function issueToken(db: Sql, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  run(db, 'DELETE FROM tokens WHERE expires_at < ?', now);
-  run(
-    db,
+  await db.run('DELETE FROM tokens WHERE expires_at < ?', now);
+  await db.run(
     'INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
     sha256(token),
     userId,
@@ -47,16 +45,16 @@ export function issueToken(db: Database, userId: number, now = Date.now()): stri
 }
 
 /** Ends one login: the token stops working at once. */
-export function revokeToken(db: Database, tokenHash: string): void {
-  run(db, 'DELETE FROM tokens WHERE token_hash = ?', tokenHash);
+export async function revokeToken(db: Sql, tokenHash: string): Promise<void> {
+  await db.run('DELETE FROM tokens WHERE token_hash = ?', tokenHash);
 }
 
 /** Ends every login of a user, and every file address it was given; returns how many logins there were. */
-export function revokeUserTokens(db: Database, userId: number): number {
-  return db.transaction(() => {
-    renewViewSecrets(db, userId);
-    return run(db, 'DELETE FROM tokens WHERE user_id = ?', userId).changes;
-  })();
+export function revokeUserTokens(db: Sql, userId: number): Promise<number> {
+  return db.writing(async (tx) => {
+    await renewViewSecrets(tx, userId);
+    return tx.run('DELETE FROM tokens WHERE user_id = ?', userId);
+  });
 }
 
 /** The stored hash of a well-formed bearer header; undefined for anything else. */
@@ -67,23 +65,23 @@ export function tokenHashOf(header: string | undefined): string | undefined {
 }
 
 /** The user and stored expiry of a token hash, renewing the expiry; undefined for an unknown or expired token. */
-export function tokenOwner(
-  db: Database,
+export async function tokenOwner(
+  db: Sql,
   tokenHash: string,
   now = Date.now(),
-): { userId: number; expiresAt: number } | undefined {
-  const row = one<{ user_id: number; expires_at: number }>(
-    db,
+): Promise<{ userId: number; expiresAt: number } | undefined> {
+  const row = await db.one(
+    { user_id: 'int', expires_at: 'int' },
     'SELECT user_id, expires_at FROM tokens WHERE token_hash = ?',
     tokenHash,
   );
   if (!row) return undefined;
   if (row.expires_at <= now) {
-    run(db, 'DELETE FROM tokens WHERE token_hash = ?', tokenHash);
+    await db.run('DELETE FROM tokens WHERE token_hash = ?', tokenHash);
     return undefined;
   }
   if (needsRenewal(row.expires_at, now)) {
-    run(db, 'UPDATE tokens SET expires_at = ? WHERE token_hash = ?', now + TOKEN_TTL_MS, tokenHash);
+    await db.run('UPDATE tokens SET expires_at = ? WHERE token_hash = ?', now + TOKEN_TTL_MS, tokenHash);
     return { userId: row.user_id, expiresAt: now + TOKEN_TTL_MS };
   }
   return { userId: row.user_id, expiresAt: row.expires_at };
@@ -93,9 +91,9 @@ export const needsRenewal = (expiresAt: number, now: number): boolean =>
   expiresAt - now < TOKEN_TTL_MS - RENEW_AFTER_MS;
 
 /** The user a bearer token belongs to, renewing its expiry; undefined for a missing, unknown or expired token. */
-export function userOfToken(db: Database, header: string | undefined, now = Date.now()): number | undefined {
+export async function userOfToken(db: Sql, header: string | undefined, now = Date.now()): Promise<number | undefined> {
   const tokenHash = tokenHashOf(header);
-  return tokenHash === undefined ? undefined : tokenOwner(db, tokenHash, now)?.userId;
+  return tokenHash === undefined ? undefined : (await tokenOwner(db, tokenHash, now))?.userId;
 }
 
 /** Counts events per key in a sliding one-minute window. */
@@ -156,8 +154,8 @@ export class MinuteLimiter {
  * Whether any user still logs in with the given password. The setting only seeds a new database, so a database
  * made earlier with the demo password keeps it whatever QUILLBOOK_PASSWORD says now.
  */
-export async function passwordInUse(db: Database, password: string): Promise<boolean> {
-  const users = all<{ password_hash: string }>(db, 'SELECT password_hash FROM users');
+export async function passwordInUse(db: Sql, password: string): Promise<boolean> {
+  const users = await db.all({ password_hash: 'text' }, 'SELECT password_hash FROM users');
   for (const user of users) if (await verifyPassword(user.password_hash, password)) return true;
   return false;
 }

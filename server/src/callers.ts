@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { oneRaw } from './db/sql.js';
+import type { Store } from './db/engine.js';
 import { needsRenewal, tokenHashOf, tokenOwner } from './auth.js';
 import { ApiError } from './errors.js';
 import type { Caller } from './store.js';
@@ -30,12 +29,12 @@ interface Entry {
  */
 export class CallerCache {
   private readonly entries = new Map<string, Entry>();
-  constructor(private readonly db: Database) {}
+  constructor(private readonly db: Store) {}
 
-  callerOf(header: string | undefined, now = Date.now()): Caller | undefined {
+  async callerOf(header: string | undefined, now = Date.now()): Promise<Caller | undefined> {
     const tokenHash = tokenHashOf(header);
     if (tokenHash === undefined) return undefined;
-    const stamp = this.stamp();
+    const stamp = await this.db.changeStamp();
     const hit = this.entries.get(tokenHash);
     if (
       hit &&
@@ -48,20 +47,17 @@ export class CallerCache {
       return hit.caller;
     }
     this.entries.delete(tokenHash);
-    const owner = tokenOwner(this.db, tokenHash, now);
-    const caller = owner && resolveCaller(this.db, owner.userId);
+    const owner = await tokenOwner(this.db, tokenHash, now);
+    const caller = owner && (await resolveCaller(this.db, owner.userId));
     if (!owner || !caller) return undefined;
     if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
     // Taken after the lookup, whose renewal may itself have been a write.
-    this.entries.set(tokenHash, { caller, expiresAt: owner.expiresAt, resolvedAt: now, stamp: this.stamp() });
+    this.entries.set(tokenHash, {
+      caller,
+      expiresAt: owner.expiresAt,
+      resolvedAt: now,
+      stamp: await this.db.changeStamp(),
+    });
     return caller;
-  }
-
-  private stamp(): string {
-    const [changes, version] = oneRaw<[number, number]>(
-      this.db,
-      'SELECT total_changes(), (SELECT data_version FROM pragma_data_version())',
-    ) as [number, number];
-    return `${changes}:${version}`;
   }
 }

@@ -1,9 +1,7 @@
 // The expense and income reports by category: from the kept totals where the filter allows, else from the flows.
 import type { ReportEntry } from '@quillbook/contract';
-import type { Database } from 'better-sqlite3';
-import type { ReadWorker } from './db/read-worker.js';
-import type { Param } from './db/sql.js';
-import { allRaw, reading } from './db/sql.js';
+import type { Param, Sql, Store } from './db/engine.js';
+import { placeholders } from './db/sql.js';
 import { groupBookIds, reportFromTotals } from './db/totals.js';
 import type { Filter, Query } from './flows.js';
 import { commonFilter } from './flows.js';
@@ -14,23 +12,32 @@ export type ReportType = 'EXPENSE' | 'INCOME';
 /** The statement that sums each flow the filter keeps, by category, and its values. */
 function scanningQuery(filter: Filter, type: ReportType): { sql: string; params: Param[] } {
   return {
-    sql: `SELECT fc.category_id, SUM(fc.converted_amount) FROM flows f JOIN flow_categories fc ON fc.flow_id = f.id
+    sql: `SELECT fc.category_id AS id, SUM(fc.converted_amount) AS total FROM flows f JOIN flow_categories fc ON fc.flow_id = f.id
      WHERE f.type = ? AND f.confirm = 1 AND f.include = 1 AND ${filter.where.join(' AND ')} GROUP BY fc.category_id`,
     params: [type, ...filter.params],
   };
 }
 
 /** Category id to total, summed over each flow that the filter keeps. */
-export function scannedReport(db: Database, filter: Filter, type: ReportType): Map<number, number> {
+export async function scannedReport(db: Sql, filter: Filter, type: ReportType): Promise<Map<number, number>> {
   const { sql, params } = scanningQuery(filter, type);
-  return new Map(allRaw<[number, number]>(db, sql, ...params));
+  return sumsOf(await db.all(SUMS, sql, ...params));
 }
 
+const SUMS = { id: 'int', total: 'int' } as const;
+const sumsOf = (rows: Array<{ id: number; total: number }>): Map<number, number> =>
+  new Map(rows.map((r) => [r.id, r.total]));
+
 /** Category id to total for the filter, from the kept totals unless the filter looks into the flows themselves. */
-export function reportTotals(db: Database, caller: Caller, filter: Filter, type: ReportType): Map<number, number> {
+export async function reportTotals(
+  db: Sql,
+  caller: Caller,
+  filter: Filter,
+  type: ReportType,
+): Promise<Map<number, number>> {
   if (filter.narrowed) return scannedReport(db, filter, type);
   return reportFromTotals(db, {
-    bookIds: filter.bookId === null ? groupBookIds(db, caller.groupId) : [filter.bookId],
+    bookIds: filter.bookId === null ? await groupBookIds(db, caller.groupId) : [filter.bookId],
     type,
     accountId: filter.accountId,
     minTime: filter.minTime,
@@ -52,30 +59,26 @@ export function reportEntries(rows: Array<{ id: number; name: string; total: num
 }
 
 /**
- * A category report. A filter that looks into every flow of its range (a title, payees, categories, tags) is read by
- * the read worker, when there is one, so that its scan holds no other request up.
+ * A category report. A filter that looks into every flow of its range (a title, payees, categories, tags) is a long
+ * read, so that its scan holds no other request up.
  */
-export async function categoryReport(
-  db: Database,
-  reads: ReadWorker | undefined,
-  caller: Caller,
-  q: Query,
-  type: ReportType,
-): Promise<ReportEntry[]> {
-  const filter = commonFilter(db, caller, q);
+export async function categoryReport(db: Store, caller: Caller, q: Query, type: ReportType): Promise<ReportEntry[]> {
+  const filter = await commonFilter(db, caller, q);
   let sums: Map<number, number>;
-  if (filter.narrowed && reads) {
+  if (filter.narrowed) {
     const { sql, params } = scanningQuery(filter, type);
-    sums = new Map(await reads.all<[number, number]>(sql, params));
-  } else sums = reading(db, () => reportTotals(db, caller, filter, type));
+    sums = sumsOf(await db.long(SUMS, sql, ...params));
+  } else sums = await db.reading((tx) => reportTotals(tx, caller, filter, type));
   const totals = [...sums].filter(([, total]) => total !== 0).sort(([a], [b]) => a - b);
   if (totals.length === 0) return [];
   const names = new Map(
-    allRaw<[number, string]>(
-      db,
-      'SELECT id, name FROM categories WHERE id IN (SELECT value FROM json_each(?))',
-      JSON.stringify(totals.map(([id]) => id)),
-    ),
+    (
+      await db.all(
+        { id: 'int', name: 'text' },
+        `SELECT id, name FROM categories WHERE id IN (${placeholders(totals.length)})`,
+        ...totals.map(([id]) => id),
+      )
+    ).map((r) => [r.id, r.name]),
   );
   return reportEntries(totals.map(([id, total]) => ({ id, name: names.get(id) ?? '', total })));
 }

@@ -2,8 +2,8 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { hashPassword, revokeUserTokens } from './auth.js';
 import { backupCommand, restoreCommand } from './backup/commands.js';
-import { openDatabase } from './db/schema.js';
-import { one, run, writing } from './db/sql.js';
+import { openStore } from './db/open.js';
+import { setPasswordHash, userIdByName } from './db/users.js';
 import { privateDir } from './files.js';
 import { addUser } from './seed/index.js';
 
@@ -77,7 +77,10 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   privateDir(dataDir);
-  const db = openDatabase(join(dataDir, 'quillbook.db'));
+  const db = await openStore({
+    databaseUrl: process.env.QUILLBOOK_DATABASE_URL || undefined,
+    dbFile: join(dataDir, 'quillbook.db'),
+  });
   try {
     if (sub === 'add') {
       const password = await newPassword();
@@ -89,8 +92,8 @@ async function main(argv: string[]): Promise<number> {
       console.log(`Added user ${name} with a book of its own.`);
       return 0;
     }
-    const user = one<{ id: number }>(db, 'SELECT id FROM users WHERE username = ?', name);
-    if (!user) {
+    const userId = await userIdByName(db, name);
+    if (userId === undefined) {
       console.error(`There is no user named ${name}.`);
       return 1;
     }
@@ -98,18 +101,18 @@ async function main(argv: string[]): Promise<number> {
       const password = await newPassword();
       if (password === undefined) return 1;
       const passwordHash = await hashPassword(password);
-      const ended = writing(db, () => {
-        run(db, 'UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, user.id);
-        return revokeUserTokens(db, user.id);
+      const ended = await db.writing(async (tx) => {
+        await setPasswordHash(tx, userId, passwordHash);
+        return revokeUserTokens(tx, userId);
       });
       console.log(`Set the password of ${name} and ended ${ended} login${ended === 1 ? '' : 's'}.`);
       return 0;
     }
-    const ended = revokeUserTokens(db, user.id);
+    const ended = await revokeUserTokens(db, userId);
     console.log(`Ended ${ended} login${ended === 1 ? '' : 's'} of ${name}.`);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

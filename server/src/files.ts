@@ -1,9 +1,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Database } from 'better-sqlite3';
 import type { FlowFile } from '@quillbook/contract';
-import { all, run } from './db/sql.js';
+import type { Shape, Sql } from './db/engine.js';
 
 // Receipts and the database are the user's private papers: only the server's own account may read them.
 export const PRIVATE_DIR = 0o700;
@@ -19,9 +18,9 @@ export function privateDir(dir: string): void {
  * Removes stored files that no row names: what an upload left behind when the server was killed between writing
  * the file and recording it. Returns how many went.
  */
-export function sweepFiles(db: Database, filesDir: string): number {
+export async function sweepFiles(db: Sql, filesDir: string): Promise<number> {
   const known = new Set(
-    all<{ stored_name: string }>(db, 'SELECT stored_name FROM flow_files').map((f) => f.stored_name),
+    (await db.all({ stored_name: 'text' }, 'SELECT stored_name FROM flow_files')).map((f) => f.stored_name),
   );
   let removed = 0;
   for (const entry of readdirSync(filesDir, { withFileTypes: true })) {
@@ -67,6 +66,17 @@ export interface FileRow {
   view_secret: string;
 }
 
+export const FILE_ROW: Shape<FileRow> = {
+  id: 'int',
+  flow_id: 'int',
+  original_name: 'text',
+  content_type: 'text',
+  size: 'int',
+  stored_name: 'text',
+  create_time: 'int',
+  view_secret: 'text',
+};
+
 export const fileRecord = (f: FileRow): FlowFile => ({
   id: f.id,
   flowId: f.flow_id,
@@ -91,14 +101,14 @@ export function viewKeyMatches(file: FileRow, key: string): boolean {
  * Gives every file a user can see a new secret, so that no view address handed out before opens any more: when
  * its logins end, or its password changes.
  */
-export function renewViewSecrets(db: Database, userId: number): void {
-  const ids = all<{ id: number }>(
-    db,
+export async function renewViewSecrets(db: Sql, userId: number): Promise<void> {
+  const ids = await db.all(
+    { id: 'int' },
     `SELECT ff.id FROM flow_files ff JOIN flows f ON f.id = ff.flow_id JOIN books b ON b.id = f.book_id
      JOIN group_users gu ON gu.group_id = b.group_id WHERE gu.user_id = ?`,
     userId,
   );
-  for (const { id } of ids) run(db, 'UPDATE flow_files SET view_secret = ? WHERE id = ?', newViewSecret(), id);
+  for (const { id } of ids) await db.run('UPDATE flow_files SET view_secret = ? WHERE id = ?', newViewSecret(), id);
 }
 
 /**
@@ -112,27 +122,30 @@ export function randomFileId(): number {
 }
 
 /** Records a stored file under a fresh random id and view secret, and returns its row. */
-export function insertFile(db: Database, f: Omit<FileRow, 'id' | 'view_secret'>): FileRow {
+export async function insertFile(db: Sql, f: Omit<FileRow, 'id' | 'view_secret'>): Promise<FileRow> {
   const viewSecret = newViewSecret();
   for (;;) {
     const id = randomFileId();
     try {
-      run(
-        db,
-        'INSERT INTO flow_files (id, flow_id, original_name, content_type, size, stored_name, create_time, view_secret) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        id,
-        f.flow_id,
-        f.original_name,
-        f.content_type,
-        f.size,
-        f.stored_name,
-        f.create_time,
-        viewSecret,
+      // A savepoint of its own: a refused statement would end a PostgreSQL transaction.
+      await db.writing((tx) =>
+        tx.run(
+          'INSERT INTO flow_files (id, flow_id, original_name, content_type, size, stored_name, create_time, view_secret) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          id,
+          f.flow_id,
+          f.original_name,
+          f.content_type,
+          f.size,
+          f.stored_name,
+          f.create_time,
+          viewSecret,
+        ),
       );
       return { ...f, id, view_secret: viewSecret };
     } catch (err) {
       // Two draws of 53 bits meet about never; when they do, draw again.
-      if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw err;
+      const code = (err as { code?: string }).code;
+      if (code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' && code !== '23505') throw err;
     }
   }
 }

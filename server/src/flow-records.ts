@@ -1,6 +1,7 @@
 import type { AccountOption, BookOption, Flow, FlowCategoryEntry, FlowTagEntry } from '@quillbook/contract';
-import type { Database } from 'better-sqlite3';
-import { allJson, allRaw, oneRaw, placeholders } from './db/sql.js';
+import type { ColumnKind, Sql } from './db/engine.js';
+import { jsonRows } from './db/json-rows.js';
+import { placeholders } from './db/sql.js';
 import type { Lang } from './i18n.js';
 import { flowTypeName } from './i18n.js';
 import type { FlowType } from './store.js';
@@ -15,11 +16,29 @@ export type FlowBook = Sent<BookOption, 'value' | 'label' | 'id' | 'name' | 'gro
 };
 
 /**
- * What a flow record is built from, as `FlowRow` holds it: select it with `FROM flows f` and read it with `allJson`.
+ * What a flow record is built from, as `FlowRow` holds it: select it with `FROM flows f` and read it with `jsonRows` and `FLOW_ROW_KINDS`.
  * The names of accounts and payees are read once per page, not joined to every row: a page names only a few of them.
  */
 export const FLOW_RECORD_ROW = `json_array(f.id, f.type, f.title, f.create_time, f.amount, f.converted_amount, f.account_id,
-  f.to_id, f.payee_id, f.confirm, f.include, f.notes, f.book_id)`;
+  f.to_id, f.payee_id, f.confirm, f.include, f.notes, f.book_id) AS row`;
+
+export const FLOW_ROW_KINDS: readonly ColumnKind[] = [
+  'int',
+  'text',
+  'text?',
+  'int',
+  'int',
+  'int',
+  'int?',
+  'int?',
+  'int?',
+  'int',
+  'int',
+  'text?',
+  'int',
+];
+const CATEGORY_LINE_KINDS: readonly ColumnKind[] = ['int', 'int', 'text', 'text', 'int', 'int', 'int'];
+const TAG_LINE_KINDS: readonly ColumnKind[] = ['int', 'int', 'text', 'int'];
 
 export type FlowRow = [
   id: number,
@@ -55,11 +74,11 @@ const sqlByCount = (make: (list: string) => string): ((n: number) => string) => 
 };
 const categoryLinesSql = sqlByCount(
   (list) =>
-    `SELECT json_array(fc.flow_id, c.id, c.name, c.type, fc.amount, fc.converted_amount, fc.sort) FROM flow_categories fc JOIN categories c ON c.id = fc.category_id WHERE fc.flow_id IN (${list})`,
+    `SELECT json_array(fc.flow_id, c.id, c.name, c.type, fc.amount, fc.converted_amount, fc.sort) AS row FROM flow_categories fc JOIN categories c ON c.id = fc.category_id WHERE fc.flow_id IN (${list})`,
 );
 const tagLinesSql = sqlByCount(
   (list) =>
-    `SELECT json_array(ft.flow_id, g.id, g.name, ft.sort) FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id WHERE ft.flow_id IN (${list})`,
+    `SELECT json_array(ft.flow_id, g.id, g.name, ft.sort) AS row FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id WHERE ft.flow_id IN (${list})`,
 );
 
 /** The lines of each flow, in their stored order. */
@@ -75,17 +94,22 @@ function linesByFlow<T extends [number, ...unknown[]]>(rows: T[], sortAt: number
   return map;
 }
 
-/** The rows of the given ids (first column the id), by id; each id asked for once. */
-function rowsById<T extends [number, ...unknown[]]>(
-  db: Database,
-  select: string,
+/** The names (and currencies) of the given ids, by id; each id asked for once. */
+async function namesById(
+  db: Sql,
+  table: 'accounts' | 'payees',
   ids: Array<number | null>,
-): Map<number, T> {
+): Promise<Map<number, { id: number; name: string; currency_code: string | null }>> {
   const unique = [...new Set(ids.filter((id): id is number => id !== null))];
-  const map = new Map<number, T>();
+  const map = new Map<number, { id: number; name: string; currency_code: string | null }>();
   if (unique.length === 0) return map;
-  for (const row of allRaw<T>(db, `${select} WHERE id IN (${placeholders(unique.length)})`, ...unique))
-    map.set(row[0], row);
+  const currency = table === 'accounts' ? 'currency_code' : 'NULL AS currency_code';
+  const rows = await db.all(
+    { id: 'int', name: 'text', currency_code: 'text?' },
+    `SELECT id, name, ${currency} FROM ${table} WHERE id IN (${placeholders(unique.length)})`,
+    ...unique,
+  );
+  for (const row of rows) map.set(row.id, row);
   return map;
 }
 
@@ -96,46 +120,53 @@ const accountRef = (id: number | null, name: string | null, currency: string | n
  * The records the client reads, for the flow list and the single flow alike: two queries for the lines of the
  * whole page, one for its accounts and one for its payees, and each book read once (a page rarely spans more than one).
  */
-export function flowRecords(db: Database, rows: FlowRow[], lang: Lang): Flow[] {
+export async function flowRecords(db: Sql, rows: FlowRow[], lang: Lang): Promise<Flow[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r[0]);
-  const categoryLines = linesByFlow(allJson<CategoryLineRow>(db, categoryLinesSql(ids.length), ...ids), 6);
-  const tagLines = linesByFlow(allJson<TagLineRow>(db, tagLinesSql(ids.length), ...ids), 3);
-  const accounts = rowsById<[number, string, string]>(
+  const categoryLines = linesByFlow(
+    await jsonRows<CategoryLineRow>(db, CATEGORY_LINE_KINDS, categoryLinesSql(ids.length), ...ids),
+    6,
+  );
+  const tagLines = linesByFlow(await jsonRows<TagLineRow>(db, TAG_LINE_KINDS, tagLinesSql(ids.length), ...ids), 3);
+  const accounts = await namesById(
     db,
-    'SELECT id, name, currency_code FROM accounts',
+    'accounts',
     rows.flatMap((r) => [r[6], r[7]]),
   );
-  const payees = rowsById<[number, string]>(
+  const payees = await namesById(
     db,
-    'SELECT id, name FROM payees',
+    'payees',
     rows.map((r) => r[8]),
   );
+  // A flow names its book without the defaults: only a new flow starts from those, and it takes the current book.
   const books = new Map<number, FlowBook>();
-  const bookOf = (id: number): FlowBook => {
-    let book = books.get(id);
-    if (book === undefined) {
-      const [name, groupId, currency] = oneRaw<[string, number, string]>(
-        db,
-        'SELECT name, group_id, default_currency_code FROM books WHERE id = ?',
-        id,
-      ) as [string, number, string];
-      // A flow names its book without the defaults: only a new flow starts from those, and it takes the current book.
-      book = { value: id, label: name, id, name, groupId, defaultCurrencyCode: currency };
-      books.set(id, book);
-    }
-    return book;
-  };
+  for (const id of new Set(rows.map((r) => r[12]))) {
+    const found = await db.one(
+      { name: 'text', group_id: 'int', default_currency_code: 'text' },
+      'SELECT name, group_id, default_currency_code FROM books WHERE id = ?',
+      id,
+    );
+    if (!found) throw new Error(`flow of a missing book ${id}`);
+    books.set(id, {
+      value: id,
+      label: found.name,
+      id,
+      name: found.name,
+      groupId: found.group_id,
+      defaultCurrencyCode: found.default_currency_code,
+    });
+  }
+  const bookOf = (id: number): FlowBook => books.get(id) as FlowBook;
   return rows.map((row) => {
     const [id, type, title, createTime, amount, converted, accountId, toId, payeeId, confirm, include, notes, bookId] =
       row;
     const account = accountId === null ? undefined : accounts.get(accountId);
-    const accountName = account ? account[1] : null;
-    const accountCurrency = account ? account[2] : null;
+    const accountName = account ? account.name : null;
+    const accountCurrency = account ? account.currency_code : null;
     const to = toId === null ? undefined : accounts.get(toId);
-    const toName = to ? to[1] : null;
-    const toCurrency = to ? to[2] : null;
-    const payeeName = payeeId === null ? null : (payees.get(payeeId)?.[1] ?? null);
+    const toName = to ? to.name : null;
+    const toCurrency = to ? to.currency_code : null;
+    const payeeName = payeeId === null ? null : (payees.get(payeeId)?.name ?? null);
     const categories: FlowCategoryEntry[] = [];
     let categoryName: string | null = null;
     for (const [, lineId, name, lineType, lineAmount, lineConverted] of categoryLines.get(id) ?? []) {

@@ -1,16 +1,13 @@
 // Flow writes: each reads the body as the client sends it, checks every id against the caller, and moves the
 // balances in the same transaction.
-import type { Database } from 'better-sqlite3';
-import type { Param } from './db/sql.js';
-import { all, one, run, writing } from './db/sql.js';
+import type { Param, Sql } from './db/engine.js';
 import { ApiError, amountTooLarge, badValue, required } from './errors.js';
 import { MAX_MINOR } from './money.js';
 import { findFlow } from './flows.js';
 import type { Thing } from './i18n.js';
 import { applyFlow } from './ledger.js';
 import type { AccountRow, BookRow, Caller, FlowType } from './store.js';
-import { convertBetween, findAccount, findBook, findOwned } from './store.js';
-import type { Json } from './validate.js';
+import { ACCOUNT_ROW, convertBetween, findAccount, findBook, findOwned } from './store.js';
 import {
   bodyRecord,
   isRecord,
@@ -25,25 +22,36 @@ import {
 } from './validate.js';
 
 /** An account of the caller that must also sit in the book's group. */
-function accountForBook(db: Database, caller: Caller, book: BookRow, id: number, field: string): AccountRow {
-  const account = findAccount(db, caller.userId, id);
+async function accountForBook(db: Sql, caller: Caller, book: BookRow, id: number, field: string): Promise<AccountRow> {
+  const account = await findAccount(db, caller.userId, id);
   if (account.group_id !== book.group_id) throw new ApiError(400, 'wrongGroup', { field });
   return account;
 }
 
-function inBook(
-  db: Database,
+async function inBook(
+  db: Sql,
   caller: Caller,
   book: BookRow,
   table: 'categories' | 'tags' | 'payees',
   id: number,
   thing: Thing,
   field: string,
-): Json {
-  const row = findOwned<Json>(db, table, thing, caller.userId, id);
+): Promise<{ id: number; book_id: number; type?: string }> {
+  const shape = table === 'categories' ? IN_BOOK_TYPED : IN_BOOK;
+  const row: { id: number; book_id: number; type?: string } = await findOwned(
+    db,
+    shape,
+    table,
+    thing,
+    caller.userId,
+    id,
+  );
   if (row.book_id !== book.id) throw new ApiError(400, 'wrongGroup', { field });
   return row;
 }
+
+const IN_BOOK = { id: 'int', book_id: 'int' } as const;
+const IN_BOOK_TYPED = { id: 'int', book_id: 'int', type: 'text' } as const;
 
 interface FlowWrite {
   book_id: number;
@@ -64,13 +72,13 @@ interface FlowWrite {
 }
 
 /** Reads the flow form's body exactly as the client sends it, checking every id against the caller. */
-function readFlowBody(db: Database, caller: Caller, raw: unknown): FlowWrite {
+async function readFlowBody(db: Sql, caller: Caller, raw: unknown): Promise<FlowWrite> {
   const body = bodyRecord(raw);
   if (body.type === 'ADJUST') throw new ApiError(400, 'adjustElsewhere');
   const type = oneOf(body.type, 'type', ['EXPENSE', 'INCOME', 'TRANSFER'] as const);
-  const book = findBook(db, caller.userId, requireId(body.book, 'book'));
+  const book = await findBook(db, caller.userId, requireId(body.book, 'book'));
   const accountId = readId(body.account, 'account');
-  const account = accountId === null ? null : accountForBook(db, caller, book, accountId, 'account');
+  const account = accountId === null ? null : await accountForBook(db, caller, book, accountId, 'account');
   const write: FlowWrite = {
     book_id: book.id,
     group_id: book.group_id,
@@ -94,14 +102,14 @@ function readFlowBody(db: Database, caller: Caller, raw: unknown): FlowWrite {
       ? []
       : [requireId(body.tags, 'tags')];
   for (const id of new Set(tagIds)) {
-    inBook(db, caller, book, 'tags', id, 'tag', 'tags');
+    await inBook(db, caller, book, 'tags', id, 'tag', 'tags');
     write.tags.push(id);
   }
   if (type === 'TRANSFER') {
     if (!account) throw required('account');
     const toId = readId(body.to, 'to');
     if (toId === null) throw required('to');
-    const to = accountForBook(db, caller, book, toId, 'to');
+    const to = await accountForBook(db, caller, book, toId, 'to');
     if (to.id === account.id) throw new ApiError(400, 'sameAccount');
     write.to_id = to.id;
     write.amount = requireAmount(body.amount, 'amount');
@@ -109,25 +117,25 @@ function readFlowBody(db: Database, caller: Caller, raw: unknown): FlowWrite {
       to.currency_code === account.currency_code
         ? write.amount
         : (readAmount(body.convertedAmount, 'convertedAmount') ??
-          convertBetween(db, write.amount, account.currency_code, to.currency_code));
+          (await convertBetween(db, write.amount, account.currency_code, to.currency_code)));
     if (Math.abs(write.converted_amount) > MAX_MINOR) throw amountTooLarge('convertedAmount');
     return write;
   }
   const payeeId = readId(body.payee, 'payee');
-  if (payeeId !== null) write.payee_id = Number(inBook(db, caller, book, 'payees', payeeId, 'payee', 'payee').id);
+  if (payeeId !== null) write.payee_id = (await inBook(db, caller, book, 'payees', payeeId, 'payee', 'payee')).id;
   if (!Array.isArray(body.categories) || body.categories.length === 0) throw required('categories');
   const needConvert = account !== null && account.currency_code !== book.default_currency_code;
   const seen = new Set<number>();
   for (const entry of body.categories) {
     if (!isRecord(entry)) throw badValue('categories');
     const id = requireId(entry.category ?? entry.categoryId, 'category');
-    const category = inBook(db, caller, book, 'categories', id, 'category', 'categories');
+    const category = await inBook(db, caller, book, 'categories', id, 'category', 'categories');
     if (category.type !== type || seen.has(id)) throw badValue('categories');
     seen.add(id);
     const amount = requireAmount(entry.amount, 'amount');
     const converted = needConvert
       ? (readAmount(entry.convertedAmount, 'convertedAmount') ??
-        convertBetween(db, amount, account.currency_code, book.default_currency_code))
+        (await convertBetween(db, amount, account.currency_code, book.default_currency_code)))
       : amount;
     write.categories.push({ id, amount, converted });
     write.amount += amount;
@@ -138,23 +146,20 @@ function readFlowBody(db: Database, caller: Caller, raw: unknown): FlowWrite {
   return write;
 }
 
-function storeLines(db: Database, flowId: number, w: FlowWrite): void {
-  run(db, 'DELETE FROM flow_categories WHERE flow_id = ?', flowId);
-  run(db, 'DELETE FROM flow_tags WHERE flow_id = ?', flowId);
-  w.categories.forEach((c, i) =>
-    run(
-      db,
+async function storeLines(db: Sql, flowId: number, w: FlowWrite): Promise<void> {
+  await db.run('DELETE FROM flow_categories WHERE flow_id = ?', flowId);
+  await db.run('DELETE FROM flow_tags WHERE flow_id = ?', flowId);
+  for (const [i, c] of w.categories.entries())
+    await db.run(
       'INSERT INTO flow_categories (flow_id, category_id, amount, converted_amount, sort) VALUES (?, ?, ?, ?, ?)',
       flowId,
       c.id,
       c.amount,
       c.converted,
       i,
-    ),
-  );
-  w.tags.forEach((tagId, i) =>
-    run(db, 'INSERT INTO flow_tags (flow_id, tag_id, sort) VALUES (?, ?, ?)', flowId, tagId, i),
-  );
+    );
+  for (const [i, tagId] of w.tags.entries())
+    await db.run('INSERT INTO flow_tags (flow_id, tag_id, sort) VALUES (?, ?, ?)', flowId, tagId, i);
 }
 
 // The stored columns of a flow, in one order for both the insert and the update.
@@ -178,70 +183,68 @@ function flowValues(w: Omit<FlowWrite, 'categories' | 'tags'>): Param[] {
   return FLOW_COLUMNS.map((column) => w[column]);
 }
 
-function insertFlow(db: Database, w: Omit<FlowWrite, 'categories' | 'tags'>): number {
-  return run(
-    db,
+function insertFlow(db: Sql, w: Omit<FlowWrite, 'categories' | 'tags'>): Promise<number> {
+  return db.insert(
     `INSERT INTO flows (${FLOW_COLUMNS.join(', ')}) VALUES (${FLOW_COLUMNS.map(() => '?').join(', ')})`,
     ...flowValues(w),
-  ).lastInsertRowid;
+  );
 }
 
-export function addFlow(db: Database, caller: Caller, body: unknown): number {
-  return writing(db, () => {
-    const w = readFlowBody(db, caller, body);
-    const id = insertFlow(db, w);
-    storeLines(db, id, w);
-    applyFlow(db, w, 1);
+export function addFlow(db: Sql, caller: Caller, body: unknown): Promise<number> {
+  return db.writing(async (tx) => {
+    const w = await readFlowBody(tx, caller, body);
+    const id = await insertFlow(tx, w);
+    await storeLines(tx, id, w);
+    await applyFlow(tx, w, 1);
     return id;
   });
 }
 
-export function updateFlow(db: Database, caller: Caller, flowId: number, body: unknown): number {
-  return writing(db, () => {
-    const old = findFlow(db, caller.userId, flowId);
+export function updateFlow(db: Sql, caller: Caller, flowId: number, body: unknown): Promise<number> {
+  return db.writing(async (tx) => {
+    const old = await findFlow(tx, caller.userId, flowId, true);
     if (old.type === 'ADJUST') throw new ApiError(400, 'adjustElsewhere');
-    const w = readFlowBody(db, caller, body);
-    applyFlow(db, old, -1);
-    run(
-      db,
+    const w = await readFlowBody(tx, caller, body);
+    await applyFlow(tx, old, -1);
+    await tx.run(
       `UPDATE flows SET ${FLOW_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
       ...flowValues(w),
       flowId,
     );
-    storeLines(db, flowId, w);
-    applyFlow(db, w, 1);
+    await storeLines(tx, flowId, w);
+    await applyFlow(tx, w, 1);
     return flowId;
   });
 }
 
 /** Deletes a flow, rolling its effect back; returns the stored names of its files for removal from disk. */
-export function deleteFlow(db: Database, caller: Caller, flowId: number): string[] {
-  return writing(db, () => {
-    const old = findFlow(db, caller.userId, flowId);
-    const files = all<{ stored_name: string }>(db, 'SELECT stored_name FROM flow_files WHERE flow_id = ?', flowId).map(
-      (f) => f.stored_name,
-    );
-    applyFlow(db, old, -1);
-    run(db, 'DELETE FROM flows WHERE id = ?', flowId);
+export function deleteFlow(db: Sql, caller: Caller, flowId: number): Promise<string[]> {
+  return db.writing(async (tx) => {
+    const old = await findFlow(tx, caller.userId, flowId, true);
+    const files = (
+      await tx.all({ stored_name: 'text' }, 'SELECT stored_name FROM flow_files WHERE flow_id = ?', flowId)
+    ).map((f) => f.stored_name);
+    await applyFlow(tx, old, -1);
+    await tx.run('DELETE FROM flows WHERE id = ?', flowId);
     return files;
   });
 }
 
-export function confirmFlow(db: Database, caller: Caller, flowId: number): void {
-  writing(db, () => {
-    const f = findFlow(db, caller.userId, flowId);
+export function confirmFlow(db: Sql, caller: Caller, flowId: number): Promise<void> {
+  return db.writing(async (tx) => {
+    const f = await findFlow(tx, caller.userId, flowId, true);
     if (f.confirm) return;
-    run(db, 'UPDATE flows SET confirm = 1 WHERE id = ?', flowId);
-    applyFlow(db, { ...f, confirm: 1 }, 1);
+    await tx.run('UPDATE flows SET confirm = 1 WHERE id = ?', flowId);
+    await applyFlow(tx, { ...f, confirm: 1 }, 1);
   });
 }
 
 /** Records an adjustment: the account gets the given balance and the flow keeps the difference. */
-export function createAdjust(db: Database, caller: Caller, accountId: number, raw: unknown): number {
-  return writing(db, () => {
+export function createAdjust(db: Sql, caller: Caller, accountId: number, raw: unknown): Promise<number> {
+  return db.writing(async (tx) => {
     const body = bodyRecord(raw);
-    const account = findAccount(db, caller.userId, accountId);
-    const book = findBook(db, caller.userId, requireId(body.book, 'book'));
+    const account = await findAccount(tx, caller.userId, accountId, true);
+    const book = await findBook(tx, caller.userId, requireId(body.book, 'book'));
     if (book.group_id !== account.group_id) throw new ApiError(400, 'wrongGroup', { field: 'book' });
     const balance = requireAmount(body.balance, 'balance');
     const diff = balance - account.balance;
@@ -260,31 +263,32 @@ export function createAdjust(db: Database, caller: Caller, accountId: number, ra
       include: 1,
       notes: readText(body.notes, 'notes', 2000),
     };
-    const id = insertFlow(db, w);
-    applyFlow(db, w, 1);
+    const id = await insertFlow(tx, w);
+    await applyFlow(tx, w, 1);
     return id;
   });
 }
 
 /** Edits an adjustment's book, title, time and notes; its amount stays as recorded. */
-export function updateAdjust(db: Database, caller: Caller, flowId: number, raw: unknown): void {
-  writing(db, () => {
+export function updateAdjust(db: Sql, caller: Caller, flowId: number, raw: unknown): Promise<void> {
+  return db.writing(async (tx) => {
     const body = bodyRecord(raw);
-    const f = findFlow(db, caller.userId, flowId);
+    const f = await findFlow(tx, caller.userId, flowId, true);
     if (f.type !== 'ADJUST') throw new ApiError(400, 'notAdjust');
     let bookId = f.book_id;
     if (body.book !== undefined) {
-      const book = findBook(db, caller.userId, requireId(body.book, 'book'));
+      const book = await findBook(tx, caller.userId, requireId(body.book, 'book'));
       const account =
-        f.account_id === null ? undefined : one<AccountRow>(db, 'SELECT * FROM accounts WHERE id = ?', f.account_id);
+        f.account_id === null
+          ? undefined
+          : await tx.one(ACCOUNT_ROW, 'SELECT * FROM accounts WHERE id = ?', f.account_id);
       if (account && account.group_id !== book.group_id) throw new ApiError(400, 'wrongGroup', { field: 'book' });
       bookId = book.id;
     }
     const title = 'title' in body ? readText(body.title, 'title', 200) : f.title;
     const notes = 'notes' in body ? readText(body.notes, 'notes', 2000) : f.notes;
     const createTime = readTime(body.createTime, 'createTime') ?? f.create_time;
-    run(
-      db,
+    await tx.run(
       'UPDATE flows SET book_id = ?, group_id = (SELECT group_id FROM books WHERE id = ?), title = ?, notes = ?, create_time = ? WHERE id = ?',
       bookId,
       bookId,

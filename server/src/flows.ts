@@ -1,14 +1,14 @@
 // Flow queries: one flow, a page of the list, and the filters the list and the reports share.
 import type { Flow } from '@quillbook/contract';
-import type { Database } from 'better-sqlite3';
-import type { Param } from './db/sql.js';
-import { all, allJson, fromOwned, one, placeholders } from './db/sql.js';
+import type { Param, Shape, Sql } from './db/engine.js';
+import { jsonRows } from './db/json-rows.js';
+import { fromOwned, placeholders } from './db/sql.js';
 import { flowCount, manyInAmountRange } from './db/flow-pages.js';
 import { titleCondition } from './db/title-search.js';
 import { groupBookIds } from './db/totals.js';
 import { ApiError, badValue, notFound } from './errors.js';
 import type { FlowRow } from './flow-records.js';
-import { FLOW_RECORD_ROW, flowRecords } from './flow-records.js';
+import { FLOW_RECORD_ROW, FLOW_ROW_KINDS, flowRecords } from './flow-records.js';
 import type { Lang, Thing } from './i18n.js';
 import type { FlowMoney } from './ledger.js';
 import { parseAmount } from './money.js';
@@ -28,39 +28,64 @@ export interface StoredFlow extends FlowMoney {
   notes: string | null;
 }
 
-/** A flow of one of the caller's books; anything else is a miss. */
-export function findFlow(db: Database, userId: number, flowId: number): StoredFlow {
-  const row = one<StoredFlow>(db, `SELECT f.* ${fromOwned('flows', 'f')} WHERE f.id = ?`, userId, flowId);
+export const STORED_FLOW: Shape<StoredFlow> = {
+  id: 'int',
+  book_id: 'int',
+  type: 'text',
+  title: 'text?',
+  create_time: 'int',
+  account_id: 'int?',
+  to_id: 'int?',
+  payee_id: 'int?',
+  amount: 'int',
+  converted_amount: 'int',
+  confirm: 'int',
+  include: 'int',
+  notes: 'text?',
+};
+
+/**
+ * A flow of one of the caller's books; anything else is a miss. With `lock`, a write that then changes the flow (and
+ * the balances it moved) takes its row.
+ */
+export async function findFlow(db: Sql, userId: number, flowId: number, lock = false): Promise<StoredFlow> {
+  const row = await db.one(
+    STORED_FLOW,
+    `SELECT f.* ${fromOwned('flows', 'f')} WHERE f.id = ?${lock && db.forUpdate ? `${db.forUpdate} OF f` : ''}`,
+    userId,
+    flowId,
+  );
   if (!row) throw notFound('flow');
   return row;
 }
 
 /** The record of one of the caller's flows, built as the list builds its rows. */
-export function flowRecord(db: Database, userId: number, flowId: number, lang: Lang): Flow {
-  const [row] = allJson<FlowRow>(
+export async function flowRecord(db: Sql, userId: number, flowId: number, lang: Lang): Promise<Flow> {
+  const [row] = await jsonRows<FlowRow>(
     db,
+    FLOW_ROW_KINDS,
     `SELECT ${FLOW_RECORD_ROW} ${fromOwned('flows', 'f')} WHERE f.id = ?`,
     userId,
     flowId,
   );
   if (!row) throw notFound('flow');
-  return flowRecords(db, [row], lang)[0];
+  return (await flowRecords(db, [row], lang))[0];
 }
 
 // ---- filters shared by the flow list and the category reports
 
 /** Ids of the given categories or tags and all their descendants, after checking they are the caller's. */
-function withDescendants(
-  db: Database,
+async function withDescendants(
+  db: Sql,
   userId: number,
   table: 'categories' | 'tags',
   ids: number[],
   thing: Thing,
-): number[] {
+): Promise<number[]> {
   if (ids.length === 0) return [];
   const unique = [...new Set(ids)];
-  const owned = all<{ id: number }>(
-    db,
+  const owned = await db.all(
+    { id: 'int' },
     `SELECT x.id ${fromOwned(table)} WHERE x.id IN (${placeholders(unique.length)})`,
     userId,
     ...unique,
@@ -69,10 +94,12 @@ function withDescendants(
   const result = new Set(unique);
   let frontier = unique;
   while (frontier.length) {
-    const next = all<{ id: number }>(
-      db,
-      `SELECT id FROM ${table} WHERE parent_id IN (${placeholders(frontier.length)})`,
-      ...frontier,
+    const next = (
+      await db.all(
+        { id: 'int' },
+        `SELECT id FROM ${table} WHERE parent_id IN (${placeholders(frontier.length)})`,
+        ...frontier,
+      )
     )
       .map((r) => r.id)
       .filter((id) => !result.has(id));
@@ -96,12 +123,12 @@ export interface Filter {
 export type Query = Record<string, unknown>;
 
 /** The filters a flow list and a report share: book, title, account, payees, categories, tags, time. */
-export function commonFilter(db: Database, caller: Caller, q: Query): Filter {
+export async function commonFilter(db: Sql, caller: Caller, q: Query): Promise<Filter> {
   const where: string[] = [];
   const params: Param[] = [];
   const bookId = readId(querySingle(q.book), 'book');
   if (bookId !== null) {
-    checkOwned(db, 'books', 'book', caller.userId, bookId);
+    await checkOwned(db, 'books', 'book', caller.userId, bookId);
     where.push('f.book_id = ?');
     params.push(bookId);
   } else {
@@ -110,20 +137,20 @@ export function commonFilter(db: Database, caller: Caller, q: Query): Filter {
   }
   const title = readText(querySingle(q.title), 'title', 200);
   if (title !== null) {
-    const condition = titleCondition(db, title);
+    const condition = await titleCondition(db, title);
     where.push(condition.sql);
     params.push(...condition.params);
   }
   const accountId = readId(querySingle(q.account), 'account');
   if (accountId !== null) {
-    checkOwned(db, 'accounts', 'account', caller.userId, accountId);
+    await checkOwned(db, 'accounts', 'account', caller.userId, accountId);
     where.push('(f.account_id = ? OR f.to_id = ?)');
     params.push(accountId, accountId);
   }
   const payees = queryIds(q.payees, 'payees');
   if (payees.length) {
-    const owned = all<{ id: number }>(
-      db,
+    const owned = await db.all(
+      { id: 'int' },
       `SELECT p.id ${fromOwned('payees', 'p')} WHERE p.id IN (${placeholders(payees.length)})`,
       caller.userId,
       ...payees,
@@ -132,14 +159,20 @@ export function commonFilter(db: Database, caller: Caller, q: Query): Filter {
     where.push(`f.payee_id IN (${placeholders(payees.length)})`);
     params.push(...payees);
   }
-  const categories = withDescendants(db, caller.userId, 'categories', queryIds(q.categories, 'categories'), 'category');
+  const categories = await withDescendants(
+    db,
+    caller.userId,
+    'categories',
+    queryIds(q.categories, 'categories'),
+    'category',
+  );
   if (categories.length) {
     where.push(
       `EXISTS (SELECT 1 FROM flow_categories fc WHERE fc.flow_id = f.id AND fc.category_id IN (${placeholders(categories.length)}))`,
     );
     params.push(...categories);
   }
-  const tags = withDescendants(db, caller.userId, 'tags', queryIds(q.tags, 'tags'), 'tag');
+  const tags = await withDescendants(db, caller.userId, 'tags', queryIds(q.tags, 'tags'), 'tag');
   if (tags.length) {
     where.push(
       `EXISTS (SELECT 1 FROM flow_tags ft WHERE ft.flow_id = f.id AND ft.tag_id IN (${placeholders(tags.length)}))`,
@@ -174,9 +207,9 @@ const REVERSED: Record<string, string> = Object.fromEntries(
 );
 
 /** One page of the flow list for the query the client sends. */
-export function listFlows(db: Database, caller: Caller, q: Query, lang: Lang): Flow[] {
-  const { sql, params, reversed } = flowPageQuery(db, caller, q);
-  const rows = allJson<FlowRow>(db, sql, ...params);
+export async function listFlows(db: Sql, caller: Caller, q: Query, lang: Lang): Promise<Flow[]> {
+  const { sql, params, reversed } = await flowPageQuery(db, caller, q);
+  const rows = await jsonRows<FlowRow>(db, FLOW_ROW_KINDS, sql, ...params);
   if (reversed) rows.reverse();
   return flowRecords(db, rows, lang);
 }
@@ -186,12 +219,12 @@ export function listFlows(db: Database, caller: Caller, q: Query, lang: Lang): F
 export const DEEP_OFFSET = 1000;
 
 /** The statement of one page of the flow list, its values, and whether it reads the rows in reverse. */
-export function flowPageQuery(
-  db: Database,
+export async function flowPageQuery(
+  db: Sql,
   caller: Caller,
   q: Query,
-): { sql: string; params: Param[]; reversed: boolean } {
-  const filter = commonFilter(db, caller, q);
+): Promise<{ sql: string; params: Param[]; reversed: boolean }> {
+  const filter = await commonFilter(db, caller, q);
   const { where, params } = filter;
   const scopeOnly = where.length === 1;
   const typeValue = querySingle(q.type);
@@ -201,7 +234,8 @@ export function flowPageQuery(
     where.push('f.type = ?');
     params.push(type);
   }
-  const bookIds = (): number[] => (filter.bookId === null ? groupBookIds(db, caller.groupId) : [filter.bookId]);
+  const bookIds = async (): Promise<number[]> =>
+    filter.bookId === null ? groupBookIds(db, caller.groupId) : [filter.bookId];
   const amountBound = (key: 'minAmount' | 'maxAmount'): number | null => {
     const raw = querySingle(q[key]);
     if (raw === undefined || raw === null || raw === '') return null;
@@ -241,7 +275,7 @@ export function flowPageQuery(
     // In time order, a range that many flows fall in is met soon along the time index; a narrow one is read from the
     // amount index and its few rows sorted. SQLite's planner takes the amount index either way.
     const column =
-      order.startsWith('f.create_time') && manyInAmountRange(db, bookIds(), minAmount, maxAmount)
+      order.startsWith('f.create_time') && (await manyInAmountRange(db, await bookIds(), minAmount, maxAmount))
         ? '+f.amount'
         : 'f.amount';
     for (const [bound, op] of [
@@ -258,7 +292,7 @@ export function flowPageQuery(
   const offset = (current - 1) * pageSize;
   const conditions = where.join(' AND ');
   if (offset >= DEEP_OFFSET && scopeOnly && where.length === (type === null ? 1 : 2)) {
-    const count = flowCount(db, bookIds(), type);
+    const count = await flowCount(db, await bookIds(), type);
     if (2 * offset + pageSize > count) {
       const limit = Math.max(0, Math.min(pageSize, count - offset));
       const sql = `SELECT ${FLOW_RECORD_ROW} FROM flows f WHERE ${conditions} ORDER BY ${REVERSED[order]} LIMIT ${limit} OFFSET ?`;

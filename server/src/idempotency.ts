@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { one, run } from './db/sql.js';
+import type { Sql, Store } from './db/engine.js';
 import { ApiError } from './errors.js';
 import { callerOf } from './callers.js';
 
@@ -23,7 +22,7 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-const lastSweep = new WeakMap<Database, number>();
+const lastSweep = new WeakMap<Store, number>();
 
 /**
  * Runs a create at most once per `Idempotency-Key` of the caller: the first success is stored with its key, and the
@@ -32,9 +31,14 @@ const lastSweep = new WeakMap<Database, number>();
  * is not kept: the entry may be sent again once it is mended. The key is echoed on the reply, which tells the client
  * that this server keeps keys.
  */
-export function idempotent<T>(db: Database, request: FastifyRequest, reply: FastifyReply, create: () => T): T {
+export async function idempotent<T>(
+  db: Store,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  create: (tx: Sql) => Promise<T>,
+): Promise<T> {
   const header = request.headers[IDEMPOTENCY_HEADER];
-  if (header === undefined) return create();
+  if (header === undefined) return create(db);
   const key = Array.isArray(header) ? header[0] : header;
   if (!KEY_PATTERN.test(key)) throw new ApiError(400, 'badIdempotencyKey');
   void reply.header('Idempotency-Key', key);
@@ -44,40 +48,37 @@ export function idempotent<T>(db: Database, request: FastifyRequest, reply: Fast
     .digest('hex');
   const userId = callerOf(request).userId;
   const now = Date.now();
-  return db
-    .transaction((): T => {
-      sweep(db, now);
-      const kept = one<{ body_hash: string; reply: string }>(
-        db,
-        'SELECT body_hash, reply FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at >= ?',
-        userId,
-        key,
-        now - KEY_TTL_MS,
-      );
-      if (kept) {
-        if (kept.body_hash !== bodyHash) throw new ApiError(422, 'idempotencyKeyReused');
-        void reply.header('Idempotent-Replayed', 'true');
-        return JSON.parse(kept.reply) as T;
-      }
-      const result = create();
-      run(
-        db,
-        `INSERT INTO idempotency_keys (user_id, key, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?)
+  return db.writing(async (tx) => {
+    await sweep(db, tx, now);
+    const kept = await tx.one(
+      { body_hash: 'text', reply: 'text' },
+      'SELECT body_hash, reply FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at >= ?',
+      userId,
+      key,
+      now - KEY_TTL_MS,
+    );
+    if (kept) {
+      if (kept.body_hash !== bodyHash) throw new ApiError(422, 'idempotencyKeyReused');
+      void reply.header('Idempotent-Replayed', 'true');
+      return JSON.parse(kept.reply) as T;
+    }
+    const result = await create(tx);
+    await tx.run(
+      `INSERT INTO idempotency_keys (user_id, key, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (user_id, key) DO UPDATE SET body_hash = excluded.body_hash, reply = excluded.reply,
          created_at = excluded.created_at`,
-        userId,
-        key,
-        bodyHash,
-        JSON.stringify(result),
-        now,
-      );
-      return result;
-    })
-    .immediate();
+      userId,
+      key,
+      bodyHash,
+      JSON.stringify(result),
+      now,
+    );
+    return result;
+  });
 }
 
-function sweep(db: Database, now: number): void {
+async function sweep(db: Store, tx: Sql, now: number): Promise<void> {
   if (now - (lastSweep.get(db) ?? 0) < SWEEP_EVERY_MS) return;
   lastSweep.set(db, now);
-  run(db, 'DELETE FROM idempotency_keys WHERE created_at < ?', now - KEY_TTL_MS);
+  await tx.run('DELETE FROM idempotency_keys WHERE created_at < ?', now - KEY_TTL_MS);
 }

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import { all, one } from './db/sql.js';
+import type { Shape, Sql } from './db/engine.js';
 import { ApiError } from './errors.js';
 import { MAX_AMOUNT_TEXT, MAX_MINOR } from './money.js';
 
@@ -36,10 +35,10 @@ export function effects(f: FlowMoney): Array<[number, number]> {
  * Applies (sign 1) or rolls back (sign -1) a flow's effect; callers run it inside their transaction, so a balance
  * that would pass the cap refuses the whole write.
  */
-export function applyFlow(db: Database, f: FlowMoney, sign: 1 | -1): void {
+export async function applyFlow(db: Sql, f: FlowMoney, sign: 1 | -1): Promise<void> {
   for (const [accountId, change] of effects(f)) {
-    const account = one<{ name: string; balance: number }>(
-      db,
+    const account = await db.one(
+      { name: 'text', balance: 'int' },
       'UPDATE accounts SET balance = balance + ? WHERE id = ? RETURNING name, balance',
       sign * change,
       accountId,
@@ -50,9 +49,18 @@ export function applyFlow(db: Database, f: FlowMoney, sign: 1 | -1): void {
 }
 
 /** The summed effect of every confirmed flow on one account, recomputed from the flows themselves. */
-export function confirmedEffect(db: Database, accountId: number): number {
-  const rows = all<FlowMoney>(
-    db,
+export const FLOW_MONEY: Shape<FlowMoney> = {
+  type: 'text',
+  account_id: 'int?',
+  to_id: 'int?',
+  amount: 'int',
+  converted_amount: 'int',
+  confirm: 'int',
+};
+
+export async function confirmedEffect(db: Sql, accountId: number): Promise<number> {
+  const rows = await db.all(
+    FLOW_MONEY,
     'SELECT type, account_id, to_id, amount, converted_amount, confirm FROM flows WHERE confirm = 1 AND (account_id = ? OR to_id = ?)',
     accountId,
     accountId,

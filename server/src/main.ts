@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   }
   const { app, db } = await buildApp({
     dbFile: join(settings.dataDir, 'quillbook.db'),
+    databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
     appDir: settings.appDir,
     loginLimit: settings.loginLimit,

@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Store } from './db/engine.js';
 
 const MAX_ENTRIES = 500;
 
@@ -16,26 +16,17 @@ interface Entry {
  */
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly stampQuery: Statement;
-
-  constructor(db: Database) {
-    this.stampQuery = db.prepare('SELECT total_changes(), (SELECT data_version FROM pragma_data_version())').raw(true);
-  }
+  constructor(private readonly db: Store) {}
 
   /** The reply stored under the key if the database is unchanged since; otherwise builds, stores and returns it. */
-  get(key: string, build: () => Buffer): Buffer {
+  async get(key: string, build: () => Promise<Buffer>): Promise<Buffer> {
     // Taken before building: a write while building can only make the entry stale-marked, never stale-trusted.
-    const stamp = this.stamp();
+    const stamp = await this.db.changeStamp();
     const hit = this.entries.get(key);
     if (hit && hit.stamp === stamp) return hit.body;
-    const body = build();
+    const body = await build();
     if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
     this.entries.set(key, { stamp, body });
     return body;
-  }
-
-  private stamp(): string {
-    const [changes, version] = this.stampQuery.get() as [number, number];
-    return `${changes}:${version}`;
   }
 }

@@ -6,6 +6,8 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** A PostgreSQL database to use instead of SQLite in the data folder. */
+  databaseUrl?: string;
   user: string;
   password: string;
   appDir?: string;
@@ -68,6 +70,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.QUILLBOOK_HOST || '127.0.0.1',
     port: int(env, 'QUILLBOOK_PORT', 8080, 0, 65535),
     dataDir: resolve(env.QUILLBOOK_DATA || './data'),
+    databaseUrl: env.QUILLBOOK_DATABASE_URL || undefined,
     user,
     password: env.QUILLBOOK_PASSWORD || DEFAULT_PASSWORD,
     appDir: env.QUILLBOOK_APP_DIR ? resolve(env.QUILLBOOK_APP_DIR) : undefined,

@@ -7,9 +7,9 @@ import type {
   TagOption,
   TreeOptionRecord,
 } from '@quillbook/contract';
-import type { Database } from 'better-sqlite3';
+import type { AnyShape, RowOf, Shape, Sql } from './db/engine.js';
 import type { Owned } from './db/sql.js';
-import { all, fromOwned, one, oneRaw } from './db/sql.js';
+import { fromOwned } from './db/sql.js';
 import { notFound } from './errors.js';
 import type { Lang, Thing } from './i18n.js';
 import { accountTypeName } from './i18n.js';
@@ -88,6 +88,69 @@ export interface PayeeRow {
   can_income: number;
 }
 
+export const USER_ROW: Shape<UserRow> = {
+  id: 'int',
+  username: 'text',
+  default_group_id: 'int?',
+  default_book_id: 'int?',
+};
+export const GROUP_ROW: Shape<GroupRow> = { id: 'int', name: 'text', default_currency_code: 'text' };
+export const BOOK_ROW: Shape<BookRow> = {
+  id: 'int',
+  group_id: 'int',
+  name: 'text',
+  default_currency_code: 'text',
+  default_expense_account_id: 'int?',
+  default_income_account_id: 'int?',
+  default_transfer_from_account_id: 'int?',
+  default_transfer_to_account_id: 'int?',
+  default_expense_category_id: 'int?',
+  default_income_category_id: 'int?',
+};
+export const ACCOUNT_ROW: Shape<AccountRow> = {
+  id: 'int',
+  group_id: 'int',
+  name: 'text',
+  type: 'text',
+  currency_code: 'text',
+  opening_balance: 'int',
+  balance: 'int',
+  credit_limit: 'int?',
+  bill_day: 'int?',
+  apr: 'real?',
+  include: 'int',
+  can_expense: 'int',
+  can_income: 'int',
+  can_transfer_from: 'int',
+  can_transfer_to: 'int',
+  enable: 'int',
+  no: 'text?',
+  notes: 'text?',
+};
+export const CATEGORY_ROW: Shape<CategoryRow> = {
+  id: 'int',
+  book_id: 'int',
+  parent_id: 'int?',
+  name: 'text',
+  type: 'text',
+};
+export const TAG_ROW: Shape<TagRow> = {
+  id: 'int',
+  book_id: 'int',
+  parent_id: 'int?',
+  name: 'text',
+  can_expense: 'int',
+  can_income: 'int',
+  can_transfer: 'int',
+};
+export const PAYEE_ROW: Shape<PayeeRow> = {
+  id: 'int',
+  book_id: 'int',
+  name: 'text',
+  can_expense: 'int',
+  can_income: 'int',
+};
+
 /** The caller as the auth hook resolved it: the user, the current group and book. */
 export interface Caller {
   userId: number;
@@ -96,17 +159,17 @@ export interface Caller {
   bookId: number;
 }
 
-export function rates(db: Database): Map<string, Rate> {
-  const rows = all<{ code: string; rate_num: number; rate_den: number }>(
-    db,
+export async function rates(db: Sql): Promise<Map<string, Rate>> {
+  const rows = await db.all(
+    { code: 'text', rate_num: 'int', rate_den: 'int' },
     'SELECT code, rate_num, rate_den FROM currencies',
   );
   return new Map(rows.map((r) => [r.code, { num: r.rate_num, den: r.rate_den }]));
 }
 
-export function convertBetween(db: Database, minor: number, from: string, to: string): number {
+export async function convertBetween(db: Sql, minor: number, from: string, to: string): Promise<number> {
   if (from === to) return minor;
-  const map = rates(db);
+  const map = await rates(db);
   const a = map.get(from);
   const b = map.get(to);
   if (!a || !b) throw notFound('currency');
@@ -117,11 +180,14 @@ export function convertBetween(db: Database, minor: number, from: string, to: st
  * The accounts that the overview and the balance report count (the group's enabled, included ones), each
  * with its balance in the group's currency; a balance whose currency has no rate counts as it stands.
  */
-export function countedBalances(db: Database, groupId: number): Array<{ account: AccountRow; value: number }> {
-  const rateMap = rates(db);
-  const to = rateMap.get(findGroup(db, groupId).default_currency_code);
-  const accounts = all<AccountRow>(
-    db,
+export async function countedBalances(
+  db: Sql,
+  groupId: number,
+): Promise<Array<{ account: AccountRow; value: number }>> {
+  const rateMap = await rates(db);
+  const to = rateMap.get((await findGroup(db, groupId)).default_currency_code);
+  const accounts = await db.all(
+    ACCOUNT_ROW,
     'SELECT * FROM accounts WHERE group_id = ? AND enable = 1 AND include = 1',
     groupId,
   );
@@ -133,51 +199,72 @@ export function countedBalances(db: Database, groupId: number): Array<{ account:
 
 // ---- access: every lookup is scoped to the caller's groups, so another user's id reads as a miss
 
-export function callerGroupIds(db: Database, userId: number): number[] {
-  return all<{ group_id: number }>(
-    db,
+export async function callerGroupIds(db: Sql, userId: number): Promise<number[]> {
+  const rows = await db.all(
+    { group_id: 'int' },
     'SELECT group_id FROM group_users WHERE user_id = ? ORDER BY group_id',
     userId,
-  ).map((r) => r.group_id);
+  );
+  return rows.map((r) => r.group_id);
 }
 
-/** A row of one of the caller's groups by id; anything else is a miss. */
-export function findOwned<T>(db: Database, table: Owned, thing: Thing, userId: number, id: number): T {
-  const row = one<T>(db, `SELECT x.* ${fromOwned(table)} WHERE x.id = ?`, userId, id);
+/**
+ * A row of one of the caller's groups by id; anything else is a miss. With `lock`, a write's read of a row it then
+ * changes takes the row.
+ */
+export async function findOwned<S extends AnyShape>(
+  db: Sql,
+  shape: S,
+  table: Owned,
+  thing: Thing,
+  userId: number,
+  id: number,
+  lock = false,
+): Promise<RowOf<S>> {
+  const row = await db.one(
+    shape,
+    `SELECT x.* ${fromOwned(table)} WHERE x.id = ?${lock ? ownedForUpdate(db) : ''}`,
+    userId,
+    id,
+  );
   if (!row) throw notFound(thing);
   return row;
 }
 
+// On PostgreSQL a FOR UPDATE over a join would take the owner's rows too; only the row itself is taken.
+const ownedForUpdate = (db: Sql): string => (db.forUpdate ? `${db.forUpdate} OF x` : '');
+
 /** Checks that a row is one of the caller's, without reading it; anything else is a miss. */
-export function checkOwned(db: Database, table: Owned, thing: Thing, userId: number, id: number): void {
-  if (!oneRaw(db, `SELECT 1 ${fromOwned(table)} WHERE x.id = ?`, userId, id)) throw notFound(thing);
+export async function checkOwned(db: Sql, table: Owned, thing: Thing, userId: number, id: number): Promise<void> {
+  if (!(await db.one({ found: 'int' }, `SELECT 1 AS found ${fromOwned(table)} WHERE x.id = ?`, userId, id)))
+    throw notFound(thing);
 }
 
-export const findBook = (db: Database, userId: number, bookId: number): BookRow =>
-  findOwned<BookRow>(db, 'books', 'book', userId, bookId);
+export const findBook = (db: Sql, userId: number, bookId: number): Promise<BookRow> =>
+  findOwned(db, BOOK_ROW, 'books', 'book', userId, bookId);
 
-export const findAccount = (db: Database, userId: number, accountId: number): AccountRow =>
-  findOwned<AccountRow>(db, 'accounts', 'account', userId, accountId);
+export const findAccount = (db: Sql, userId: number, accountId: number, lock = false): Promise<AccountRow> =>
+  findOwned(db, ACCOUNT_ROW, 'accounts', 'account', userId, accountId, lock);
 
-export function findGroup(db: Database, groupId: number): GroupRow {
-  const group = one<GroupRow>(db, 'SELECT * FROM groups WHERE id = ?', groupId);
+export async function findGroup(db: Sql, groupId: number): Promise<GroupRow> {
+  const group = await db.one(GROUP_ROW, 'SELECT * FROM groups WHERE id = ?', groupId);
   if (!group) throw notFound('group');
   return group;
 }
 
 /** The user's current group and book, repaired to the first ones available when the stored ones are gone. */
-export function resolveCaller(db: Database, userId: number): Caller | undefined {
-  const user = one<UserRow>(
-    db,
+export async function resolveCaller(db: Sql, userId: number): Promise<Caller | undefined> {
+  const user = await db.one(
+    USER_ROW,
     'SELECT id, username, default_group_id, default_book_id FROM users WHERE id = ?',
     userId,
   );
   if (!user) return undefined;
   let book = user.default_book_id
-    ? one<BookRow>(db, `SELECT x.* ${fromOwned('books')} WHERE x.id = ?`, userId, user.default_book_id)
+    ? await db.one(BOOK_ROW, `SELECT x.* ${fromOwned('books')} WHERE x.id = ?`, userId, user.default_book_id)
     : undefined;
   if (!book) {
-    book = one<BookRow>(db, `SELECT x.* ${fromOwned('books')} ORDER BY x.group_id, x.id LIMIT 1`, userId);
+    book = await db.one(BOOK_ROW, `SELECT x.* ${fromOwned('books')} ORDER BY x.group_id, x.id LIMIT 1`, userId);
   }
   if (!book) return undefined;
   return { userId, username: user.username, groupId: book.group_id, bookId: book.id };
@@ -209,20 +296,20 @@ export function payeeOption(p: Pick<PayeeRow, 'id' | 'name'>): PayeeOption {
   return { value: p.id, label: p.name, id: p.id, name: p.name };
 }
 
-function accountOptionById(db: Database, id: number | null): AccountOption | null {
+async function accountOptionById(db: Sql, id: number | null): Promise<AccountOption | null> {
   if (id === null) return null;
-  const a = one<AccountRow>(db, 'SELECT * FROM accounts WHERE id = ?', id);
+  const a = await db.one(ACCOUNT_ROW, 'SELECT * FROM accounts WHERE id = ?', id);
   return a ? accountOption(a) : null;
 }
 
-function categoryOptionById(db: Database, id: number | null): CategoryOption | null {
+async function categoryOptionById(db: Sql, id: number | null): Promise<CategoryOption | null> {
   if (id === null) return null;
-  const c = one<CategoryRow>(db, 'SELECT * FROM categories WHERE id = ?', id);
+  const c = await db.one(CATEGORY_ROW, 'SELECT * FROM categories WHERE id = ?', id);
   return c ? categoryOption(c) : null;
 }
 
 /** A book as an option record, with the defaults a new flow starts from. */
-export function bookOption(db: Database, b: BookRow): BookOption {
+export async function bookOption(db: Sql, b: BookRow): Promise<BookOption> {
   return {
     value: b.id,
     label: b.name,
@@ -230,12 +317,12 @@ export function bookOption(db: Database, b: BookRow): BookOption {
     name: b.name,
     groupId: b.group_id,
     defaultCurrencyCode: b.default_currency_code,
-    defaultExpenseAccount: accountOptionById(db, b.default_expense_account_id),
-    defaultIncomeAccount: accountOptionById(db, b.default_income_account_id),
-    defaultTransferFromAccount: accountOptionById(db, b.default_transfer_from_account_id),
-    defaultTransferToAccount: accountOptionById(db, b.default_transfer_to_account_id),
-    defaultExpenseCategory: categoryOptionById(db, b.default_expense_category_id),
-    defaultIncomeCategory: categoryOptionById(db, b.default_income_category_id),
+    defaultExpenseAccount: await accountOptionById(db, b.default_expense_account_id),
+    defaultIncomeAccount: await accountOptionById(db, b.default_income_account_id),
+    defaultTransferFromAccount: await accountOptionById(db, b.default_transfer_from_account_id),
+    defaultTransferToAccount: await accountOptionById(db, b.default_transfer_to_account_id),
+    defaultExpenseCategory: await categoryOptionById(db, b.default_expense_category_id),
+    defaultIncomeCategory: await categoryOptionById(db, b.default_income_category_id),
   };
 }
 

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import type { ReadWorker } from './db/read-worker.js';
+import type { Store } from './db/engine.js';
 import type { Gate, MinuteLimiter } from './auth.js';
 import type { Lang } from './i18n.js';
 import type { Caller } from './store.js';
@@ -18,9 +17,7 @@ declare module 'fastify' {
 
 /** What the routes share: the database, the file folder and the limiters. */
 export interface Deps {
-  db: Database;
-  /** Runs long reads off the event loop; none for a database in memory. */
-  reads?: ReadWorker;
+  db: Store;
   filesDir: string;
   uploadLimit: number;
   /** Login attempts per address and user name. */

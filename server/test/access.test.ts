@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { one } from '../src/db/sql.js';
 import type { TestServer } from './helpers.js';
-import { OTHER, snapshot, startServer } from './helpers.js';
+import { OTHER, idOf, snapshot, startServer } from './helpers.js';
 
 let s: TestServer;
 let ids: Record<string, number>;
@@ -9,22 +8,22 @@ let own: { book: number; account: number; category: number };
 
 beforeAll(async () => {
   s = await startServer();
-  const q = (sql: string, ...p: Array<string | number>) => (one<{ id: number }>(s.db, sql, ...p) as { id: number }).id;
+  const q = (sql: string, ...p: Array<string | number>) => idOf(s.db, sql, ...p);
   ids = {
-    account: s.id('accounts', 'Bank'),
-    book: s.id('books', 'Daily'),
-    category: s.id('categories', 'Dining'),
-    tag: s.id('tags', 'Work'),
-    payee: s.id('payees', 'Supermarket'),
-    flow: q("SELECT id FROM flows WHERE title = 'Lunch 26'"),
-    adjust: q("SELECT id FROM flows WHERE type = 'ADJUST'"),
-    file: q('SELECT id FROM flow_files LIMIT 1'),
+    account: await s.id('accounts', 'Bank'),
+    book: await s.id('books', 'Daily'),
+    category: await s.id('categories', 'Dining'),
+    tag: await s.id('tags', 'Work'),
+    payee: await s.id('payees', 'Supermarket'),
+    flow: await q("SELECT id FROM flows WHERE title = 'Lunch 26'"),
+    adjust: await q("SELECT id FROM flows WHERE type = 'ADJUST'"),
+    file: await q('SELECT id FROM flow_files LIMIT 1'),
   };
   const mine = 'JOIN group_users gu ON gu.group_id = b.group_id JOIN users u ON u.id = gu.user_id AND u.username = ?';
   own = {
-    book: q(`SELECT b.id FROM books b ${mine}`, OTHER),
-    account: q(`SELECT a.id FROM accounts a JOIN books b ON b.group_id = a.group_id ${mine}`, OTHER),
-    category: q(
+    book: await q(`SELECT b.id FROM books b ${mine}`, OTHER),
+    account: await q(`SELECT a.id FROM accounts a JOIN books b ON b.group_id = a.group_id ${mine}`, OTHER),
+    category: await q(
       `SELECT c.id FROM categories c JOIN books b ON b.id = c.book_id ${mine} WHERE c.type = 'EXPENSE'`,
       OTHER,
     ),
@@ -114,11 +113,11 @@ describe("another user's records are not found, never shown or changed", () => {
   ];
 
   it.each(cases)('%s %s', async (method, _what, url, body) => {
-    const before = snapshot(s.db);
+    const before = await snapshot(s.db);
     const res = await s.call(method, url(), { token: s.otherToken, body: body?.() });
     expect(res.status, JSON.stringify(res.body)).toBe(404);
     expect(res.body).toMatchObject({ success: false, data: null, showType: 2 });
-    expect(snapshot(s.db)).toEqual(before);
+    expect(await snapshot(s.db)).toEqual(before);
   });
 
   it("uploads no file onto another user's flow", async () => {
@@ -131,7 +130,7 @@ describe("another user's records are not found, never shown or changed", () => {
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${s.otherToken}` },
     });
     expect(res.statusCode).toBe(404);
-    expect(one(s.db, 'SELECT COUNT(*) AS n FROM flow_files')).toEqual({ n: 2 });
+    expect(await s.db.one({ n: 'int' }, 'SELECT COUNT(*) AS n FROM flow_files')).toEqual({ n: 2 });
   });
 
   it("keeps each user's lists to their own groups", async () => {

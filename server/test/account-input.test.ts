@@ -50,20 +50,20 @@ describe('the account form and the adjustment: bad input changes nothing', () =>
       `an adjustment to ${JSON.stringify(balance)}`,
       'POST',
       'accounts/{cash}/adjust',
-      () => ({ book: s.id('books', 'Daily'), createTime: 1796000000000, balance }),
+      async () => ({ book: await s.id('books', 'Daily'), createTime: 1796000000000, balance }),
     ]),
     ['an adjustment without a book', 'POST', 'accounts/{cash}/adjust', () => ({ balance: '5' })],
   ];
 
   it.each(cases)('%s', async (_name, method, path, body) => {
     const url = path
-      .replace('{visa}', String(s.id('accounts', 'Visa')))
-      .replace('{cash}', String(s.id('accounts', 'Cash')));
-    const before = snapshot(s.db);
-    const res = await s.call(method, url, { body: body(), lang: 'en-US' });
+      .replace('{visa}', String(await s.id('accounts', 'Visa')))
+      .replace('{cash}', String(await s.id('accounts', 'Cash')));
+    const before = await snapshot(s.db);
+    const res = await s.call(method, url, { body: await body(), lang: 'en-US' });
     expect(res.status, JSON.stringify(res.body)).toBe(400);
     expect(res.body).toMatchObject({ success: false, showType: 2 });
     expect(res.body.message.length).toBeGreaterThan(3);
-    expect(snapshot(s.db)).toEqual(before);
+    expect(await snapshot(s.db)).toEqual(before);
   });
 });

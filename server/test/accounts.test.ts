@@ -25,7 +25,7 @@ describe('account list and detail', () => {
   });
 
   it('shows the members of the detail, converted into the group currency, in the language asked for', async () => {
-    const euro = await s.call<Account>('GET', `accounts/${s.id('accounts', 'Euro Wallet')}`, { lang: 'zh-CN' });
+    const euro = await s.call<Account>('GET', `accounts/${await s.id('accounts', 'Euro Wallet')}`, { lang: 'zh-CN' });
     expect(euro.body.data).toMatchObject({
       typeName: '活期',
       currencyCode: 'EUR',
@@ -34,7 +34,7 @@ describe('account list and detail', () => {
       include: true,
       canTransferTo: true,
     });
-    const visa = await s.call<Account>('GET', `accounts/${s.id('accounts', 'Visa')}`);
+    const visa = await s.call<Account>('GET', `accounts/${await s.id('accounts', 'Visa')}`);
     expect(visa.body.data).toMatchObject({
       type: 'CREDIT',
       typeName: 'Credit',
@@ -43,7 +43,7 @@ describe('account list and detail', () => {
       remainLimit: 4800,
       billDay: 5,
     });
-    const bank = await s.call<Account>('GET', `accounts/${s.id('accounts', 'Bank')}`);
+    const bank = await s.call<Account>('GET', `accounts/${await s.id('accounts', 'Bank')}`);
     expect(bank.body.data).toMatchObject({ no: '6222 0000 1111', notes: 'Main bank account' });
   });
 
@@ -109,7 +109,7 @@ describe('account writes', () => {
   });
 
   it('toggles an account out of the enabled list and back', async () => {
-    const id = s.id('accounts', 'Savings 22');
+    const id = await s.id('accounts', 'Savings 22');
     const names = async () =>
       (await s.call<Account[]>('GET', 'accounts?pageSize=20&current=2&type=CHECKING&enable=true')).body.data.map(
         (a) => a.name,
@@ -121,12 +121,12 @@ describe('account writes', () => {
   });
 
   it('adjusts the balance, records the difference as a confirmed flow, and edits only its book, title, time and notes', async () => {
-    const cash = s.id('accounts', 'Cash');
+    const cash = await s.id('accounts', 'Cash');
     const res = await s.call<number>('POST', `accounts/${cash}/adjust`, {
-      body: { book: s.id('books', 'Daily'), createTime: 1796000000000, balance: '1000.75', title: null },
+      body: { book: await s.id('books', 'Daily'), createTime: 1796000000000, balance: '1000.75', title: null },
     });
     expect(res.body).toMatchObject({ success: true, showType: 4 });
-    expect(balanceOf(s.db, cash)).toBe(100075);
+    expect(await balanceOf(s.db, cash)).toBe(100075);
     const flow = (await s.call<Record<string, unknown>>('GET', `balance-flows/${res.body.data}`)).body.data;
     expect(flow).toMatchObject({
       type: 'ADJUST',
@@ -138,7 +138,7 @@ describe('account writes', () => {
 
     const edit = await s.call('PUT', `accounts/${res.body.data}/adjust`, {
       body: {
-        book: { value: s.id('books', 'Travel'), label: 'Travel' },
+        book: { value: await s.id('books', 'Travel'), label: 'Travel' },
         title: 'Counted',
         createTime: 1796000001000,
         notes: 'n',
@@ -146,7 +146,7 @@ describe('account writes', () => {
       },
     });
     expect(edit.body.success).toBe(true);
-    expect(balanceOf(s.db, cash)).toBe(100075);
+    expect(await balanceOf(s.db, cash)).toBe(100075);
     expect((await s.call<Record<string, unknown>>('GET', `balance-flows/${res.body.data}`)).body.data).toMatchObject({
       title: 'Counted',
       notes: 'n',
@@ -156,7 +156,7 @@ describe('account writes', () => {
     });
 
     expect((await s.call('DELETE', `balance-flows/${res.body.data}`)).body.success).toBe(true);
-    expect(balanceOf(s.db, cash)).toBe(100000);
+    expect(await balanceOf(s.db, cash)).toBe(100000);
   });
 });
 
@@ -195,17 +195,17 @@ describe('negative amounts keep their cents, end to end', () => {
     ['texts', '-5.25', '-10.50'],
     ['numbers', -5.25, -10.5],
   ])('given as %s: a credit balance, an adjustment below zero and a refund', async (_how, minus, lower) => {
-    const daily = s.id('books', 'Daily');
+    const daily = await s.id('books', 'Daily');
     const card = (
       await s.call<number>('POST', 'accounts', {
         body: { name: `Card ${typeof minus}`, balance: minus, currencyCode: 'USD', type: 'CREDIT', include: true },
       })
     ).body.data;
-    expect(balanceOf(s.db, card)).toBe(-525);
+    expect(await balanceOf(s.db, card)).toBe(-525);
     expect((await s.call<Account>('GET', `accounts/${card}`)).body.data.balance).toBe(-5.25);
 
     const adjust = await s.call<number>('POST', `accounts/${card}/adjust`, { body: { book: daily, balance: lower } });
-    expect(balanceOf(s.db, card)).toBe(-1050);
+    expect(await balanceOf(s.db, card)).toBe(-1050);
     const adjustment = await s.call<{ amount: number }>('GET', `balance-flows/${adjust.body.data}`);
     expect(adjustment.body.data.amount).toBe(-5.25);
 
@@ -216,11 +216,11 @@ describe('negative amounts keep their cents, end to end', () => {
         book: daily,
         account: card,
         confirm: true,
-        categories: [{ category: s.id('categories', 'Dining'), amount: minus }],
+        categories: [{ category: await s.id('categories', 'Dining'), amount: minus }],
       },
     });
     expect(refund.body.success, JSON.stringify(refund.body)).toBe(true);
-    expect(balanceOf(s.db, card)).toBe(-525);
+    expect(await balanceOf(s.db, card)).toBe(-525);
     expect((await s.call<{ amount: number }>('GET', `balance-flows/${refund.body.data}`)).body.data.amount).toBe(-5.25);
   });
 });

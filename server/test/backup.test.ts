@@ -14,14 +14,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { Manifest } from '../src/backup/archive.js';
 import { restoreBackup } from '../src/backup/restore.js';
+import { openStore } from '../src/db/open.js';
 import { TAR_END, readTar, tarHeader, tarPadding } from '../src/backup/tar.js';
 import type { TestServer } from './helpers.js';
-import { PASSWORD, PNG, USER, balanceDrift, expenseBody, login, uploadPng, runCli, startServer } from './helpers.js';
+import {
+  PASSWORD,
+  PNG,
+  USER,
+  balanceDrift,
+  expenseBody,
+  idOf,
+  login,
+  notSqlite,
+  uploadPng,
+  runCli,
+  startServer,
+} from './helpers.js';
 
 const work = mkdtempSync(join(tmpdir(), 'quillbook-backup-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -35,12 +47,15 @@ async function backup(s: TestServer): Promise<string> {
   return archive;
 }
 
-describe('a backup taken while the server writes', () => {
+// The backup is a snapshot of the SQLite file and the files folder; a PostgreSQL database is backed up by its own tools.
+describe.skipIf(notSqlite)('a backup taken while the server writes', () => {
   it('restores, under 20 writers, every flow acknowledged before it began and none half', async () => {
     const s = await startServer();
     try {
-      const cash = s.id('accounts', 'Cash');
-      const bank = s.id('accounts', 'Bank');
+      const cash = await s.id('accounts', 'Cash');
+      const bank = await s.id('accounts', 'Bank');
+      const [dining, taxi] = [await s.id('categories', 'Dining'), await s.id('categories', 'Taxi')];
+      const form = await expenseBody(s);
       const acked: number[] = [];
       const failures: string[] = [];
       let stop = false;
@@ -53,20 +68,21 @@ describe('a backup taken while the server writes', () => {
           const body =
             i % 3 === 2
               ? {
-                  ...expenseBody(s),
+                  ...form,
                   type: 'TRANSFER',
                   categories: undefined,
                   account: cash,
                   to: bank,
                   amount: cents / 100,
                 }
-              : expenseBody(s, {
+              : {
+                  ...form,
                   title: `w${w} #${i}`,
                   categories: [
-                    { category: s.id('categories', 'Dining'), amount: cents / 100, convertedAmount: '' },
-                    { category: s.id('categories', 'Taxi'), amount: '1.25', convertedAmount: '' },
+                    { category: dining, amount: cents / 100, convertedAmount: '' },
+                    { category: taxi, amount: '1.25', convertedAmount: '' },
                   ],
-                });
+                };
           const res = await s.call<number>('POST', 'balance-flows', { body });
           if (res.status !== 200 || !res.body.success) failures.push(`${res.status} ${res.body.message}`);
           else acked.push(res.body.data);
@@ -94,27 +110,23 @@ describe('a backup taken while the server writes', () => {
       expect(restored.code, restored.out).toBe(0);
       expect(restored.out).toMatch(/^Restored \d+ users, \d+ books, \d+ accounts, [\d,]+ flows, \d+ files into /);
 
-      const db = new Database(join(target, 'quillbook.db'), { readonly: true });
+      const db = await openStore({ dbFile: join(target, 'quillbook.db') });
       try {
-        const ids = new Set(db.prepare('SELECT id FROM flows').pluck().all() as number[]);
+        const ids = new Set((await db.all({ id: 'int' }, 'SELECT id FROM flows')).map((r) => r.id));
         expect([...before].filter((id) => !ids.has(id))).toEqual([]);
-        expect(balanceDrift(db)).toEqual([]);
+        expect(await balanceDrift(db)).toEqual([]);
         // An expense is there with all its lines or not at all.
-        const half = db
-          .prepare(
-            `SELECT f.id FROM flows f WHERE f.type = 'EXPENSE' AND f.title LIKE 'w%'
-             AND (SELECT COUNT(*) FROM flow_categories c WHERE c.flow_id = f.id) != 2`,
-          )
-          .all();
+        const half = await db.all(
+          { id: 'int' },
+          `SELECT f.id FROM flows f WHERE f.type = 'EXPENSE' AND f.title LIKE 'w%'
+           AND (SELECT COUNT(*) FROM flow_categories c WHERE c.flow_id = f.id) != 2`,
+        );
         expect(half).toEqual([]);
-        const files = db.prepare('SELECT stored_name, size FROM flow_files').all() as Array<{
-          stored_name: string;
-          size: number;
-        }>;
+        const files = await db.all({ stored_name: 'text', size: 'int' }, 'SELECT stored_name, size FROM flow_files');
         expect(files.length).toBeGreaterThan(0);
         for (const f of files) expect(statSync(join(target, 'files', f.stored_name)).size).toBe(f.size);
       } finally {
-        db.close();
+        await db.close();
       }
       // The restored folder is one a server starts on, with the same logins.
       const { app } = await buildApp({ dbFile: join(target, 'quillbook.db'), dataDir: target, maxEventLoopDelay: 0 });
@@ -129,15 +141,14 @@ describe('a backup taken while the server writes', () => {
   });
 });
 
-describe('restoring an archive', () => {
+describe.skipIf(notSqlite)('restoring an archive', () => {
   let s: TestServer;
   let archive: string;
   let entries: Map<string, Buffer>;
 
   beforeAll(async () => {
     s = await startServer();
-    const flow = s.db.prepare("SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1").pluck().get() as number;
-    await uploadPng(s, flow);
+    await uploadPng(s, await idOf(s.db, "SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1"));
     archive = await backup(s);
     entries = new Map();
     await readTar(Readable.from([gunzipSync(readFileSync(archive))]), (name) => {
@@ -162,12 +173,12 @@ describe('restoring an archive', () => {
   }
 
   /** The archive with its database changed by `sql`, its manifest made to match the changed file. */
-  function withDatabase(sql: string, counts: Partial<Manifest['counts']> = {}): string {
+  async function withDatabase(sql: string, counts: Partial<Manifest['counts']> = {}): Promise<string> {
     const file = fresh('edited.db');
     writeFileSync(file, entries.get('quillbook.db')!);
-    const db = new Database(file);
-    db.exec(sql);
-    db.close();
+    const db = await openStore({ dbFile: file });
+    await db.run(sql);
+    await db.close();
     const data = readFileSync(file);
     const m = manifest();
     m.counts = { ...m.counts, ...counts };
@@ -182,7 +193,7 @@ describe('restoring an archive', () => {
     return copy;
   };
 
-  const cases: Array<[string, () => string, RegExp]> = [
+  const cases: Array<[string, () => string | Promise<string>, RegExp]> = [
     [
       'a flipped byte in the compressed file',
       () => {
@@ -254,7 +265,7 @@ describe('restoring an archive', () => {
   ];
 
   it.each(cases)('refuses %s with a message and writes nothing', async (_, make, message) => {
-    const file = make();
+    const file = await make();
     const parent = fresh('target');
     mkdirSync(parent);
     const target = join(parent, 'data');
@@ -296,8 +307,8 @@ describe('restoring an archive', () => {
     expect(readFileSync(archive).equals(kept)).toBe(true);
   });
   it('leaves out a file missing from the files folder, with its row, so that the archive still restores', async () => {
-    const files = s.db.prepare('SELECT stored_name FROM flow_files').pluck().all() as string[];
-    rmSync(join(s.dir, 'files', files[0]));
+    const files = await s.db.all({ stored_name: 'text' }, 'SELECT stored_name FROM flow_files');
+    rmSync(join(s.dir, 'files', files[0].stored_name));
     const out = fresh('without-one.tar.gz');
     const made = await runCli(s.dir, ['backup', out]);
     expect(made.code, made.out).toBe(0);

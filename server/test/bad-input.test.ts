@@ -1,83 +1,83 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { expenseBody, snapshot, startServer } from './helpers.js';
+import { expenseBody, idOf, notSqlite, snapshot, startServer } from './helpers.js';
 
 let s: TestServer;
 let flowId: number;
 let adjustId: number;
+let ids: Record<'bank' | 'cash' | 'euro' | 'daily' | 'dining' | 'salary', number>;
+let form: Record<string, unknown>;
 beforeAll(async () => {
   s = await startServer();
-  flowId = (s.db.prepare("SELECT id FROM flows WHERE title = 'Lunch 26'").get() as { id: number }).id;
-  adjustId = (s.db.prepare("SELECT id FROM flows WHERE type = 'ADJUST'").get() as { id: number }).id;
+  flowId = await idOf(s.db, "SELECT id FROM flows WHERE title = 'Lunch 26'");
+  adjustId = await idOf(s.db, "SELECT id FROM flows WHERE type = 'ADJUST'");
+  ids = {
+    bank: await s.id('accounts', 'Bank'),
+    cash: await s.id('accounts', 'Cash'),
+    euro: await s.id('accounts', 'Euro Wallet'),
+    daily: await s.id('books', 'Daily'),
+    dining: await s.id('categories', 'Dining'),
+    salary: await s.id('categories', 'Salary'),
+  };
+  form = await expenseBody(s);
 });
 afterAll(() => s.close());
 
 const line = (amount: unknown, category?: number) => [
-  { category: category ?? s.id('categories', 'Dining'), amount, convertedAmount: '' },
+  { category: category ?? ids.dining, amount, convertedAmount: '' },
 ];
+const expense = (overrides: Record<string, unknown> = {}) => ({ ...form, ...overrides });
 /** An expense whose amount is written into the JSON text as it stands, as a number. */
-const rawExpense = (amount: string) => JSON.stringify(expenseBody(s, { categories: line('@') })).replace('"@"', amount);
+const rawExpense = (amount: string) => JSON.stringify(expense({ categories: line('@') })).replace('"@"', amount);
 const transfer = (extra: Record<string, unknown>) => ({
   type: 'TRANSFER',
-  book: s.id('books', 'Daily'),
-  account: s.id('accounts', 'Cash'),
-  to: s.id('accounts', 'Bank'),
+  book: ids.daily,
+  account: ids.cash,
+  to: ids.bank,
   amount: '5',
   ...extra,
 });
 
 describe('bad input is refused with a reason and changes nothing', () => {
   const cases: Array<[string, number, string, string, () => unknown]> = [
-    ['three decimals', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line('12.345') })],
-    ['a decimal comma', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line('1,5') })],
-    ['ten digits', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line('1234567890') })],
-    ['a number below a cent', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line(5e-324) })],
-    [
-      'a number just past a cent',
-      400,
-      'POST',
-      'balance-flows',
-      () => expenseBody(s, { categories: line(1.0000000001) }),
-    ],
-    ['a number past the cap', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: line(1e10) })],
+    ['three decimals', 400, 'POST', 'balance-flows', () => expense({ categories: line('12.345') })],
+    ['a decimal comma', 400, 'POST', 'balance-flows', () => expense({ categories: line('1,5') })],
+    ['ten digits', 400, 'POST', 'balance-flows', () => expense({ categories: line('1234567890') })],
+    ['a number below a cent', 400, 'POST', 'balance-flows', () => expense({ categories: line(5e-324) })],
+    ['a number just past a cent', 400, 'POST', 'balance-flows', () => expense({ categories: line(1.0000000001) })],
+    ['a number past the cap', 400, 'POST', 'balance-flows', () => expense({ categories: line(1e10) })],
     ['a transfer past the cap', 400, 'POST', 'balance-flows', () => transfer({ amount: 2e9 })],
     [
       'a converted transfer past the cap',
       400,
       'POST',
       'balance-flows',
-      () => transfer({ to: s.id('accounts', 'Euro Wallet'), convertedAmount: 1e10 }),
+      () => transfer({ to: ids.euro, convertedAmount: 1e10 }),
     ],
     ['a transfer amount in an exponent', 400, 'POST', 'balance-flows', () => transfer({ amount: 1e21 })],
-    [
-      'an amount that is not a number',
-      400,
-      'POST',
-      'balance-flows',
-      () => expenseBody(s, { categories: line({ n: 1 }) }),
-    ],
-    ['no categories', 400, 'POST', 'balance-flows', () => expenseBody(s, { categories: [] })],
-    ['no book', 400, 'POST', 'balance-flows', () => expenseBody(s, { book: null })],
-    ['no type', 400, 'POST', 'balance-flows', () => expenseBody(s, { type: undefined })],
-    ['an unknown type', 400, 'POST', 'balance-flows', () => expenseBody(s, { type: 'GIFT' })],
-    ['an adjustment through the flow form', 400, 'POST', 'balance-flows', () => expenseBody(s, { type: 'ADJUST' })],
-    ['a book that does not exist', 404, 'POST', 'balance-flows', () => expenseBody(s, { book: 999999 })],
+    ['an amount that is not a number', 400, 'POST', 'balance-flows', () => expense({ categories: line({ n: 1 }) })],
+    ['no categories', 400, 'POST', 'balance-flows', () => expense({ categories: [] })],
+    ['no book', 400, 'POST', 'balance-flows', () => expense({ book: null })],
+    ['no type', 400, 'POST', 'balance-flows', () => expense({ type: undefined })],
+    ['an unknown type', 400, 'POST', 'balance-flows', () => expense({ type: 'GIFT' })],
+    ['an adjustment through the flow form', 400, 'POST', 'balance-flows', () => expense({ type: 'ADJUST' })],
+    ['a book that does not exist', 404, 'POST', 'balance-flows', () => expense({ book: 999999 })],
     [
       'an income category on an expense',
       400,
       'POST',
       'balance-flows',
-      () => expenseBody(s, { categories: line('1', s.id('categories', 'Salary')) }),
+      () => expense({ categories: line('1', ids.salary) }),
     ],
-    ['a text time', 400, 'POST', 'balance-flows', () => expenseBody(s, { createTime: 'yesterday' })],
-    ['a flag that is not one', 400, 'POST', 'balance-flows', () => expenseBody(s, { confirm: 'maybe' })],
-    ['a tag that is not an id', 400, 'POST', 'balance-flows', () => expenseBody(s, { tags: ['x'] })],
-    ['a transfer to itself', 400, 'POST', 'balance-flows', () => transfer({ to: s.id('accounts', 'Cash') })],
+    ['a text time', 400, 'POST', 'balance-flows', () => expense({ createTime: 'yesterday' })],
+    ['a flag that is not one', 400, 'POST', 'balance-flows', () => expense({ confirm: 'maybe' })],
+    ['a tag that is not an id', 400, 'POST', 'balance-flows', () => expense({ tags: ['x'] })],
+    ['a transfer to itself', 400, 'POST', 'balance-flows', () => transfer({ to: ids.cash })],
     ['a transfer without a target', 400, 'POST', 'balance-flows', () => transfer({ to: null })],
     ['a transfer without an amount', 400, 'POST', 'balance-flows', () => transfer({ amount: '' })],
     ['malformed JSON', 400, 'POST', 'balance-flows', () => '{"type": "EXPENSE",'],
-    ['an account that is an empty record', 400, 'POST', 'balance-flows', () => expenseBody(s, { account: {} })],
-    ['a payee that is an empty record', 400, 'POST', 'balance-flows', () => expenseBody(s, { payee: {} })],
+    ['an account that is an empty record', 400, 'POST', 'balance-flows', () => expense({ account: {} })],
+    ['a payee that is an empty record', 400, 'POST', 'balance-flows', () => expense({ payee: {} })],
     ['a target that is a record without an id', 400, 'POST', 'balance-flows', () => transfer({ to: { value: null } })],
     ['an amount below what a double holds', 400, 'POST', 'balance-flows', () => rawExpense('1e-400')],
     ['an amount past what a double holds', 400, 'POST', 'balance-flows', () => rawExpense('1e400')],
@@ -100,12 +100,12 @@ describe('bad input is refused with a reason and changes nothing', () => {
       400,
       'POST',
       'balance-flows',
-      () => JSON.stringify(expenseBody(s, { title: '@' })).replace('"@"', '"receipt \\ud83d"'),
+      () => JSON.stringify(expense({ title: '@' })).replace('"@"', '"receipt \\ud83d"'),
     ],
     ['an account name with a lone surrogate', 400, 'PUT', 'accounts/{account}', () => '{"name": "\\udc00 Cash"}'],
     ['a list for a body', 400, 'POST', 'balance-flows', () => [1, 2]],
-    ['an edit with a bad amount', 400, 'PUT', 'balance-flows/{flow}', () => expenseBody(s, { categories: line('-') })],
-    ['a non-numeric id', 400, 'PUT', 'balance-flows/abc', () => expenseBody(s)],
+    ['an edit with a bad amount', 400, 'PUT', 'balance-flows/{flow}', () => expense({ categories: line('-') })],
+    ['a non-numeric id', 400, 'PUT', 'balance-flows/abc', () => expense()],
     ['a half-numeric id', 400, 'GET', 'balance-flows/12abc', () => undefined],
     ['id zero', 400, 'DELETE', 'balance-flows/0', () => undefined],
     ['a flow that does not exist', 404, 'DELETE', 'balance-flows/999999', () => undefined],
@@ -157,7 +157,7 @@ describe('bad input is refused with a reason and changes nothing', () => {
       400,
       'POST',
       'accounts/{account}/adjust',
-      () => ({ book: s.id('books', 'Daily'), balance: 10_000_000_000 }),
+      () => ({ book: ids.daily, balance: 10_000_000_000 }),
     ],
     ['an edit emptying the name', 400, 'PUT', 'accounts/{account}', () => ({ name: '  ' })],
     [
@@ -165,7 +165,7 @@ describe('bad input is refused with a reason and changes nothing', () => {
       400,
       'POST',
       'accounts/{account}/adjust',
-      () => ({ book: s.id('books', 'Daily'), balance: '' }),
+      () => ({ book: ids.daily, balance: '' }),
     ],
     ['an adjustment edit of a flow that is none', 400, 'PUT', 'accounts/{flow}/adjust', () => ({ title: 'x' })],
     ['an adjustment edit with a missing book', 404, 'PUT', 'accounts/{adjust}/adjust', () => ({ book: 999999 })],
@@ -176,14 +176,14 @@ describe('bad input is refused with a reason and changes nothing', () => {
     const url = path
       .replace('{flow}', String(flowId))
       .replace('{adjust}', String(adjustId))
-      .replace('{account}', String(s.id('accounts', 'Cash')));
-    const before = snapshot(s.db);
+      .replace('{account}', String(ids.cash));
+    const before = await snapshot(s.db);
     const res = await s.call(method, url, { body: body(), lang: 'en-US' });
     expect(res.status, JSON.stringify(res.body)).toBe(status);
     expect(res.body.success).toBe(false);
     expect(res.body.showType).toBe(2);
     expect(res.body.message.length).toBeGreaterThan(3);
-    expect(snapshot(s.db)).toEqual(before);
+    expect(await snapshot(s.db)).toEqual(before);
   });
 
   it.each([
@@ -261,7 +261,7 @@ describe('bad input is refused with a reason and changes nothing', () => {
   ] as const)(
     'refuses %s before it reaches a route, with the envelope',
     async (_name, status, request, message?: string) => {
-      const before = snapshot(s.db);
+      const before = await snapshot(s.db);
       const res = await s.app.inject({
         ...request,
         url: request.url.replace('{flow}', String(flowId)),
@@ -272,7 +272,7 @@ describe('bad input is refused with a reason and changes nothing', () => {
       const { message: said } = res.json<{ message: string }>();
       expect(said).not.toMatch(/file is larger/i);
       if (message) expect(said).toBe(message);
-      expect(snapshot(s.db)).toEqual(before);
+      expect(await snapshot(s.db)).toEqual(before);
     },
   );
 
@@ -281,12 +281,12 @@ describe('bad input is refused with a reason and changes nothing', () => {
       body: { name: 'Full', type: 'CHECKING', currencyCode: 'USD', balance: '999999999.00' },
     });
     const full = created.body.data;
-    const before = snapshot(s.db);
+    const before = await snapshot(s.db);
     const income = {
       type: 'INCOME',
-      book: s.id('books', 'Daily'),
+      book: ids.daily,
       account: full,
-      categories: [{ category: s.id('categories', 'Salary'), amount: '1' }],
+      categories: [{ category: ids.salary, amount: '1' }],
     };
     const res = await s.call('POST', 'balance-flows', { body: income, lang: 'en' });
     expect(res.status).toBe(400);
@@ -297,7 +297,7 @@ describe('bad input is refused with a reason and changes nothing', () => {
     });
     const moved = await s.call('POST', 'balance-flows', { body: transfer({ to: full, amount: '1' }) });
     expect(moved.status).toBe(400);
-    expect(snapshot(s.db)).toEqual(before);
+    expect(await snapshot(s.db)).toEqual(before);
     // Up to the cap itself is fine.
     expect(
       (
@@ -309,32 +309,40 @@ describe('bad input is refused with a reason and changes nothing', () => {
   });
 
   it.each([
-    ['a transfer', () => transfer({ account: s.id('accounts', 'Euro Wallet'), amount: '999999999.99' })],
-    [
-      'an expense',
-      () => expenseBody(s, { account: s.id('accounts', 'Euro Wallet'), categories: line('999999999.99') }),
-    ],
+    ['a transfer', () => transfer({ account: ids.euro, amount: '999999999.99' })],
+    ['an expense', () => expense({ account: ids.euro, categories: line('999999999.99') })],
   ])('refuses %s whose amount converts past the cap (1 EUR = 1.1 USD), and changes nothing', async (_what, body) => {
-    const before = snapshot(s.db);
+    const before = await snapshot(s.db);
     const res = await s.call('POST', 'balance-flows', { body: body(), lang: 'en-US' });
     expect(res.status, JSON.stringify(res.body)).toBe(400);
     expect(res.body.message).toContain('convertedAmount');
-    expect(snapshot(s.db)).toEqual(before);
+    expect(await snapshot(s.db)).toEqual(before);
+  });
+
+  // SQLite keeps such a text as it came (balance-flows.test.ts reads it back).
+  it.runIf(notSqlite).each([
+    ['title', { title: 'lunch \u0000' }],
+    ['notes', { notes: 'a\u0000b' }],
+  ])('refuses a %s holding U+0000, which PostgreSQL cannot store', async (_field, extra) => {
+    const before = await snapshot(s.db);
+    const res = await s.call('POST', 'balance-flows', { body: expense(extra), lang: 'en-US' });
+    expect(res.status, JSON.stringify(res.body)).toBe(400);
+    expect(res.body).toMatchObject({ success: false, showType: 2 });
+    expect(await snapshot(s.db)).toEqual(before);
   });
 
   it('words the reason in Chinese for zh-CN', async () => {
     const res = await s.call('POST', 'balance-flows', {
-      body: expenseBody(s, { categories: line('1.234') }),
+      body: expense({ categories: line('1.234') }),
       lang: 'zh-CN',
     });
     expect(res.body.message).toBe('金额格式错误');
-    const missing = await s.call('POST', 'balance-flows', { body: expenseBody(s, { categories: [] }), lang: 'zh-CN' });
+    const missing = await s.call('POST', 'balance-flows', { body: expense({ categories: [] }), lang: 'zh-CN' });
     expect(missing.body.message).toBe('分类不能为空');
   });
 });
 
 describe('texts up to their limit are kept whole, one character more is refused', () => {
-  const cash = () => s.id('accounts', 'Cash');
   const account = (extra: Record<string, unknown>) => ({
     name: 'Limits',
     balance: '0',
@@ -343,23 +351,16 @@ describe('texts up to their limit are kept whole, one character more is refused'
     ...extra,
   });
   const cases: Array<[string, string, number, string, () => string, (text: string) => unknown]> = [
-    ['flow title', 'title', 200, 'POST', () => 'balance-flows', (title) => expenseBody(s, { title })],
-    ['flow notes', 'notes', 2000, 'POST', () => 'balance-flows', (notes) => expenseBody(s, { notes })],
-    [
-      'flow title on an edit',
-      'title',
-      200,
-      'PUT',
-      () => `balance-flows/${flowId}`,
-      (title) => expenseBody(s, { title }),
-    ],
+    ['flow title', 'title', 200, 'POST', () => 'balance-flows', (title) => expense({ title })],
+    ['flow notes', 'notes', 2000, 'POST', () => 'balance-flows', (notes) => expense({ notes })],
+    ['flow title on an edit', 'title', 200, 'PUT', () => `balance-flows/${flowId}`, (title) => expense({ title })],
     [
       'adjustment title',
       'title',
       200,
       'POST',
-      () => `accounts/${cash()}/adjust`,
-      (title) => ({ book: s.id('books', 'Daily'), balance: '1000', title }),
+      () => `accounts/${ids.cash}/adjust`,
+      (title) => ({ book: ids.daily, balance: '1000', title }),
     ],
     ['adjustment notes on an edit', 'notes', 2000, 'PUT', () => `accounts/${adjustId}/adjust`, (notes) => ({ notes })],
     ['account name', 'name', 100, 'POST', () => 'accounts', (name) => account({ name })],
@@ -367,16 +368,16 @@ describe('texts up to their limit are kept whole, one character more is refused'
   ];
 
   it.each(cases)('%s: %s of %i', async (_what, field, max, method, url, body) => {
-    const before = snapshot(s.db);
+    const before = await snapshot(s.db);
     const over = await s.call(method, url(), { body: body('é'.repeat(max + 1)) });
     expect(over.status, JSON.stringify(over.body)).toBe(400);
     expect(over.body.message).toContain(field);
-    expect(snapshot(s.db)).toEqual(before);
+    expect(await snapshot(s.db)).toEqual(before);
 
     const longest = 'é'.repeat(max - 1) + 'z';
     const kept = await s.call<number>(method, url(), { body: body(longest) });
     expect(kept.body.success, JSON.stringify(kept.body)).toBe(true);
-    const stored = JSON.stringify(snapshot(s.db));
+    const stored = JSON.stringify(await snapshot(s.db));
     expect(stored).toContain(JSON.stringify(longest));
   });
 });

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { one } from '../src/db/sql.js';
 import { flowPageQuery, flowRecord } from '../src/flows.js';
-import { resolveCaller } from '../src/store.js';
-import { USER, balanceOf, expenseBody, startServer } from './helpers.js';
+import { ENGINE, balanceOf, callerOf, expenseBody, notSqlite, startServer } from './helpers.js';
 
 type Flow = Record<string, unknown> & {
   id: number;
@@ -36,7 +34,7 @@ const list = async (query: string, lang?: string): Promise<Flow[]> => {
 
 describe('flow list', () => {
   it('pages the fixture newest first, 20 a page, and carries the members a row and the form read', async () => {
-    const book = s.id('books', 'Daily');
+    const book = await s.id('books', 'Daily');
     const [p1, p2, p3] = [
       await list(`pageSize=20&current=1&book=${book}&enable=true`),
       await list(`pageSize=20&current=2&book=${book}`),
@@ -101,7 +99,7 @@ describe('flow list', () => {
 
   it('filters by account, by notes and by the absence of files', async () => {
     const all = await list('pageSize=100&current=1');
-    const bank = s.id('accounts', 'Bank');
+    const bank = await s.id('accounts', 'Bank');
     const byAccount = await list(`pageSize=100&current=1&account=${bank}`);
     expect(byAccount.length).toBeGreaterThan(0);
     expect(byAccount.length).toBeLessThan(all.length);
@@ -112,7 +110,7 @@ describe('flow list', () => {
     expect(byAccount.every((f) => accountOf(f).includes(bank))).toBe(true);
 
     const added = await s.call('POST', 'balance-flows', {
-      body: expenseBody(s, { notes: 'Paid with the spare card' }),
+      body: await expenseBody(s, { notes: 'Paid with the spare card' }),
     });
     expect(added.status).toBe(200);
     const byNotes = await list('pageSize=100&current=1&notes=spare%20card');
@@ -128,12 +126,12 @@ describe('flow list', () => {
 
   it('takes lists as repeated keys: payees, categories (a parent includes its children) and tags', async () => {
     const [taxi, fuel, food, kids, family, taxiCo] = [
-      s.id('categories', 'Taxi'),
-      s.id('categories', 'Fuel'),
-      s.id('categories', 'Food'),
-      s.id('tags', 'Kids'),
-      s.id('tags', 'Family'),
-      s.id('payees', 'Taxi Co'),
+      await s.id('categories', 'Taxi'),
+      await s.id('categories', 'Fuel'),
+      await s.id('categories', 'Food'),
+      await s.id('tags', 'Kids'),
+      await s.id('tags', 'Family'),
+      await s.id('payees', 'Taxi Co'),
     ];
     expect(
       (await list(`pageSize=100&categories=${taxi}&categories=${fuel}`)).map((f) => f.categoryName).sort(),
@@ -145,7 +143,7 @@ describe('flow list', () => {
     expect(
       (await list(`pageSize=100&payees=${taxiCo}`)).every((f) => (f.payee as { name: string }).name === 'Taxi Co'),
     ).toBe(true);
-    expect(await list(`pageSize=100&account=${s.id('accounts', 'Visa')}`)).toHaveLength(5);
+    expect(await list(`pageSize=100&account=${await s.id('accounts', 'Visa')}`)).toHaveLength(5);
   });
 
   it('sorts by amount when asked', async () => {
@@ -164,19 +162,19 @@ describe('flow list', () => {
 
 describe('flow writes move balances', () => {
   it('adds an expense exactly as the form sends it, echoing extra keys, and shows it first', async () => {
-    const cash = s.id('accounts', 'Cash');
-    const before = balanceOf(s.db, cash);
+    const cash = await s.id('accounts', 'Cash');
+    const before = await balanceOf(s.db, cash);
     const res = await s.call<number>('POST', 'balance-flows', {
-      body: expenseBody(s, {
+      body: await expenseBody(s, {
         title: 'Typed lunch',
-        tags: [s.id('tags', 'Work')],
-        payee: s.id('payees', 'Supermarket'),
+        tags: [await s.id('tags', 'Work')],
+        payee: await s.id('payees', 'Supermarket'),
         extra: 'ignored',
         id: 999,
       }),
     });
     expect(res.body).toMatchObject({ success: true, showType: 4 });
-    expect(balanceOf(s.db, cash)).toBe(before - 1250);
+    expect(await balanceOf(s.db, cash)).toBe(before - 1250);
     const flow = (await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data;
     expect(flow).toMatchObject({
       title: 'Typed lunch',
@@ -187,16 +185,17 @@ describe('flow writes move balances', () => {
     });
     const deleted = await s.call('DELETE', `balance-flows/${res.body.data}`);
     expect(deleted.body.success).toBe(true);
-    expect(balanceOf(s.db, cash)).toBe(before);
+    expect(await balanceOf(s.db, cash)).toBe(before);
   });
 
   it('keeps an expense without an account out of every balance', async () => {
-    const before = s.db.prepare('SELECT SUM(balance) AS s FROM accounts').get();
+    const sum = () => s.db.one({ s: 'int' }, 'SELECT SUM(balance) AS s FROM accounts');
+    const before = await sum();
     const res = await s.call<number>('POST', 'balance-flows', {
-      body: expenseBody(s, { account: null, title: 'No account' }),
+      body: await expenseBody(s, { account: null, title: 'No account' }),
     });
     expect(res.body.success).toBe(true);
-    expect(s.db.prepare('SELECT SUM(balance) AS s FROM accounts').get()).toEqual(before);
+    expect(await sum()).toEqual(before);
     expect((await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data).toMatchObject({
       accountName: null,
       account: null,
@@ -204,20 +203,20 @@ describe('flow writes move balances', () => {
   });
 
   it('converts an expense from a foreign account into the book currency when no converted amount is sent', async () => {
-    const euro = s.id('accounts', 'Euro Wallet');
-    const before = balanceOf(s.db, euro);
-    const res = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { account: euro }) });
+    const euro = await s.id('accounts', 'Euro Wallet');
+    const before = await balanceOf(s.db, euro);
+    const res = await s.call<number>('POST', 'balance-flows', { body: await expenseBody(s, { account: euro }) });
     const flow = (await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data;
     expect(flow).toMatchObject({ amount: 12.5, convertedAmount: 13.75, needConvert: true, convertCode: 'USD' });
-    expect(balanceOf(s.db, euro)).toBe(before - 1250);
+    expect(await balanceOf(s.db, euro)).toBe(before - 1250);
   });
 
   it('moves the converted amount in a transfer between currencies', async () => {
-    const [bank, euro] = [s.id('accounts', 'Bank'), s.id('accounts', 'Euro Wallet')];
-    const [b0, e0] = [balanceOf(s.db, bank), balanceOf(s.db, euro)];
+    const [bank, euro] = [await s.id('accounts', 'Bank'), await s.id('accounts', 'Euro Wallet')];
+    const [b0, e0] = [await balanceOf(s.db, bank), await balanceOf(s.db, euro)];
     const body = {
       type: 'TRANSFER',
-      book: s.id('books', 'Daily'),
+      book: await s.id('books', 'Daily'),
       account: bank,
       to: euro,
       amount: '110',
@@ -230,7 +229,7 @@ describe('flow writes move balances', () => {
     };
     const res = await s.call<number>('POST', 'balance-flows', { body });
     expect(res.body.success).toBe(true);
-    expect([balanceOf(s.db, bank) - b0, balanceOf(s.db, euro) - e0]).toEqual([-11000, 10001]);
+    expect([(await balanceOf(s.db, bank)) - b0, (await balanceOf(s.db, euro)) - e0]).toEqual([-11000, 10001]);
     const flow = (await s.call<Flow>('GET', `balance-flows/${res.body.data}`)).body.data;
     expect(flow).toMatchObject({
       needConvert: true,
@@ -241,53 +240,55 @@ describe('flow writes move balances', () => {
   });
 
   it('rolls an edit back before applying it and answers with the id', async () => {
-    const [cash, bank] = [s.id('accounts', 'Cash'), s.id('accounts', 'Bank')];
-    const added = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s) });
-    const [c0, b0] = [balanceOf(s.db, cash), balanceOf(s.db, bank)];
+    const [cash, bank] = [await s.id('accounts', 'Cash'), await s.id('accounts', 'Bank')];
+    const added = await s.call<number>('POST', 'balance-flows', { body: await expenseBody(s) });
+    const [c0, b0] = [await balanceOf(s.db, cash), await balanceOf(s.db, bank)];
     const edited = await s.call<number>('PUT', `balance-flows/${added.body.data}`, {
-      body: expenseBody(s, {
+      body: await expenseBody(s, {
         account: bank,
-        categories: [{ category: s.id('categories', 'Taxi'), categoryName: 'Taxi', amount: 20, convertedAmount: 20 }],
+        categories: [
+          { category: await s.id('categories', 'Taxi'), categoryName: 'Taxi', amount: 20, convertedAmount: 20 },
+        ],
       }),
     });
     expect(edited.body).toMatchObject({ success: true, data: added.body.data, showType: 4 });
-    expect([balanceOf(s.db, cash) - c0, balanceOf(s.db, bank) - b0]).toEqual([1250, -2000]);
+    expect([(await balanceOf(s.db, cash)) - c0, (await balanceOf(s.db, bank)) - b0]).toEqual([1250, -2000]);
   });
 
   it('applies an unconfirmed flow only when it is confirmed, once', async () => {
-    const cash = s.id('accounts', 'Cash');
-    const before = balanceOf(s.db, cash);
-    const added = await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { confirm: false }) });
+    const cash = await s.id('accounts', 'Cash');
+    const before = await balanceOf(s.db, cash);
+    const added = await s.call<number>('POST', 'balance-flows', { body: await expenseBody(s, { confirm: false }) });
     expect(added.body.success).toBe(true);
-    expect(balanceOf(s.db, cash)).toBe(before);
+    expect(await balanceOf(s.db, cash)).toBe(before);
     for (let i = 0; i < 2; i++)
       expect((await s.call('PATCH', `balance-flows/${added.body.data}/confirm`)).body.success).toBe(true);
-    expect(balanceOf(s.db, cash)).toBe(before - 1250);
+    expect(await balanceOf(s.db, cash)).toBe(before - 1250);
     expect((await s.call<Flow>('GET', `balance-flows/${added.body.data}`)).body.data.confirm).toBe(true);
   });
 
   it('keeps an adjustment for the account routes', async () => {
     const adjust = (await list('type=ADJUST'))[0];
-    const res = await s.call('PUT', `balance-flows/${adjust.id}`, { body: expenseBody(s) });
+    const res = await s.call('PUT', `balance-flows/${adjust.id}`, { body: await expenseBody(s) });
     expect(res.status).toBe(400);
   });
 
   it('lists every flow exactly as its own record reads, escapes and all, in both languages', async () => {
     const lines = [
-      { category: s.id('categories', 'Taxi'), amount: '0.05' },
-      { category: s.id('categories', 'Dining'), amount: '1000' },
+      { category: await s.id('categories', 'Taxi'), amount: '0.05' },
+      { category: await s.id('categories', 'Dining'), amount: '1000' },
     ];
     const tricky = await s.call<number>('POST', 'balance-flows', {
-      body: expenseBody(s, {
+      body: await expenseBody(s, {
         title: 'A "quoted" \\ back\tslash 😀 \u2028 →',
         notes: '<b>&</b>\n',
         categories: lines,
-        tags: [s.id('tags', 'Work'), s.id('tags', 'Kids')],
-        payee: s.id('payees', 'Taxi Co'),
+        tags: [await s.id('tags', 'Work'), await s.id('tags', 'Kids')],
+        payee: await s.id('payees', 'Taxi Co'),
       }),
     });
-    await s.call<number>('POST', 'balance-flows', { body: expenseBody(s, { title: null, categories: lines }) });
-    const userId = s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(USER) as number;
+    await s.call<number>('POST', 'balance-flows', { body: await expenseBody(s, { title: null, categories: lines }) });
+    const { userId } = await callerOf(s);
     for (const lang of ['en', 'zh-CN']) {
       const res = await s.app.inject({
         url: '/api/v1/balance-flows?pageSize=100&current=1',
@@ -302,7 +303,7 @@ describe('flow writes move balances', () => {
       // the client rebuilds from the members beside them.
       for (const row of page.data) {
         const own = (await s.call<Flow>('GET', `balance-flows/${row.id}`, { lang })).body.data;
-        const built = onWire(flowRecord(s.db, userId, row.id, lang === 'en' ? 'en' : 'zh'));
+        const built = onWire(await flowRecord(s.db, userId, row.id, lang === 'en' ? 'en' : 'zh'));
         expect(JSON.stringify(row)).toBe(built);
         expect(JSON.stringify(own)).toBe(built);
       }
@@ -415,51 +416,73 @@ describe('flow files', () => {
 });
 
 describe('flow list over every book of a group', () => {
-  it('walks an index in the asked order, as the list of one book does, for every sort', async () => {
-    const caller = resolveCaller(s.db, one<{ id: number }>(s.db, 'SELECT id FROM users WHERE username = ?', USER)!.id)!;
-    const groupBooks = s.db.prepare('SELECT COUNT(*) FROM books WHERE group_id = ?').pluck().get(caller.groupId);
-    if (groupBooks === 1)
-      s.db
-        .prepare("INSERT INTO books (group_id, name, default_currency_code) VALUES (?, 'Second', 'USD')")
-        .run(caller.groupId);
+  it.skipIf(notSqlite)('walks an index in the asked order, as the list of one book does, for every sort', async () => {
+    const caller = await callerOf(s);
+    const groupBooks = await s.db.one(
+      { n: 'int' },
+      'SELECT COUNT(*) AS n FROM books WHERE group_id = ?',
+      caller.groupId,
+    );
+    if (groupBooks?.n === 1)
+      await s.db.run(
+        "INSERT INTO books (group_id, name, default_currency_code) VALUES (?, 'Second', 'USD')",
+        caller.groupId,
+      );
     for (const sort of ['createTime,desc', 'createTime,asc', 'amount,desc', 'amount,asc']) {
       for (const q of [{ sort }, { sort, type: 'EXPENSE' }, { sort, book: String(caller.bookId) }]) {
-        const { sql, params } = flowPageQuery(s.db, caller, q);
-        const plan = (s.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map(
-          (r) => r.detail,
-        );
+        const { sql, params } = await flowPageQuery(s.db, caller, q);
+        const plan = (await s.db.all({ detail: 'text' }, `EXPLAIN QUERY PLAN ${sql}`, ...params)).map((r) => r.detail);
         expect([JSON.stringify(q), plan.filter((d) => /TEMP B-TREE/.test(d))]).toEqual([JSON.stringify(q), []]);
       }
     }
-    // Every writer keeps the group of a flow right, so the group's list holds exactly its books' flows.
+  });
+
+  it("holds exactly the group's books' flows: every writer keeps the group of a flow right", async () => {
+    const caller = await callerOf(s);
     const all = await list('pageSize=100&current=1');
-    const inGroup = s.db
-      .prepare('SELECT COUNT(*) FROM flows f JOIN books b ON b.id = f.book_id WHERE b.group_id = ?')
-      .pluck()
-      .get(caller.groupId);
-    expect(all.length).toBe(inGroup);
-    const wrong = 'SELECT COUNT(*) FROM flows f JOIN books b ON b.id = f.book_id WHERE f.group_id IS NOT b.group_id';
-    expect(s.db.prepare(wrong).pluck().get()).toBe(0);
+    const inGroup = await s.db.one(
+      { n: 'int' },
+      'SELECT COUNT(*) AS n FROM flows f JOIN books b ON b.id = f.book_id WHERE b.group_id = ?',
+      caller.groupId,
+    );
+    expect(all.length).toBe(inGroup?.n);
+    const wrong =
+      'SELECT COUNT(*) AS n FROM flows f JOIN books b ON b.id = f.book_id WHERE f.group_id IS NULL OR f.group_id <> b.group_id';
+    expect(await s.db.one({ n: 'int' }, wrong)).toEqual({ n: 0 });
   });
 });
 
 describe('flow list rows as stored', () => {
   it('reads every row and line as the database holds it, through ties, text of any kind and past the last page', async () => {
-    const [bank, euro] = [s.id('accounts', 'Bank'), s.id('accounts', 'Euro Wallet')];
+    const [bank, euro] = [await s.id('accounts', 'Bank'), await s.id('accounts', 'Euro Wallet')];
     const tie = Date.UTC(2030, 0, 1);
-    const odd = 'nul \u0000 unit \u001f pair 😀 line \u2028 quote " slash \\ ✓';
+    // PostgreSQL's text holds no U+0000 (refused there: bad-input.test.ts).
+    const nul = ENGINE === 'sqlite' ? '\u0000' : '';
+    const odd = `nul ${nul} unit \u001f pair 😀 line \u2028 quote " slash \\ ✓`;
     for (const body of [
-      expenseBody(s, { title: odd, notes: 'a\r\nb\u0000', createTime: tie, payee: s.id('payees', 'Taxi Co') }),
-      expenseBody(s, {
+      await expenseBody(s, {
+        title: odd,
+        notes: `a\r\nb${nul}`,
+        createTime: tie,
+        payee: await s.id('payees', 'Taxi Co'),
+      }),
+      await expenseBody(s, {
         title: null,
         createTime: tie,
         categories: [
-          { category: s.id('categories', 'Taxi'), amount: '1.5' },
-          { category: s.id('categories', 'Dining'), amount: '2' },
+          { category: await s.id('categories', 'Taxi'), amount: '1.5' },
+          { category: await s.id('categories', 'Dining'), amount: '2' },
         ],
-        tags: [s.id('tags', 'Kids'), s.id('tags', 'Work')],
+        tags: [await s.id('tags', 'Kids'), await s.id('tags', 'Work')],
       }),
-      { type: 'TRANSFER', book: s.id('books', 'Daily'), account: bank, to: euro, amount: '3', convertedAmount: '2.5' },
+      {
+        type: 'TRANSFER',
+        book: await s.id('books', 'Daily'),
+        account: bank,
+        to: euro,
+        amount: '3',
+        convertedAmount: '2.5',
+      },
     ].map((b) => ({ createTime: tie, confirm: true, include: true, ...b }))) {
       expect((await s.call('POST', 'balance-flows', { body })).body.success).toBe(true);
     }
@@ -481,15 +504,26 @@ describe('flow list rows as stored', () => {
       }
     }
 
-    const caller = resolveCaller(s.db, one<{ id: number }>(s.db, 'SELECT id FROM users WHERE username = ?', USER)!.id)!;
-    const stored = s.db
-      .prepare(
-        `SELECT f.id, f.title, f.notes, f.create_time, f.amount, a.name, a.currency_code, t.name, t.currency_code, p.name
-         FROM flows f LEFT JOIN accounts a ON a.id = f.account_id LEFT JOIN accounts t ON t.id = f.to_id
-         LEFT JOIN payees p ON p.id = f.payee_id WHERE f.group_id = ? ORDER BY f.create_time DESC, f.id DESC`,
-      )
-      .raw()
-      .all(caller.groupId);
+    const caller = await callerOf(s);
+    const stored = await s.db.all(
+      {
+        id: 'int',
+        title: 'text?',
+        notes: 'text?',
+        create_time: 'int',
+        amount: 'int',
+        account: 'text?',
+        account_currency: 'text?',
+        target: 'text?',
+        target_currency: 'text?',
+        payee: 'text?',
+      },
+      `SELECT f.id, f.title, f.notes, f.create_time, f.amount, a.name AS account, a.currency_code AS account_currency,
+         t.name AS target, t.currency_code AS target_currency, p.name AS payee
+       FROM flows f LEFT JOIN accounts a ON a.id = f.account_id LEFT JOIN accounts t ON t.id = f.to_id
+       LEFT JOIN payees p ON p.id = f.payee_id WHERE f.group_id = ? ORDER BY f.create_time DESC, f.id DESC`,
+      caller.groupId,
+    );
     const read = rows.map((f) => {
       const ref = (r: unknown) => r as { name: string; currencyCode?: string } | null;
       return [
@@ -505,16 +539,29 @@ describe('flow list rows as stored', () => {
         ref(f.payee)?.name ?? null,
       ];
     });
-    expect(read).toEqual(stored);
+    expect(read).toEqual(
+      stored.map((r) => [
+        r.id,
+        r.title,
+        r.notes,
+        r.create_time,
+        r.amount,
+        r.account,
+        r.account_currency,
+        r.target,
+        r.target_currency,
+        r.payee,
+      ]),
+    );
     expect(read.filter((r) => r[3] === tie).map((r) => r[0])).toHaveLength(3);
     // (A lone surrogate is stored as the bytes of one, which read back as replacement characters.)
     expect(read.map((r) => String(r[1]).slice(0, 17))).toContain(odd.slice(0, 17));
 
-    const lines = (sql: string) => {
-      const byFlow = new Map<number, unknown[]>();
-      for (const [flow, ...line] of s.db.prepare(sql).raw().all() as unknown[][])
-        byFlow.set(flow as number, [...(byFlow.get(flow as number) ?? []), line]);
-      return rows.map((f) => byFlow.get(f.id) ?? []);
+    // Each flow's lines, in their order.
+    const byFlow = <T extends { flow_id: number }>(found: T[], line: (row: T) => unknown[]) => {
+      const lines = new Map<number, unknown[]>();
+      for (const row of found) lines.set(row.flow_id, [...(lines.get(row.flow_id) ?? []), line(row)]);
+      return rows.map((f) => lines.get(f.id) ?? []);
     };
     expect(
       rows.map((f) =>
@@ -525,15 +572,23 @@ describe('flow list rows as stored', () => {
         ]),
       ),
     ).toEqual(
-      lines(
-        'SELECT fc.flow_id, c.id, c.name, fc.amount FROM flow_categories fc JOIN categories c ON c.id = fc.category_id ORDER BY fc.flow_id, fc.sort',
+      byFlow(
+        await s.db.all(
+          { flow_id: 'int', id: 'int', name: 'text', amount: 'int' },
+          'SELECT fc.flow_id, c.id, c.name, fc.amount FROM flow_categories fc JOIN categories c ON c.id = fc.category_id ORDER BY fc.flow_id, fc.sort',
+        ),
+        (r) => [r.id, r.name, r.amount],
       ),
     );
     expect(
       rows.map((f) => (f.tags as Array<{ tag: { id: number; name: string } }>).map((t) => [t.tag.id, t.tag.name])),
     ).toEqual(
-      lines(
-        'SELECT ft.flow_id, g.id, g.name FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id ORDER BY ft.flow_id, ft.sort',
+      byFlow(
+        await s.db.all(
+          { flow_id: 'int', id: 'int', name: 'text' },
+          'SELECT ft.flow_id, g.id, g.name FROM flow_tags ft JOIN tags g ON g.id = ft.tag_id ORDER BY ft.flow_id, ft.sort',
+        ),
+        (r) => [r.id, r.name],
       ),
     );
   });
@@ -542,10 +597,14 @@ describe('flow list rows as stored', () => {
 describe('what a flow body may leave out, or send where it counts for nothing', () => {
   const get = async (id: unknown) =>
     (await s.call<Record<string, unknown>>('GET', `balance-flows/${String(id)}`)).body.data;
-  const line = (extra: Record<string, unknown>) => [{ category: s.id('categories', 'Dining'), amount: '10', ...extra }];
+  let dining: number;
+  beforeAll(async () => {
+    dining = await s.id('categories', 'Dining');
+  });
+  const line = (extra: Record<string, unknown>) => [{ category: dining, amount: '10', ...extra }];
 
   it('a flow without "include" or "confirm" counts and is confirmed; a single tag is a list of one', async () => {
-    const body = expenseBody(s, { categories: line({}), tags: s.id('tags', 'Work') });
+    const body = await expenseBody(s, { categories: line({}), tags: await s.id('tags', 'Work') });
     delete body.include;
     delete body.confirm;
     const res = await s.call('POST', 'balance-flows', { body });
@@ -558,16 +617,16 @@ describe('what a flow body may leave out, or send where it counts for nothing', 
   });
 
   it('a converted amount in the same currency is the amount, whatever was sent', async () => {
-    const cash = s.id('accounts', 'Cash');
-    const bank = s.id('accounts', 'Bank');
+    const cash = await s.id('accounts', 'Cash');
+    const bank = await s.id('accounts', 'Bank');
     const expense = await s.call('POST', 'balance-flows', {
-      body: expenseBody(s, { account: cash, categories: line({ convertedAmount: '99' }) }),
+      body: await expenseBody(s, { account: cash, categories: line({ convertedAmount: '99' }) }),
     });
     expect(await get(expense.body.data)).toMatchObject({ amount: 10, convertedAmount: 10 });
     const transfer = await s.call('POST', 'balance-flows', {
       body: {
         type: 'TRANSFER',
-        book: s.id('books', 'Daily'),
+        book: await s.id('books', 'Daily'),
         account: cash,
         to: bank,
         amount: '4',
@@ -579,7 +638,7 @@ describe('what a flow body may leave out, or send where it counts for nothing', 
 
   it('a transfer without its account is refused, not a server error', async () => {
     const res = await s.call('POST', 'balance-flows', {
-      body: { type: 'TRANSFER', book: s.id('books', 'Daily'), to: s.id('accounts', 'Bank'), amount: '4' },
+      body: { type: 'TRANSFER', book: await s.id('books', 'Daily'), to: await s.id('accounts', 'Bank'), amount: '4' },
     });
     expect(res.status).toBe(400);
     expect(res.body.message).toMatch(/account/i);

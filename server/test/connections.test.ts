@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppOptions } from '../src/app.js';
 import type { TestServer } from './helpers.js';
-import { PNG, multipartForm, startServer } from './helpers.js';
+import { PNG, idOf, multipartForm, startServer } from './helpers.js';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -72,7 +72,7 @@ describe('time-outs', () => {
 
   it('still takes a 10 MiB photo that arrives slowly, for longer than the idle time, in small pauses', async () => {
     const { server, port } = await listening({ idleTimeout: 400 });
-    const flow = (server.db.prepare("SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1").get() as { id: number }).id;
+    const flow = await idOf(server.db, "SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1");
     const photo = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024 - 1024 - PNG.length, 7)]);
     const form = multipartForm([{ name: 'photo.png', type: 'image/png', data: photo }]);
     const socket = await open(port);

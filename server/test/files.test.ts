@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { TestServer } from './helpers.js';
 import { revokeUserTokens } from '../src/auth.js';
-import { PASSWORD, PNG, USER, login, multipartForm, startServer, uploadPng } from './helpers.js';
+import { ENGINE, PASSWORD, PNG, USER, idOf, login, multipartForm, startServer, uploadPng } from './helpers.js';
 
 interface FileRecord {
   id: number;
@@ -19,8 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const someFlow = (): number =>
-  (s.db.prepare("SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1").get() as { id: number }).id;
+const someFlow = () => idOf(s.db, "SELECT id FROM flows WHERE type = 'EXPENSE' LIMIT 1");
 
 const upload = (flowId: number): Promise<FileRecord> => uploadPng<FileRecord>(s, flowId);
 
@@ -33,8 +32,8 @@ const view = (f: FileRecord, remoteAddress = '10.1.0.1', headers = {}) =>
 
 describe('file view addresses', () => {
   it('draws file ids at random from the whole safe-integer range, never in sequence', async () => {
-    const seeded = s.db.prepare('SELECT id FROM flow_files').pluck().all() as number[];
-    const flow = someFlow();
+    const seeded = (await s.db.all({ id: 'int' }, 'SELECT id FROM flow_files')).map((r) => r.id);
+    const flow = await someFlow();
     const ids = [];
     for (let i = 0; i < 5; i++) ids.push((await upload(flow)).id);
     for (const id of [...ids, ...seeded]) expect(Number.isSafeInteger(id) && id > 0).toBe(true);
@@ -45,7 +44,7 @@ describe('file view addresses', () => {
   });
 
   it('counts misses per address and refuses only misses, so a valid address still opens', async () => {
-    const file = await upload(someFlow());
+    const file = await upload(await someFlow());
     const miss = (i: number, address: string) => view({ id: file.id + 1, createTime: i }, address);
     const statuses = [];
     for (let i = 0; i < 31; i++) statuses.push((await miss(i, '10.1.0.2')).statusCode);
@@ -80,23 +79,23 @@ describe('file view addresses', () => {
 
 describe('revoking view addresses', () => {
   const opens = async (f: FileRecord) => (await view(f)).statusCode === 200;
-  const userId = (name: string) => s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(name) as number;
+  const userId = (name: string) => idOf(s.db, 'SELECT id FROM users WHERE username = ?', name);
 
   it('opens an address only with the key of its file', async () => {
-    const file = await upload(someFlow());
+    const file = await upload(await someFlow());
     expect(file.viewKey).toMatch(/^[\w-]{22}$/);
-    const other = await upload(someFlow());
+    const other = await upload(await someFlow());
     expect(await opens(file)).toBe(true);
     for (const viewKey of [undefined, '', other.viewKey, `${file.viewKey}x`, file.viewKey!.slice(1)])
       expect([viewKey, (await view({ ...file, viewKey })).statusCode]).toEqual([viewKey, 404]);
   });
 
   it('closes every address of the user when all of its logins end (the command line, a new password)', async () => {
-    const file = await upload(someFlow());
-    expect(revokeUserTokens(s.db, userId(USER))).toBeGreaterThan(0);
+    const file = await upload(await someFlow());
+    expect(await revokeUserTokens(s.db, await userId(USER))).toBeGreaterThan(0);
     expect(await opens(file)).toBe(false);
     s.token = await login(s.app, USER, PASSWORD);
-    const [fresh] = (await s.call<FileRecord[]>('GET', `balance-flows/${someFlow()}/files`)).body.data.filter(
+    const [fresh] = (await s.call<FileRecord[]>('GET', `balance-flows/${await someFlow()}/files`)).body.data.filter(
       (f) => f.id === file.id,
     );
     expect(fresh.viewKey).not.toBe(file.viewKey);
@@ -105,7 +104,7 @@ describe('revoking view addresses', () => {
 
   it("closes them when the user's last login logs out, not while another login stays", async () => {
     const second = await login(s.app, USER, PASSWORD);
-    const file = await upload(someFlow());
+    const file = await upload(await someFlow());
     expect((await s.call('POST', 'logout', { token: second })).body.success).toBe(true);
     expect(await opens(file)).toBe(true);
     expect((await s.call('POST', 'logout')).body.success).toBe(true);
@@ -114,21 +113,21 @@ describe('revoking view addresses', () => {
   });
 
   it('closes the address of a deleted file, and of every file of a deleted flow', async () => {
-    const [one, two] = [await upload(someFlow()), await upload(someFlow())];
+    const [one, two] = [await upload(await someFlow()), await upload(await someFlow())];
     expect((await s.call('DELETE', `flow-files/${one.id}`)).body.success).toBe(true);
     expect([await opens(one), await opens(two)]).toEqual([false, true]);
-    expect((await s.call('DELETE', `balance-flows/${someFlow()}`)).body.success).toBe(true);
+    expect((await s.call('DELETE', `balance-flows/${await someFlow()}`)).body.success).toBe(true);
     expect(await opens(two)).toBe(false);
   });
 });
 
 describe('what an upload may be', () => {
   const bytes = (hex: string, rest = 'receipt') => Buffer.concat([Buffer.from(hex, 'hex'), Buffer.from(rest)]);
-  const post = (name: string, type: string, data: Buffer) => {
+  const post = async (name: string, type: string, data: Buffer) => {
     const form = multipartForm([{ name, type, data }]);
     return s.app.inject({
       method: 'POST',
-      url: `/api/v1/balance-flows/${someFlow()}/addFile`,
+      url: `/api/v1/balance-flows/${await someFlow()}/addFile`,
       payload: form.payload,
       headers: { 'content-type': form.contentType, authorization: `Bearer ${s.token}` },
     });
@@ -158,7 +157,8 @@ describe('what an upload may be', () => {
   ])('refuses %s and stores nothing', async (_name, declared, data) => {
     const filesDir = join(s.dir, 'files');
     const files = readdirSync(filesDir).sort();
-    const rows = s.db.prepare('SELECT COUNT(*) FROM flow_files').pluck().get();
+    const count = () => s.db.one({ n: 'int' }, 'SELECT COUNT(*) AS n FROM flow_files');
+    const rows = await count();
     const res = await post('x.html', declared, data);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({
@@ -168,7 +168,7 @@ describe('what an upload may be', () => {
       message: 'Only photos (JPEG, PNG, GIF, WebP, HEIC) and PDF files can be attached',
     });
     expect(readdirSync(filesDir).sort()).toEqual(files);
-    expect(s.db.prepare('SELECT COUNT(*) FROM flow_files').pluck().get()).toBe(rows);
+    expect(await count()).toEqual(rows);
   });
 
   it.each([
@@ -182,8 +182,8 @@ describe('what an upload may be', () => {
   });
 
   it('serves a file stored before uploads were checked only as a download, and keeps no copy of any', async () => {
-    const file = await upload(someFlow());
-    s.db.prepare("UPDATE flow_files SET content_type = 'text/javascript' WHERE id = ?").run(file.id);
+    const file = await upload(await someFlow());
+    await s.db.run("UPDATE flow_files SET content_type = 'text/javascript' WHERE id = ?", file.id);
     const res = await view(file);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/octet-stream');
@@ -195,7 +195,7 @@ describe('what an upload may be', () => {
 
 describe('uploads and stored files', () => {
   it('answers 404 with the envelope, and keeps no file, when the flow goes while the upload arrives', async () => {
-    const flow = someFlow();
+    const flow = await someFlow();
     const filesDir = join(s.dir, 'files');
     const before = readdirSync(filesDir).sort();
     const form = multipartForm([
@@ -231,7 +231,7 @@ describe('uploads and stored files', () => {
   });
 
   it('sweeps at start the stored files that no row names, and keeps the others', async () => {
-    await upload(someFlow());
+    await upload(await someFlow());
     const filesDir = join(s.dir, 'files');
     const kept = readdirSync(filesDir);
     writeFileSync(join(filesDir, 'a'.repeat(32)), 'left by a killed upload');
@@ -244,12 +244,13 @@ describe('uploads and stored files', () => {
   });
 
   it('keeps the data folder and the files folder to the server alone, and each file and the database too', async () => {
-    const file = await upload(someFlow());
+    const file = await upload(await someFlow());
     expect(file.id).toBeGreaterThan(0);
     const mode = (path: string) => statSync(path).mode & 0o777;
     const filesDir = join(s.dir, 'files');
     expect([mode(s.dir), mode(filesDir)]).toEqual([0o700, 0o700]);
-    const stored = [...readdirSync(filesDir), '../quillbook.db', '../quillbook.db-wal', '../quillbook.db-shm'];
+    const database = ENGINE === 'sqlite' ? ['../quillbook.db', '../quillbook.db-wal', '../quillbook.db-shm'] : [];
+    const stored = [...readdirSync(filesDir), ...database];
     for (const name of stored) expect([name, mode(join(filesDir, name))]).toEqual([name, 0o600]);
   });
 });

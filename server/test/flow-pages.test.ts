@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { all, writing } from '../src/db/sql.js';
 import { addFlow } from '../src/flow-writes.js';
 import { DEEP_OFFSET } from '../src/flows.js';
 import { prng } from '../src/seed/demo.js';
 import type { Caller } from '../src/store.js';
-import { resolveCaller } from '../src/store.js';
 import type { TestServer } from './helpers.js';
-import { USER, startServer } from './helpers.js';
+import { callerOf, startServer } from './helpers.js';
 
 let s: TestServer;
 let caller: Caller;
@@ -14,20 +12,21 @@ const FLOWS = 2600;
 
 beforeAll(async () => {
   s = await startServer();
-  caller = resolveCaller(s.db, s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(USER) as number)!;
+  caller = await callerOf(s);
   const random = prng(31);
-  const [daily, travel] = [s.id('books', 'Daily'), s.id('books', 'Travel')];
-  const cats = { [daily]: s.id('categories', 'Dining'), [travel]: s.id('categories', 'Hotel') };
-  const income = s.id('categories', 'Salary');
-  writing(s.db, () => {
+  const [daily, travel] = [await s.id('books', 'Daily'), await s.id('books', 'Travel')];
+  const cats = { [daily]: await s.id('categories', 'Dining'), [travel]: await s.id('categories', 'Hotel') };
+  const income = await s.id('categories', 'Salary');
+  const cash = await s.id('accounts', 'Cash');
+  await s.db.writing(async (tx) => {
     for (let i = 0; i < FLOWS; i++) {
       const book = random() < 0.8 ? daily : travel;
       const isIncome = book === daily && random() < 0.2;
       // Few distinct times and amounts, so that ties decide the order often.
-      addFlow(s.db, caller, {
+      await addFlow(tx, caller, {
         type: isIncome ? 'INCOME' : 'EXPENSE',
         book,
-        account: s.id('accounts', 'Cash'),
+        account: cash,
         createTime: Date.UTC(2031, 0, 1) + Math.floor(random() * 400) * 3_600_000,
         categories: [{ category: isIncome ? income : cats[book], amount: (1 + Math.floor(random() * 300)).toFixed(2) }],
       });
@@ -53,11 +52,11 @@ async function page(query: Record<string, string | number | undefined>): Promise
 }
 
 /** The same page read plainly, by walking every row before it. */
-function walked(
+async function walked(
   query: { sort: string; book?: number; type?: string; minAmount?: number; maxAmount?: number },
   pageSize: number,
   current: number,
-): number[] {
+): Promise<number[]> {
   const conditions: Array<[string, number | string | undefined]> = [
     [query.book === undefined ? 'group_id = ?' : 'book_id = ?', query.book ?? caller.groupId],
     ['type = ?', query.type],
@@ -67,18 +66,19 @@ function walked(
   const used = conditions.filter(([, value]) => value !== undefined);
   const where = used.map(([sql]) => sql);
   const params = used.map(([, value]) => value as number | string);
-  return all<{ id: number }>(
-    s.db,
+  const rows = await s.db.all(
+    { id: 'int' },
     `SELECT id FROM flows WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[query.sort]} LIMIT ? OFFSET ?`,
     ...params,
     pageSize,
     (current - 1) * pageSize,
-  ).map((r) => r.id);
+  );
+  return rows.map((r) => r.id);
 }
 
 describe('deep pages and amount ranges', () => {
   it('reads the last pages of a list, and past its end, as walking from its start does', async () => {
-    const daily = s.id('books', 'Daily');
+    const daily = await s.id('books', 'Daily');
     for (const sort of Object.keys(ORDERS))
       for (const scope of [{ book: daily }, {}, { book: daily, type: 'INCOME' }, { type: 'EXPENSE' }]) {
         const query = { sort, ...scope };
@@ -91,14 +91,14 @@ describe('deep pages and amount ranges', () => {
           [33, 200],
         ]) {
           expect(await page({ ...query, pageSize, current }), JSON.stringify({ ...query, pageSize, current })).toEqual(
-            walked(query, pageSize, current),
+            await walked(query, pageSize, current),
           );
         }
       }
   });
 
   it('finds the flows of a wide and of a narrow amount range in every order', async () => {
-    const daily = s.id('books', 'Daily');
+    const daily = await s.id('books', 'Daily');
     for (const sort of Object.keys(ORDERS))
       for (const range of [
         { minAmount: 2, maxAmount: 290 },
@@ -110,11 +110,11 @@ describe('deep pages and amount ranges', () => {
           const query = { sort, ...scope, ...range };
           for (const current of [1, 3]) {
             const got = await page({ ...query, pageSize: 20, current });
-            expect(got, JSON.stringify(query)).toEqual(walked(query, 20, current));
+            expect(got, JSON.stringify(query)).toEqual(await walked(query, 20, current));
           }
         }
     expect(
-      walked({ sort: 'createTime,desc', book: daily, minAmount: 2, maxAmount: 290 }, 3000, 1).length,
+      (await walked({ sort: 'createTime,desc', book: daily, minAmount: 2, maxAmount: 290 }, 3000, 1)).length,
     ).toBeGreaterThan(2000);
   });
 });

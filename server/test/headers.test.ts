@@ -77,13 +77,12 @@ describe('security headers', () => {
   });
 
   it("lets the app frame a file, under the file's own sandbox", async () => {
-    const file = s.db.prepare('SELECT id, create_time, view_secret FROM flow_files LIMIT 1').get() as {
-      id: number;
-      create_time: number;
-      view_secret: string;
-    };
+    const file = await s.db.one(
+      { id: 'int', create_time: 'int', view_secret: 'text' },
+      'SELECT id, create_time, view_secret FROM flow_files LIMIT 1',
+    );
     const res = await s.app.inject({
-      url: `/api/v1/flow-files/view?id=${file.id}&createTime=${file.create_time}&key=${file.view_secret}`,
+      url: `/api/v1/flow-files/view?id=${file?.id}&createTime=${file?.create_time}&key=${file?.view_secret}`,
     });
     expect(res.statusCode).toBe(200);
     expect(res.headers['x-content-type-options']).toBe('nosniff');

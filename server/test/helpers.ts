@@ -2,12 +2,14 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { AppOptions } from '../src/app.js';
 import { buildApp } from '../src/app.js';
-import { all, one } from '../src/db/sql.js';
+import type { EngineName, Param, Sql, Store } from '../src/db/engine.js';
 import { addUser, seedIfEmpty } from '../src/seed/index.js';
+import type { Caller } from '../src/store.js';
+import { resolveCaller } from '../src/store.js';
+import { ROW } from './support/rows.js';
 
 export const USER = 'demo';
 export const PASSWORD = 'fixture-pass';
@@ -20,9 +22,38 @@ export interface Reply<T = unknown> {
   headers: Record<string, unknown>;
 }
 
+/** The engine the server suite runs on: PostgreSQL when QUILLBOOK_TEST_DATABASE_URL names a database. */
+export const ENGINE: EngineName = process.env.QUILLBOOK_TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+/** For `describe.skipIf(notSqlite)` on tests about SQLite itself (its files, its pragmas, two processes on a file). */
+export const notSqlite = ENGINE !== 'sqlite';
+
+/**
+ * The database a new test server uses on PostgreSQL: a fresh one each time, so that test files run side by side.
+ * Undefined on SQLite, whose database is a file in the server's data folder.
+ */
+export function testDatabaseUrl(): Promise<string | undefined> {
+  if (ENGINE === 'sqlite') return Promise.resolve(undefined);
+  return Promise.reject(new Error('the server suite cannot run on PostgreSQL yet'));
+}
+
+/** The `id` of the first row of a query; throws when there is none. */
+export async function idOf(db: Sql, sql: string, ...params: Param[]): Promise<number> {
+  const row = await db.one({ id: 'int' }, sql, ...params);
+  if (!row) throw new Error(`no row for: ${sql}`);
+  return row.id;
+}
+
+/** The caller a user's requests resolve to. */
+export async function callerOf(s: TestServer, username = USER): Promise<Caller> {
+  const userId = await idOf(s.db, 'SELECT id FROM users WHERE username = ?', username);
+  const caller = await resolveCaller(s.db, userId);
+  if (!caller) throw new Error(`${username} has no book`);
+  return caller;
+}
+
 export interface TestServer {
   app: FastifyInstance;
-  db: Database;
+  db: Store;
   dir: string;
   options: AppOptions;
   token: string;
@@ -33,7 +64,7 @@ export interface TestServer {
     opts?: { body?: unknown; token?: string | null; lang?: string },
   ): Promise<Reply<T>>;
   /** Id of a record by its name, for readable tests. */
-  id(table: 'accounts' | 'books' | 'categories' | 'tags' | 'payees', name: string): number;
+  id(table: 'accounts' | 'books' | 'categories' | 'tags' | 'payees', name: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -62,6 +93,7 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
     dataDir: dir,
     loginLimit: 1000,
     maxEventLoopDelay: 0,
+    databaseUrl: await testDatabaseUrl(),
     ...overrides,
   };
   const { app, db } = await buildApp(options);
@@ -99,8 +131,8 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
       }
       return { status: res.statusCode, body, headers: res.headers } as Reply<never>;
     },
-    id(table, name) {
-      const row = one<{ id: number }>(db, `SELECT id FROM ${table} WHERE name = ? ORDER BY id LIMIT 1`, name);
+    async id(table, name) {
+      const row = await db.one({ id: 'int' }, `SELECT id FROM ${table} WHERE name = ? ORDER BY id LIMIT 1`, name);
       if (!row) throw new Error(`no ${table} named ${name}`);
       return row.id;
     },
@@ -113,14 +145,17 @@ export async function startServer(overrides: Partial<AppOptions> = {}): Promise<
 }
 
 /** Everything that a refused write must leave as it was. */
-export function snapshot(db: Database): unknown {
+export async function snapshot(db: Sql): Promise<unknown> {
   return {
-    accounts: all(db, 'SELECT * FROM accounts ORDER BY id'),
-    flows: all(db, 'SELECT * FROM flows ORDER BY id'),
-    lines: all(db, 'SELECT * FROM flow_categories ORDER BY flow_id, category_id'),
-    tags: all(db, 'SELECT * FROM flow_tags ORDER BY flow_id, tag_id'),
-    files: all(db, 'SELECT * FROM flow_files ORDER BY id'),
-    users: all(db, 'SELECT id, username, default_group_id, default_book_id FROM users ORDER BY id'),
+    accounts: await db.all(ROW.accounts, 'SELECT * FROM accounts ORDER BY id'),
+    flows: await db.all(ROW.flows, 'SELECT * FROM flows ORDER BY id'),
+    lines: await db.all(ROW.flow_categories, 'SELECT * FROM flow_categories ORDER BY flow_id, category_id'),
+    tags: await db.all(ROW.flow_tags, 'SELECT * FROM flow_tags ORDER BY flow_id, tag_id'),
+    files: await db.all(ROW.flow_files, 'SELECT * FROM flow_files ORDER BY id'),
+    users: await db.all(
+      { id: 'int', username: 'text', default_group_id: 'int?', default_book_id: 'int?' },
+      'SELECT id, username, default_group_id, default_book_id FROM users ORDER BY id',
+    ),
   };
 }
 
@@ -128,9 +163,9 @@ export function snapshot(db: Database): unknown {
  * The accounts whose balance differs from one recomputed from the stored flows alone, independently of the
  * server's ledger code, with the difference.
  */
-export function balanceDrift(db: Database): Array<[number, number]> {
-  const rows = all<{ id: number; expected: number; balance: number }>(
-    db,
+export async function balanceDrift(db: Sql): Promise<Array<[number, number]>> {
+  const rows = await db.all(
+    { id: 'int', expected: 'int', balance: 'int' },
     `SELECT a.id, a.balance, a.opening_balance
        - COALESCE((SELECT SUM(amount) FROM flows WHERE confirm = 1 AND type = 'EXPENSE' AND account_id = a.id), 0)
        + COALESCE((SELECT SUM(amount) FROM flows WHERE confirm = 1 AND type IN ('INCOME', 'ADJUST') AND account_id = a.id), 0)
@@ -141,23 +176,27 @@ export function balanceDrift(db: Database): Array<[number, number]> {
   return rows.filter((r) => r.expected !== r.balance).map((r) => [r.id, r.expected - r.balance]);
 }
 
-export function balanceOf(db: Database, accountId: number): number {
-  return (one<{ balance: number }>(db, 'SELECT balance FROM accounts WHERE id = ?', accountId) as { balance: number })
-    .balance;
+export async function balanceOf(db: Sql, accountId: number): Promise<number> {
+  const row = await db.one({ balance: 'int' }, 'SELECT balance FROM accounts WHERE id = ?', accountId);
+  if (!row) throw new Error(`no account ${accountId}`);
+  return row.balance;
 }
 
 /** An expense body exactly as the flow form sends it. */
-export function expenseBody(s: TestServer, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+export async function expenseBody(
+  s: TestServer,
+  overrides: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
   return {
     categories: [
-      { category: s.id('categories', 'Dining'), categoryName: 'Dining', amount: '12.5', convertedAmount: '' },
+      { category: await s.id('categories', 'Dining'), categoryName: 'Dining', amount: '12.5', convertedAmount: '' },
     ],
     createTime: Date.UTC(2026, 11, 1, 12),
     confirm: true,
     include: true,
     notes: null,
-    book: s.id('books', 'Daily'),
-    account: s.id('accounts', 'Cash'),
+    book: await s.id('books', 'Daily'),
+    account: await s.id('accounts', 'Cash'),
     payee: null,
     tags: null,
     type: 'EXPENSE',
@@ -202,11 +241,22 @@ export async function uploadPng<T = { id: number; createTime: number }>(s: TestS
 
 export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-/** The server's command line run from its source on a data folder: its exit code and everything it printed. */
-export function runCli(dir: string, args: string[], input = ''): Promise<{ code: number | null; out: string }> {
+/**
+ * The server's command line run from its source on a data folder (and the database a test server uses, when that is
+ * not a file in the folder): its exit code and everything it printed.
+ */
+export function runCli(
+  dir: string,
+  args: string[],
+  input = '',
+  databaseUrl?: string,
+): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve) => {
+    const env: NodeJS.ProcessEnv = { ...process.env, QUILLBOOK_DATA: dir };
+    if (databaseUrl) env.QUILLBOOK_DATABASE_URL = databaseUrl;
+    else delete env.QUILLBOOK_DATABASE_URL;
     const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/cli.ts'), ...args], {
-      env: { ...process.env, QUILLBOOK_DATA: dir },
+      env,
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     let out = '';

@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { one } from '../src/db/sql.js';
 import { KEY_TTL_MS } from '../src/idempotency.js';
 import type { TestServer } from './helpers.js';
-import { OTHER, balanceOf, expenseBody, startServer } from './helpers.js';
+import { OTHER, balanceOf, expenseBody, idOf, startServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -12,7 +11,11 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const flowCount = (): number => (one<{ n: number }>(s.db, 'SELECT COUNT(*) AS n FROM flows') as { n: number }).n;
+async function count(table: 'flows' | 'accounts'): Promise<number> {
+  const row = await s.db.one({ n: 'int' }, `SELECT COUNT(*) AS n FROM ${table}`);
+  return row?.n ?? 0;
+}
+const flowCount = () => count('flows');
 
 async function create(key: string, body: unknown, opts: { token?: string; lang?: string } = {}) {
   const res = await s.app.inject({
@@ -35,39 +38,40 @@ async function create(key: string, body: unknown, opts: { token?: string; lang?:
 describe('creates with an Idempotency-Key', () => {
   it('stores a flow once however often its key is sent, and answers each time with the first reply', async () => {
     const key = randomUUID();
-    const cash = s.id('accounts', 'Cash');
-    const [flows, balance] = [flowCount(), balanceOf(s.db, cash)];
-    const first = await create(key, expenseBody(s));
+    const cash = await s.id('accounts', 'Cash');
+    const [flows, balance] = [await flowCount(), await balanceOf(s.db, cash)];
+    const first = await create(key, await expenseBody(s));
     expect(first.status).toBe(200);
     expect(first.body.success).toBe(true);
     expect(first.headers['idempotency-key']).toBe(key);
     // The same entry rebuilt with its keys in another order is still the same entry.
-    const reordered = Object.fromEntries(Object.entries(expenseBody(s)).reverse());
+    const reordered = Object.fromEntries(Object.entries(await expenseBody(s)).reverse());
     const again = await create(key, reordered);
     expect(again.body).toEqual(first.body);
     expect(again.headers['idempotency-key']).toBe(key);
-    expect(flowCount()).toBe(flows + 1);
-    expect(balanceOf(s.db, cash)).toBe(balance - 1250);
+    expect(await flowCount()).toBe(flows + 1);
+    expect(await balanceOf(s.db, cash)).toBe(balance - 1250);
   });
 
   it('creates once when requests with one key arrive at the same time, also through a second server process', async () => {
     const key = randomUUID();
-    const flows = flowCount();
+    const flows = await flowCount();
+    const body = await expenseBody(s);
     const twin = await buildApp({ ...s.options, maxEventLoopDelay: 0 });
     try {
       const [a] = await Promise.all([
-        create(key, expenseBody(s)),
-        create(key, expenseBody(s)),
+        create(key, body),
+        create(key, body),
         twin.app.inject({
           method: 'POST',
           url: '/api/v1/balance-flows',
           headers: { authorization: `Bearer ${s.token}`, 'idempotency-key': key },
-          payload: expenseBody(s),
+          payload: body,
         }),
-        create(key, expenseBody(s)),
+        create(key, body),
       ]).then((replies) => replies.map((r) => ('json' in r ? r.json<unknown>() : r.body)));
       expect(a).toMatchObject({ success: true });
-      expect(flowCount()).toBe(flows + 1);
+      expect(await flowCount()).toBe(flows + 1);
     } finally {
       await twin.app.close();
     }
@@ -75,17 +79,17 @@ describe('creates with an Idempotency-Key', () => {
 
   it("treats another user's key as a key of its own", async () => {
     const key = randomUUID();
-    const mine = await create(key, expenseBody(s));
-    const q = (sql: string): number => (one<{ id: number }>(s.db, sql, OTHER) as { id: number }).id;
+    const mine = await create(key, await expenseBody(s));
+    const q = (sql: string) => idOf(s.db, sql, OTHER);
     const theirs =
       'JOIN group_users gu ON gu.group_id = b.group_id JOIN users u ON u.id = gu.user_id AND u.username = ?';
     const body = {
-      ...expenseBody(s),
-      book: q(`SELECT b.id FROM books b ${theirs}`),
-      account: q(`SELECT a.id FROM accounts a JOIN books b ON b.group_id = a.group_id ${theirs}`),
+      ...(await expenseBody(s)),
+      book: await q(`SELECT b.id FROM books b ${theirs}`),
+      account: await q(`SELECT a.id FROM accounts a JOIN books b ON b.group_id = a.group_id ${theirs}`),
       categories: [
         {
-          category: q(
+          category: await q(
             `SELECT c.id FROM categories c JOIN books b ON b.id = c.book_id ${theirs} WHERE c.type = 'EXPENSE'`,
           ),
           amount: '3',
@@ -93,20 +97,24 @@ describe('creates with an Idempotency-Key', () => {
         },
       ],
     };
-    const flows = flowCount();
+    const flows = await flowCount();
     const other = await create(key, body, { token: s.otherToken });
     expect(other.body.success).toBe(true);
     expect(other.body.data).not.toEqual(mine.body.data);
-    expect(flowCount()).toBe(flows + 1);
+    expect(await flowCount()).toBe(flows + 1);
     // And the first user's key still answers with the first user's reply.
-    expect((await create(key, expenseBody(s))).body).toEqual(mine.body);
+    expect((await create(key, await expenseBody(s))).body).toEqual(mine.body);
   });
 
   it.each([
     [
       'a balance adjustment',
       'accounts/ADJUST/adjust',
-      (): unknown => ({ balance: '321', book: s.id('books', 'Daily'), createTime: Date.UTC(2026, 11, 3) }),
+      async (): Promise<unknown> => ({
+        balance: '321',
+        book: await s.id('books', 'Daily'),
+        createTime: Date.UTC(2026, 11, 3),
+      }),
       'flows',
     ],
     [
@@ -117,10 +125,10 @@ describe('creates with an Idempotency-Key', () => {
     ],
   ] as const)('creates %s once under one key', async (_what, path, makeBody, table) => {
     const key = randomUUID();
-    const url = `/api/v1/${path.replace('ADJUST', String(s.id('accounts', 'Bank')))}`;
-    const rows = (): number => (one<{ n: number }>(s.db, `SELECT COUNT(*) AS n FROM ${table}`) as { n: number }).n;
-    const before = rows();
-    const payload = makeBody() as object;
+    const url = `/api/v1/${path.replace('ADJUST', String(await s.id('accounts', 'Bank')))}`;
+    const rows = () => count(table);
+    const before = await rows();
+    const payload = (await makeBody()) as object;
     const send = () =>
       s.app.inject({
         method: 'POST',
@@ -131,55 +139,55 @@ describe('creates with an Idempotency-Key', () => {
     const [first, second] = [await send(), await send()];
     expect(first.json<{ success: boolean }>().success).toBe(true);
     expect(second.body).toBe(first.body);
-    expect(rows()).toBe(before + 1);
+    expect(await rows()).toBe(before + 1);
   });
 
   it('refuses the same key with another body, saying so, and stores nothing', async () => {
     const key = randomUUID();
-    await create(key, expenseBody(s));
-    const flows = flowCount();
-    const other = await create(key, expenseBody(s, { notes: 'changed' }));
+    await create(key, await expenseBody(s));
+    const flows = await flowCount();
+    const other = await create(key, await expenseBody(s, { notes: 'changed' }));
     expect(other.status).toBe(422);
     expect(other.body.success).toBe(false);
     expect(other.body.message).toMatch(/already used for a different request/);
-    const zh = await create(key, expenseBody(s, { notes: 'changed' }), { lang: 'zh-CN' });
+    const zh = await create(key, await expenseBody(s, { notes: 'changed' }), { lang: 'zh-CN' });
     expect(zh.body.message).toMatch(/已用于另一个不同的请求/);
     // The same key on another create route is another request too.
     const adjust = await s.app.inject({
       method: 'POST',
-      url: `/api/v1/accounts/${s.id('accounts', 'Cash')}/adjust`,
+      url: `/api/v1/accounts/${await s.id('accounts', 'Cash')}/adjust`,
       headers: { authorization: `Bearer ${s.token}`, 'idempotency-key': key },
       payload: {
         balance: '1',
-        book: s.id('books', 'Daily'),
+        book: await s.id('books', 'Daily'),
         createTime: Date.UTC(2026, 11, 2),
         title: null,
         notes: null,
       },
     });
     expect(adjust.statusCode).toBe(422);
-    expect(flowCount()).toBe(flows);
+    expect(await flowCount()).toBe(flows);
   });
 
   it('keeps no refusal, so an entry mended after one is stored under its key', async () => {
     const key = randomUUID();
-    const flows = flowCount();
-    const refused = await create(key, expenseBody(s, { book: 999999 }));
+    const flows = await flowCount();
+    const refused = await create(key, await expenseBody(s, { book: 999999 }));
     expect(refused.body.success).toBe(false);
     expect(refused.headers['idempotency-key']).toBe(key);
-    const mended = await create(key, expenseBody(s));
+    const mended = await create(key, await expenseBody(s));
     expect(mended.body.success).toBe(true);
-    expect(flowCount()).toBe(flows + 1);
+    expect(await flowCount()).toBe(flows + 1);
   });
 
   it.each([['short'], ['with space in it'], ['x'.repeat(129)], ['ключ-не-ascii']])(
     'refuses the malformed key %j',
     async (key) => {
-      const flows = flowCount();
-      const res = await create(key, expenseBody(s));
+      const flows = await flowCount();
+      const res = await create(key, await expenseBody(s));
       expect(res.status).toBe(400);
       expect(res.body.message).toMatch(/Idempotency-Key/);
-      expect(flowCount()).toBe(flows);
+      expect(await flowCount()).toBe(flows);
     },
   );
 
@@ -188,14 +196,14 @@ describe('creates with an Idempotency-Key', () => {
     const start = Date.now();
     vi.useFakeTimers({ toFake: ['Date'], now: start });
     try {
-      await create(key, expenseBody(s));
-      const flows = flowCount();
+      await create(key, await expenseBody(s));
+      const flows = await flowCount();
       vi.setSystemTime(start + KEY_TTL_MS - 60_000);
-      await create(key, expenseBody(s));
-      expect(flowCount()).toBe(flows);
+      await create(key, await expenseBody(s));
+      expect(await flowCount()).toBe(flows);
       vi.setSystemTime(start + KEY_TTL_MS + 2 * 3600_000);
-      await create(key, expenseBody(s));
-      expect(flowCount()).toBe(flows + 1);
+      await create(key, await expenseBody(s));
+      expect(await flowCount()).toBe(flows + 1);
     } finally {
       vi.useRealTimers();
     }
@@ -212,7 +220,7 @@ describe('creates with an Idempotency-Key', () => {
       },
     });
     expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
-    const created = await create(randomUUID(), expenseBody(s));
+    const created = await create(randomUUID(), await expenseBody(s));
     expect(created.headers['access-control-expose-headers']).toMatch(/Idempotency-Key/i);
   });
 });

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { all } from '../src/db/sql.js';
 import { prng } from '../src/seed/demo.js';
 import type { TestServer } from './helpers.js';
 import { balanceDrift, startServer } from './helpers.js';
@@ -20,12 +19,11 @@ describe('balance invariant', () => {
       const text = (cents / 100).toFixed(random() < 0.5 ? 2 : cents % 100 === 0 ? 0 : 2);
       return random() < 0.3 ? cents / 100 : text;
     };
-    const book = s.id('books', 'Daily');
-    const accounts = ['Cash', 'Bank', 'Euro Wallet', 'Visa', 'House', 'Car Loan', 'Savings 03'].map((n) =>
-      s.id('accounts', n),
-    );
-    const expenseCats = ['Dining', 'Groceries', 'Taxi', 'Housing'].map((n) => s.id('categories', n));
-    const incomeCats = ['Salary', 'Bonus'].map((n) => s.id('categories', n));
+    const book = await s.id('books', 'Daily');
+    const ids = (table: 'accounts' | 'categories', names: string[]) => Promise.all(names.map((n) => s.id(table, n)));
+    const accounts = await ids('accounts', ['Cash', 'Bank', 'Euro Wallet', 'Visa', 'House', 'Car Loan', 'Savings 03']);
+    const expenseCats = await ids('categories', ['Dining', 'Groceries', 'Taxi', 'Housing']);
+    const incomeCats = await ids('categories', ['Salary', 'Bonus']);
     const body = (): Record<string, unknown> => {
       const type = pick(['EXPENSE', 'INCOME', 'TRANSFER'] as const);
       const common = {
@@ -62,29 +60,30 @@ describe('balance invariant', () => {
       };
     };
     const log: string[] = [];
-    const flowIds = (): number[] =>
-      all<{ id: number }>(s.db, "SELECT id FROM flows WHERE type != 'ADJUST'").map((r) => r.id);
-    const adjustIds = (): number[] =>
-      all<{ id: number }>(s.db, "SELECT id FROM flows WHERE type = 'ADJUST'").map((r) => r.id);
+    // In a fixed order, so that a seed replays the same steps on every engine.
+    const flowIds = async (): Promise<number[]> =>
+      (await s.db.all({ id: 'int' }, "SELECT id FROM flows WHERE type != 'ADJUST' ORDER BY id")).map((r) => r.id);
+    const adjustIds = async (): Promise<number[]> =>
+      (await s.db.all({ id: 'int' }, "SELECT id FROM flows WHERE type = 'ADJUST' ORDER BY id")).map((r) => r.id);
 
     for (let step = 0; step < 250; step++) {
       const op = pick(['add', 'add', 'edit', 'confirm', 'delete', 'adjust', 'editAdjust', 'deleteAdjust'] as const);
       let res;
       if (op === 'add') res = await s.call('POST', 'balance-flows', { body: body() });
-      else if (op === 'edit') res = await s.call('PUT', `balance-flows/${pick(flowIds())}`, { body: body() });
-      else if (op === 'confirm') res = await s.call('PATCH', `balance-flows/${pick(flowIds())}/confirm`);
-      else if (op === 'delete') res = await s.call('DELETE', `balance-flows/${pick(flowIds())}`);
+      else if (op === 'edit') res = await s.call('PUT', `balance-flows/${pick(await flowIds())}`, { body: body() });
+      else if (op === 'confirm') res = await s.call('PATCH', `balance-flows/${pick(await flowIds())}/confirm`);
+      else if (op === 'delete') res = await s.call('DELETE', `balance-flows/${pick(await flowIds())}`);
       else if (op === 'adjust')
         res = await s.call('POST', `accounts/${pick(accounts)}/adjust`, {
           body: { book, balance: amount(), createTime: Date.now() },
         });
-      else if (op === 'editAdjust' && adjustIds().length)
-        res = await s.call('PUT', `accounts/${pick(adjustIds())}/adjust`, { body: { book, title: `t${step}` } });
-      else if (op === 'deleteAdjust' && adjustIds().length)
-        res = await s.call('DELETE', `balance-flows/${pick(adjustIds())}`);
+      else if (op === 'editAdjust' && (await adjustIds()).length)
+        res = await s.call('PUT', `accounts/${pick(await adjustIds())}/adjust`, { body: { book, title: `t${step}` } });
+      else if (op === 'deleteAdjust' && (await adjustIds()).length)
+        res = await s.call('DELETE', `balance-flows/${pick(await adjustIds())}`);
       log.push(`${step} ${op} → ${res?.status ?? '-'}`);
       expect(res === undefined || res.status < 500, `seed ${seed}: ${log.slice(-5).join('; ')}`).toBe(true);
-      const drift = balanceDrift(s.db);
+      const drift = await balanceDrift(s.db);
       expect(drift, `seed ${seed}, after: ${log.slice(-5).join('; ')}`).toEqual([]);
     }
     // The sequence must have exercised refusals as well as writes (same account transfers, for one).

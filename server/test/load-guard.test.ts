@@ -1,11 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { writing } from '../src/db/sql.js';
 import { addFlow } from '../src/flow-writes.js';
 import { LoadShares } from '../src/load-guard.js';
-import type { Caller } from '../src/store.js';
-import { resolveCaller } from '../src/store.js';
 import type { TestServer } from './helpers.js';
-import { USER, startServer } from './helpers.js';
+import { callerOf, notSqlite, startServer } from './helpers.js';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -54,24 +51,23 @@ describe('load shares', () => {
   );
 });
 
-describe('the overload guard', () => {
+// On PostgreSQL a report's work is the database's, not the event loop's: the heavy caller never holds the loop.
+describe.skipIf(notSqlite)('the overload guard', () => {
   let s: TestServer;
   afterAll(() => s.close());
 
   it('refuses the caller whose requests held the event loop while it lags, and serves the other household', async () => {
     s = await startServer({ maxEventLoopDelay: 50, pressureInterval: 20 });
     const server = s;
-    const caller = resolveCaller(
-      s.db,
-      s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(USER) as number,
-    ) as Caller;
-    const dining = s.id('categories', 'Dining');
-    writing(s.db, () => {
+    const caller = await callerOf(s);
+    const dining = await s.id('categories', 'Dining');
+    const cash = await s.id('accounts', 'Cash');
+    await s.db.writing(async (tx) => {
       for (let i = 0; i < 4000; i++)
-        addFlow(s.db, caller, {
+        await addFlow(tx, caller, {
           type: 'EXPENSE',
           book: caller.bookId,
-          account: s.id('accounts', 'Cash'),
+          account: cash,
           categories: [{ category: dining, amount: '1' }],
         });
     });

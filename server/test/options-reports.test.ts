@@ -30,22 +30,24 @@ describe('option lists', () => {
     const names = async (url: string) => (await s.call<Option[]>('GET', url)).body.data.map((o) => o.label);
     const all = (await s.call<Option[]>('GET', 'accounts/all')).body.data;
     expect(all).toHaveLength(28);
-    expect(all[0]).toMatchObject({ value: s.id('accounts', 'Cash'), label: 'Cash', currencyCode: 'USD' });
-    await s.call('PUT', `accounts/${s.id('accounts', 'House')}`, { body: { canExpense: false } });
+    expect(all[0]).toMatchObject({ value: await s.id('accounts', 'Cash'), label: 'Cash', currencyCode: 'USD' });
+    await s.call('PUT', `accounts/${await s.id('accounts', 'House')}`, { body: { canExpense: false } });
     expect(await names('accounts/all?canExpense=true')).not.toContain('House');
     expect(await names('accounts/all?canIncome=true')).toContain('House');
-    await s.call('PUT', `accounts/${s.id('accounts', 'House')}`, { body: { canExpense: true } });
+    await s.call('PUT', `accounts/${await s.id('accounts', 'House')}`, { body: { canExpense: true } });
   });
 
   it('gives category and tag trees with children, by book and type', async () => {
-    const daily = s.id('books', 'Daily');
+    const daily = await s.id('books', 'Daily');
     expect(labels((await s.call<Option[]>('GET', `categories/all?bookId=${daily}&type=EXPENSE`)).body.data)).toEqual([
       { Food: ['Dining', 'Groceries'] },
       { Transport: ['Taxi', 'Fuel'] },
       'Housing',
     ]);
     expect(
-      labels((await s.call<Option[]>('GET', `categories/all?bookId=${s.id('books', 'Travel')}&type=INCOME`)).body.data),
+      labels(
+        (await s.call<Option[]>('GET', `categories/all?bookId=${await s.id('books', 'Travel')}&type=INCOME`)).body.data,
+      ),
     ).toEqual(['Refunds']);
     const dining = (await s.call<Option[]>('GET', `categories/all?bookId=${daily}&type=EXPENSE`)).body.data[0]
       .children?.[0];
@@ -57,7 +59,7 @@ describe('option lists', () => {
   });
 
   it("answers the flow filter's category request for a transfer or an adjustment with no categories, and refuses an unknown type", async () => {
-    const daily = s.id('books', 'Daily');
+    const daily = await s.id('books', 'Daily');
     for (const type of ['TRANSFER', 'ADJUST']) {
       const res = await s.call<Option[]>('GET', `categories/all?bookId=${daily}&type=${type}`);
       expect(res.status, type).toBe(200);
@@ -67,7 +69,7 @@ describe('option lists', () => {
   });
 
   it('filters payees by flow type', async () => {
-    const daily = s.id('books', 'Daily');
+    const daily = await s.id('books', 'Daily');
     expect(labels((await s.call<Option[]>('GET', `payees/all?bookId=${daily}&canExpense=true`)).body.data)).toEqual([
       'Supermarket',
       'Taxi Co',
@@ -102,34 +104,34 @@ describe('reports', () => {
     const entries = (
       await s.call<Array<{ x: string; y: number; percent: number }>>(
         'GET',
-        `reports/expense-category?book=${s.id('books', 'Daily')}`,
+        `reports/expense-category?book=${await s.id('books', 'Daily')}`,
       )
     ).body.data;
     expect(entries.map((e) => e.x)).toEqual(['Housing', 'Groceries', 'Fuel', 'Taxi', 'Dining']);
     const total = entries.reduce((sum, e) => sum + e.y, 0);
     // Three unconfirmed expenses and one kept out of reports do not count.
-    const counted = s.db
-      .prepare(
-        "SELECT SUM(amount) AS t FROM flows WHERE type = 'EXPENSE' AND confirm = 1 AND include = 1 AND book_id = ?",
-      )
-      .get(s.id('books', 'Daily')) as { t: number };
-    expect(Math.round(total * 100)).toBe(counted.t);
+    const counted = await s.db.one(
+      { t: 'int' },
+      "SELECT SUM(amount) AS t FROM flows WHERE type = 'EXPENSE' AND confirm = 1 AND include = 1 AND book_id = ?",
+      await s.id('books', 'Daily'),
+    );
+    expect(Math.round(total * 100)).toBe(counted?.t);
     expect(entries.reduce((sum, e) => sum + e.percent, 0)).toBeCloseTo(100, 0);
   });
 
   it('narrows a category report by the chart filter', async () => {
-    const taxi = s.id('categories', 'Taxi');
+    const taxi = await s.id('categories', 'Taxi');
     const entries = (
       await s.call<Array<{ x: string }>>(
         'GET',
-        `reports/expense-category?book=${s.id('books', 'Daily')}&categories=${taxi}&minTime=0&maxTime=1798000000000`,
+        `reports/expense-category?book=${await s.id('books', 'Daily')}&categories=${taxi}&minTime=0&maxTime=1798000000000`,
       )
     ).body.data;
     expect(entries.map((e) => e.x)).toEqual(['Taxi']);
     const income = (
       await s.call<Array<{ x: string; y: number }>>(
         'GET',
-        `reports/income-category?book=${s.id('books', 'Daily')}&payees=${s.id('payees', 'Employer')}`,
+        `reports/income-category?book=${await s.id('books', 'Daily')}&payees=${await s.id('payees', 'Employer')}`,
       )
     ).body.data;
     expect(income.map((e) => e.x)).toEqual(['Salary', 'Bonus']);
@@ -141,8 +143,8 @@ describe('reports', () => {
     expect(assets[0]).toMatchObject({ x: 'House', y: 100000 });
     expect(assets.find((e) => e.x === 'Euro Wallet')?.y).toBe(330);
     expect(debts).toEqual([
-      { id: s.id('accounts', 'Car Loan'), x: 'Car Loan', y: 8000, percent: 97.56 },
-      { id: s.id('accounts', 'Visa'), x: 'Visa', y: 200, percent: 2.44 },
+      { id: await s.id('accounts', 'Car Loan'), x: 'Car Loan', y: 8000, percent: 97.56 },
+      { id: await s.id('accounts', 'Visa'), x: 'Visa', y: 200, percent: 2.44 },
     ]);
   });
 });

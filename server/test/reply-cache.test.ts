@@ -1,5 +1,5 @@
-import Sqlite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStore } from '../src/db/open.js';
 import type { TestServer } from './helpers.js';
 import { expenseBody, startServer } from './helpers.js';
 
@@ -15,7 +15,7 @@ describe('the flow page between identical requests', () => {
 
   beforeAll(async () => {
     s = await startServer();
-    url = `balance-flows?pageSize=20&current=1&book=${s.id('books', 'Daily')}&enable=true`;
+    url = `balance-flows?pageSize=20&current=1&book=${await s.id('books', 'Daily')}&enable=true`;
   });
   afterAll(() => s.close());
 
@@ -30,18 +30,18 @@ describe('the flow page between identical requests', () => {
       String(Buffer.byteLength(built.body)),
       'application/json; charset=utf-8',
     ]);
-    const added = await s.call('POST', 'balance-flows', { body: expenseBody(s, { title: 'Fresh one' }) });
+    const added = await s.call('POST', 'balance-flows', { body: await expenseBody(s, { title: 'Fresh one' }) });
     expect(added.body.success).toBe(true);
     expect((await titles())[0]).toBe('Fresh one/Expense');
   });
 
   it('shows a change written by another connection to the same database', async () => {
     await titles();
-    const other = new Sqlite(s.options.dbFile);
+    const other = await openStore({ dbFile: s.options.dbFile, databaseUrl: s.options.databaseUrl });
     try {
-      other.prepare("UPDATE flows SET title = 'Renamed elsewhere' WHERE title = 'Fresh one'").run();
+      await other.run("UPDATE flows SET title = 'Renamed elsewhere' WHERE title = 'Fresh one'");
     } finally {
-      other.close();
+      await other.close();
     }
     expect((await titles())[0]).toBe('Renamed elsewhere/Expense');
   });

@@ -41,11 +41,11 @@ describe('report entries carry the id of what they count', () => {
     ['income', 'INCOME', ''],
     ['expense', 'EXPENSE', '&minTime=0&maxTime=1798000000000'],
   ])('%s by category%s', async (report, type, extra) => {
-    const book = s.id('books', 'Daily');
+    const book = await s.id('books', 'Daily');
     const entries = (await s.call<Entry[]>('GET', `reports/${report}-category?book=${book}${extra}`)).body.data;
     expect(entries.length).toBeGreaterThan(1);
     for (const entry of entries) {
-      expect(entry.id).toBe(s.id('categories', entry.x));
+      expect(entry.id).toBe(await s.id('categories', entry.x));
       const flows = await allFlows(
         `book=${book}&type=${type}&categories=${entry.id}&confirm=true&include=true${extra}`,
       );
@@ -59,7 +59,7 @@ describe('report entries carry the id of what they count', () => {
 
   it('balance entries name their accounts, and the account filter finds their flows', async () => {
     const [assets, debts] = (await s.call<Entry[][]>('GET', 'reports/balance')).body.data;
-    for (const entry of [...assets, ...debts]) expect(entry.id, entry.x).toBe(s.id('accounts', entry.x));
+    for (const entry of [...assets, ...debts]) expect(entry.id, entry.x).toBe(await s.id('accounts', entry.x));
     const cash = assets.find((e) => e.x === 'Cash');
     expect(cash).toBeDefined();
     const flows = await allFlows(`account=${cash?.id}`);

@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReportType } from '../src/category-report.js';
 import { reportTotals, scannedReport } from '../src/category-report.js';
-import { all } from '../src/db/sql.js';
 import { ACCOUNT_SPAN, FILL_TOTALS, SPANS, splitRange } from '../src/db/totals.js';
 import { addFlow, confirmFlow, createAdjust, deleteFlow, updateFlow } from '../src/flow-writes.js';
 import { commonFilter } from '../src/flows.js';
 import { prng } from '../src/seed/demo.js';
-import type { Caller } from '../src/store.js';
-import { resolveCaller } from '../src/store.js';
 import type { TestServer } from './helpers.js';
-import { startServer } from './helpers.js';
+import { callerOf, notSqlite, startServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -46,22 +43,18 @@ describe('report totals', () => {
     }
   });
 
-  it('answer every report as summing the flows does, through random adds, edits, confirms and deletes', () => {
+  it('answer every report as summing the flows does, through random adds, edits, confirms and deletes', async () => {
     const seed = Number(process.env.TOTALS_SEED ?? 2718);
     const random = prng(seed);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
-    const caller = resolveCaller(
-      s.db,
-      s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get('demo') as number,
-    ) as Caller;
-    const books = [s.id('books', 'Daily'), s.id('books', 'Travel')];
-    const accounts = all<{ id: number }>(s.db, 'SELECT id FROM accounts WHERE group_id = ?', caller.groupId).map(
-      (r) => r.id,
-    );
-    const categories = (book: number, type: ReportType): number[] =>
-      all<{ id: number }>(s.db, 'SELECT id FROM categories WHERE book_id = ? AND type = ?', book, type).map(
-        (r) => r.id,
-      );
+    const caller = await callerOf(s);
+    const books = [await s.id('books', 'Daily'), await s.id('books', 'Travel')];
+    const ids = async (sql: string, ...params: Array<string | number>): Promise<number[]> =>
+      (await s.db.all({ id: 'int' }, sql, ...params)).map((r) => r.id);
+    // In a fixed order, so that a seed replays the same steps on every engine.
+    const accounts = await ids('SELECT id FROM accounts WHERE group_id = ? ORDER BY id', caller.groupId);
+    const categories = (book: number, type: ReportType): Promise<number[]> =>
+      ids('SELECT id FROM categories WHERE book_id = ? AND type = ? ORDER BY id', book, type);
     // Times cluster at bucket boundaries, where an off-by-one shows.
     const base = Date.UTC(2024, 0, 1);
     const time = (): number => {
@@ -73,12 +66,12 @@ describe('report totals', () => {
       return t - (t % size);
     };
     const amount = (): string => (Math.floor(random() * 100000) / 100 - 50).toFixed(2);
-    const body = (): Record<string, unknown> => {
+    const body = async (): Promise<Record<string, unknown>> => {
       const book = pick(books);
       const type = random() < 0.75 ? 'EXPENSE' : 'INCOME';
       if (random() < 0.15)
         return { type: 'TRANSFER', book, account: accounts[0], to: accounts[1], amount: '5', createTime: time() };
-      const cats = categories(book, type);
+      const cats = await categories(book, type);
       return {
         type,
         book,
@@ -89,11 +82,10 @@ describe('report totals', () => {
         categories: [...new Set([pick(cats), pick(cats)])].map((category) => ({ category, amount: amount() })),
       };
     };
-    const flowIds = (): number[] =>
-      s.db.prepare("SELECT id FROM flows WHERE type != 'ADJUST'").pluck().all() as number[];
-    const attempt = (write: () => unknown): void => {
+    const flowIds = () => ids("SELECT id FROM flows WHERE type != 'ADJUST' ORDER BY id");
+    const attempt = async (write: () => Promise<unknown>): Promise<void> => {
       try {
-        write();
+        await write();
       } catch {
         // A refused write (a balance past the cap, an account of the other book's type) changes nothing.
       }
@@ -102,11 +94,11 @@ describe('report totals', () => {
     for (let step = 0; step < 400; step++) {
       const op = pick(['add', 'add', 'add', 'edit', 'confirm', 'delete', 'adjust'] as const);
       log.push(op);
-      if (op === 'add') attempt(() => addFlow(s.db, caller, body()));
-      else if (op === 'edit') attempt(() => updateFlow(s.db, caller, pick(flowIds()), body()));
-      else if (op === 'confirm') attempt(() => confirmFlow(s.db, caller, pick(flowIds())));
-      else if (op === 'delete') attempt(() => deleteFlow(s.db, caller, pick(flowIds())));
-      else attempt(() => createAdjust(s.db, caller, pick(accounts), { book: pick(books), balance: amount() }));
+      if (op === 'add') await attempt(async () => addFlow(s.db, caller, await body()));
+      else if (op === 'edit') await attempt(async () => updateFlow(s.db, caller, pick(await flowIds()), await body()));
+      else if (op === 'confirm') await attempt(async () => confirmFlow(s.db, caller, pick(await flowIds())));
+      else if (op === 'delete') await attempt(async () => deleteFlow(s.db, caller, pick(await flowIds())));
+      else await attempt(() => createAdjust(s.db, caller, pick(accounts), { book: pick(books), balance: amount() }));
       if (step % 40 !== 39) continue;
       for (let check = 0; check < 25; check++) {
         const from = random() < 0.2 ? undefined : time() + Math.floor((random() - 0.5) * 3 * DAY);
@@ -117,20 +109,43 @@ describe('report totals', () => {
           minTime: from === undefined ? undefined : String(from),
           maxTime: to === undefined ? undefined : String(to),
         };
-        const filter = commonFilter(s.db, caller, query);
+        const filter = await commonFilter(s.db, caller, query);
         expect(filter.narrowed).toBe(false);
         for (const type of ['EXPENSE', 'INCOME'] as const) {
           expect(
-            nonZero(reportTotals(s.db, caller, filter, type)),
+            nonZero(await reportTotals(s.db, caller, filter, type)),
             `seed ${seed}, step ${step} (${log.slice(-5).join(', ')}), ${type} ${JSON.stringify(query)}`,
-          ).toEqual(nonZero(scannedReport(s.db, filter, type)));
+          ).toEqual(nonZero(await scannedReport(s.db, filter, type)));
         }
       }
     }
-    expect(flowIds().length).toBeGreaterThan(100);
-    // A database that had all these flows before it kept totals gets the same ones from its migration.
-    const kept = s.db.prepare('SELECT * FROM report_totals WHERE total != 0 ORDER BY 1, 2, 3, 4, 5, 6').all();
-    s.db.exec(`DELETE FROM report_totals; ${FILL_TOTALS}`);
-    expect(s.db.prepare('SELECT * FROM report_totals WHERE total != 0 ORDER BY 1, 2, 3, 4, 5, 6').all()).toEqual(kept);
+    expect((await flowIds()).length).toBeGreaterThan(100);
   });
+
+  // The fill is the SQLite migration's own statement.
+  it.skipIf(notSqlite)(
+    'fill, on a database that had these flows before it kept them, as its triggers kept them',
+    async () => {
+      const totals = () =>
+        s.db.all(
+          {
+            book_id: 'int',
+            type: 'text',
+            account_id: 'int',
+            span: 'int',
+            start: 'int',
+            category_id: 'int',
+            total: 'int',
+          },
+          'SELECT * FROM report_totals WHERE total != 0 ORDER BY 1, 2, 3, 4, 5, 6',
+        );
+      const kept = await totals();
+      expect(kept.length).toBeGreaterThan(100);
+      await s.db.writing(async (tx) => {
+        await tx.run('DELETE FROM report_totals');
+        await tx.run(FILL_TOTALS);
+      });
+      expect(await totals()).toEqual(kept);
+    },
+  );
 });

@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { seedIfEmpty } from '../src/seed/index.js';
-import { login } from './helpers.js';
+import { login, testDatabaseUrl } from './helpers.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'quillbook-restart-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('restart', () => {
   it('keeps data and logins across a restart and seeds only once', async () => {
-    const options = { dbFile: join(dir, 'q.db'), dataDir: dir };
+    const options = { dbFile: join(dir, 'q.db'), dataDir: dir, databaseUrl: await testDatabaseUrl() };
     const first = await buildApp(options);
     expect(await seedIfEmpty(first.db, 'demo', 'demo', 'demo', join(dir, 'files'))).toBe(true);
     const token = await login(first.app, 'demo', 'demo');

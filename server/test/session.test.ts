@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import Database from 'better-sqlite3';
 import { TOKEN_TTL_MS, tokenHashOf, userOfToken } from '../src/auth.js';
 import { CallerCache } from '../src/callers.js';
-import { one, run } from '../src/db/sql.js';
+import { openStore } from '../src/db/open.js';
 import type { TestServer } from './helpers.js';
-import { OTHER, PASSWORD, USER, login, runCli, startServer } from './helpers.js';
+import { OTHER, PASSWORD, USER, login, runCli, startServer, testDatabaseUrl } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -18,8 +17,8 @@ describe('login', () => {
     const token = await login(s.app, USER, PASSWORD);
     expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
     expect(token).not.toBe(s.token);
-    expect(one(s.db, 'SELECT 1 FROM tokens WHERE token_hash = ?', token)).toBeUndefined();
-    const user = one<{ password_hash: string }>(s.db, 'SELECT password_hash FROM users WHERE username = ?', USER);
+    expect(await s.db.one({ one: 'int' }, 'SELECT 1 AS one FROM tokens WHERE token_hash = ?', token)).toBeUndefined();
+    const user = await s.db.one({ password_hash: 'text' }, 'SELECT password_hash FROM users WHERE username = ?', USER);
     expect(user?.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
   });
 
@@ -79,21 +78,21 @@ describe('tokens', () => {
   it('expires a token after 30 days without use, and renews one in use', async () => {
     const token = await login(s.app, USER, PASSWORD);
     const now = Date.now();
-    run(s.db, 'UPDATE tokens SET expires_at = ? WHERE created_at >= ?', now + 3600_000, now - 5000);
+    await s.db.run('UPDATE tokens SET expires_at = ? WHERE created_at >= ?', now + 3600_000, now - 5000);
     expect((await s.call('GET', 'version', { token })).status).toBe(200);
-    const renewed = one<{ n: number }>(
-      s.db,
+    const renewed = await s.db.one(
+      { n: 'int' },
       'SELECT COUNT(*) AS n FROM tokens WHERE expires_at > ?',
       now + 29 * 24 * 3600_000,
     );
     expect(renewed?.n).toBeGreaterThan(0);
-    run(s.db, 'UPDATE tokens SET expires_at = ?', now - 1);
+    await s.db.run('UPDATE tokens SET expires_at = ?', now - 1);
     expect((await s.call('GET', 'version', { token })).status).toBe(401);
     s.token = await login(s.app, USER, PASSWORD);
     s.otherToken = await login(s.app, OTHER, 'other-pass');
   });
 
-  const cache = (): ((header: string, now: number) => unknown) => {
+  const cache = (): ((header: string, now: number) => Promise<unknown>) => {
     const callers = new CallerCache(s.db);
     return (header, now) => callers.callerOf(header, now);
   };
@@ -106,19 +105,21 @@ describe('tokens', () => {
       const lookUp = make();
       const token = await login(s.app, USER, PASSWORD);
       const header = `Bearer ${token}`;
-      const expiry = () =>
-        one<{ expires_at: number }>(
-          s.db,
-          'SELECT expires_at FROM tokens WHERE token_hash = ?',
-          tokenHashOf(header) as string,
+      const expiry = async () =>
+        (
+          await s.db.one(
+            { expires_at: 'int' },
+            'SELECT expires_at FROM tokens WHERE token_hash = ?',
+            tokenHashOf(header) as string,
+          )
         )?.expires_at;
-      const issued = expiry() as number;
+      const issued = (await expiry()) as number;
       const start = issued - TOKEN_TTL_MS;
-      expect(lookUp(header, start + 1_000)).toBeDefined();
-      expect(lookUp(header, start + 59_000)).toBeDefined();
-      expect(expiry()).toBe(issued);
-      expect(lookUp(header, start + 61_000)).toBeDefined();
-      expect(expiry()).toBe(start + 61_000 + TOKEN_TTL_MS);
+      expect(await lookUp(header, start + 1_000)).toBeDefined();
+      expect(await lookUp(header, start + 59_000)).toBeDefined();
+      expect(await expiry()).toBe(issued);
+      expect(await lookUp(header, start + 61_000)).toBeDefined();
+      expect(await expiry()).toBe(start + 61_000 + TOKEN_TTL_MS);
     },
   );
 
@@ -126,27 +127,25 @@ describe('tokens', () => {
     const lookUp = cache();
     const header = `Bearer ${await login(s.app, USER, PASSWORD)}`;
     const tokenHash = tokenHashOf(header) as string;
-    const expiry = (
-      one<{ expires_at: number }>(s.db, 'SELECT expires_at FROM tokens WHERE token_hash = ?', tokenHash) as {
-        expires_at: number;
-      }
-    ).expires_at;
-    expect(lookUp(header, expiry - TOKEN_TTL_MS + 1_000)).toBeDefined();
-    expect(lookUp(header, expiry)).toBeUndefined();
+    const stored = await s.db.one(
+      { expires_at: 'int' },
+      'SELECT expires_at FROM tokens WHERE token_hash = ?',
+      tokenHash,
+    );
+    const expiry = stored?.expires_at as number;
+    expect(await lookUp(header, expiry - TOKEN_TTL_MS + 1_000)).toBeDefined();
+    expect(await lookUp(header, expiry)).toBeUndefined();
 
-    const other = new Database(s.options.dbFile);
+    const other = await openStore({ dbFile: s.options.dbFile, databaseUrl: s.options.databaseUrl });
     try {
-      for (const revoke of [
-        (h: string) => run(s.db, 'DELETE FROM tokens WHERE token_hash = ?', h),
-        (h: string) => other.prepare('DELETE FROM tokens WHERE token_hash = ?').run(h),
-      ]) {
+      for (const db of [s.db, other]) {
         const token = await login(s.app, USER, PASSWORD);
         expect((await s.call('GET', 'version', { token })).status).toBe(200);
-        revoke(tokenHashOf(`Bearer ${token}`) as string);
+        await db.run('DELETE FROM tokens WHERE token_hash = ?', tokenHashOf(`Bearer ${token}`) as string);
         expect((await s.call('GET', 'version', { token })).status).toBe(401);
       }
     } finally {
-      other.close();
+      await other.close();
     }
   });
 });
@@ -166,7 +165,7 @@ describe('initState, version and the current book', () => {
   });
 
   it('switches the current book by "group-book" and refuses what is malformed or not the caller\'s', async () => {
-    const travel = s.id('books', 'Travel');
+    const travel = await s.id('books', 'Travel');
     const options = await s.call<Array<{ value: string; label: string }>>('GET', 'bookSelect/all', { token: s.token });
     const travelOption = options.body.data.find((o) => o.value.endsWith(`-${travel}`));
     expect(travelOption).toBeDefined();
@@ -175,8 +174,8 @@ describe('initState, version and the current book', () => {
     const state = await s.call<{ book: { name: string } }>('GET', 'initState', { token: s.token });
     expect(state.body.data.book.name).toBe('Travel');
 
-    const otherBook = one<{ id: number; group_id: number }>(
-      s.db,
+    const otherBook = await s.db.one(
+      { id: 'int', group_id: 'int' },
       'SELECT b.id, b.group_id FROM books b JOIN group_users gu ON gu.group_id = b.group_id JOIN users u ON u.id = gu.user_id WHERE u.username = ?',
       OTHER,
     );
@@ -191,9 +190,13 @@ describe('initState, version and the current book', () => {
     expect((await s.call<{ book: { name: string } }>('GET', 'initState', { token: s.token })).body.data.book.name).toBe(
       'Travel',
     );
-    await s.call('PATCH', `setDefaultGroupAndBook/${travelOption?.value.split('-')[0]}-${s.id('books', 'Daily')}`, {
-      token: s.token,
-    });
+    await s.call(
+      'PATCH',
+      `setDefaultGroupAndBook/${travelOption?.value.split('-')[0]}-${await s.id('books', 'Daily')}`,
+      {
+        token: s.token,
+      },
+    );
   });
 
   it('answers version with a text', async () => {
@@ -223,12 +226,12 @@ describe('transport', () => {
   it('takes a PATCH that carries the JSON content type but no body', async () => {
     const res = await s.app.inject({
       method: 'PATCH',
-      url: `/api/v1/accounts/${s.id('accounts', 'Savings 05')}/toggle`,
+      url: `/api/v1/accounts/${await s.id('accounts', 'Savings 05')}/toggle`,
       headers: { authorization: `Bearer ${s.token}`, 'content-type': 'application/json' },
       payload: '',
     });
     expect(res.json()).toMatchObject({ success: true, showType: 4 });
-    await s.call('PATCH', `accounts/${s.id('accounts', 'Savings 05')}/toggle`);
+    await s.call('PATCH', `accounts/${await s.id('accounts', 'Savings 05')}/toggle`);
   });
 
   it('answers a path with a doubled slash, as an address typed with a trailing "/" gives', async () => {
@@ -247,7 +250,7 @@ describe('transport', () => {
   });
 
   it('hides the details of a server fault', async () => {
-    const { app } = await buildApp({ dbFile: ':memory:', dataDir: s.dir });
+    const { app } = await buildApp({ dbFile: ':memory:', dataDir: s.dir, databaseUrl: await testDatabaseUrl() });
     app.get('/boom', async () => {
       throw new Error('secret detail');
     });
@@ -276,24 +279,24 @@ describe('logging out', () => {
 describe('the command line', () => {
   it('ends every login of a user, and sets a new password that ends them too', async () => {
     const cliServer = await startServer();
-    const dir = cliServer.dir;
+    const cli = (args: string[], input?: string) => runCli(cliServer.dir, args, input, cliServer.options.databaseUrl);
     try {
       const call = (token: string) => cliServer.call('GET', 'initState', { token });
       const tokens = [cliServer.token, await login(cliServer.app, USER, PASSWORD)];
-      const logout = await runCli(dir, ['user', 'logout', USER]);
+      const logout = await cli(['user', 'logout', USER]);
       expect(logout).toMatchObject({ code: 0, out: expect.stringMatching(/Ended 2 logins/) as string });
       for (const token of tokens) expect((await call(token)).status).toBe(401);
       expect((await call(cliServer.otherToken)).status).toBe(200);
 
       const token = await login(cliServer.app, USER, PASSWORD);
-      const password = await runCli(dir, ['user', 'password', USER], 'a new secret\n');
+      const password = await cli(['user', 'password', USER], 'a new secret\n');
       expect(password.code).toBe(0);
       expect((await call(token)).status).toBe(401);
       await expect(login(cliServer.app, USER, PASSWORD)).rejects.toThrow();
       expect((await call(await login(cliServer.app, USER, 'a new secret'))).status).toBe(200);
 
-      expect((await runCli(dir, ['user', 'logout', 'nobody'])).code).toBe(1);
-      expect((await runCli(dir, ['user', 'rename', USER])).code).toBe(2);
+      expect((await cli(['user', 'logout', 'nobody'])).code).toBe(1);
+      expect((await cli(['user', 'rename', USER])).code).toBe(2);
     } finally {
       await cliServer.close();
     }

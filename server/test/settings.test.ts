@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { passwordInUse } from '../src/auth.js';
-import { openDatabase } from '../src/db/schema.js';
+import { openStore } from '../src/db/open.js';
 import { addUser, seedIfEmpty } from '../src/seed/index.js';
 import { DEFAULT_PASSWORD, loadSettings } from '../src/settings.js';
+import { testDatabaseUrl } from './helpers.js';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -32,14 +33,15 @@ describe('settings', () => {
   });
 
   it('finds a database that still lets someone in with the default password, whatever the setting says now', async () => {
-    const db = openDatabase(':memory:');
+    const empty = async () => openStore({ dbFile: ':memory:', databaseUrl: await testDatabaseUrl() });
+    const db = await empty();
     await seedIfEmpty(db, 'none', 'demo', DEFAULT_PASSWORD, '/nonexistent');
     await addUser(db, 'other', 'long secret');
     expect(await passwordInUse(db, DEFAULT_PASSWORD)).toBe(true);
-    const fresh = openDatabase(':memory:');
+    const fresh = await empty();
     await seedIfEmpty(fresh, 'none', 'demo', 'long secret', '/nonexistent');
     expect(await passwordInUse(fresh, DEFAULT_PASSWORD)).toBe(false);
-    db.close();
-    fresh.close();
+    await db.close();
+    await fresh.close();
   });
 });

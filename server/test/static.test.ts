@@ -7,6 +7,7 @@ import type { App } from '../src/app.js';
 import { buildApp } from '../src/app.js';
 import { SERVED_MARK } from '../src/served-page.js';
 import { acceptedEncodings } from '../src/static.js';
+import { testDatabaseUrl } from './helpers.js';
 
 const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};\n`;
 const INDEX = `<!doctype html><html><head><script type="module" src="./assets/index-AbCd12_-.js"></script></head><body>${'<p>shell</p>'.repeat(60)}</body></html>`;
@@ -30,7 +31,12 @@ beforeAll(async () => {
   writeWithCopies(join(site, 'assets', 'index-AbCd12_-.js'), SCRIPT);
   writeWithCopies(join(site, 'sw.js'), `// shell worker\n${'self;\n'.repeat(200)}`);
   writeFileSync(join(site, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  built = await buildApp({ dbFile: join(dir, 'test.db'), dataDir: dir, appDir: site });
+  built = await buildApp({
+    dbFile: join(dir, 'test.db'),
+    dataDir: dir,
+    appDir: site,
+    databaseUrl: await testDatabaseUrl(),
+  });
 });
 
 afterAll(async () => {

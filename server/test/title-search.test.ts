@@ -1,8 +1,7 @@
 import type { Flow } from '@quillbook/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { all } from '../src/db/sql.js';
 import type { TestServer } from './helpers.js';
-import { startServer } from './helpers.js';
+import { callerOf, startServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -18,13 +17,17 @@ async function listed(title: string): Promise<number[]> {
   return res.body.data.map((f) => f.id).sort((a, b) => a - b);
 }
 
-/** What a LIKE over every title of the caller's current group finds. */
-const scanned = (title: string): number[] =>
-  all<{ id: number }>(
-    s.db,
-    "SELECT id FROM flows WHERE group_id = (SELECT group_id FROM books WHERE name = 'Daily') AND title LIKE ? ESCAPE '\\' ORDER BY id",
-    `%${title.replace(/[\\%_]/g, (c) => '\\' + c)}%`,
-  ).map((r) => r.id);
+/** What a scan of every title of the caller's current group finds, folding ASCII case only (as SQLite's LIKE). */
+async function scanned(title: string): Promise<number[]> {
+  const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const { groupId } = await callerOf(s);
+  const rows = await s.db.all(
+    { id: 'int', title: 'text' },
+    'SELECT id, title FROM flows WHERE group_id = ? AND title IS NOT NULL ORDER BY id',
+    groupId,
+  );
+  return rows.filter((r) => fold(r.title).includes(fold(title))).map((r) => r.id);
+}
 
 describe('title search', () => {
   beforeAll(async () => {
@@ -32,10 +35,10 @@ describe('title search', () => {
       const res = await s.call('POST', 'balance-flows', {
         body: {
           type: 'EXPENSE',
-          book: s.id('books', 'Daily'),
-          account: s.id('accounts', 'Cash'),
+          book: await s.id('books', 'Daily'),
+          account: await s.id('accounts', 'Cash'),
           title,
-          categories: [{ category: s.id('categories', 'Dining'), amount: '1' }],
+          categories: [{ category: await s.id('categories', 'Dining'), amount: '1' }],
         },
       });
       expect(res.status).toBe(200);
@@ -54,7 +57,7 @@ describe('title search', () => {
     ['a text no title holds', 'zzzq'],
     ['a seeded title', 'Receipt'],
   ])('%s: %s', async (_, title) => {
-    expect(await listed(title)).toEqual(scanned(title));
+    expect(await listed(title)).toEqual(await scanned(title));
   });
 
   it('follows edits and deletes of a title', async () => {
@@ -62,10 +65,10 @@ describe('title search', () => {
     const res = await s.call('PUT', `balance-flows/${id}`, {
       body: {
         type: 'EXPENSE',
-        book: s.id('books', 'Daily'),
-        account: s.id('accounts', 'Cash'),
+        book: await s.id('books', 'Daily'),
+        account: await s.id('accounts', 'Cash'),
         title: 'renamed xylophone',
-        categories: [{ category: s.id('categories', 'Dining'), amount: '1' }],
+        categories: [{ category: await s.id('categories', 'Dining'), amount: '1' }],
       },
     });
     expect(res.status).toBe(200);

@@ -1,10 +1,9 @@
 // A user in two groups can reach the records of both, so only the checks that tie each id of a write to the
 // flow's book (and the book's group) keep a flow from mixing them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { one } from '../src/db/sql.js';
 import { createAccount, createBook, createCategory, createGroup, createPayee, createTag } from '../src/seed/build.js';
 import type { TestServer } from './helpers.js';
-import { USER, snapshot, startServer } from './helpers.js';
+import { USER, idOf, snapshot, startServer } from './helpers.js';
 
 let s: TestServer;
 /** Daily's own records, and those of Travel (the same group) and of Club (the user's second group). */
@@ -16,33 +15,33 @@ let adjustId: number;
 
 beforeAll(async () => {
   s = await startServer();
-  const user = (one<{ id: number }>(s.db, 'SELECT id FROM users WHERE username = ?', USER) as { id: number }).id;
+  const user = await idOf(s.db, 'SELECT id FROM users WHERE username = ?', USER);
   daily = {
-    book: s.id('books', 'Daily'),
-    cash: s.id('accounts', 'Cash'),
-    bank: s.id('accounts', 'Bank'),
-    dining: s.id('categories', 'Dining'),
-    work: s.id('tags', 'Work'),
-    supermarket: s.id('payees', 'Supermarket'),
+    book: await s.id('books', 'Daily'),
+    cash: await s.id('accounts', 'Cash'),
+    bank: await s.id('accounts', 'Bank'),
+    dining: await s.id('categories', 'Dining'),
+    work: await s.id('tags', 'Work'),
+    supermarket: await s.id('payees', 'Supermarket'),
   };
-  const travelBook = s.id('books', 'Travel');
+  const travelBook = await s.id('books', 'Travel');
   travel = {
     book: travelBook,
-    hotel: s.id('categories', 'Hotel'),
-    tag: createTag(s.db, travelBook, 'Trip'),
-    payee: createPayee(s.db, travelBook, 'Airline', true, false),
+    hotel: await s.id('categories', 'Hotel'),
+    tag: await createTag(s.db, travelBook, 'Trip'),
+    payee: await createPayee(s.db, travelBook, 'Airline', true, false),
   };
-  const group = createGroup(s.db, 'Club', 'USD', [user]);
-  const clubBook = createBook(s.db, group, 'Club Book', 'USD');
+  const group = await createGroup(s.db, 'Club', 'USD', [user]);
+  const clubBook = await createBook(s.db, group, 'Club Book', 'USD');
   club = {
     book: clubBook,
-    account: createAccount(s.db, group, { name: 'Club Cash', type: 'CHECKING', currency: 'USD', balance: 5000 }),
-    dues: createCategory(s.db, clubBook, 'EXPENSE', 'Dues'),
-    tag: createTag(s.db, clubBook, 'Members'),
-    payee: createPayee(s.db, clubBook, 'Treasurer', true, false),
+    account: await createAccount(s.db, group, { name: 'Club Cash', type: 'CHECKING', currency: 'USD', balance: 5000 }),
+    dues: await createCategory(s.db, clubBook, 'EXPENSE', 'Dues'),
+    tag: await createTag(s.db, clubBook, 'Members'),
+    payee: await createPayee(s.db, clubBook, 'Treasurer', true, false),
   };
-  flowId = (one<{ id: number }>(s.db, "SELECT id FROM flows WHERE title = 'Lunch 26'") as { id: number }).id;
-  adjustId = (one<{ id: number }>(s.db, "SELECT id FROM flows WHERE type = 'ADJUST'") as { id: number }).id;
+  flowId = await idOf(s.db, "SELECT id FROM flows WHERE title = 'Lunch 26'");
+  adjustId = await idOf(s.db, "SELECT id FROM flows WHERE type = 'ADJUST'");
 });
 afterAll(() => s.close());
 
@@ -82,12 +81,12 @@ describe('a flow takes no record of another book or group', () => {
 
   describe.each(writes)('%s', (_write, method, url) => {
     it.each(bodies)('%s', async (_what, body) => {
-      const before = snapshot(s.db);
+      const before = await snapshot(s.db);
       const res = await s.call(method, url(), { body: body() });
       expect(res.status, JSON.stringify(res.body)).toBe(400);
       expect(res.body).toMatchObject({ success: false, showType: 2 });
       expect(res.body.message).toMatch(/belongs to another group of books/);
-      expect(snapshot(s.db)).toEqual(before);
+      expect(await snapshot(s.db)).toEqual(before);
     });
   });
 
@@ -111,10 +110,10 @@ describe("an adjustment's book is one of its account's group", () => {
     ['a new one', 'POST', () => `accounts/${daily.cash}/adjust`, () => ({ book: club.book, balance: '1' })],
     ['an edit', 'PUT', () => `accounts/${adjustId}/adjust`, () => ({ book: club.book })],
   ])('%s', async (_what, method, url, body) => {
-    const before = snapshot(s.db);
+    const before = await snapshot(s.db);
     const res = await s.call(method, url(), { body: body() });
     expect(res.status, JSON.stringify(res.body)).toBe(400);
     expect(res.body.message).toMatch(/belongs to another group of books/);
-    expect(snapshot(s.db)).toEqual(before);
+    expect(await snapshot(s.db)).toEqual(before);
   });
 });

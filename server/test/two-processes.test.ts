@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { USER, balanceOf, startServer } from './helpers.js';
+import { USER, balanceOf, idOf, notSqlite, startServer } from './helpers.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -14,20 +14,21 @@ afterAll(() => s.close());
 const run = promisify(execFile);
 const WRITES = 300;
 
-describe('two server processes on one file', () => {
+// SQLite's own locking of one file by two processes; several processes on PostgreSQL are tested apart.
+describe.skipIf(notSqlite)('two server processes on one file', () => {
   it('never fail a write for the other one holding the lock', async () => {
-    const user = s.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(USER) as number;
     const args = [
       s.options.dbFile,
-      user,
-      s.id('books', 'Daily'),
-      s.id('accounts', 'Cash'),
-      s.id('categories', 'Dining'),
+      await idOf(s.db, 'SELECT id FROM users WHERE username = ?', USER),
+      await s.id('books', 'Daily'),
+      await s.id('accounts', 'Cash'),
+      await s.id('categories', 'Dining'),
       WRITES,
     ].map(String);
+    const flows = async () => (await s.db.one({ n: 'int' }, 'SELECT COUNT(*) AS n FROM flows'))?.n;
     const before = {
-      count: s.db.prepare('SELECT COUNT(*) FROM flows').pluck().get() as number,
-      cash: balanceOf(s.db, s.id('accounts', 'Cash')),
+      count: (await flows()) as number,
+      cash: await balanceOf(s.db, await s.id('accounts', 'Cash')),
     };
     const writer = join(import.meta.dirname, 'support', 'writer.ts');
     const results = await Promise.all(
@@ -40,7 +41,7 @@ describe('two server processes on one file', () => {
       { failures: 0, first: null },
       { failures: 0, first: null },
     ]);
-    expect(s.db.prepare('SELECT COUNT(*) FROM flows').pluck().get()).toBe(before.count + 2 * WRITES);
-    expect(balanceOf(s.db, s.id('accounts', 'Cash'))).toBe(before.cash - 2 * WRITES * 100);
+    expect(await flows()).toBe(before.count + 2 * WRITES);
+    expect(await balanceOf(s.db, await s.id('accounts', 'Cash'))).toBe(before.cash - 2 * WRITES * 100);
   });
 });

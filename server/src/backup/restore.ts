@@ -4,6 +4,7 @@ import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
 import { openDatabase, SCHEMA_VERSION } from '../db/schema.js';
+import { SqliteStore } from '../db/sqlite.js';
 import { privateDir } from '../files.js';
 import { confirmedEffect } from '../ledger.js';
 import type { Counts, Manifest, Progress } from './archive.js';
@@ -55,18 +56,20 @@ function assertNotInUse(dbFile: string): void {
 }
 
 /** The accounts whose balance is not their opening balance plus the effect of their confirmed flows. */
-function unbalancedAccounts(db: Db): string[] {
-  const accounts = db.prepare('SELECT id, name, opening_balance, balance FROM accounts').all() as Array<{
-    id: number;
-    name: string;
-    opening_balance: number;
-    balance: number;
-  }>;
-  return accounts.filter((a) => a.balance !== a.opening_balance + confirmedEffect(db, a.id)).map((a) => a.name);
+async function unbalancedAccounts(file: Db): Promise<string[]> {
+  const db = new SqliteStore(file);
+  const accounts = await db.all(
+    { id: 'int', name: 'text', opening_balance: 'int', balance: 'int' },
+    'SELECT id, name, opening_balance, balance FROM accounts',
+  );
+  const unbalanced: string[] = [];
+  for (const a of accounts)
+    if (a.balance !== a.opening_balance + (await confirmedEffect(db, a.id))) unbalanced.push(a.name);
+  return unbalanced;
 }
 
 /** Checks the unpacked database against its manifest and against the ledger's rule, before anything is moved. */
-function checkDatabase(dir: string, manifest: Manifest): void {
+async function checkDatabase(dir: string, manifest: Manifest): Promise<void> {
   const file = join(dir, DATABASE_ENTRY);
   let db: Db;
   try {
@@ -89,7 +92,7 @@ function checkDatabase(dir: string, manifest: Manifest): void {
     const packed = new Set(manifest.entries.map((e) => e.name));
     const missing = stored.filter((name) => !packed.has(FILES_PREFIX + name));
     if (missing.length > 0) throw new ArchiveError(`it lacks ${missing.length} of the files its database names`);
-    const unbalanced = unbalancedAccounts(db);
+    const unbalanced = await unbalancedAccounts(db);
     if (unbalanced.length > 0)
       throw new ArchiveError(
         `its balances do not add up to their flows (${unbalanced.length} account${unbalanced.length === 1 ? '' : 's'})`,
@@ -123,7 +126,7 @@ export async function restoreBackup(options: RestoreOptions): Promise<RestoreRes
     let manifest: Manifest;
     try {
       manifest = await readArchive(archive, staging, progress);
-      checkDatabase(staging, manifest);
+      await checkDatabase(staging, manifest);
     } catch (err) {
       if (err instanceof ArchiveError)
         throw new RestoreError(`${archive} cannot be restored: ${err.message}. Nothing was written.`);

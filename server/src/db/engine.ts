@@ -11,6 +11,21 @@ export type ColumnKind = 'int' | 'int?' | 'real' | 'real?' | 'text' | 'text?';
 /** The columns of a row and what each must hold; checked (and, where an engine gives text for a bigint, converted). */
 export type Shape<T> = { readonly [K in keyof T]: ColumnKind };
 
+/** Any shape: what the statements take, typed as the row interface it was declared for, or from its kinds. */
+export type AnyShape = { readonly [column: string]: ColumnKind };
+
+type KindType<K> = K extends 'int' | 'real'
+  ? number
+  : K extends 'int?' | 'real?'
+    ? number | null
+    : K extends 'text'
+      ? string
+      : string | null;
+
+/** The row a shape gives: the interface a `Shape<Row>` was declared for, or what a literal shape's kinds hold. */
+export type RowOf<S> =
+  S extends Shape<infer T> ? (unknown extends T[keyof T] ? { -readonly [K in keyof S]: KindType<S[K]> } : T) : never;
+
 export type EngineName = 'sqlite' | 'postgres';
 
 /** The statements of one connection or transaction. */
@@ -19,9 +34,9 @@ export interface Sql {
   /** Appended to a SELECT that reads rows a write then changes: " FOR UPDATE" on PostgreSQL, "" on SQLite. */
   readonly forUpdate: string;
   /** Every row of a query, each checked against the shape. */
-  all<T>(shape: Shape<T>, sql: string, ...params: Param[]): Promise<T[]>;
+  all<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<Array<RowOf<S>>>;
   /** The first row of a query, checked against the shape; undefined when there is none. */
-  one<T>(shape: Shape<T>, sql: string, ...params: Param[]): Promise<T | undefined>;
+  one<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<RowOf<S> | undefined>;
   /** A statement that changes rows; how many it changed. */
   run(sql: string, ...params: Param[]): Promise<number>;
   /** An INSERT of one row; the new row's id (the statement must not have a RETURNING clause of its own). */
@@ -43,6 +58,11 @@ export interface Sql {
 /** A database the server holds open. */
 export interface Store extends Sql {
   /** A read that may take long (a report over every flow): kept off the event loop where the engine runs on it. */
-  long<T>(shape: Shape<T>, sql: string, ...params: Param[]): Promise<T[]>;
+  long<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<Array<RowOf<S>>>;
+  /**
+   * A text that changes whenever anything at all may have been written to the database, by this process or another:
+   * the key under which in-memory caches of replies and callers hold.
+   */
+  changeStamp(): Promise<string>;
   close(): Promise<void>;
 }

@@ -1,31 +1,39 @@
 // What a page of the flow list needs to know before choosing how to read: how many flows a book holds, and whether
 // an amount range holds many of them.
-import type { Database } from 'better-sqlite3';
-import { oneRaw } from './sql.js';
+import type { Sql } from './engine.js';
+import { placeholders } from './sql.js';
 
 /** Flows of the books, of one type or all, from the counts the writes keep. */
-export function flowCount(db: Database, bookIds: number[], type: string | null): number {
-  const [n] = oneRaw<[number]>(
-    db,
-    'SELECT COALESCE(SUM(n), 0) FROM flow_counts WHERE book_id IN (SELECT value FROM json_each(?)) AND (? IS NULL OR type = ?)',
-    JSON.stringify(bookIds),
+export async function flowCount(db: Sql, bookIds: number[], type: string | null): Promise<number> {
+  if (bookIds.length === 0) return 0;
+  const row = await db.one(
+    { n: 'int' },
+    `SELECT COALESCE(SUM(n), 0) AS n FROM flow_counts WHERE book_id IN (${placeholders(bookIds.length)})
+     AND (CAST(? AS TEXT) IS NULL OR type = ?)`,
+    ...bookIds,
     type,
     type,
-  ) as [number];
-  return n;
+  );
+  return row?.n ?? 0;
 }
 
 const MANY = 2000;
 
 /** Whether more than a couple of thousand flows of the books have an amount in the range (bounds in minor units). */
-export function manyInAmountRange(db: Database, bookIds: number[], min: number | null, max: number | null): boolean {
-  const [n] = oneRaw<[number]>(
-    db,
-    `SELECT COUNT(*) FROM (SELECT 1 FROM flows WHERE book_id IN (SELECT value FROM json_each(?))
+export async function manyInAmountRange(
+  db: Sql,
+  bookIds: number[],
+  min: number | null,
+  max: number | null,
+): Promise<boolean> {
+  if (bookIds.length === 0) return false;
+  const row = await db.one(
+    { n: 'int' },
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM flows WHERE book_id IN (${placeholders(bookIds.length)})
        AND amount >= ? AND amount <= ? LIMIT ${MANY + 1})`,
-    JSON.stringify(bookIds),
+    ...bookIds,
     min ?? Number.MIN_SAFE_INTEGER,
     max ?? Number.MAX_SAFE_INTEGER,
-  ) as [number];
-  return n > MANY;
+  );
+  return (row?.n ?? 0) > MANY;
 }

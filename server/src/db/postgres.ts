@@ -2,7 +2,7 @@
 // READ COMMITTED and take the rows a decision depends on with FOR UPDATE; a transaction that PostgreSQL aborts to
 // resolve a deadlock or a serialization conflict is run again from its start.
 import pg from 'pg';
-import type { ColumnKind, Param, Shape, Sql, Store } from './engine.js';
+import type { AnyShape, ColumnKind, Param, RowOf, Sql, Store } from './engine.js';
 import { migratePostgres } from './postgres-schema.js';
 
 /** Attempts of a transaction that PostgreSQL keeps aborting for a conflict with another one. */
@@ -102,8 +102,8 @@ export function columnValue(kind: ColumnKind, value: unknown): unknown {
   }
 }
 
-function checkRows<T>(shape: Shape<T>, rows: Array<Record<string, unknown>>, sql: string): T[] {
-  const keys = Object.keys(shape) as Array<keyof T & string>;
+function checkRows<S extends AnyShape>(shape: S, rows: Array<Record<string, unknown>>, sql: string): Array<RowOf<S>> {
+  const keys = Object.keys(shape);
   for (const row of rows) {
     for (const key of keys) {
       const kind: ColumnKind = shape[key];
@@ -113,7 +113,7 @@ function checkRows<T>(shape: Shape<T>, rows: Array<Record<string, unknown>>, sql
       row[key] = value;
     }
   }
-  return rows as T[];
+  return rows as Array<RowOf<S>>;
 }
 
 function shapeError(sql: string, column: string, kind: ColumnKind, value: unknown): Error {
@@ -166,11 +166,11 @@ class PostgresSql implements Sql {
     return this.on.query<Record<string, unknown>>(this.statements.config(sql, params));
   }
 
-  async all<T>(shape: Shape<T>, sql: string, ...params: Param[]): Promise<T[]> {
+  async all<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<Array<RowOf<S>>> {
     return checkRows(shape, (await this.query(sql, params)).rows, sql);
   }
 
-  async one<T>(shape: Shape<T>, sql: string, ...params: Param[]): Promise<T | undefined> {
+  async one<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<RowOf<S> | undefined> {
     const { rows } = await this.query(sql, params);
     return rows.length === 0 ? undefined : checkRows(shape, rows.slice(0, 1), sql)[0];
   }
@@ -227,14 +227,14 @@ class PostgresStore extends PostgresSql implements Store {
     super(statements, pool, false);
   }
 
-  long<T>(shape: Shape<T>, sql: string, ...params: Param[]): Promise<T[]> {
+  long<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<Array<RowOf<S>>> {
     // The server does not run the query: the pool's connection waits for it off the event loop.
     return this.all(shape, sql, ...params);
   }
 
   async changeStamp(): Promise<string> {
     // Every commit, of this process or another, moves the write-ahead log's insert position on.
-    const row = await this.one<{ lsn: string }>({ lsn: 'text' }, 'SELECT pg_current_wal_insert_lsn()::text AS lsn');
+    const row = await this.one({ lsn: 'text' }, 'SELECT pg_current_wal_insert_lsn()::text AS lsn');
     return row?.lsn ?? '';
   }
 

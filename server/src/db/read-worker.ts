@@ -2,7 +2,7 @@
 // statement and hands back its rows, while the main thread goes on serving other requests.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import type { Param } from './sql.js';
+import type { Param } from './engine.js';
 
 // Plain script text, so that it runs the same from the sources (under tsx or Vitest) and from the build.
 const WORKER_SOURCE = `
@@ -14,20 +14,27 @@ db.pragma('cache_size = -65536');
 const statements = new Map();
 parentPort.on('message', ({ id, sql, params }) => {
   try {
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql).raw(true);
-      statements.set(sql, statement);
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      const statement = db.prepare(sql).raw(true);
+      prepared = { statement, columns: statement.columns().map((c) => c.name) };
+      statements.set(sql, prepared);
     }
-    parentPort.postMessage({ id, rows: statement.all(...params) });
+    parentPort.postMessage({ id, columns: prepared.columns, rows: prepared.statement.all(...params) });
   } catch (err) {
     parentPort.postMessage({ id, error: String(err && err.message ? err.message : err) });
   }
 });
 `;
 
+/** Rows as arrays of values, in the order of the columns' names. */
+export interface WorkerRows {
+  columns: string[];
+  rows: unknown[][];
+}
+
 interface Pending {
-  resolve: (rows: unknown[][]) => void;
+  resolve: (rows: WorkerRows) => void;
   reject: (error: Error) => void;
 }
 
@@ -38,12 +45,12 @@ export class ReadWorker {
 
   constructor(private readonly file: string) {}
 
-  /** The rows of a read-only statement, as arrays, read by the worker's connection. */
-  all<T extends unknown[]>(sql: string, params: Param[]): Promise<T[]> {
+  /** The rows of a read-only statement, read by the worker's connection. */
+  all(sql: string, params: Param[]): Promise<WorkerRows> {
     const worker = this.start();
     const id = this.nextId++;
-    return new Promise<T[]>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (rows: unknown[][]) => void, reject });
+    return new Promise<WorkerRows>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
       worker.postMessage({ id, sql, params });
     });
   }
@@ -56,11 +63,11 @@ export class ReadWorker {
     if (this.worker) return this.worker;
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file: this.file, driver } });
-    worker.on('message', (message: { id: number; rows?: unknown[][]; error?: string }) => {
+    worker.on('message', (message: { id: number; columns?: string[]; rows?: unknown[][]; error?: string }) => {
       const waiting = this.pending.get(message.id);
       this.pending.delete(message.id);
       if (message.error !== undefined) waiting?.reject(new Error(message.error));
-      else waiting?.resolve(message.rows ?? []);
+      else waiting?.resolve({ columns: message.columns ?? [], rows: message.rows ?? [] });
     });
     // A worker that died fails what it was asked, and the next read starts a new one.
     worker.on('error', (err) => this.fail(worker, err));

@@ -2,7 +2,6 @@ import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
 import { PRIVATE_FILE, newViewSecret, randomFileId } from '../files.js';
-import { writing } from './sql.js';
 import { TITLE_SEARCH_SCHEMA } from './title-search.js';
 import { TOTALS_SCHEMA } from './totals.js';
 
@@ -275,13 +274,13 @@ function migrate(db: Db): void {
   // Each step reads the version inside its own write transaction: a second process opening the same file at the
   // same time waits for the first one's step and then skips it.
   for (let i = version.get() as number; i < migrations.length; i++) {
-    writing(db, () => {
+    db.transaction(() => {
       if ((version.get() as number) > i) return;
       const step = migrations[i];
       if (typeof step === 'string') db.exec(step);
       else step(db);
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(i + 1, Date.now());
-    });
+    }).immediate();
   }
 }
 

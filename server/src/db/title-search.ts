@@ -1,8 +1,6 @@
 // Title search: a trigram index of the flows' titles, kept by triggers, finds the few flows whose title holds a text;
 // the LIKE that follows it keeps exactly today's matching (the index folds case beyond ASCII, LIKE does not).
-import type { Database } from 'better-sqlite3';
-import type { Param } from './sql.js';
-import { allRaw } from './sql.js';
+import type { Param, Sql } from './engine.js';
 
 export const TITLE_SEARCH_SCHEMA = `
   CREATE VIRTUAL TABLE flow_titles USING fts5(title, content='flows', content_rowid='id', tokenize='trigram');
@@ -24,16 +22,18 @@ export const TITLE_SEARCH_SCHEMA = `
 const FEW_MATCHES = 2000;
 
 /** The condition on `f.title` of a flow list or report that asks for titles holding a text, and its values. */
-export function titleCondition(db: Database, title: string): { sql: string; params: Param[] } {
+export async function titleCondition(db: Sql, title: string): Promise<{ sql: string; params: Param[] }> {
   const like = `%${title.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
   const plain = { sql: "f.title LIKE ? ESCAPE '\\'", params: [like] };
   // Trigrams need three characters.
   if ([...title].length < 3) return plain;
   const phrase = `"${title.replaceAll('"', '""')}"`;
-  const found = allRaw(
-    db,
-    `SELECT rowid FROM flow_titles WHERE flow_titles MATCH ? LIMIT ${FEW_MATCHES + 1}`,
-    phrase,
+  const found = (
+    await db.all(
+      { id: 'int' },
+      `SELECT rowid AS id FROM flow_titles WHERE flow_titles MATCH ? LIMIT ${FEW_MATCHES + 1}`,
+      phrase,
+    )
   ).length;
   if (found > FEW_MATCHES) return plain;
   return {

@@ -1,8 +1,7 @@
 // Report totals: the sum of the category lines of confirmed, included flows per book, flow type, account, category
 // and time bucket, kept by triggers in the transaction of every write to flows or their lines, whoever writes.
 // A report over any range reads the whole buckets inside it and scans only the flows of the partial days at its edges.
-import type { Database } from 'better-sqlite3';
-import { all, allRaw } from './sql.js';
+import type { Sql } from './engine.js';
 
 const DAY = 86_400_000;
 /** Bucket lengths: a day, then each four times the last (about 11 years at the top). */
@@ -151,13 +150,15 @@ export function splitRange(from: number, to: number, shortest = 0): Pieces {
   }
 }
 
+const SUMS = { id: 'int', total: 'int' } as const;
+
 /** Category id to total (minor units) of a category report, from the kept totals and the flows at the edges. */
-export function reportFromTotals(db: Database, scope: TotalsScope): Map<number, number> {
+export async function reportFromTotals(db: Sql, scope: TotalsScope): Promise<Map<number, number>> {
   const from = scope.minTime ?? LOWEST;
   const to = scope.maxTime === null ? HIGHEST : scope.maxTime + 1;
   const sums = new Map<number, number>();
-  const add = (rows: Array<[number, number]>): void => {
-    for (const [id, total] of rows) sums.set(id, (sums.get(id) ?? 0) + total);
+  const add = (rows: Array<{ id: number; total: number }>): void => {
+    for (const { id, total } of rows) sums.set(id, (sums.get(id) ?? 0) + total);
   };
   if (from >= to) return sums;
   const account = scope.accountId ?? EVERY_ACCOUNT;
@@ -165,9 +166,9 @@ export function reportFromTotals(db: Database, scope: TotalsScope): Map<number, 
   for (const book of scope.bookIds) {
     for (const [span, first, end] of buckets)
       add(
-        allRaw<[number, number]>(
-          db,
-          `SELECT category_id, SUM(total) FROM report_totals
+        await db.all(
+          SUMS,
+          `SELECT category_id AS id, SUM(total) AS total FROM report_totals
            WHERE book_id = ? AND type = ? AND account_id = ? AND span = ? AND start >= ? AND start < ? GROUP BY category_id`,
           book,
           scope.type,
@@ -180,9 +181,9 @@ export function reportFromTotals(db: Database, scope: TotalsScope): Map<number, 
     for (const [first, end] of edges)
       add(
         scope.accountId === null
-          ? allRaw<[number, number]>(
-              db,
-              `SELECT fc.category_id, SUM(fc.converted_amount) FROM flows f JOIN flow_categories fc ON fc.flow_id = f.id
+          ? await db.all(
+              SUMS,
+              `SELECT fc.category_id AS id, SUM(fc.converted_amount) AS total FROM flows f JOIN flow_categories fc ON fc.flow_id = f.id
                WHERE f.book_id = ? AND f.type = ? AND f.create_time >= ? AND f.create_time < ? AND f.confirm = 1
                  AND f.include = 1 GROUP BY fc.category_id`,
               book,
@@ -191,9 +192,9 @@ export function reportFromTotals(db: Database, scope: TotalsScope): Map<number, 
               end,
             )
           : // The account's few flows of the stretch, rather than all of the book's.
-            allRaw<[number, number]>(
-              db,
-              `SELECT fc.category_id, SUM(fc.converted_amount) FROM flows f JOIN flow_categories fc ON fc.flow_id = f.id
+            await db.all(
+              SUMS,
+              `SELECT fc.category_id AS id, SUM(fc.converted_amount) AS total FROM flows f JOIN flow_categories fc ON fc.flow_id = f.id
                WHERE f.account_id = ? AND f.create_time >= ? AND f.create_time < ? AND +f.book_id = ? AND +f.type = ?
                  AND f.confirm = 1 AND f.include = 1 GROUP BY fc.category_id`,
               scope.accountId,
@@ -208,5 +209,5 @@ export function reportFromTotals(db: Database, scope: TotalsScope): Map<number, 
 }
 
 /** The books a report over the whole group counts. */
-export const groupBookIds = (db: Database, groupId: number): number[] =>
-  all<{ id: number }>(db, 'SELECT id FROM books WHERE group_id = ? ORDER BY id', groupId).map((r) => r.id);
+export const groupBookIds = async (db: Sql, groupId: number): Promise<number[]> =>
+  (await db.all({ id: 'int' }, 'SELECT id FROM books WHERE group_id = ? ORDER BY id', groupId)).map((r) => r.id);

@@ -1,6 +1,8 @@
 import type { Envelope } from '@quillbook/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { all, one, run } from '../db/sql.js';
+import type { Sql } from '../db/engine.js';
+import type { AccountEdit } from '../db/accounts.js';
+import { currencyExists, insertAccount, listAccounts, updateAccount } from '../db/accounts.js';
 import { notFound } from '../errors.js';
 import { done, ok } from '../envelope.js';
 import { createAdjust, updateAdjust } from '../flow-writes.js';
@@ -28,9 +30,9 @@ import { callerOf } from '../callers.js';
 type IdParams = { Params: { id: string } };
 
 /** The writable members of an account; on an edit only the keys the body carries change. */
-function readAccountFields(body: Json, current: AccountRow | undefined): Partial<AccountRow> {
+function readAccountFields(body: Json, current: AccountRow | undefined): AccountEdit {
   const has = (key: string): boolean => current === undefined || key in body;
-  const fields: Partial<AccountRow> = {};
+  const fields: AccountEdit = {};
   if (has('name')) fields.name = requireText(body.name, 'name', 100);
   if (has('creditLimit')) fields.credit_limit = readAmount(body.creditLimit, 'creditLimit');
   if (has('billDay')) fields.bill_day = readInt(body.billDay, 'billDay', 1, 31);
@@ -55,36 +57,27 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get<{ Querystring: Record<string, unknown> }>('/accounts', async (request) => {
     const q = request.query;
-    const where = ['group_id = ?'];
-    const params: Array<string | number> = [callerOf(request).groupId];
-    const type = querySingle(q.type);
-    if (type !== undefined && type !== '') {
-      where.push('type = ?');
-      params.push(oneOf(type, 'type', ACCOUNT_TYPES));
-    }
+    const typeValue = querySingle(q.type);
+    const type = typeValue !== undefined && typeValue !== '' ? oneOf(typeValue, 'type', ACCOUNT_TYPES) : undefined;
     const enable = queryBool(q.enable, 'enable');
-    if (enable !== null) {
-      where.push('enable = ?');
-      params.push(enable ? 1 : 0);
-    }
     const pageSize = readInt(querySingle(q.pageSize), 'pageSize', 1, 100) ?? 20;
     const current = readInt(querySingle(q.current), 'current', 1, 1_000_000) ?? 1;
-    const rows = all<AccountRow>(
-      db,
-      `SELECT * FROM accounts WHERE ${where.join(' AND ')} ORDER BY sort, id LIMIT ? OFFSET ?`,
-      ...params,
+    const rows = await listAccounts(db, {
+      groupId: callerOf(request).groupId,
+      type,
+      enable: enable ?? undefined,
       pageSize,
-      (current - 1) * pageSize,
-    );
-    const currency = findGroup(db, callerOf(request).groupId).default_currency_code;
-    const rateMap = rates(db);
+      offset: (current - 1) * pageSize,
+    });
+    const currency = (await findGroup(db, callerOf(request).groupId)).default_currency_code;
+    const rateMap = await rates(db);
     return ok(rows.map((a) => accountRecord(a, request.lang, currency, rateMap)));
   });
 
   app.get('/accounts/overview', async (request) => {
     let asset = 0;
     let debt = 0;
-    for (const { value } of countedBalances(db, callerOf(request).groupId)) {
+    for (const { value } of await countedBalances(db, callerOf(request).groupId)) {
       if (value > 0) asset += value;
       else debt -= value;
     }
@@ -92,77 +85,65 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   app.get<IdParams>('/accounts/:id', async (request) => {
-    const account = findAccount(db, callerOf(request).userId, pathId(request.params.id));
-    const currency = findGroup(db, account.group_id).default_currency_code;
-    return ok(accountRecord(account, request.lang, currency, rates(db)));
+    const account = await findAccount(db, callerOf(request).userId, pathId(request.params.id));
+    const currency = (await findGroup(db, account.group_id)).default_currency_code;
+    return ok(accountRecord(account, request.lang, currency, await rates(db)));
   });
 
-  app.post('/accounts', async (request, reply) => idempotent(db, request, reply, () => createAccount(request)));
+  app.post('/accounts', async (request, reply) => idempotent(db, request, reply, (tx) => createAccount(tx, request)));
 
-  function createAccount(request: FastifyRequest): Envelope<number> {
+  async function createAccount(tx: Sql, request: FastifyRequest): Promise<Envelope<number>> {
     const body = bodyRecord(request.body);
     const type = oneOf(body.type, 'type', ACCOUNT_TYPES);
     const currencyCode = requireText(body.currencyCode, 'currencyCode', 10);
-    if (!one(db, 'SELECT code FROM currencies WHERE code = ?', currencyCode)) throw notFound('currency');
+    if (!(await currencyExists(tx, currencyCode))) throw notFound('currency');
     const balance = requireAmount(body.balance, 'balance');
     const f = readAccountFields(body, undefined);
-    const id = run(
-      db,
-      `INSERT INTO accounts (group_id, name, type, currency_code, opening_balance, balance, credit_limit, bill_day, apr, include,
-       can_expense, can_income, can_transfer_from, can_transfer_to, enable, no, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-      callerOf(request).groupId,
-      f.name as string,
+    const id = await insertAccount(tx, {
+      group_id: callerOf(request).groupId,
+      name: f.name as string,
       type,
-      currencyCode,
-      balance,
-      balance,
-      f.credit_limit ?? null,
-      f.bill_day ?? null,
-      f.apr ?? null,
-      f.include as number,
-      f.can_expense as number,
-      f.can_income as number,
-      f.can_transfer_from as number,
-      f.can_transfer_to as number,
-      f.no ?? null,
-      f.notes ?? null,
-    ).lastInsertRowid;
+      currency_code: currencyCode,
+      opening_balance: balance,
+      credit_limit: f.credit_limit ?? null,
+      bill_day: f.bill_day ?? null,
+      apr: f.apr ?? null,
+      include: f.include as number,
+      can_expense: f.can_expense as number,
+      can_income: f.can_income as number,
+      can_transfer_from: f.can_transfer_from as number,
+      can_transfer_to: f.can_transfer_to as number,
+      no: f.no ?? null,
+      notes: f.notes ?? null,
+    });
     return done(request, 'added', id);
   }
 
   app.put<IdParams>('/accounts/:id', async (request) => {
     const id = pathId(request.params.id);
     const body = bodyRecord(request.body);
-    const account = findAccount(db, callerOf(request).userId, id);
+    const account = await findAccount(db, callerOf(request).userId, id);
     // Type, currency and balance are not editable here: the balance moves only through flows and adjustments.
-    const fields = Object.entries(readAccountFields(body, account));
-    if (fields.length) {
-      run(
-        db,
-        `UPDATE accounts SET ${fields.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`,
-        ...fields.map(([, v]) => v),
-        id,
-      );
-    }
+    await updateAccount(db, id, readAccountFields(body, account));
     return done(request, 'updated', id);
   });
 
   app.patch<IdParams>('/accounts/:id/toggle', async (request) => {
     const id = pathId(request.params.id);
-    const account = findAccount(db, callerOf(request).userId, id);
-    run(db, 'UPDATE accounts SET enable = ? WHERE id = ?', account.enable ? 0 : 1, id);
+    const account = await findAccount(db, callerOf(request).userId, id);
+    await updateAccount(db, id, { enable: account.enable ? 0 : 1 });
     return done(request, account.enable ? 'accountDisabled' : 'accountEnabled', id);
   });
 
   app.post<IdParams>('/accounts/:id/adjust', async (request, reply) =>
-    idempotent(db, request, reply, () =>
-      done(request, 'adjusted', createAdjust(db, callerOf(request), pathId(request.params.id), request.body)),
+    idempotent(db, request, reply, async (tx) =>
+      done(request, 'adjusted', await createAdjust(tx, callerOf(request), pathId(request.params.id), request.body)),
     ),
   );
 
   app.put<IdParams>('/accounts/:id/adjust', async (request) => {
     const flowId = pathId(request.params.id);
-    updateAdjust(db, callerOf(request), flowId, request.body);
+    await updateAdjust(db, callerOf(request), flowId, request.body);
     return done(request, 'updated', flowId);
   });
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { all, reading, run, writing } from '../db/sql.js';
+import { deleteFileRow, filesOfFlow } from '../db/flow-files.js';
 import { ApiError } from '../errors.js';
 import { done, envelopeSchema, ok } from '../envelope.js';
 import { addFlow, confirmFlow, deleteFlow, updateFlow } from '../flow-writes.js';
@@ -52,8 +52,8 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
     { schema: { response: { 200: envelopeSchema({ type: 'array', items: flowRecordSchema }) } } },
     async (request, reply) => {
       const { userId, groupId } = callerOf(request);
-      const body = pages.get(`${userId}:${groupId}:${request.lang}:${request.url}`, () => {
-        const page = reading(db, () => listFlows(db, callerOf(request), request.query, request.lang));
+      const body = await pages.get(`${userId}:${groupId}:${request.lang}:${request.url}`, async () => {
+        const page = await db.reading((tx) => listFlows(tx, callerOf(request), request.query, request.lang));
         return Buffer.from(reply.serialize(ok(page)) as string);
       });
       return reply.type('application/json; charset=utf-8').send(body);
@@ -64,44 +64,44 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
     '/balance-flows/:id',
     { schema: { response: { 200: envelopeSchema(flowRecordSchema) } } },
     async (request) =>
-      ok(reading(db, () => flowRecord(db, callerOf(request).userId, pathId(request.params.id), request.lang))),
+      ok(await db.reading((tx) => flowRecord(tx, callerOf(request).userId, pathId(request.params.id), request.lang))),
   );
 
   app.post('/balance-flows', async (request, reply) =>
-    idempotent(db, request, reply, () => done(request, 'added', addFlow(db, callerOf(request), request.body))),
+    idempotent(db, request, reply, async (tx) =>
+      done(request, 'added', await addFlow(tx, callerOf(request), request.body)),
+    ),
   );
 
   app.put<IdParams>('/balance-flows/:id', async (request) =>
-    done(request, 'updated', updateFlow(db, callerOf(request), pathId(request.params.id), request.body)),
+    done(request, 'updated', await updateFlow(db, callerOf(request), pathId(request.params.id), request.body)),
   );
 
   app.delete<IdParams>('/balance-flows/:id', async (request) => {
-    const stored = deleteFlow(db, callerOf(request), pathId(request.params.id));
+    const stored = await deleteFlow(db, callerOf(request), pathId(request.params.id));
     await Promise.all(stored.map((name) => unlink(join(filesDir, name)).catch(() => undefined)));
     return done(request, 'deleted', null);
   });
 
   app.patch<IdParams>('/balance-flows/:id/confirm', async (request) => {
-    confirmFlow(db, callerOf(request), pathId(request.params.id));
+    await confirmFlow(db, callerOf(request), pathId(request.params.id));
     return done(request, 'confirmed', null);
   });
 
   app.get<IdParams>('/balance-flows/:id/files', async (request) => {
-    const flow = findFlow(db, callerOf(request).userId, pathId(request.params.id));
-    return ok(
-      all<FileRow>(db, 'SELECT * FROM flow_files WHERE flow_id = ? ORDER BY create_time, id', flow.id).map(fileRecord),
-    );
+    const flow = await findFlow(db, callerOf(request).userId, pathId(request.params.id));
+    return ok((await filesOfFlow(db, flow.id)).map(fileRecord));
   });
 
   app.post<IdParams>('/balance-flows/:id/addFile', async (request) => {
-    const flow = findFlow(db, callerOf(request).userId, pathId(request.params.id));
+    const flow = await findFlow(db, callerOf(request).userId, pathId(request.params.id));
     if (!request.isMultipart()) throw new ApiError(400, 'noFile');
     let saved: FileRow | undefined;
     const parts = request.parts();
     // A form that breaks after its first file leaves nothing behind.
     const undo = async (): Promise<void> => {
       if (!saved) return;
-      run(db, 'DELETE FROM flow_files WHERE id = ?', saved.id);
+      await deleteFileRow(db, saved.id);
       await unlink(join(filesDir, saved.stored_name)).catch(() => undefined);
     };
     for (;;) {
@@ -133,9 +133,9 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
       };
       try {
         // The flow may have been deleted while the body arrived: then the file has nowhere to go.
-        saved = writing(db, () => {
-          findFlow(db, callerOf(request).userId, flow.id);
-          return insertFile(db, file);
+        saved = await db.writing(async (tx) => {
+          await findFlow(tx, callerOf(request).userId, flow.id, true);
+          return insertFile(tx, file);
         });
       } catch (err) {
         await unlink(join(filesDir, storedName)).catch(() => undefined);

@@ -1,13 +1,13 @@
 import { readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { one, run } from '../db/sql.js';
+import { deleteFileRow, fileByAddress } from '../db/flow-files.js';
 import { ApiError, notFound } from '../errors.js';
 import { done } from '../envelope.js';
 import { findOwned } from '../store.js';
 import type { Deps } from '../types.js';
 import { pathId, querySingle, queryText, readTime } from '../validate.js';
-import { servedInline, viewKeyMatches, type FileRow } from '../files.js';
+import { FILE_ROW, servedInline, viewKeyMatches, type FileRow } from '../files.js';
 import { callerOf } from '../callers.js';
 
 // Scripts never run in a served file, even when someone uploads a page; the client frames it besides. Only the app
@@ -21,8 +21,8 @@ export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.delete<{ Params: { id: string } }>('/flow-files/:id', async (request) => {
     const id = pathId(request.params.id);
-    const file = findOwned<FileRow>(db, 'flow_files', 'file', callerOf(request).userId, id);
-    run(db, 'DELETE FROM flow_files WHERE id = ?', id);
+    const file = await findOwned(db, FILE_ROW, 'flow_files', 'file', callerOf(request).userId, id);
+    await deleteFileRow(db, id);
     await unlink(join(filesDir, file.stored_name)).catch(() => undefined);
     return done(request, 'deleted', null);
   });
@@ -37,10 +37,7 @@ export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
         const id = pathId(queryText(request.query.id));
         const createTime = readTime(querySingle(request.query.createTime), 'createTime');
         const key = queryText(request.query.key);
-        file =
-          createTime === null
-            ? undefined
-            : one<FileRow>(db, 'SELECT * FROM flow_files WHERE id = ? AND create_time = ?', id, createTime);
+        file = createTime === null ? undefined : await fileByAddress(db, id, createTime);
         if (file && !viewKeyMatches(file, key)) file = undefined;
       } catch {
         file = undefined;

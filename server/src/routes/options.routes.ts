@@ -1,10 +1,18 @@
 import type { BookSelectOption, CurrencyOption } from '@quillbook/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { all } from '../db/sql.js';
+import {
+  currencies,
+  enabledAccounts,
+  enabledCategories,
+  enabledPayees,
+  enabledTags,
+  groupBooks,
+  userBooks,
+} from '../db/options.js';
 import { badValue, notFound } from '../errors.js';
 import { ok } from '../envelope.js';
 import { convertMinor, parseAmount, rateBetween } from '../money.js';
-import type { AccountRow, BookRow, CategoryRow, PayeeRow, TagRow } from '../store.js';
+import type { BookRow } from '../store.js';
 import {
   FLOW_TYPES,
   accountOption,
@@ -41,33 +49,23 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
   /** The book a list is for: the one asked for (checked), else the current one. */
-  const bookOf = (request: FastifyRequest<Query>): BookRow => {
+  const bookOf = (request: FastifyRequest<Query>): Promise<BookRow> => {
     const { userId, bookId } = callerOf(request);
     return findBook(db, userId, readId(querySingle(request.query.bookId), 'bookId') ?? bookId);
   };
 
-  /** Adds "column = 1" for each flag the query sets to true. */
-  const flagFilter = (q: Record<string, unknown>, flags: ReadonlyArray<readonly [string, string]>): string =>
-    flags
-      .filter(([key]) => queryBool(q[key], key) === true)
-      .map(([, column]) => ` AND ${column} = 1`)
-      .join('');
+  /** The columns of each flag the query sets to true. */
+  const flagFilter = <C extends string>(q: Record<string, unknown>, flags: ReadonlyArray<readonly [string, C]>): C[] =>
+    flags.filter(([key]) => queryBool(q[key], key) === true).map(([, column]) => column);
 
-  app.get('/books/all', async (request) =>
-    ok(
-      all<BookRow>(db, 'SELECT * FROM books WHERE group_id = ? ORDER BY id', callerOf(request).groupId).map((b) =>
-        bookOption(db, b),
-      ),
-    ),
-  );
+  app.get('/books/all', async (request) => {
+    const books = [];
+    for (const b of await groupBooks(db, callerOf(request).groupId)) books.push(await bookOption(db, b));
+    return ok(books);
+  });
 
   app.get('/bookSelect/all', async (request) => {
-    const rows = all<{ group_id: number; group_name: string; book_id: number; book_name: string }>(
-      db,
-      `SELECT g.id AS group_id, g.name AS group_name, b.id AS book_id, b.name AS book_name FROM group_users gu
-       JOIN groups g ON g.id = gu.group_id JOIN books b ON b.group_id = g.id WHERE gu.user_id = ? ORDER BY g.id, b.id`,
-      callerOf(request).userId,
-    );
+    const rows = await userBooks(db, callerOf(request).userId);
     return ok(
       rows.map((r): BookSelectOption => ({
         value: `${r.group_id}-${r.book_id}`,
@@ -85,72 +83,43 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
       ['canTransferFrom', 'can_transfer_from'],
       ['canTransferTo', 'can_transfer_to'],
     ]);
-    const rows = all<AccountRow>(
-      db,
-      `SELECT * FROM accounts WHERE group_id = ? AND enable = 1${flags} ORDER BY sort, id`,
-      callerOf(request).groupId,
-    );
+    const rows = await enabledAccounts(db, callerOf(request).groupId, flags);
     return ok(rows.map(accountOption));
   });
 
   app.get<Query>('/categories/all', async (request) => {
-    const book = bookOf(request);
+    const book = await bookOf(request);
     const value = querySingle(request.query.type);
     const type = value === undefined || value === '' ? null : oneOf(value, 'type', FLOW_TYPES);
     // The flow filter asks with the type it holds, and transfers and adjustments simply have no categories.
     if (type === 'TRANSFER' || type === 'ADJUST') return ok([]);
-    const rows =
-      type === null
-        ? all<CategoryRow>(
-            db,
-            'SELECT * FROM categories WHERE book_id = ? AND enable = 1 ORDER BY type, sort, id',
-            book.id,
-          )
-        : all<CategoryRow>(
-            db,
-            'SELECT * FROM categories WHERE book_id = ? AND type = ? AND enable = 1 ORDER BY sort, id',
-            book.id,
-            type,
-          );
-    return ok(buildTree(rows, categoryOption));
+    return ok(buildTree(await enabledCategories(db, book.id, type), categoryOption));
   });
 
   app.get<Query>('/tags/all', async (request) => {
-    const book = bookOf(request);
+    const book = await bookOf(request);
     const flags = flagFilter(request.query, [
       ['canExpense', 'can_expense'],
       ['canIncome', 'can_income'],
       ['canTransfer', 'can_transfer'],
     ]);
-    return ok(
-      buildTree(
-        all<TagRow>(db, `SELECT * FROM tags WHERE book_id = ? AND enable = 1${flags} ORDER BY sort, id`, book.id),
-        tagOption,
-      ),
-    );
+    return ok(buildTree(await enabledTags(db, book.id, flags), tagOption));
   });
 
   app.get<Query>('/payees/all', async (request) => {
-    const book = bookOf(request);
+    const book = await bookOf(request);
     const flags = flagFilter(request.query, [
       ['canExpense', 'can_expense'],
       ['canIncome', 'can_income'],
     ]);
-    return ok(
-      all<PayeeRow>(db, `SELECT * FROM payees WHERE book_id = ? AND enable = 1${flags} ORDER BY sort, id`, book.id).map(
-        payeeOption,
-      ),
-    );
+    return ok((await enabledPayees(db, book.id, flags)).map(payeeOption));
   });
 
   app.get('/currencies/all', async (request) => {
-    const groupCurrency = findGroup(db, callerOf(request).groupId).default_currency_code;
-    const rateMap = rates(db);
+    const groupCurrency = (await findGroup(db, callerOf(request).groupId)).default_currency_code;
+    const rateMap = await rates(db);
     const to = rateMap.get(groupCurrency);
-    const rows = all<{ code: string; name: string; rate_num: number; rate_den: number }>(
-      db,
-      'SELECT * FROM currencies ORDER BY code',
-    );
+    const rows = await currencies(db);
     return ok(
       rows.map((c): CurrencyOption => ({
         value: c.code,
@@ -164,7 +133,7 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get<Query>('/currencies/calc', async (request) => {
     const q = request.query;
-    const rateMap = rates(db);
+    const rateMap = await rates(db);
     const from = rateMap.get(queryText(q.from));
     const to = rateMap.get(queryText(q.to));
     if (!from || !to) throw notFound('currency');

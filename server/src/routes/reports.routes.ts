@@ -12,21 +12,21 @@ interface Total {
 }
 
 export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
-  const { db, reads } = deps;
+  const { db } = deps;
 
   for (const [path, type] of [
     ['/reports/expense-category', 'EXPENSE'],
     ['/reports/income-category', 'INCOME'],
   ] as const) {
     app.get<{ Querystring: Record<string, unknown> }>(path, async (request) =>
-      ok(await categoryReport(db, reads, callerOf(request), request.query, type)),
+      ok(await categoryReport(db, callerOf(request), request.query, type)),
     );
   }
 
   app.get('/reports/balance', async (request) => {
     const assets: Total[] = [];
     const debts: Total[] = [];
-    for (const { account: a, value } of countedBalances(db, callerOf(request).groupId)) {
+    for (const { account: a, value } of await countedBalances(db, callerOf(request).groupId)) {
       if (value > 0) assets.push({ id: a.id, name: a.name, total: value });
       else if (value < 0) debts.push({ id: a.id, name: a.name, total: -value });
     }

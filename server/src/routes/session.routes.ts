@@ -1,7 +1,7 @@
 import type { InitState, LoginData } from '@quillbook/contract';
 import type { FastifyInstance } from 'fastify';
 import { dummyVerify, issueToken, revokeToken, tokenHashOf, verifyPassword } from '../auth.js';
-import { one, run } from '../db/sql.js';
+import { hasLiveToken, setDefaultBook, userByName } from '../db/users.js';
 import { ApiError, badValue, notFound } from '../errors.js';
 import { done, envelopeSchema, ok, refusal } from '../envelope.js';
 import { t } from '../i18n.js';
@@ -36,11 +36,7 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
       loginLimiter.giveBack(key);
       throw new ApiError(429, 'loginLimited', {}, undefined, loginAddressLimiter.retryAfter(request.ip));
     }
-    const user = one<{ id: number; password_hash: string }>(
-      db,
-      'SELECT id, password_hash FROM users WHERE username = ?',
-      username,
-    );
+    const user = await userByName(db, username);
     const valid = await passwordChecks.run(request.ip, () =>
       user ? verifyPassword(user.password_hash, password) : dummyVerify(password),
     );
@@ -55,43 +51,36 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
     }
     loginLimiter.clear(key);
     loginAddressLimiter.giveBack(request.ip);
-    return ok<LoginData>({ accessToken: issueToken(db, user.id), username });
+    return ok<LoginData>({ accessToken: await issueToken(db, user.id), username });
   });
 
   app.get('/initState', { schema: { response: { 200: envelopeSchema() } } }, async (request) => {
     const caller = callerOf(request);
-    const group = findGroup(db, caller.groupId);
-    const book = findBook(db, caller.userId, caller.bookId);
+    const group = await findGroup(db, caller.groupId);
+    const book = await findBook(db, caller.userId, caller.bookId);
     return ok<InitState>({
       user: { id: caller.userId, username: caller.username },
       group: { id: group.id, name: group.name, defaultCurrencyCode: group.default_currency_code },
-      book: bookOption(db, book),
+      book: await bookOption(db, book),
     });
   });
 
   app.patch<{ Params: { value: string } }>('/setDefaultGroupAndBook/:value', async (request) => {
     const match = /^(\d{1,15})-(\d{1,15})$/.exec(request.params.value);
     if (!match) throw badValue('value');
-    const book = findBook(db, callerOf(request).userId, Number(match[2]));
+    const book = await findBook(db, callerOf(request).userId, Number(match[2]));
     if (book.group_id !== Number(match[1])) throw notFound('book');
-    run(
-      db,
-      'UPDATE users SET default_group_id = ?, default_book_id = ? WHERE id = ?',
-      book.group_id,
-      book.id,
-      callerOf(request).userId,
-    );
+    await setDefaultBook(db, callerOf(request).userId, book.group_id, book.id);
     return done(request, 'bookSwitched', null);
   });
 
   // The app calls this on logout without waiting and forgets its token whatever the answer: nothing to show.
   app.post('/logout', async (request) => {
     const tokenHash = tokenHashOf(request.headers.authorization);
-    if (tokenHash) revokeToken(db, tokenHash);
+    if (tokenHash) await revokeToken(db, tokenHash);
     // With its last login gone, no file address the user was given may stay open.
     const { userId } = callerOf(request);
-    if (!one(db, 'SELECT 1 FROM tokens WHERE user_id = ? AND expires_at > ?', userId, Date.now()))
-      renewViewSecrets(db, userId);
+    if (!(await hasLiveToken(db, userId, Date.now()))) await renewViewSecrets(db, userId);
     return ok(null);
   });
 

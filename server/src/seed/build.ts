@@ -3,14 +3,13 @@ import { PRIVATE_FILE, insertFile } from '../files.js';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { one, run } from '../db/sql.js';
+import type { Sql } from '../db/engine.js';
 import { applyFlow, confirmedEffect } from '../ledger.js';
 import type { AccountType, FlowType } from '../store.js';
 
 /** Small building blocks for seeding: plain inserts, the ledger applied where asked. */
 
-export function ensureCurrencies(db: Database): void {
+export async function ensureCurrencies(db: Sql): Promise<void> {
   // Value of one unit in US dollars, as exact fractions: 1 EUR = 1.1 USD, 1 USD = 7.2 CNY.
   const rows: Array<[string, string, number, number]> = [
     ['USD', 'US Dollar', 1, 1],
@@ -18,33 +17,38 @@ export function ensureCurrencies(db: Database): void {
     ['CNY', 'Chinese Yuan', 5, 36],
   ];
   for (const r of rows)
-    run(db, 'INSERT OR IGNORE INTO currencies (code, name, rate_num, rate_den) VALUES (?, ?, ?, ?)', ...r);
+    await db.run(
+      'INSERT INTO currencies (code, name, rate_num, rate_den) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      ...r,
+    );
 }
 
-export function createUser(db: Database, username: string, passwordHash: string): number {
-  return run(
-    db,
+export async function createUser(db: Sql, username: string, passwordHash: string): Promise<number> {
+  return await db.insert(
     'INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?)',
     username,
     passwordHash,
     Date.now(),
-  ).lastInsertRowid;
+  );
 }
 
-export function createGroup(db: Database, name: string, currency: string, userIds: number[]): number {
-  const id = run(db, 'INSERT INTO groups (name, default_currency_code) VALUES (?, ?)', name, currency).lastInsertRowid;
-  for (const userId of userIds) run(db, 'INSERT INTO group_users (group_id, user_id) VALUES (?, ?)', id, userId);
+export async function createGroup(db: Sql, name: string, currency: string, userIds: number[]): Promise<number> {
+  const id = await db.insert('INSERT INTO groups (name, default_currency_code) VALUES (?, ?)', name, currency);
+  for (const userId of userIds) await db.run('INSERT INTO group_users (group_id, user_id) VALUES (?, ?)', id, userId);
   return id;
 }
 
-export function createBook(db: Database, groupId: number, name: string, currency: string): number {
-  return run(db, 'INSERT INTO books (group_id, name, default_currency_code) VALUES (?, ?, ?)', groupId, name, currency)
-    .lastInsertRowid;
+export async function createBook(db: Sql, groupId: number, name: string, currency: string): Promise<number> {
+  return await db.insert(
+    'INSERT INTO books (group_id, name, default_currency_code) VALUES (?, ?, ?)',
+    groupId,
+    name,
+    currency,
+  );
 }
 
-export function setCurrentBook(db: Database, userId: number, bookId: number): void {
-  run(
-    db,
+export async function setCurrentBook(db: Sql, userId: number, bookId: number): Promise<void> {
+  await db.run(
     'UPDATE users SET default_book_id = ?, default_group_id = (SELECT group_id FROM books WHERE id = ?) WHERE id = ?',
     bookId,
     bookId,
@@ -65,9 +69,8 @@ export interface AccountSeed {
   notes?: string;
 }
 
-export function createAccount(db: Database, groupId: number, a: AccountSeed, sort = 0): number {
-  return run(
-    db,
+export async function createAccount(db: Sql, groupId: number, a: AccountSeed, sort = 0): Promise<number> {
+  return await db.insert(
     `INSERT INTO accounts (group_id, name, type, currency_code, opening_balance, balance, credit_limit, bill_day, apr, no, notes, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     groupId,
@@ -82,56 +85,59 @@ export function createAccount(db: Database, groupId: number, a: AccountSeed, sor
     a.no ?? null,
     a.notes ?? null,
     sort,
-  ).lastInsertRowid;
+  );
 }
 
-export function createCategory(
-  db: Database,
+export async function createCategory(
+  db: Sql,
   bookId: number,
   type: 'EXPENSE' | 'INCOME',
   name: string,
   parentId: number | null = null,
   sort = 0,
-): number {
-  return run(
-    db,
+): Promise<number> {
+  return await db.insert(
     'INSERT INTO categories (book_id, parent_id, name, type, sort) VALUES (?, ?, ?, ?, ?)',
     bookId,
     parentId,
     name,
     type,
     sort,
-  ).lastInsertRowid;
+  );
 }
 
-export function createTag(
-  db: Database,
+export async function createTag(
+  db: Sql,
   bookId: number,
   name: string,
   parentId: number | null = null,
   sort = 0,
-): number {
-  return run(db, 'INSERT INTO tags (book_id, parent_id, name, sort) VALUES (?, ?, ?, ?)', bookId, parentId, name, sort)
-    .lastInsertRowid;
+): Promise<number> {
+  return await db.insert(
+    'INSERT INTO tags (book_id, parent_id, name, sort) VALUES (?, ?, ?, ?)',
+    bookId,
+    parentId,
+    name,
+    sort,
+  );
 }
 
-export function createPayee(
-  db: Database,
+export async function createPayee(
+  db: Sql,
   bookId: number,
   name: string,
   canExpense: boolean,
   canIncome: boolean,
   sort = 0,
-): number {
-  return run(
-    db,
+): Promise<number> {
+  return await db.insert(
     'INSERT INTO payees (book_id, name, can_expense, can_income, sort) VALUES (?, ?, ?, ?, ?)',
     bookId,
     name,
     canExpense ? 1 : 0,
     canIncome ? 1 : 0,
     sort,
-  ).lastInsertRowid;
+  );
 }
 
 export interface BookDefaults {
@@ -143,9 +149,8 @@ export interface BookDefaults {
   incomeCategory?: number;
 }
 
-export function setBookDefaults(db: Database, bookId: number, d: BookDefaults): void {
-  run(
-    db,
+export async function setBookDefaults(db: Sql, bookId: number, d: BookDefaults): Promise<void> {
+  await db.run(
     `UPDATE books SET default_expense_account_id = ?, default_income_account_id = ?, default_transfer_from_account_id = ?,
      default_transfer_to_account_id = ?, default_expense_category_id = ?, default_income_category_id = ? WHERE id = ?`,
     d.expenseAccount ?? null,
@@ -177,7 +182,7 @@ export interface FlowSeed {
 }
 
 /** Inserts a flow; with apply set its confirmed effect moves the balances as any write would. */
-export function createFlow(db: Database, f: FlowSeed, apply: boolean): number {
+export async function createFlow(db: Sql, f: FlowSeed, apply: boolean): Promise<number> {
   const row = {
     type: f.type,
     account_id: f.account ?? null,
@@ -186,8 +191,7 @@ export function createFlow(db: Database, f: FlowSeed, apply: boolean): number {
     converted_amount: f.converted ?? f.amount,
     confirm: f.confirm === false ? 0 : 1,
   };
-  const id = run(
-    db,
+  const id = await db.insert(
     `INSERT INTO flows (book_id, type, title, create_time, account_id, to_id, payee_id, amount, converted_amount, confirm, include, notes)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     f.book,
@@ -202,51 +206,49 @@ export function createFlow(db: Database, f: FlowSeed, apply: boolean): number {
     row.confirm,
     f.include === false ? 0 : 1,
     f.notes ?? null,
-  ).lastInsertRowid;
-  (f.categories ?? []).forEach(([categoryId, amount, converted], i) =>
-    run(
-      db,
+  );
+  for (const [i, [categoryId, amount, converted]] of (f.categories ?? []).entries())
+    await db.run(
       'INSERT INTO flow_categories (flow_id, category_id, amount, converted_amount, sort) VALUES (?, ?, ?, ?, ?)',
       id,
       categoryId,
       amount,
       converted ?? amount,
       i,
-    ),
-  );
-  (f.tags ?? []).forEach((tagId, i) =>
-    run(db, 'INSERT INTO flow_tags (flow_id, tag_id, sort) VALUES (?, ?, ?)', id, tagId, i),
-  );
-  if (apply) applyFlow(db, row, 1);
+    );
+  for (const [i, tagId] of (f.tags ?? []).entries())
+    await db.run('INSERT INTO flow_tags (flow_id, tag_id, sort) VALUES (?, ?, ?)', id, tagId, i);
+  if (apply) await applyFlow(db, row, 1);
   return id;
 }
 
-export function attachFile(
-  db: Database,
+export async function attachFile(
+  db: Sql,
   filesDir: string,
   flowId: number,
   name: string,
   contentType: string,
   data: Buffer,
   createTime: number,
-): number {
+): Promise<number> {
   const stored = randomBytes(16).toString('hex');
   writeFileSync(join(filesDir, stored), data, { mode: PRIVATE_FILE });
-  return insertFile(db, {
-    flow_id: flowId,
-    original_name: name,
-    content_type: contentType,
-    size: data.length,
-    stored_name: stored,
-    create_time: createTime,
-  }).id;
+  return (
+    await insertFile(db, {
+      flow_id: flowId,
+      original_name: name,
+      content_type: contentType,
+      size: data.length,
+      stored_name: stored,
+      create_time: createTime,
+    })
+  ).id;
 }
 
 /** Makes the given final balance hold: the opening balance absorbs the effect of the confirmed flows. */
-export function settleBalance(db: Database, accountId: number, finalBalance: number): void {
-  const effect = confirmedEffect(db, accountId);
-  run(
-    db,
+export async function settleBalance(db: Sql, accountId: number, finalBalance: number): Promise<void> {
+  const effect = await confirmedEffect(db, accountId);
+  await db.run(
     'UPDATE accounts SET opening_balance = ?, balance = ? WHERE id = ?',
     finalBalance - effect,
     finalBalance,
@@ -254,8 +256,8 @@ export function settleBalance(db: Database, accountId: number, finalBalance: num
   );
 }
 
-export function accountIdByName(db: Database, groupId: number, name: string): number {
-  const row = one<{ id: number }>(db, 'SELECT id FROM accounts WHERE group_id = ? AND name = ?', groupId, name);
+export async function accountIdByName(db: Sql, groupId: number, name: string): Promise<number> {
+  const row = await db.one({ id: 'int' }, 'SELECT id FROM accounts WHERE group_id = ? AND name = ?', groupId, name);
   if (!row) throw new Error(`no account ${name}`);
   return row.id;
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from '../db/engine.js';
 import type { FlowSeed } from './build.js';
 import {
   attachFile,
@@ -30,21 +30,21 @@ export function prng(seed: number): () => number {
 }
 
 /** Demo books for trying the app: two groups, every account type, two currencies, flows over the last 14 months. */
-export function seedDemo(db: Database, userId: number, filesDir: string, now = Date.now()): void {
-  ensureCurrencies(db);
+export async function seedDemo(db: Sql, userId: number, filesDir: string, now = Date.now()): Promise<void> {
+  await ensureCurrencies(db);
   const random = prng(20260101);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const cents = (min: number, max: number): number => Math.round((min + random() * (max - min)) * 100);
 
-  const home = createGroup(db, 'Home', 'USD', [userId]);
-  const daily = createBook(db, home, 'Daily Life', 'USD');
-  const trips = createBook(db, home, 'Trips', 'USD');
-  const studio = createGroup(db, 'Studio', 'EUR', [userId]);
-  const studioBook = createBook(db, studio, 'Studio Costs', 'EUR');
-  setCurrentBook(db, userId, daily);
+  const home = await createGroup(db, 'Home', 'USD', [userId]);
+  const daily = await createBook(db, home, 'Daily Life', 'USD');
+  const trips = await createBook(db, home, 'Trips', 'USD');
+  const studio = await createGroup(db, 'Studio', 'EUR', [userId]);
+  const studioBook = await createBook(db, studio, 'Studio Costs', 'EUR');
+  await setCurrentBook(db, userId, daily);
 
-  const cash = createAccount(db, home, { name: 'Wallet', type: 'CHECKING', currency: 'USD', balance: 32000 }, 0);
-  const bank = createAccount(
+  const cash = await createAccount(db, home, { name: 'Wallet', type: 'CHECKING', currency: 'USD', balance: 32000 }, 0);
+  const bank = await createAccount(
     db,
     home,
     {
@@ -57,15 +57,20 @@ export function seedDemo(db: Database, userId: number, filesDir: string, now = D
     },
     1,
   );
-  const euro = createAccount(db, home, { name: 'Euro Cash', type: 'CHECKING', currency: 'EUR', balance: 25000 }, 2);
-  const card = createAccount(
+  const euro = await createAccount(
+    db,
+    home,
+    { name: 'Euro Cash', type: 'CHECKING', currency: 'EUR', balance: 25000 },
+    2,
+  );
+  const card = await createAccount(
     db,
     home,
     { name: 'Credit Card', type: 'CREDIT', currency: 'USD', balance: -35000, creditLimit: 300000, billDay: 12 },
     3,
   );
-  createAccount(db, home, { name: 'Apartment', type: 'ASSET', currency: 'USD', balance: 25000000 }, 4);
-  const loan = createAccount(
+  await createAccount(db, home, { name: 'Apartment', type: 'ASSET', currency: 'USD', balance: 25000000 }, 4);
+  const loan = await createAccount(
     db,
     home,
     {
@@ -79,56 +84,64 @@ export function seedDemo(db: Database, userId: number, filesDir: string, now = D
     },
     5,
   );
-  const studioBank = createAccount(
+  const studioBank = await createAccount(
     db,
     studio,
     { name: 'Business Account', type: 'CHECKING', currency: 'EUR', balance: 850000 },
     0,
   );
-  const studioCard = createAccount(
+  const studioCard = await createAccount(
     db,
     studio,
     { name: 'Business Card', type: 'CREDIT', currency: 'EUR', balance: 0, creditLimit: 500000, billDay: 20 },
     1,
   );
 
-  const tree = (book: number, type: 'EXPENSE' | 'INCOME', spec: Record<string, string[]>): Record<string, number> => {
+  const tree = async (
+    book: number,
+    type: 'EXPENSE' | 'INCOME',
+    spec: Record<string, string[]>,
+  ): Promise<Record<string, number>> => {
     const ids: Record<string, number> = {};
-    Object.entries(spec).forEach(([parent, children], i) => {
-      ids[parent] = createCategory(db, book, type, parent, null, i);
-      children.forEach((child, j) => (ids[child] = createCategory(db, book, type, child, ids[parent], j)));
-    });
+    for (const [i, [parent, children]] of Object.entries(spec).entries()) {
+      ids[parent] = await createCategory(db, book, type, parent, null, i);
+      for (const [j, child] of children.entries())
+        ids[child] = await createCategory(db, book, type, child, ids[parent], j);
+    }
     return ids;
   };
-  const exp = tree(daily, 'EXPENSE', {
+  const exp = await tree(daily, 'EXPENSE', {
     Food: ['Restaurants', 'Groceries', 'Coffee'],
     Transport: ['Taxi', 'Fuel', 'Public Transit'],
     Home: ['Rent', 'Utilities'],
     Leisure: ['Movies', 'Books'],
   });
-  const inc = tree(daily, 'INCOME', { Work: ['Salary', 'Bonus'], Other: ['Interest', 'Gifts'] });
-  const tripExp = tree(trips, 'EXPENSE', { Lodging: ['Hotels'], Travel: ['Flights', 'Trains'] });
-  tree(trips, 'INCOME', { Refunds: [] });
-  const studioExp = tree(studioBook, 'EXPENSE', { Equipment: ['Cameras', 'Lenses'], Office: ['Software', 'Rent'] });
-  const studioInc = tree(studioBook, 'INCOME', { Clients: ['Shoots', 'Licensing'] });
+  const inc = await tree(daily, 'INCOME', { Work: ['Salary', 'Bonus'], Other: ['Interest', 'Gifts'] });
+  const tripExp = await tree(trips, 'EXPENSE', { Lodging: ['Hotels'], Travel: ['Flights', 'Trains'] });
+  await tree(trips, 'INCOME', { Refunds: [] });
+  const studioExp = await tree(studioBook, 'EXPENSE', {
+    Equipment: ['Cameras', 'Lenses'],
+    Office: ['Software', 'Rent'],
+  });
+  const studioInc = await tree(studioBook, 'INCOME', { Clients: ['Shoots', 'Licensing'] });
 
-  const family = createTag(db, daily, 'Family', null, 0);
-  const kids = createTag(db, daily, 'Kids', family, 0);
-  const work = createTag(db, daily, 'Work', null, 1);
-  const trip = createTag(db, daily, 'Vacation', null, 2);
-  createTag(db, daily, 'Weekend', trip, 0);
-  const studioTag = createTag(db, studioBook, 'Projects', null, 0);
-  const clientTag = createTag(db, studioBook, 'Client A', studioTag, 0);
+  const family = await createTag(db, daily, 'Family', null, 0);
+  const kids = await createTag(db, daily, 'Kids', family, 0);
+  const work = await createTag(db, daily, 'Work', null, 1);
+  const trip = await createTag(db, daily, 'Vacation', null, 2);
+  await createTag(db, daily, 'Weekend', trip, 0);
+  const studioTag = await createTag(db, studioBook, 'Projects', null, 0);
+  const clientTag = await createTag(db, studioBook, 'Client A', studioTag, 0);
 
-  const market = createPayee(db, daily, 'Green Market', true, false, 0);
-  const cafe = createPayee(db, daily, 'Corner Cafe', true, false, 1);
-  const employer = createPayee(db, daily, 'Acme Corp', false, true, 2);
-  const cabs = createPayee(db, daily, 'City Cabs', true, false, 3);
-  const bankPayee = createPayee(db, daily, 'First Bank', true, true, 4);
-  const client = createPayee(db, studioBook, 'Northwind', false, true, 0);
-  const shop = createPayee(db, studioBook, 'Camera Store', true, false, 1);
+  const market = await createPayee(db, daily, 'Green Market', true, false, 0);
+  const cafe = await createPayee(db, daily, 'Corner Cafe', true, false, 1);
+  const employer = await createPayee(db, daily, 'Acme Corp', false, true, 2);
+  const cabs = await createPayee(db, daily, 'City Cabs', true, false, 3);
+  const bankPayee = await createPayee(db, daily, 'First Bank', true, true, 4);
+  const client = await createPayee(db, studioBook, 'Northwind', false, true, 0);
+  const shop = await createPayee(db, studioBook, 'Camera Store', true, false, 1);
 
-  setBookDefaults(db, daily, {
+  await setBookDefaults(db, daily, {
     expenseAccount: cash,
     incomeAccount: bank,
     transferFrom: bank,
@@ -136,14 +149,14 @@ export function seedDemo(db: Database, userId: number, filesDir: string, now = D
     expenseCategory: exp.Restaurants,
     incomeCategory: inc.Salary,
   });
-  setBookDefaults(db, trips, {
+  await setBookDefaults(db, trips, {
     expenseAccount: card,
     incomeAccount: bank,
     transferFrom: bank,
     transferTo: euro,
     expenseCategory: tripExp.Hotels,
   });
-  setBookDefaults(db, studioBook, {
+  await setBookDefaults(db, studioBook, {
     expenseAccount: studioCard,
     incomeAccount: studioBank,
     transferFrom: studioBank,
@@ -230,8 +243,8 @@ export function seedDemo(db: Database, userId: number, filesDir: string, now = D
     time: at(200),
     account: euro,
     amount: euroAmount,
-    converted: convertBetween(db, euroAmount, 'EUR', 'USD'),
-    categories: [[exp.Movies, euroAmount, convertBetween(db, euroAmount, 'EUR', 'USD')]],
+    converted: await convertBetween(db, euroAmount, 'EUR', 'USD'),
+    categories: [[exp.Movies, euroAmount, await convertBetween(db, euroAmount, 'EUR', 'USD')]],
     tags: [trip],
   });
   flows.push({
@@ -242,7 +255,7 @@ export function seedDemo(db: Database, userId: number, filesDir: string, now = D
     account: bank,
     to: euro,
     amount: 22000,
-    converted: convertBetween(db, 22000, 'USD', 'EUR'),
+    converted: await convertBetween(db, 22000, 'USD', 'EUR'),
   });
   flows.push({
     book: trips,
@@ -303,8 +316,8 @@ export function seedDemo(db: Database, userId: number, filesDir: string, now = D
   });
   flows.push({ book: daily, type: 'ADJUST', title: 'Counted the wallet', time: at(415), account: cash, amount: -730 });
   flows.sort((a, b) => a.time - b.time);
-  for (const f of flows) createFlow(db, f, true);
-  const receipt = createFlow(
+  for (const f of flows) await createFlow(db, f, true);
+  const receipt = await createFlow(
     db,
     {
       book: daily,
@@ -320,6 +333,14 @@ export function seedDemo(db: Database, userId: number, filesDir: string, now = D
     },
     true,
   );
-  attachFile(db, filesDir, receipt, 'receipt.png', 'image/png', samplePng(), now - 60000);
-  attachFile(db, filesDir, receipt, 'invoice.pdf', 'application/pdf', samplePdf('Corner Cafe invoice'), now - 30000);
+  await attachFile(db, filesDir, receipt, 'receipt.png', 'image/png', samplePng(), now - 60000);
+  await attachFile(
+    db,
+    filesDir,
+    receipt,
+    'invoice.pdf',
+    'application/pdf',
+    samplePdf('Corner Cafe invoice'),
+    now - 30000,
+  );
 }

@@ -45,7 +45,7 @@
  * A second user, E2E_SECOND_USER, for switching users: own group "Office" (EUR), one book "Work" (EUR), one
  * account "Petty Cash" EUR 75.00, one confirmed expense "Stapler" 12.00 on 2026-11-20, category "Supplies".
  */
-import type { Database } from 'better-sqlite3';
+import type { Sql } from '../db/engine.js';
 import {
   accountIdByName,
   attachFile,
@@ -89,49 +89,54 @@ export const EXPENSES = Array.from({ length: 27 }, (_, i) => {
   };
 });
 
-export function seedE2e(db: Database, userId: number, filesDir: string): void {
-  ensureCurrencies(db);
-  const group = createGroup(db, 'Home', 'USD', [userId]);
-  const daily = createBook(db, group, 'Daily', 'USD');
-  const travel = createBook(db, group, 'Travel', 'USD');
-  setCurrentBook(db, userId, daily);
+export async function seedE2e(db: Sql, userId: number, filesDir: string): Promise<void> {
+  await ensureCurrencies(db);
+  const group = await createGroup(db, 'Home', 'USD', [userId]);
+  const daily = await createBook(db, group, 'Daily', 'USD');
+  const travel = await createBook(db, group, 'Travel', 'USD');
+  await setCurrentBook(db, userId, daily);
 
   let sort = 0;
-  const cash = createAccount(db, group, { name: 'Cash', type: 'CHECKING', currency: 'USD', balance: 0 }, sort++);
-  const bank = createAccount(
+  const cash = await createAccount(db, group, { name: 'Cash', type: 'CHECKING', currency: 'USD', balance: 0 }, sort++);
+  const bank = await createAccount(
     db,
     group,
     { name: 'Bank', type: 'CHECKING', currency: 'USD', balance: 0, no: '6222 0000 1111', notes: 'Main bank account' },
     sort++,
   );
-  createAccount(db, group, { name: 'Euro Wallet', type: 'CHECKING', currency: 'EUR', balance: 30000 }, sort++);
+  await createAccount(db, group, { name: 'Euro Wallet', type: 'CHECKING', currency: 'EUR', balance: 30000 }, sort++);
   for (let i = 1; i <= 22; i++)
-    createAccount(db, group, { name: `Savings ${pad(i)}`, type: 'CHECKING', currency: 'USD', balance: 10000 }, sort++);
-  const visa = createAccount(
+    await createAccount(
+      db,
+      group,
+      { name: `Savings ${pad(i)}`, type: 'CHECKING', currency: 'USD', balance: 10000 },
+      sort++,
+    );
+  const visa = await createAccount(
     db,
     group,
     { name: 'Visa', type: 'CREDIT', currency: 'USD', balance: 0, creditLimit: 500000, billDay: 5 },
     sort++,
   );
-  createAccount(db, group, { name: 'House', type: 'ASSET', currency: 'USD', balance: 10000000 }, sort++);
-  createAccount(db, group, { name: 'Car Loan', type: 'DEBT', currency: 'USD', balance: -800000 }, sort++);
+  await createAccount(db, group, { name: 'House', type: 'ASSET', currency: 'USD', balance: 10000000 }, sort++);
+  await createAccount(db, group, { name: 'Car Loan', type: 'DEBT', currency: 'USD', balance: -800000 }, sort++);
 
-  const food = createCategory(db, daily, 'EXPENSE', 'Food', null, 0);
-  const dining = createCategory(db, daily, 'EXPENSE', 'Dining', food, 0);
-  const groceries = createCategory(db, daily, 'EXPENSE', 'Groceries', food, 1);
-  const transport = createCategory(db, daily, 'EXPENSE', 'Transport', null, 1);
-  const taxi = createCategory(db, daily, 'EXPENSE', 'Taxi', transport, 0);
-  const fuel = createCategory(db, daily, 'EXPENSE', 'Fuel', transport, 1);
-  const housing = createCategory(db, daily, 'EXPENSE', 'Housing', null, 2);
-  const salary = createCategory(db, daily, 'INCOME', 'Salary', null, 0);
-  const bonus = createCategory(db, daily, 'INCOME', 'Bonus', null, 1);
-  const family = createTag(db, daily, 'Family', null, 0);
-  const kids = createTag(db, daily, 'Kids', family, 0);
-  const work = createTag(db, daily, 'Work', null, 1);
-  const supermarket = createPayee(db, daily, 'Supermarket', true, false, 0);
-  const employer = createPayee(db, daily, 'Employer', false, true, 1);
-  const taxiCo = createPayee(db, daily, 'Taxi Co', true, false, 2);
-  setBookDefaults(db, daily, {
+  const food = await createCategory(db, daily, 'EXPENSE', 'Food', null, 0);
+  const dining = await createCategory(db, daily, 'EXPENSE', 'Dining', food, 0);
+  const groceries = await createCategory(db, daily, 'EXPENSE', 'Groceries', food, 1);
+  const transport = await createCategory(db, daily, 'EXPENSE', 'Transport', null, 1);
+  const taxi = await createCategory(db, daily, 'EXPENSE', 'Taxi', transport, 0);
+  const fuel = await createCategory(db, daily, 'EXPENSE', 'Fuel', transport, 1);
+  const housing = await createCategory(db, daily, 'EXPENSE', 'Housing', null, 2);
+  const salary = await createCategory(db, daily, 'INCOME', 'Salary', null, 0);
+  const bonus = await createCategory(db, daily, 'INCOME', 'Bonus', null, 1);
+  const family = await createTag(db, daily, 'Family', null, 0);
+  const kids = await createTag(db, daily, 'Kids', family, 0);
+  const work = await createTag(db, daily, 'Work', null, 1);
+  const supermarket = await createPayee(db, daily, 'Supermarket', true, false, 0);
+  const employer = await createPayee(db, daily, 'Employer', false, true, 1);
+  const taxiCo = await createPayee(db, daily, 'Taxi Co', true, false, 2);
+  await setBookDefaults(db, daily, {
     expenseAccount: cash,
     incomeAccount: cash,
     transferFrom: cash,
@@ -140,10 +145,10 @@ export function seedE2e(db: Database, userId: number, filesDir: string): void {
     incomeCategory: salary,
   });
 
-  createCategory(db, travel, 'EXPENSE', 'Hotel', null, 0);
-  createCategory(db, travel, 'EXPENSE', 'Flights', null, 1);
-  createCategory(db, travel, 'INCOME', 'Refunds', null, 0);
-  setBookDefaults(db, travel, { expenseAccount: cash });
+  await createCategory(db, travel, 'EXPENSE', 'Hotel', null, 0);
+  await createCategory(db, travel, 'EXPENSE', 'Flights', null, 1);
+  await createCategory(db, travel, 'INCOME', 'Refunds', null, 0);
+  await setBookDefaults(db, travel, { expenseAccount: cash });
 
   const flows: FlowSeed[] = [];
   const taken = new Set<number>();
@@ -212,8 +217,8 @@ export function seedE2e(db: Database, userId: number, filesDir: string): void {
     time += 12 * dayMs;
   }
   flows.sort((a, b) => a.time - b.time);
-  for (const f of flows) createFlow(db, f, false);
-  const receipt = createFlow(
+  for (const f of flows) await createFlow(db, f, false);
+  const receipt = await createFlow(
     db,
     {
       book: daily,
@@ -228,8 +233,8 @@ export function seedE2e(db: Database, userId: number, filesDir: string): void {
     },
     false,
   );
-  attachFile(db, filesDir, receipt, 'receipt.png', 'image/png', samplePng(), Date.UTC(2026, 10, 28, 12, 5));
-  attachFile(db, filesDir, receipt, 'invoice.pdf', 'application/pdf', samplePdf(), Date.UTC(2026, 10, 28, 12, 6));
+  await attachFile(db, filesDir, receipt, 'receipt.png', 'image/png', samplePng(), Date.UTC(2026, 10, 28, 12, 5));
+  await attachFile(db, filesDir, receipt, 'invoice.pdf', 'application/pdf', samplePdf(), Date.UTC(2026, 10, 28, 12, 6));
 
   const finals: Array<[string, number]> = [
     ['Cash', 100000],
@@ -239,20 +244,20 @@ export function seedE2e(db: Database, userId: number, filesDir: string): void {
     ['House', 10000000],
     ['Car Loan', -800000],
   ];
-  for (const [name, balance] of finals) settleBalance(db, accountIdByName(db, group, name), balance);
+  for (const [name, balance] of finals) await settleBalance(db, await accountIdByName(db, group, name), balance);
 }
 
 /** The second user of the fixture; shares nothing with the first. */
 export const E2E_SECOND_USER = { username: 'second', password: 'second-password' } as const;
 
-export function seedE2eSecond(db: Database, userId: number): void {
-  const group = createGroup(db, 'Office', 'EUR', [userId]);
-  const work = createBook(db, group, 'Work', 'EUR');
-  setCurrentBook(db, userId, work);
-  const petty = createAccount(db, group, { name: 'Petty Cash', type: 'CHECKING', currency: 'EUR', balance: 0 });
-  const supplies = createCategory(db, work, 'EXPENSE', 'Supplies', null, 0);
-  setBookDefaults(db, work, { expenseAccount: petty, expenseCategory: supplies });
-  createFlow(
+export async function seedE2eSecond(db: Sql, userId: number): Promise<void> {
+  const group = await createGroup(db, 'Office', 'EUR', [userId]);
+  const work = await createBook(db, group, 'Work', 'EUR');
+  await setCurrentBook(db, userId, work);
+  const petty = await createAccount(db, group, { name: 'Petty Cash', type: 'CHECKING', currency: 'EUR', balance: 0 });
+  const supplies = await createCategory(db, work, 'EXPENSE', 'Supplies', null, 0);
+  await setBookDefaults(db, work, { expenseAccount: petty, expenseCategory: supplies });
+  await createFlow(
     db,
     {
       book: work,
@@ -265,5 +270,5 @@ export function seedE2eSecond(db: Database, userId: number): void {
     },
     false,
   );
-  settleBalance(db, petty, 7500);
+  await settleBalance(db, petty, 7500);
 }

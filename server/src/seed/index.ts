@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth.js';
-import { one, writing } from '../db/sql.js';
+import type { Store } from '../db/engine.js';
 import { createUser } from './build.js';
 import { seedDemo } from './demo.js';
 import { E2E_SECOND_USER, seedE2e, seedE2eSecond } from './e2e.js';
@@ -17,40 +16,40 @@ export interface ScaleSize {
 
 /** Seeds a new database (one without users) with the first user and the chosen books; returns whether it did. */
 export async function seedIfEmpty(
-  db: Database,
+  db: Store,
   mode: SeedMode,
   username: string,
   password: string,
   filesDir: string,
   scale: ScaleSize = { flows: 100_000, households: 1 },
 ): Promise<boolean> {
-  if (one(db, 'SELECT id FROM users LIMIT 1')) return false;
+  if (await db.one({ id: 'int' }, 'SELECT id FROM users LIMIT 1')) return false;
   const passwordHash = await hashPassword(password);
   if (mode === 'scale') {
     // In transactions of its own: one of a million flows would hold the whole file's changes in the log at once.
-    const userId = writing(db, () => createUser(db, username, passwordHash));
-    seedScale(db, userId, scale.flows, {
+    const userId = await db.writing((tx) => createUser(tx, username, passwordHash));
+    await seedScale(db, userId, scale.flows, {
       households: scale.households,
-      addUser: (n) => createUser(db, `${username}${n + 1}`, passwordHash),
+      addUser: (tx, n) => createUser(tx, `${username}${n + 1}`, passwordHash),
     });
     return true;
   }
   const secondHash = mode === 'e2e' ? await hashPassword(E2E_SECOND_USER.password) : '';
-  writing(db, () => {
-    const userId = createUser(db, username, passwordHash);
+  await db.writing(async (tx) => {
+    const userId = await createUser(tx, username, passwordHash);
     if (mode === 'e2e') {
-      seedE2e(db, userId, filesDir);
-      seedE2eSecond(db, createUser(db, E2E_SECOND_USER.username, secondHash));
-    } else if (mode === 'demo') seedDemo(db, userId, filesDir);
-    else seedStarter(db, userId);
+      await seedE2e(tx, userId, filesDir);
+      await seedE2eSecond(tx, await createUser(tx, E2E_SECOND_USER.username, secondHash));
+    } else if (mode === 'demo') await seedDemo(tx, userId, filesDir);
+    else await seedStarter(tx, userId);
   });
   return true;
 }
 
 /** Adds a user with its own group and first book; false when the name is taken. */
-export async function addUser(db: Database, username: string, password: string): Promise<boolean> {
-  if (one(db, 'SELECT id FROM users WHERE username = ?', username)) return false;
+export async function addUser(db: Store, username: string, password: string): Promise<boolean> {
+  if (await db.one({ id: 'int' }, 'SELECT id FROM users WHERE username = ?', username)) return false;
   const passwordHash = await hashPassword(password);
-  writing(db, () => seedStarter(db, createUser(db, username, passwordHash)));
+  await db.writing(async (tx) => seedStarter(tx, await createUser(tx, username, passwordHash)));
   return true;
 }

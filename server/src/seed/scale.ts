@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import { writing } from '../db/sql.js';
+import type { Sql } from '../db/engine.js';
 import { addFlow } from '../flow-writes.js';
 import type { AccountType, Caller } from '../store.js';
 import { resolveCaller } from '../store.js';
@@ -43,8 +42,8 @@ interface BookShape {
 }
 
 /** One household's group: 3 books of 200 categories in a tree, 50 tags and 100 payees each, 20 accounts in 3 currencies. */
-function household(db: Database, userId: number, name: string): { books: BookShape[]; accounts: number[] } {
-  const group = createGroup(db, name, 'USD', [userId]);
+async function household(db: Sql, userId: number, name: string): Promise<{ books: BookShape[]; accounts: number[] }> {
+  const group = await createGroup(db, name, 'USD', [userId]);
   const kinds: Array<[AccountType, string]> = [
     ['CHECKING', 'USD'],
     ['CHECKING', 'USD'],
@@ -54,32 +53,34 @@ function household(db: Database, userId: number, name: string): { books: BookSha
     ['CHECKING', 'CNY'],
     ['DEBT', 'USD'],
   ];
-  const accounts = Array.from({ length: 20 }, (_, i) => {
+  const accounts: number[] = [];
+  for (let i = 0; i < 20; i++) {
     const [type, currency] = kinds[i % kinds.length];
-    return createAccount(db, group, { name: `Account ${i + 1}`, type, currency, balance: 1_000_000 }, i);
-  });
-  const books = ['Everyday', 'Travel', 'Business'].map((bookName, b): BookShape => {
-    const id = createBook(db, group, bookName, b === 1 ? 'EUR' : 'USD');
-    const tree = (type: 'EXPENSE' | 'INCOME', parents: number, children: number): number[] => {
+    accounts.push(await createAccount(db, group, { name: `Account ${i + 1}`, type, currency, balance: 1_000_000 }, i));
+  }
+  const books: BookShape[] = [];
+  for (const [b, bookName] of ['Everyday', 'Travel', 'Business'].entries()) {
+    const id = await createBook(db, group, bookName, b === 1 ? 'EUR' : 'USD');
+    const tree = async (type: 'EXPENSE' | 'INCOME', parents: number, children: number): Promise<number[]> => {
       const ids: number[] = [];
       for (let p = 0; p < parents; p++) {
-        const parent = createCategory(db, id, type, `${type === 'EXPENSE' ? 'Spend' : 'Earn'} ${p + 1}`, null, p);
+        const parent = await createCategory(db, id, type, `${type === 'EXPENSE' ? 'Spend' : 'Earn'} ${p + 1}`, null, p);
         ids.push(parent);
         for (let c = 0; c < children; c++)
           ids.push(
-            createCategory(db, id, type, `${type === 'EXPENSE' ? 'Spend' : 'Earn'} ${p + 1}.${c + 1}`, parent, c),
+            await createCategory(db, id, type, `${type === 'EXPENSE' ? 'Spend' : 'Earn'} ${p + 1}.${c + 1}`, parent, c),
           );
       }
       return ids;
     };
-    const shape: BookShape = {
-      id,
-      expense: tree('EXPENSE', 15, 9),
-      income: tree('INCOME', 5, 9),
-      tags: Array.from({ length: 50 }, (_, i) => createTag(db, id, `Tag ${i + 1}`, null, i)),
-      payees: Array.from({ length: 100 }, (_, i) => createPayee(db, id, `Payee ${i + 1}`, true, i % 4 === 0, i)),
-    };
-    setBookDefaults(db, id, {
+    const expense = await tree('EXPENSE', 15, 9);
+    const income = await tree('INCOME', 5, 9);
+    const tags: number[] = [];
+    for (let i = 0; i < 50; i++) tags.push(await createTag(db, id, `Tag ${i + 1}`, null, i));
+    const payees: number[] = [];
+    for (let i = 0; i < 100; i++) payees.push(await createPayee(db, id, `Payee ${i + 1}`, true, i % 4 === 0, i));
+    const shape: BookShape = { id, expense, income, tags, payees };
+    await setBookDefaults(db, id, {
       expenseAccount: accounts[0],
       incomeAccount: accounts[1],
       transferFrom: accounts[1],
@@ -87,9 +88,9 @@ function household(db: Database, userId: number, name: string): { books: BookSha
       expenseCategory: shape.expense[1],
       incomeCategory: shape.income[1],
     });
-    return shape;
-  });
-  setCurrentBook(db, userId, books[0].id);
+    books.push(shape);
+  }
+  await setCurrentBook(db, userId, books[0].id);
   return { books, accounts };
 }
 
@@ -130,29 +131,35 @@ function flowBody(random: () => number, books: BookShape[], accounts: number[], 
  * as the flow form's saves, in transactions of a few thousand. With households above one, the flows are shared among
  * that many groups, each with a user of its own (named after the first one, with a number).
  */
-export function seedScale(
-  db: Database,
+export async function seedScale(
+  db: Sql,
   userId: number,
   flows: number,
-  options: { households?: number; addUser?: (n: number) => number; now?: number } = {},
-): void {
+  options: { households?: number; addUser?: (tx: Sql, n: number) => Promise<number>; now?: number } = {},
+): Promise<void> {
   const now = options.now ?? Date.now();
   const households = Math.max(1, options.households ?? 1);
   const random = prng(1_000_003);
-  ensureCurrencies(db);
-  const homes = writing(db, () =>
-    Array.from({ length: households }, (_, n) => {
-      const owner = n === 0 ? userId : (options.addUser?.(n) ?? userId);
-      return { caller: undefined as Caller | undefined, owner, ...household(db, owner, `Household ${n + 1}`) };
-    }),
-  );
-  for (const home of homes) home.caller = resolveCaller(db, home.owner);
+  await ensureCurrencies(db);
+  const homes = await db.writing(async (tx) => {
+    const made = [];
+    for (let n = 0; n < households; n++) {
+      const owner = n === 0 ? userId : ((await options.addUser?.(tx, n)) ?? userId);
+      made.push({
+        caller: undefined as Caller | undefined,
+        owner,
+        ...(await household(tx, owner, `Household ${n + 1}`)),
+      });
+    }
+    return made;
+  });
+  for (const home of homes) home.caller = await resolveCaller(db, home.owner);
   for (let done = 0; done < flows;) {
     const batch = Math.min(BATCH, flows - done);
-    writing(db, () => {
+    await db.writing(async (tx) => {
       for (let i = 0; i < batch; i++) {
         const home = homes[(done + i) % households];
-        addFlow(db, home.caller as Caller, flowBody(random, home.books, home.accounts, now));
+        await addFlow(tx, home.caller as Caller, flowBody(random, home.books, home.accounts, now));
       }
     });
     done += batch;

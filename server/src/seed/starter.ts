@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Sql } from '../db/engine.js';
 import {
   createAccount,
   createBook,
@@ -10,21 +10,23 @@ import {
 } from './build.js';
 
 /** A new user's own group and first book, with starter categories and one account set as the defaults. */
-export function seedStarter(db: Database, userId: number, currency = 'USD'): void {
-  ensureCurrencies(db);
-  const group = createGroup(db, 'Home', currency, [userId]);
-  const book = createBook(db, group, 'Daily', currency);
-  const cash = createAccount(db, group, { name: 'Cash', type: 'CHECKING', currency, balance: 0 });
-  const expense = ['Food', 'Transport', 'Housing', 'Shopping', 'Health', 'Other'].map((name, i) =>
-    createCategory(db, book, 'EXPENSE', name, null, i),
-  );
-  const income = ['Salary', 'Other income'].map((name, i) => createCategory(db, book, 'INCOME', name, null, i));
-  setBookDefaults(db, book, {
+export async function seedStarter(db: Sql, userId: number, currency = 'USD'): Promise<void> {
+  await ensureCurrencies(db);
+  const group = await createGroup(db, 'Home', currency, [userId]);
+  const book = await createBook(db, group, 'Daily', currency);
+  const cash = await createAccount(db, group, { name: 'Cash', type: 'CHECKING', currency, balance: 0 });
+  const expense: number[] = [];
+  for (const [i, name] of ['Food', 'Transport', 'Housing', 'Shopping', 'Health', 'Other'].entries())
+    expense.push(await createCategory(db, book, 'EXPENSE', name, null, i));
+  const income: number[] = [];
+  for (const [i, name] of ['Salary', 'Other income'].entries())
+    income.push(await createCategory(db, book, 'INCOME', name, null, i));
+  await setBookDefaults(db, book, {
     expenseAccount: cash,
     incomeAccount: cash,
     transferFrom: cash,
     expenseCategory: expense[0],
     incomeCategory: income[0],
   });
-  setCurrentBook(db, userId, book);
+  await setCurrentBook(db, userId, book);
 }

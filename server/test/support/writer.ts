@@ -1,16 +1,16 @@
 // A second server process on the same database file: adds flows as fast as it can and says how many failed.
-import { openDatabase } from '../../src/db/schema.js';
+import { openStore } from '../../src/db/open.js';
 import { addFlow } from '../../src/flow-writes.js';
 import type { Caller } from '../../src/store.js';
 import { resolveCaller } from '../../src/store.js';
 
 const [file, user, book, account, category, count] = process.argv.slice(2);
-const db = openDatabase(file);
-const caller = resolveCaller(db, Number(user)) as Caller;
+const db = await openStore({ dbFile: file });
+const caller = (await resolveCaller(db, Number(user))) as Caller;
 const failures: string[] = [];
 for (let i = 0; i < Number(count); i++) {
   try {
-    addFlow(db, caller, {
+    await addFlow(db, caller, {
       type: 'EXPENSE',
       book: Number(book),
       account: Number(account),
@@ -21,5 +21,5 @@ for (let i = 0; i < Number(count); i++) {
     failures.push((err as Error).message);
   }
 }
-db.close();
+await db.close();
 process.stdout.write(JSON.stringify({ failures: failures.length, first: failures[0] ?? null }));

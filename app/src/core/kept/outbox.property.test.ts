@@ -34,7 +34,7 @@ interface ServerApp {
     }): Promise<InjectReply>;
     close(): Promise<void>;
   };
-  db: { prepare(sql: string): { get(...params: unknown[]): unknown; pluck(): { get(...params: unknown[]): unknown } } };
+  db: { one(shape: { n: 'int' }, sql: string, ...params: unknown[]): Promise<{ n: number } | undefined> };
 }
 interface ServerModules {
   buildApp(options: { dbFile: string; dataDir: string; maxEventLoopDelay: number }): Promise<ServerApp>;
@@ -100,8 +100,8 @@ async function wire(input: string | URL, init: RequestInit = {}): Promise<Respon
   return toResponse(reply);
 }
 
-const count = (title: string): number =>
-  server.db.prepare('SELECT COUNT(*) FROM flows WHERE title = ?').pluck().get(title) as number;
+const count = async (title: string): Promise<number> =>
+  (await server.db.one({ n: 'int' }, 'SELECT COUNT(*) AS n FROM flows WHERE title = ?', title))?.n ?? 0;
 
 /** Runs one step of the app; a reply held back is let go once the client's time-out has passed. */
 async function settle<T>(step: () => Promise<T>): Promise<T> {
@@ -150,9 +150,9 @@ beforeAll(async () => {
     payload: JSON.stringify({ username: 'demo', password: 'fixture-pass' }),
   });
   token = (JSON.parse(login.body) as { data: { accessToken: string } }).data.accessToken;
-  const id = (sql: string): number => server.db.prepare(sql).pluck().get() as number;
-  const book = id("SELECT id FROM books WHERE name = 'Daily'");
-  const category = id("SELECT id FROM categories WHERE name = 'Dining'");
+  const id = async (sql: string): Promise<number> => (await server.db.one({ n: 'int' }, sql))?.n ?? 0;
+  const book = await id("SELECT id AS n FROM books WHERE name = 'Daily'");
+  const category = await id("SELECT id AS n FROM categories WHERE name = 'Dining'");
   body = (title) => ({
     type: 'EXPENSE',
     book,
@@ -230,7 +230,7 @@ test(`saved entries reach the server exactly once or stay kept with a reason (${
       await settle(() => box.sendAll());
       const kept = new Map(box.entries.map((entry) => [(entry.draft as { title: string }).title, entry]));
       for (const title of titles) {
-        const stored = count(title);
+        const stored = await count(title);
         const entry = kept.get(title);
         if (entry) {
           // Only an entry that may have been stored, on a server not yet known to keep keys, is held back.
@@ -244,7 +244,7 @@ test(`saved entries reach the server exactly once or stay kept with a reason (${
       // Sent anyway under their keys, they are stored once still.
       for (const entry of box.entries) await settle(() => box.sendAnyway(entry.key));
       expect(box.entries).toEqual([]);
-      for (const title of titles) expect(count(title), title).toBe(1);
+      for (const title of titles) expect(await count(title), title).toBe(1);
     }),
     { seed: SEED, numRuns: RUNS, endOnFailure: true },
   );

@@ -1,0 +1,274 @@
+// The store over SQLite (better-sqlite3). The connection is one and synchronous, but the store's callers are async:
+// between two awaits of one request's transaction another request's statements could run on the same connection,
+// inside that transaction. So a transaction holds a lock of the whole connection, and statements outside it wait
+// until it ends.
+import type { Database, Statement } from 'better-sqlite3';
+import type { AnyShape, ColumnKind, Param, RowOf, Sql, Store } from './engine.js';
+import { ReadWorker } from './read-worker.js';
+
+type Mode = 'objects' | 'raw' | 'pluck';
+
+// The columns of each shape, listed once: shapes are constants of the modules or literals of a statement's call.
+const columnsOf = new WeakMap<AnyShape, Array<[string, ColumnKind]>>();
+
+function columns(shape: AnyShape): Array<[string, ColumnKind]> {
+  let list = columnsOf.get(shape);
+  if (!list) {
+    list = Object.entries(shape);
+    columnsOf.set(shape, list);
+  }
+  return list;
+}
+
+function checkColumns(list: Array<[string, ColumnKind]>, row: unknown, sql: string): void {
+  const record = row as Record<string, unknown>;
+  for (let i = 0; i < list.length; i++) {
+    const [key, kind] = list[i];
+    const value = record[key];
+    if (!fits(kind, value)) throw shapeError(sql, key, kind, value);
+  }
+}
+
+/** Refuses a row that does not hold what its shape says; returns it typed. */
+export function checkRow<S extends AnyShape>(shape: S, row: unknown, sql: string): RowOf<S> {
+  checkColumns(columns(shape), row, sql);
+  return row as RowOf<S>;
+}
+
+export function fits(kind: ColumnKind, value: unknown): boolean {
+  switch (kind) {
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'int?':
+      return value === null || (typeof value === 'number' && Number.isInteger(value));
+    case 'real':
+      return typeof value === 'number';
+    case 'real?':
+      return value === null || typeof value === 'number';
+    case 'text':
+      return typeof value === 'string';
+    case 'text?':
+      return value === null || typeof value === 'string';
+  }
+}
+
+export function shapeError(sql: string, column: string, kind: ColumnKind, value: unknown): Error {
+  const held = value === undefined ? 'nothing' : value === null ? 'null' : typeof value;
+  return new Error(`column "${column}" holds ${held} where ${kind} was expected, in: ${sql.replace(/\s+/g, ' ')}`);
+}
+
+function checkRows<S extends AnyShape>(shape: S, rows: unknown[], sql: string): Array<RowOf<S>> {
+  const list = columns(shape);
+  for (let i = 0; i < rows.length; i++) checkColumns(list, rows[i], sql);
+  return rows as Array<RowOf<S>>;
+}
+
+/** The statements of the connection itself, without any lock: what a transaction runs. */
+export class SqliteSql implements Sql {
+  readonly engine = 'sqlite' as const;
+  readonly forUpdate = '';
+  private savepoints = 0;
+  private over = false;
+
+  constructor(
+    protected readonly store: SqliteStore,
+    readonly db: Database,
+  ) {}
+
+  /** A statement prepared once per connection, in the mode its rows come in. */
+  statement(sql: string, mode: Mode = 'objects'): Statement {
+    this.checkOpen();
+    return this.store.prepared(sql, mode);
+  }
+
+  async all<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<Array<RowOf<S>>> {
+    return checkRows(shape, this.statement(sql).all(...params), sql);
+  }
+
+  async one<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<RowOf<S> | undefined> {
+    const row = this.statement(sql).get(...params);
+    return row === undefined ? undefined : checkRow(shape, row, sql);
+  }
+
+  async run(sql: string, ...params: Param[]): Promise<number> {
+    return this.statement(sql).run(...params).changes;
+  }
+
+  async insert(sql: string, ...params: Param[]): Promise<number> {
+    return Number(this.statement(sql).run(...params).lastInsertRowid);
+  }
+
+  /** The first column of every row, unchecked: for a reader in the store that checks what it hands on. */
+  async firstColumn(sql: string, params: Param[]): Promise<unknown[]> {
+    return this.statement(sql, 'pluck').all(...params);
+  }
+
+  async reading<T>(read: (tx: Sql) => Promise<T>): Promise<T> {
+    this.checkOpen();
+    return read(this);
+  }
+
+  async writing<T>(write: (tx: Sql) => Promise<T>): Promise<T> {
+    this.checkOpen();
+    const name = `quillbook_${++this.savepoints}`;
+    this.db.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = await write(this);
+      this.db.exec(`RELEASE ${name}`);
+      return result;
+    } catch (err) {
+      if (this.db.inTransaction) this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      throw err;
+    } finally {
+      this.savepoints--;
+    }
+  }
+
+  end(): void {
+    this.over = true;
+  }
+
+  private checkOpen(): void {
+    if (this.over) throw new Error('a statement ran on a transaction that had already ended');
+  }
+}
+
+export class SqliteStore implements Store {
+  readonly engine = 'sqlite' as const;
+  readonly forUpdate = '';
+  private readonly statements = new Map<string, Statement>();
+  private readonly bare: SqliteSql;
+  private locked = false;
+  private readonly queue: Array<() => void> = [];
+
+  constructor(
+    readonly db: Database,
+    private readonly reads?: ReadWorker,
+  ) {
+    this.bare = new SqliteSql(this, db);
+  }
+
+  /** The store over a file's connection; long reads go to a worker of their own unless the database is in memory. */
+  static over(db: Database): SqliteStore {
+    return new SqliteStore(db, db.memory ? undefined : new ReadWorker(db.name));
+  }
+
+  prepared(sql: string, mode: Mode): Statement {
+    const key = mode === 'objects' ? sql : `${mode}:${sql}`;
+    let s = this.statements.get(key);
+    if (!s) {
+      s = this.db.prepare(sql);
+      if (mode === 'raw') s.raw(true);
+      else if (mode === 'pluck') s.pluck(true);
+      this.statements.set(key, s);
+    }
+    return s;
+  }
+
+  /** Runs work on the connection outside any transaction, after the open one (if any) has ended. */
+  outside<T>(work: (sql: SqliteSql) => Promise<T>): Promise<T> {
+    if (!this.locked) return work(this.bare);
+    return this.afterLock(work);
+  }
+
+  private async afterLock<T>(work: (sql: SqliteSql) => Promise<T>): Promise<T> {
+    await this.lock();
+    try {
+      return await work(this.bare);
+    } finally {
+      this.unlock();
+    }
+  }
+
+  all<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<Array<RowOf<S>>> {
+    return this.outside((c) => c.all(shape, sql, ...params));
+  }
+
+  one<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<RowOf<S> | undefined> {
+    return this.outside((c) => c.one(shape, sql, ...params));
+  }
+
+  run(sql: string, ...params: Param[]): Promise<number> {
+    return this.outside((c) => c.run(sql, ...params));
+  }
+
+  insert(sql: string, ...params: Param[]): Promise<number> {
+    return this.outside((c) => c.insert(sql, ...params));
+  }
+
+  firstColumn(sql: string, params: Param[]): Promise<unknown[]> {
+    return this.outside((c) => c.firstColumn(sql, params));
+  }
+
+  reading<T>(read: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.transaction('BEGIN', read);
+  }
+
+  /** Takes the write lock from its start: a deferred transaction that read first could not wait for another process. */
+  writing<T>(write: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.transaction('BEGIN IMMEDIATE', write);
+  }
+
+  async long<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<Array<RowOf<S>>> {
+    if (!this.reads) return this.all(shape, sql, ...params);
+    const { columns, rows } = await this.reads.all(sql, params);
+    const objects = new Array<RowOf<S>>(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      const object: Record<string, unknown> = {};
+      for (let c = 0; c < columns.length; c++) object[columns[c]] = row[c];
+      objects[i] = checkRow(shape, object, sql);
+    }
+    return objects;
+  }
+
+  changeStamp(): Promise<string> {
+    return this.outside(async (c) => {
+      const [changes, version] = c
+        .statement('SELECT total_changes(), (SELECT data_version FROM pragma_data_version())', 'raw')
+        .get() as [number, number];
+      return `${changes}:${version}`;
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.reads?.close();
+    this.db.close();
+  }
+
+  // A statement sent to the store itself from inside a transaction waits for that transaction's end, for ever: the
+  // work must use the `tx` it is given. (Telling them apart by async context would slow every await of the process.)
+  private async transaction<T>(begin: string, work: (tx: Sql) => Promise<T>): Promise<T> {
+    if (this.locked) await this.lock();
+    else this.locked = true;
+    const tx = new SqliteSql(this, this.db);
+    try {
+      this.db.exec(begin);
+      let result: T;
+      try {
+        result = await work(tx);
+      } catch (err) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw err;
+      }
+      this.db.exec('COMMIT');
+      return result;
+    } finally {
+      // A commit that failed leaves the transaction open.
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      tx.end();
+      this.unlock();
+    }
+  }
+
+  private lock(): Promise<void> {
+    return new Promise((resolve) => this.queue.push(resolve));
+  }
+
+  // Hands the lock straight to the next in line, so nothing that arrives meanwhile overtakes it.
+  private unlock(): void {
+    const next = this.queue.shift();
+    if (next) next();
+    else this.locked = false;
+  }
+}
