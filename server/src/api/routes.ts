@@ -22,6 +22,9 @@ import {
   time,
 } from './shapes.js';
 
+/** The version of the interface: GET version answers it, and the document names it. */
+export const API_VERSION = '1.0.0';
+
 export interface RouteDeclaration {
   summary: string;
   /** The group the document lists it under. */

@@ -1,6 +1,7 @@
 import type { InitState, LoginData } from '@quillbook/contract';
 import type { Api } from '../api/attach.js';
 import { routeSchema } from '../api/attach.js';
+import { API_VERSION } from '../api/routes.js';
 import { dummyVerify, issueToken, revokeToken, tokenHashOf, verifyPassword } from '../auth.js';
 import { hasLiveToken, setDefaultBook, userByName } from '../db/users.js';
 import { ApiError, badValue, notFound } from '../errors.js';
@@ -11,8 +12,6 @@ import { bookOption, findBook, findGroup } from '../store.js';
 import type { Deps } from '../types.js';
 import { bodyRecord } from '../validate.js';
 import { callerOf } from '../callers.js';
-
-export const API_VERSION = '1.0.0';
 
 export function sessionRoutes(app: Api, deps: Deps): void {
   const { db, loginLimiter, loginAddressLimiter, passwordChecks } = deps;
