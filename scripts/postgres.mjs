@@ -4,7 +4,18 @@
 //
 //   node scripts/postgres.mjs <command> [args…]   runs the command with QUILLBOOK_TEST_DATABASE_URL set
 import { spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  chownSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -49,7 +60,14 @@ async function ensureBin() {
  * `base` is the cluster's folder, where a null device of its own can go.
  */
 function owner(base) {
-  if (!isRoot()) return { as: [] };
+  if (!isRoot()) {
+    try {
+      accessSync('/dev/null', constants.W_OK);
+      return { as: [] };
+    } catch {
+      return { reason: '/dev/null is not writable here, and initdb writes to it' };
+    }
+  }
   const id = (flag) => spawnSync('id', [flag, 'postgres'], { encoding: 'utf8' });
   const uid = id('-u');
   const gid = id('-g');

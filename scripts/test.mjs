@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { ensureDependencies, root, runNpm } from './lib.mjs';
+import { startCluster } from './postgres.mjs';
 
 const reports = join(root, 'test-results', 'reports');
 rmSync(reports, { recursive: true, force: true });
@@ -30,20 +31,23 @@ async function step(name, fn) {
   return code;
 }
 
-async function vitest(name, workspace) {
-  const out = join(reports, `${workspace}-vitest.json`);
+async function vitest(name, workspace, { env, report = workspace } = {}) {
+  const out = join(reports, `${report}-vitest.json`);
   const code = await step(name, () =>
-    runNpm([
-      'exec',
-      '-w',
-      workspace,
-      '--',
-      'vitest',
-      'run',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${out}`,
-    ]),
+    runNpm(
+      [
+        'exec',
+        '-w',
+        workspace,
+        '--',
+        'vitest',
+        'run',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${out}`,
+      ],
+      env ? { env: { ...process.env, ...env } } : {},
+    ),
   );
   const json = readJson(out);
   if (!json) {
@@ -101,6 +105,23 @@ await countStep('import circles', () =>
 await countStep('layers', () => runNpm(['run', 'layers']));
 await vitest('app unit tests', 'app');
 await vitest('server unit tests', 'server');
+// The same suite again on PostgreSQL, in a private cluster of this run.
+const cluster = await startCluster().catch((err) => ({ failed: err.message }));
+if (cluster.skipped) {
+  console.log(`\nPostgreSQL run skipped: ${cluster.skipped}.`);
+  summary.push(`server unit tests on PostgreSQL: skipped — ${cluster.skipped}`);
+} else if (cluster.failed) {
+  console.error(`\nthe PostgreSQL cluster did not start: ${cluster.failed}`);
+  summary.push('server unit tests on PostgreSQL: not run — the cluster did not start');
+  anyStepFailed = true;
+  failed += 1;
+} else {
+  await vitest('server unit tests on PostgreSQL', 'server', {
+    env: { QUILLBOOK_TEST_DATABASE_URL: cluster.url },
+    report: 'server-postgres',
+  });
+  cluster.stop();
+}
 const built = await step('build', () => runNpm(['run', 'build']));
 if (built !== 0) failed += 1;
 if (!chromium) {

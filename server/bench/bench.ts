@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { Result } from 'autocannon';
+import { benchLogin } from './api.js';
 
 const FLOWS = 100_000;
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
@@ -80,18 +81,7 @@ async function serve(dir: string): Promise<Target> {
   const constant = { success: true, data: 'ok', message: '', showType: 0 };
   app.get('/bench/constant', async () => constant);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  // Filling the database held the event loop for seconds: the load shedding may refuse the first requests.
-  for (let attempt = 0; ; attempt++) {
-    const login = await fetch(`${address}/api/v1/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'bench', password: 'bench-password' }),
-    });
-    const token = ((await login.json()) as { data: { accessToken?: string } | null }).data?.accessToken;
-    if (token) return { address, token, book };
-    if (login.status !== 503 || attempt >= 100) throw new Error(`the bench login failed with ${login.status}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  return { address, token: await benchLogin(address), book };
 }
 
 /** Starts a bench server (this file, or the same file of another checkout) in a child process. */

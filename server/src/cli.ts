@@ -64,6 +64,13 @@ async function newPassword(): Promise<string | undefined> {
 async function main(argv: string[]): Promise<number> {
   const [command, sub, name] = argv;
   const dataDir = resolve(process.env.QUILLBOOK_DATA || './data');
+  // The archive holds an SQLite database: on PostgreSQL it would hold the data folder's old or empty file instead.
+  if ((command === 'backup' || command === 'restore') && process.env.QUILLBOOK_DATABASE_URL) {
+    console.error(
+      `${command} works on the SQLite database; with QUILLBOOK_DATABASE_URL use PostgreSQL's pg_dump and pg_restore.`,
+    );
+    return 2;
+  }
   if (command === 'backup' && sub && argv.length === 2) return backupCommand(dataDir, sub);
   const files = argv.slice(1).filter((a) => a !== '--replace');
   if (command === 'restore' && files.length === 1)

@@ -1,6 +1,7 @@
 // Flow writes: each reads the body as the client sends it, checks every id against the caller, and moves the
 // balances in the same transaction.
 import type { Param, Sql } from './db/engine.js';
+import { placeholders } from './db/sql.js';
 import { ApiError, amountTooLarge, badValue, required } from './errors.js';
 import { MAX_MINOR } from './money.js';
 import { findFlow } from './flows.js';
@@ -190,9 +191,25 @@ function insertFlow(db: Sql, w: Omit<FlowWrite, 'categories' | 'tags'>): Promise
   );
 }
 
+/**
+ * Takes the accounts a write changes, in the order of their ids, before it writes the flow and so its kept totals and
+ * counts: on PostgreSQL, writes that took the same rows in other orders would deadlock and wait to be run again.
+ */
+async function takeAccounts(db: Sql, ...ids: Array<number | null>): Promise<void> {
+  if (!db.forUpdate) return;
+  const list = [...new Set(ids.filter((id) => id !== null))].sort((a, b) => a - b);
+  if (list.length > 0)
+    await db.all(
+      { id: 'int' },
+      `SELECT id FROM accounts WHERE id IN (${placeholders(list.length)}) ORDER BY id${db.forUpdate}`,
+      ...list,
+    );
+}
+
 export function addFlow(db: Sql, caller: Caller, body: unknown): Promise<number> {
   return db.writing(async (tx) => {
     const w = await readFlowBody(tx, caller, body);
+    await takeAccounts(tx, w.account_id, w.to_id);
     const id = await insertFlow(tx, w);
     await storeLines(tx, id, w);
     await applyFlow(tx, w, 1);
@@ -205,6 +222,7 @@ export function updateFlow(db: Sql, caller: Caller, flowId: number, body: unknow
     const old = await findFlow(tx, caller.userId, flowId, true);
     if (old.type === 'ADJUST') throw new ApiError(400, 'adjustElsewhere');
     const w = await readFlowBody(tx, caller, body);
+    await takeAccounts(tx, old.account_id, old.to_id, w.account_id, w.to_id);
     await applyFlow(tx, old, -1);
     await tx.run(
       `UPDATE flows SET ${FLOW_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
@@ -224,6 +242,7 @@ export function deleteFlow(db: Sql, caller: Caller, flowId: number): Promise<str
     const files = (
       await tx.all({ stored_name: 'text' }, 'SELECT stored_name FROM flow_files WHERE flow_id = ?', flowId)
     ).map((f) => f.stored_name);
+    await takeAccounts(tx, old.account_id, old.to_id);
     await applyFlow(tx, old, -1);
     await tx.run('DELETE FROM flows WHERE id = ?', flowId);
     return files;
@@ -234,6 +253,7 @@ export function confirmFlow(db: Sql, caller: Caller, flowId: number): Promise<vo
   return db.writing(async (tx) => {
     const f = await findFlow(tx, caller.userId, flowId, true);
     if (f.confirm) return;
+    await takeAccounts(tx, f.account_id, f.to_id);
     await tx.run('UPDATE flows SET confirm = 1 WHERE id = ?', flowId);
     await applyFlow(tx, { ...f, confirm: 1 }, 1);
   });

@@ -2,7 +2,7 @@
 import type { Flow } from '@quillbook/contract';
 import type { Param, Shape, Sql } from './db/engine.js';
 import { jsonRows } from './db/json-rows.js';
-import { fromOwned, placeholders } from './db/sql.js';
+import { fromOwned, likeOf, placeholders } from './db/sql.js';
 import { flowCount, manyInAmountRange } from './db/flow-pages.js';
 import { titleCondition } from './db/title-search.js';
 import { groupBookIds } from './db/totals.js';
@@ -260,7 +260,7 @@ export async function flowPageQuery(
     where.push(`${hasFile ? '' : 'NOT '}EXISTS (SELECT 1 FROM flow_files ff WHERE ff.flow_id = f.id)`);
   const notes = readText(querySingle(q.notes), 'notes', 200);
   if (notes !== null) {
-    where.push("f.notes LIKE ? ESCAPE '\\'");
+    where.push(`f.notes ${likeOf(db)} ? ESCAPE '\\'`);
     params.push(`%${notes.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
   }
   const sortValue = querySingle(q.sort);

@@ -49,6 +49,10 @@ export async function idempotent<T>(
   const userId = callerOf(request).userId;
   const now = Date.now();
   return db.writing(async (tx) => {
+    // PostgreSQL writes side by side: the first of several requests with one key takes it, the others wait for its
+    // commit and then find its reply.
+    if (tx.engine === 'postgres')
+      await tx.run('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', `idempotency ${userId} ${key}`);
     await sweep(db, tx, now);
     const kept = await tx.one(
       { body_hash: 'text', reply: 'text' },

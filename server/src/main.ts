@@ -54,10 +54,9 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const url = `http://${host}:${port}`;
+  const where = settings.databaseUrl ? 'PostgreSQL' : settings.dataDir;
   console.log(
-    seeded
-      ? `Created a new database in ${settings.dataDir} (${settings.seed} data).`
-      : `Using the database in ${settings.dataDir}.`,
+    seeded ? `Created a new database in ${where} (${settings.seed} data).` : `Using the database in ${where}.`,
   );
   if (settings.appDir) console.log(`Open ${url}/ in a browser.`);
   console.log(`On the login screen type the server address ${url}`);

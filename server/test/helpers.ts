@@ -9,6 +9,7 @@ import type { EngineName, Param, Sql, Store } from '../src/db/engine.js';
 import { addUser, seedIfEmpty } from '../src/seed/index.js';
 import type { Caller } from '../src/store.js';
 import { resolveCaller } from '../src/store.js';
+import { freshPostgresDatabase } from './support/databases.js';
 import { ROW } from './support/rows.js';
 
 export const USER = 'demo';
@@ -33,7 +34,7 @@ export const notSqlite = ENGINE !== 'sqlite';
  */
 export function testDatabaseUrl(): Promise<string | undefined> {
   if (ENGINE === 'sqlite') return Promise.resolve(undefined);
-  return Promise.reject(new Error('the server suite cannot run on PostgreSQL yet'));
+  return freshPostgresDatabase(process.env.QUILLBOOK_TEST_DATABASE_URL as string);
 }
 
 /** The `id` of the first row of a query; throws when there is none. */

@@ -1,8 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sql, Store } from '../src/db/engine.js';
 import { columnValue, numberPlaceholders, openPostgres } from '../src/db/postgres.js';
+import { runCli } from './helpers.js';
+import { dropPostgresDatabase, freshPostgresDatabase } from './support/databases.js';
 
 describe('numbered placeholders', () => {
   it.each([
@@ -41,29 +45,28 @@ describe('column values', () => {
   });
 });
 
-const baseUrl = process.env.QUILLBOOK_TEST_DATABASE_URL;
+describe('the command line on PostgreSQL', () => {
+  // Its archive holds an SQLite file: on PostgreSQL it would hold the data folder's stale or empty one.
+  it.each(['backup', 'restore'])('refuses %s', async (command) => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillbook-cli-'));
+    try {
+      const done = await runCli(dir, [command, join(dir, 'books.tar.gz')], '', 'postgres://nobody@localhost/none');
+      expect(done).toMatchObject({ code: 2, out: expect.stringMatching(/pg_dump/) as string });
+      expect(readdirSync(dir)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
-/** A database of its own on the test cluster. */
-async function freshDatabase(url: string): Promise<string> {
-  const name = `quillbook_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const fresh = new URL(url);
-  fresh.pathname = `/${name}`;
-  return fresh.toString();
-}
+const baseUrl = process.env.QUILLBOOK_TEST_DATABASE_URL;
 
 describe.skipIf(!baseUrl)('the PostgreSQL store (QUILLBOOK_TEST_DATABASE_URL)', () => {
   let url: string;
   let db: Store;
 
   beforeAll(async () => {
-    url = await freshDatabase(baseUrl as string);
+    url = await freshPostgresDatabase(baseUrl as string, 'empty');
     // Several processes starting at once migrate once.
     const opened = await Promise.all([openPostgres(url), openPostgres(url), openPostgres(url)]);
     db = opened[0];
@@ -74,6 +77,7 @@ describe.skipIf(!baseUrl)('the PostgreSQL store (QUILLBOOK_TEST_DATABASE_URL)', 
 
   afterAll(async () => {
     await db?.close();
+    if (url) await dropPostgresDatabase(url);
   });
 
   it('migrated each step once', async () => {

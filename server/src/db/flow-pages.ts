@@ -30,7 +30,7 @@ export async function manyInAmountRange(
   const row = await db.one(
     { n: 'int' },
     `SELECT COUNT(*) AS n FROM (SELECT 1 FROM flows WHERE book_id IN (${placeholders(bookIds.length)})
-       AND amount >= ? AND amount <= ? LIMIT ${MANY + 1})`,
+       AND amount >= ? AND amount <= ? LIMIT ${MANY + 1}) AS few`,
     ...bookIds,
     min ?? Number.MIN_SAFE_INTEGER,
     max ?? Number.MAX_SAFE_INTEGER,

@@ -1,6 +1,7 @@
 // Rows of many columns as one JSON array each: on SQLite a good deal cheaper than objects, whose binding sets each
 // value of a row through V8's generic property path. What leaves here is checked as any other row is.
 import type { ColumnKind, Param, Sql } from './engine.js';
+import type { PostgresSql } from './postgres.js';
 import { SqliteSql, SqliteStore, fits, shapeError } from './sqlite.js';
 
 /**
@@ -16,7 +17,7 @@ export async function jsonRows<T extends unknown[]>(
   const texts =
     db instanceof SqliteSql || db instanceof SqliteStore
       ? await db.firstColumn(sql, params)
-      : (await db.all({ row: 'text' }, sql, ...params)).map((r) => r.row);
+      : await jsonArrays(db, sql, params);
   const rows = new Array<T>(texts.length);
   for (let i = 0; i < texts.length; i++) {
     const text = texts[i];
@@ -27,4 +28,15 @@ export async function jsonRows<T extends unknown[]>(
     rows[i] = row as T;
   }
   return rows;
+}
+
+const jsonArrayCall = /\bjson_array\(/g;
+
+// By its engine, not its class: a server on SQLite never loads the PostgreSQL driver.
+const isPostgres = (db: Sql): db is PostgresSql => db.engine === 'postgres' && 'firstColumn' in db;
+
+/** PostgreSQL names SQLite's `json_array` `json_build_array`, and node-postgres parses what it builds. */
+function jsonArrays(db: Sql, sql: string, params: Param[]): Promise<unknown[]> {
+  if (!isPostgres(db)) throw new Error(`no JSON rows on ${db.engine}`);
+  return db.firstColumn(sql.replace(jsonArrayCall, 'json_build_array('), params);
 }

@@ -2,6 +2,7 @@
 // READ COMMITTED and take the rows a decision depends on with FOR UPDATE; a transaction that PostgreSQL aborts to
 // resolve a deadlock or a serialization conflict is run again from its start.
 import pg from 'pg';
+import { ApiError } from '../errors.js';
 import type { AnyShape, ColumnKind, Param, RowOf, Sql, Store } from './engine.js';
 import { migratePostgres } from './postgres-schema.js';
 
@@ -106,7 +107,7 @@ function checkRows<S extends AnyShape>(shape: S, rows: Array<Record<string, unkn
   const keys = Object.keys(shape);
   for (const row of rows) {
     for (const key of keys) {
-      const kind: ColumnKind = shape[key];
+      const kind = shape[key];
       const held = row[key];
       const value = columnValue(kind, held);
       if (value === undefined) throw shapeError(sql, key, kind, held);
@@ -137,6 +138,7 @@ type Queryable = pg.Pool | pg.PoolClient;
 class Statements {
   private readonly named = new Map<string, pg.QueryConfig>();
 
+  /** The statement as sent; text holding U+0000, which PostgreSQL's text cannot hold, is refused as bad input. */
   config(sql: string, params: Param[]): pg.QueryConfig {
     let known = this.named.get(sql);
     if (!known) {
@@ -144,11 +146,12 @@ class Statements {
       known = this.named.size < MAX_NAMED ? { name: `q${this.named.size + 1}`, text } : { text };
       this.named.set(sql, known);
     }
+    for (const p of params) if (typeof p === 'string' && p.includes('\0')) throw new ApiError(400, 'badRequest');
     return { ...known, values: params.map((p) => (typeof p === 'bigint' ? p.toString() : p)) };
   }
 }
 
-class PostgresSql implements Sql {
+export class PostgresSql implements Sql {
   readonly engine = 'postgres' as const;
   readonly forUpdate = ' FOR UPDATE';
   private savepoints = 0;
@@ -173,6 +176,13 @@ class PostgresSql implements Sql {
   async one<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<RowOf<S> | undefined> {
     const { rows } = await this.query(sql, params);
     return rows.length === 0 ? undefined : checkRows(shape, rows.slice(0, 1), sql)[0];
+  }
+
+  /** The first column of every row, unchecked: for a reader in the store that checks what it hands on. */
+  async firstColumn(sql: string, params: Param[]): Promise<unknown[]> {
+    const { rows, fields } = await this.query(sql, params);
+    const name = fields[0]?.name;
+    return name === undefined ? [] : rows.map((r) => r[name]);
   }
 
   async run(sql: string, ...params: Param[]): Promise<number> {

@@ -1,5 +1,13 @@
 // Pieces of statements that the store's modules share.
+import type { Sql } from './engine.js';
+
 export type { Param } from './engine.js';
+
+/** Matching a pattern as SQLite's LIKE does (ASCII letters in either case): PostgreSQL's ILIKE on its "C" columns. */
+export const likeOf = (db: Sql): string => (db.engine === 'postgres' ? 'ILIKE' : 'LIKE');
+
+/** A column that must not lead the choice of index: SQLite's unary plus; PostgreSQL has none for text. */
+export const unindexed = (db: Sql, column: string): string => (db.engine === 'sqlite' ? `+${column}` : column);
 
 /** "?, ?, ?" for an IN list of n bound values. */
 export function placeholders(n: number): string {

@@ -1,6 +1,7 @@
 // Title search: a trigram index of the flows' titles, kept by triggers, finds the few flows whose title holds a text;
 // the LIKE that follows it keeps exactly today's matching (the index folds case beyond ASCII, LIKE does not).
 import type { Param, Sql } from './engine.js';
+import { likeOf } from './sql.js';
 
 export const TITLE_SEARCH_SCHEMA = `
   CREATE VIRTUAL TABLE flow_titles USING fts5(title, content='flows', content_rowid='id', tokenize='trigram');
@@ -24,7 +25,9 @@ const FEW_MATCHES = 2000;
 /** The condition on `f.title` of a flow list or report that asks for titles holding a text, and its values. */
 export async function titleCondition(db: Sql, title: string): Promise<{ sql: string; params: Param[] }> {
   const like = `%${title.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-  const plain = { sql: "f.title LIKE ? ESCAPE '\\'", params: [like] };
+  const plain = { sql: `f.title ${likeOf(db)} ? ESCAPE '\\'`, params: [like] };
+  // PostgreSQL's planner chooses between the titles' trigram index and the list's own order itself.
+  if (db.engine === 'postgres') return plain;
   // Trigrams need three characters.
   if ([...title].length < 3) return plain;
   const phrase = `"${title.replaceAll('"', '""')}"`;

@@ -2,6 +2,7 @@
 // and time bucket, kept by triggers in the transaction of every write to flows or their lines, whoever writes.
 // A report over any range reads the whole buckets inside it and scans only the flows of the partial days at its edges.
 import type { Sql } from './engine.js';
+import { unindexed } from './sql.js';
 
 const DAY = 86_400_000;
 /** Bucket lengths: a day, then each four times the last (about 11 years at the top). */
@@ -195,7 +196,7 @@ export async function reportFromTotals(db: Sql, scope: TotalsScope): Promise<Map
             await db.all(
               SUMS,
               `SELECT fc.category_id AS id, SUM(fc.converted_amount) AS total FROM flows f JOIN flow_categories fc ON fc.flow_id = f.id
-               WHERE f.account_id = ? AND f.create_time >= ? AND f.create_time < ? AND +f.book_id = ? AND +f.type = ?
+               WHERE f.account_id = ? AND f.create_time >= ? AND f.create_time < ? AND ${unindexed(db, 'f.book_id')} = ? AND ${unindexed(db, 'f.type')} = ?
                  AND f.confirm = 1 AND f.include = 1 GROUP BY fc.category_id`,
               scope.accountId,
               first,

@@ -27,10 +27,13 @@ export function sessionRoutes(app: Api, deps: Deps): void {
       loginLimiter.giveBack(key);
       throw new ApiError(429, 'loginLimited', {}, undefined, loginAddressLimiter.retryAfter(request.ip));
     }
-    const user = await userByName(db, username);
-    const valid = await passwordChecks.run(request.ip, () =>
-      user ? verifyPassword(user.password_hash, password) : dummyVerify(password),
-    );
+    // The lookup waits its turn with the check: requests then meet the bound in the order they came, however long
+    // the database takes to answer each.
+    let user: Awaited<ReturnType<typeof userByName>>;
+    const valid = await passwordChecks.run(request.ip, async () => {
+      user = await userByName(db, username);
+      return user ? verifyPassword(user.password_hash, password) : dummyVerify(password);
+    });
     if (valid === undefined) {
       loginLimiter.giveBack(key);
       loginAddressLimiter.giveBack(request.ip);
