@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sql, Store } from '../src/db/engine.js';
 import { columnValue, numberPlaceholders, openPostgres } from '../src/db/postgres.js';
 import { runCli } from './helpers.js';
-import { dropPostgresDatabase, freshPostgresDatabase } from './support/databases.js';
+import { freshPostgresDatabase } from './support/databases.js';
 
 describe('numbered placeholders', () => {
   it.each([
@@ -77,7 +77,6 @@ describe.skipIf(!baseUrl)('the PostgreSQL store (QUILLBOOK_TEST_DATABASE_URL)', 
 
   afterAll(async () => {
     await db?.close();
-    if (url) await dropPostgresDatabase(url);
   });
 
   it('migrated each step once', async () => {
