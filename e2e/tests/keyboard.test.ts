@@ -418,6 +418,32 @@ test.describe('Tab stops', () => {
     await expect(start).toBeFocused();
   });
 
+  test("a file's row is one stop: Tab goes on to the next file, the arrows reach Copy and Delete", async ({
+    loggedIn: page,
+  }) => {
+    await new FlowListPage(page).rowWithTitle('Receipt lunch').click();
+    const detail = new FlowDetailPage(page);
+    const receipt = detail.file('receipt.png');
+    const name = receipt.getByRole('button', { name: 'receipt.png' });
+    const copy = receipt.getByRole('button', { name: 'Copy File Address' });
+    const remove = receipt.getByRole('button', { name: 'Delete' });
+    await expect(name).toHaveAccessibleDescription('Right and Left Arrow move between its buttons');
+    await name.focus();
+    await page.keyboard.press('Tab');
+    await expect(detail.file('invoice.pdf').getByRole('button', { name: 'invoice.pdf' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(name).toBeFocused();
+    for (const [key, target] of [
+      ['ArrowRight', copy],
+      ['ArrowRight', remove],
+      ['ArrowRight', remove],
+      ['ArrowLeft', copy],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => hasFocus(target), key).toBe(true);
+    }
+  });
+
   test('the type tabs of a new flow are one stop, on the chosen type; the arrow keys move the stop between them', async ({
     loggedIn: page,
   }) => {
