@@ -28,14 +28,11 @@ function Row(props: {
   const tappable = props.onTap !== undefined;
   return (
     <IonItem lines="full" button={tappable} detail={tappable} onClick={props.onTap}>
-      <IonLabel>
+      {/* Title and value share the label, so that the value goes under the title when both do not fit. */}
+      <IonLabel className="ion-text-wrap my-page__row">
         <PlainText>{props.title}</PlainText>
+        {props.children !== undefined && <div className="my-page__value">{props.children}</div>}
       </IonLabel>
-      {props.children !== undefined && (
-        <div slot="end" className="my-page__value">
-          {props.children}
-        </div>
-      )}
       {props.end}
     </IonItem>
   );
