@@ -100,12 +100,10 @@ export function measureTextFit(page: Page): Promise<TextFit> {
     for (const text of texts) {
       const rects = rectsOf(text);
       if (rects.length === 0) continue;
-      const box = rects.reduce((a, r) => ({
-        left: Math.min(a.left, r.left),
-        right: Math.max(a.right, r.right),
-        top: Math.min(a.top, r.top),
-        bottom: Math.max(a.bottom, r.bottom),
-      }));
+      const box = {
+        left: Math.min(...rects.map((r) => r.left)),
+        right: Math.max(...rects.map((r) => r.right)),
+      };
       const up: Element[] = [];
       for (let p = parentOf(text); p; p = parentOf(p)) up.push(p);
       // A text inside a box that clips it and is too small for it: the first such box up the tree.

@@ -30,8 +30,10 @@ function Row(props: {
     <IonItem lines="full" button={tappable} detail={tappable} onClick={props.onTap}>
       {/* Title and value share the label, so that the value goes under the title when both do not fit. */}
       <IonLabel className="ion-text-wrap my-page__row">
-        <PlainText>{props.title}</PlainText>
-        {props.children !== undefined && <div className="my-page__value">{props.children}</div>}
+        <span className="my-page__title">
+          <PlainText>{props.title}</PlainText>
+        </span>
+        <div className="my-page__value">{props.children}</div>
       </IonLabel>
       {props.end}
     </IonItem>
