@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 export interface TextFit {
   /** Share of the screen's height taken by the title bars, footers and the bottom bar showing. */
   barShare: number;
+  /** Whether the main screen's bottom bar is among them. */
+  bottomBar: boolean;
   /** Texts whose box cuts them (with "…" or without), as "text (ellipsis|clipped)". */
   cut: string[];
   /** Words split over two lines, as "Categor|y". */
@@ -116,7 +118,12 @@ export function measureTextFit(page: Page): Promise<TextFit> {
             cut.add(`${name(text)} (${style.textOverflow === 'ellipsis' ? 'ellipsis' : 'clipped'})`);
           }
         }
-        if (scrollsSideways(el) || el.matches('ion-content, ion-app, body')) break;
+        if (scrollsSideways(el)) {
+          // What lies before the point a box scrolls from can never be brought into view.
+          if (box.left + el.scrollLeft < el.getBoundingClientRect().left - 1) cut.add(`${name(text)} (out of reach)`);
+          break;
+        }
+        if (el.matches('ion-content, ion-app, body')) break;
       }
       if ((box.right > width + 1 || box.left < -1) && !up.some(scrollsSideways)) offScreen.add(name(text));
       // An address has no spaces to wrap at; it may break anywhere.
@@ -137,6 +144,7 @@ export function measureTextFit(page: Page): Promise<TextFit> {
     }
     return {
       barShare: Math.round((barHeight / height) * 1000) / 1000,
+      bottomBar: bars.some((el) => el.matches('.index-bar')),
       cut: [...cut],
       broken: [...broken],
       offScreen: [...offScreen],

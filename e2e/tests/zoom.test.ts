@@ -56,14 +56,15 @@ async function lostWheels(page: Page): Promise<string[]> {
 }
 
 // 200% zoom on a 390-wide phone leaves 195 CSS pixels; 200% text doubles the root font size, which
-// every size in rem follows. `bars` bounds the share of the height that the title bar, the footer and
-// the bottom bar may take: measured after they were made to shrink to their content, 0.42–0.47 on the
-// main tabs and 0.18–0.24 elsewhere at 200% zoom (four 48-pixel rows are the least they can hold there),
-// 0.25–0.26 and 0.13–0.19 at 200% text; before, up to 0.71 and 0.60.
+// every size in rem follows. `bars` bounds the share of the height that the title bars and the bottom bar
+// may take, on the main tabs and on the other screens. Measured once they shrank to their content: at 200%
+// zoom 0.35–0.47 and 0.19–0.24 (two rows of 48-pixel buttons above and two below are the least the tabs
+// can have), at 130% text 0.18–0.24 and 0.10–0.14, at 200% text 0.21–0.26 and 0.13–0.19; before, at 200%
+// zoom and text, up to 0.71 and 0.60.
 const SETTINGS = [
-  { name: '200% zoom', viewport: { width: 195, height: 422 }, rootFont: undefined, bars: 0.5 },
-  { name: '130% text', viewport: { width: 390, height: 844 }, rootFont: '130%', bars: 0.3 },
-  { name: '200% text', viewport: { width: 390, height: 844 }, rootFont: '200%', bars: 0.3 },
+  { name: '200% zoom', viewport: { width: 195, height: 422 }, rootFont: undefined, bars: { tabs: 0.5, other: 0.3 } },
+  { name: '130% text', viewport: { width: 390, height: 844 }, rootFont: '130%', bars: { tabs: 0.28, other: 0.18 } },
+  { name: '200% text', viewport: { width: 390, height: 844 }, rootFont: '200%', bars: { tabs: 0.3, other: 0.22 } },
 ];
 
 for (const setting of SETTINGS) {
@@ -94,7 +95,8 @@ for (const setting of SETTINGS) {
         expect.soft(fit.cut, 'texts cut off').toEqual([]);
         expect.soft(fit.broken, 'words broken over two lines').toEqual([]);
         expect.soft(fit.offScreen, 'texts past the edge of the screen').toEqual([]);
-        expect.soft(fit.barShare, 'share of the height taken by the bars').toBeLessThanOrEqual(setting.bars);
+        const bound = fit.bottomBar ? setting.bars.tabs : setting.bars.other;
+        expect.soft(fit.barShare, 'share of the height taken by the bars').toBeLessThanOrEqual(bound);
         expect(await clippedAmounts(page)).toEqual([]);
       });
     }
