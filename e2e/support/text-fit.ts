@@ -32,7 +32,11 @@ export function measureTextFit(page: Page): Promise<TextFit> {
     const hidden = (node: Node): boolean => {
       for (let p = parentOf(node); p; p = parentOf(p)) {
         if (p.hasAttribute('inert') || p.getAttribute('aria-hidden') === 'true') return true;
-        if (p.classList.contains('ion-page-hidden') || p.classList.contains('qb-visually-hidden')) return true;
+        if (p.classList.contains('ion-page-hidden')) return true;
+        // Clipped to nothing: read by screen readers only, or shown once focused (a skip link).
+        const { overflowX } = getComputedStyle(p);
+        const box = p.getBoundingClientRect();
+        if ((overflowX === 'hidden' || overflowX === 'clip') && (box.width <= 1 || box.height <= 1)) return true;
       }
       return false;
     };
