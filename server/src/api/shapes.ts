@@ -121,14 +121,17 @@ export const credential = (maxLength: number) => {
 /** A whole number in a range, or its text. */
 export const integer = (minimum: number, maximum: number, options: TSchemaOptions = {}) =>
   accepting(
-    nullable(Type.Integer({ minimum, maximum }), options),
+    nullable(Type.Union([Type.Integer({ minimum, maximum }), Type.String({ pattern: '^\\d{1,9}$' })]), options),
     Type.Union([Type.Integer({ minimum, maximum }), Type.String({ pattern: absentText('-?\\d{1,9}') }), Type.Null()]),
   );
 
 /** A number in a range, or its text with at most six decimals. */
 export const decimal = (minimum: number, maximum: number, options: TSchemaOptions = {}) =>
   accepting(
-    nullable(Type.Number({ minimum, maximum }), options),
+    nullable(
+      Type.Union([Type.Number({ minimum, maximum }), Type.String({ pattern: '^\\d{1,9}(\\.\\d{1,6})?$' })]),
+      options,
+    ),
     Type.Union([
       Type.Number({ minimum, maximum }),
       Type.String({ pattern: absentText('-?\\d{1,9}(\\.\\d{1,6})?') }),
