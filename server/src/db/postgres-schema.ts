@@ -284,6 +284,18 @@ const migrations: string[] = [
   CREATE EXTENSION IF NOT EXISTS pg_trgm;
   CREATE INDEX flows_title_trigrams ON flows USING gin (title gin_trgm_ops);
   `,
+  // Events of the per-minute limits (failed logins, file view misses) that every process of the database counts.
+  // Unlogged: a crash may lose a minute of them, and writing them moves neither the write-ahead log nor replicas.
+  `
+  CREATE UNLOGGED TABLE minute_events (
+    id ${ID},
+    scope ${TEXT} NOT NULL,
+    key ${TEXT} NOT NULL,
+    at BIGINT NOT NULL
+  );
+  CREATE INDEX minute_events_key ON minute_events(scope, key, at);
+  CREATE INDEX minute_events_at ON minute_events(at);
+  `,
 ];
 
 // Any fixed number, the same in every process: the lock that lets one of several processes starting at once
