@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Store } from '../src/db/engine.js';
 import { openStore } from '../src/db/open.js';
-import { USER, balanceDrift } from './helpers.js';
+import { PNG, USER, balanceDrift } from './helpers.js';
 import { dropPostgresDatabase, freshPostgresDatabase } from './support/databases.js';
 
 const cluster = process.env.QUILLBOOK_TEST_DATABASE_URL;
@@ -162,6 +162,24 @@ describe.skipIf(!cluster)('two server processes on one PostgreSQL database (QUIL
     expect(stored).toEqual(kept.map((o) => ({ id: o.flow, amount: 200 + o.n })).sort((x, y) => x.id - y.id));
     expect(await balance()).toBe(before - kept.reduce((sum, o) => sum + 200 + o.n, 0));
     expect(await balanceDrift(db)).toEqual([]);
+  });
+
+  it('serve a file uploaded through one from the other, out of the folder they share', async () => {
+    const token = await login(a);
+    const flow = (await db.one({ id: 'int' }, 'SELECT id FROM flows ORDER BY id LIMIT 1'))?.id as number;
+    const form = new FormData();
+    form.append('file', new Blob([PNG], { type: 'image/png' }), 'receipt.png');
+    const res = await fetch(`${a.url}/api/v1/balance-flows/${flow}/addFile`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    const file = ((await res.json()) as { data: { id: number; createTime: number; viewKey: string } }).data;
+    const view = await fetch(
+      `${b.url}/api/v1/flow-files/view?id=${file.id}&createTime=${file.createTime}&key=${file.viewKey}`,
+    );
+    expect(view.status).toBe(200);
+    expect(Buffer.from(await view.arrayBuffer())).toEqual(PNG);
   });
 
   it('hold a login limit reached through one on the other', async () => {
