@@ -2,7 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.js';
 import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
 import { FlowFormScreen, OptionScreen, topScreen } from '../support/pages/flow-form-page.js';
+import { FlowFilterScreen } from '../support/pages/flow-filter-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
+import { IndexScreen } from '../support/pages/index-page.js';
+import { AccountsScreen } from '../support/pages/accounts-page.js';
 import { openApp } from '../support/screens.js';
 import { textField } from '../support/pages/text.js';
 import { wheelReady } from '../support/pages/touch.js';
@@ -270,5 +273,196 @@ test.describe('labels', () => {
     await expect(taxi).not.toBeChecked();
     await tree.locator('.tree-node__label', { hasText: /^Taxi$/ }).click();
     await expect(taxi).toBeChecked();
+  });
+});
+
+/**
+ * Waits until the list has done what the last key made it do: its load-more band has been measured where it
+ * is now (its observer and the list's own report in the same step), the page drawn again, and a page that
+ * this started to load has arrived.
+ */
+async function settled(list: Locator, footer: Locator): Promise<void> {
+  await list.locator('.qb-load-more-trigger__band').evaluate(
+    (band) =>
+      new Promise<void>((resolve) => {
+        const observer = new IntersectionObserver(() => {
+          observer.disconnect();
+          requestAnimationFrame(() => resolve());
+        });
+        observer.observe(band);
+      }),
+  );
+  await expect(footer).not.toHaveText('Loading...');
+}
+
+test.describe('Tab stops', () => {
+  const lists = [
+    {
+      name: 'flow list',
+      tab: 'Flow',
+      root: (page: Page) => new FlowListPage(page).root,
+      rows: (page: Page) => new FlowListPage(page).rows,
+      footer: (page: Page) => new FlowListPage(page).footer,
+      path: 'balance-flows?',
+      all: 40,
+    },
+    {
+      name: 'account list',
+      tab: 'Account',
+      root: (page: Page) => new AccountsScreen(page).root,
+      rows: (page: Page) => new AccountsScreen(page).rows(),
+      footer: (page: Page) => new AccountsScreen(page).footer,
+      path: 'accounts?',
+      all: 25,
+    },
+  ] as const;
+  for (const list of lists) {
+    test(`Tab leaves the ${list.name} after its last loaded row, to the bottom bar; a scroll still loads more`, async ({
+      loggedIn: page,
+    }) => {
+      const index = new IndexScreen(page);
+      const rows = list.rows(page);
+      await index.open(list.tab);
+      await expect(rows).toHaveCount(20);
+      const footer = list.footer(page);
+      await expect(footer).toHaveText('Pull up to load more');
+      let nextPages = 0;
+      page.on('request', (r) => {
+        if (r.url().includes(`/api/v1/${list.path}`) && new URL(r.url()).searchParams.get('current') === '2')
+          nextPages += 1;
+      });
+      await list.root(page).getByRole('heading', { level: 1 }).focus();
+      let rowStops = 0;
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Tab');
+        await settled(list.root(page), footer);
+        if (await hasFocus(index.bar)) break;
+        if (await rows.evaluateAll((all) => all.some((row) => row.matches(':focus-within')))) rowStops += 1;
+      }
+      expect(await hasFocus(index.bar)).toBe(true);
+      expect(rowStops).toBe(20);
+      expect(nextPages).toBe(0);
+      await expect(rows).toHaveCount(20);
+      // Back into the list by Shift+Tab lands on its last row, and loads nothing either.
+      await page.keyboard.press('Shift+Tab');
+      await settled(list.root(page), footer);
+      expect(await hasFocus(rows.last())).toBe(true);
+      await expect(rows).toHaveCount(20);
+
+      await page.mouse.move(195, 400);
+      await page.mouse.wheel(0, 4000);
+      await expect(rows).toHaveCount(list.all);
+      expect(nextPages).toBe(1);
+    });
+  }
+
+  test('a skip link is the first stop after the heading of each tab screen, and takes the focus to the bottom bar', async ({
+    loggedIn: page,
+  }) => {
+    const index = new IndexScreen(page);
+    await expect(new FlowListPage(page).rows.first()).toBeVisible();
+    for (const tab of ['Flow', 'Account', 'Chart', 'My'] as const) {
+      await index.open(tab);
+      const screen = index.showingTab();
+      await screen.getByRole('heading', { level: 1 }).focus();
+      await page.keyboard.press('Tab');
+      const skip = screen.getByRole('link', { name: 'Skip to tabs' });
+      await expect(skip, tab).toBeFocused();
+      // Drawn while it has the focus, out of sight otherwise.
+      expect((await skip.boundingBox())?.width, tab).toBeGreaterThan(40);
+      await page.keyboard.press('Enter');
+      await expect(index.tab(tab), tab).toBeFocused();
+      expect((await skip.boundingBox())?.width, tab).toBe(0);
+    }
+    // The address stays as it was: the screen stack owns the history.
+    expect(new URL(page.url()).hash).toBe('');
+  });
+
+  test('a picker row and its clear button are one stop: Delete clears, the arrows reach the button', async ({
+    loggedIn: page,
+  }) => {
+    const list = new FlowListPage(page);
+    await expect(list.rows.first()).toBeVisible();
+    await list.searchButton.click();
+    const filter = new FlowFilterScreen(page);
+    const book = filter.picker('Book');
+    const clear = filter.root.getByRole('button', { name: 'Clear' });
+    await expect(book).toHaveAccessibleName('Book Daily');
+    await expect(book).toHaveAccessibleDescription('Delete clears it; Right Arrow moves to Clear');
+    await book.focus();
+    await page.keyboard.press('Tab');
+    await expect(filter.picker('Type')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(book).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => hasFocus(clear)).toBe(true);
+    await page.keyboard.press('ArrowLeft');
+    await expect(book).toBeFocused();
+    await page.keyboard.press('Delete');
+    await expect(book).toHaveAccessibleName('Book Choose Only One');
+    await expect(book).toBeFocused();
+    await expect(clear).toHaveCount(0);
+    await expect(book).toHaveAccessibleDescription('');
+
+    // A date row and its clear button too.
+    await filter.moveDate('Start Date');
+    const start = filter.field('Start Date');
+    await expect(start).not.toHaveValue('');
+    await expect(start).toHaveAccessibleDescription('Delete clears it');
+    await start.focus();
+    await page.keyboard.press('Tab');
+    await expect(filter.field('End Date')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Delete');
+    await expect(start).toHaveValue('');
+    await expect(start).toBeFocused();
+  });
+
+  test("a file's row is one stop: Tab goes on to the next file, the arrows reach Copy and Delete", async ({
+    loggedIn: page,
+  }) => {
+    await new FlowListPage(page).rowWithTitle('Receipt lunch').click();
+    const detail = new FlowDetailPage(page);
+    const receipt = detail.file('receipt.png');
+    const name = receipt.getByRole('button', { name: 'receipt.png' });
+    const copy = receipt.getByRole('button', { name: 'Copy File Address' });
+    const remove = receipt.getByRole('button', { name: 'Delete' });
+    await expect(name).toHaveAccessibleDescription('Right and Left Arrow move between its buttons');
+    await name.focus();
+    await page.keyboard.press('Tab');
+    await expect(detail.file('invoice.pdf').getByRole('button', { name: 'invoice.pdf' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(name).toBeFocused();
+    for (const [key, target] of [
+      ['ArrowRight', copy],
+      ['ArrowRight', remove],
+      ['ArrowRight', remove],
+      ['ArrowLeft', copy],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => hasFocus(target), key).toBe(true);
+    }
+  });
+
+  test('the type tabs of a new flow are one stop, on the chosen type; the arrow keys move the stop between them', async ({
+    loggedIn: page,
+  }) => {
+    const form = await openNew(page);
+    const tab = (name: string) => form.root.locator('ion-segment-button', { hasText: name });
+    await form.root.getByRole('heading', { level: 1 }).focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => hasFocus(tab('Expense'))).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => hasFocus(tab('Income'))).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(form.picker('Book')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => hasFocus(tab('Income'))).toBe(true);
+    // Moving is not choosing: Enter chooses, and the form follows.
+    await expect(form.picker('Category')).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(tab('Income')).toHaveClass(/segment-button-checked/);
+    await page.keyboard.press('Tab');
+    await expect(form.picker('Book')).toBeFocused();
   });
 });

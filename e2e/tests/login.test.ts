@@ -486,12 +486,13 @@ test.describe('main screen', () => {
     const index = new IndexScreen(page);
     await expect(index.tab('Flow')).toHaveAttribute('aria-current', 'page');
     await index.newButton.click();
-    const close = page.getByRole('button', { name: 'Close' }).last();
+    // Exact: a flow saved by another test ("Closes cleanly") is a row whose name holds the word.
+    const close = page.getByRole('button', { name: 'Close', exact: true }).last();
     await expect(close).toBeVisible();
     await page.goBack();
     await expect(close).toBeHidden();
     await index.newButton.click();
-    await expect(page.getByRole('button', { name: 'Close' }).last()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Close', exact: true }).last()).toBeVisible();
   });
 
   test('the date row of the form reports every wheel movement at once; tapping outside keeps the last one', async ({

@@ -180,24 +180,30 @@ export class SqliteStore implements Store {
     }
   }
 
+  // Without a transaction open, a statement runs at once, with no closure made for the wait.
   all<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<Array<RowOf<S>>> {
-    return this.outside((c) => c.all(shape, sql, ...params));
+    if (!this.locked) return this.bare.all(shape, sql, ...params);
+    return this.afterLock((c) => c.all(shape, sql, ...params));
   }
 
   one<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<RowOf<S> | undefined> {
-    return this.outside((c) => c.one(shape, sql, ...params));
+    if (!this.locked) return this.bare.one(shape, sql, ...params);
+    return this.afterLock((c) => c.one(shape, sql, ...params));
   }
 
   run(sql: string, ...params: Param[]): Promise<number> {
-    return this.outside((c) => c.run(sql, ...params));
+    if (!this.locked) return this.bare.run(sql, ...params);
+    return this.afterLock((c) => c.run(sql, ...params));
   }
 
   insert(sql: string, ...params: Param[]): Promise<number> {
-    return this.outside((c) => c.insert(sql, ...params));
+    if (!this.locked) return this.bare.insert(sql, ...params);
+    return this.afterLock((c) => c.insert(sql, ...params));
   }
 
   firstColumn(sql: string, params: Param[]): Promise<unknown[]> {
-    return this.outside((c) => c.firstColumn(sql, params));
+    if (!this.locked) return this.bare.firstColumn(sql, params);
+    return this.afterLock((c) => c.firstColumn(sql, params));
   }
 
   reading<T>(read: (tx: Sql) => Promise<T>): Promise<T> {

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { backspaceOutline, chevronForward } from 'ionicons/icons';
-import type { ReactElement } from 'react';
-import { useId } from 'react';
+import type { KeyboardEvent, ReactElement } from 'react';
+import { useId, useRef } from 'react';
 import type { OptionRecord } from '@quillbook/contract';
 import { translate } from '../utils/translate';
 import { isNullEmpty } from '../utils/values';
@@ -45,20 +45,44 @@ export function selectLabelText(
 export function MySelect(props: MySelectProps): ReactElement {
   const requiredId = useId();
   const errorId = useId();
+  const keysId = useId();
+  const main = useRef<HTMLDivElement>(null);
+  const clear = useRef<HTMLIonButtonElement>(null);
   const disabled = props.disabled ?? false;
   const error = props.errorText ?? '';
-  // A button cannot be marked required, so the row's description says so.
-  const described = [props.required ? requiredId : '', error ? errorId : ''].filter(Boolean).join(' ');
   const text = selectLabelText(props.value, props.multiple ?? false);
   const showClear = (props.clearable ?? false) && !isNullEmpty(props.value);
+  // A button cannot be marked required, so the row's description says so, and how to clear it.
+  const described = [props.required ? requiredId : '', error ? errorId : '', showClear && !disabled ? keysId : '']
+    .filter(Boolean)
+    .join(' ');
   const tap = (): void => {
     if (!disabled) props.onTap?.();
+  };
+  // The clear button goes with the choice, so the focus stays on the row.
+  const clearChoice = (): void => {
+    props.onClear?.();
+    if (!disabled) main.current?.focus();
+  };
+  // The row and its clear button are one Tab stop: Delete clears from the row, the arrows move between them.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      tap();
+    } else if (showClear && (e.key === 'Delete' || e.key === 'Backspace')) {
+      e.preventDefault();
+      clearChoice();
+    } else if (showClear && e.key === 'ArrowRight') {
+      e.preventDefault();
+      clear.current?.shadowRoot?.querySelector<HTMLElement>('.button-native')?.focus();
+    }
   };
   // The row's name is its visible text (label, then choice), so what a user sees is what a voice
   // command or a screen reader calls it. The clear button sits beside the row, not inside it.
   return (
     <div className={`my-select${disabled ? ' my-select--disabled' : ''}`}>
       <div
+        ref={main}
         className="my-select__main"
         role="button"
         tabIndex={disabled ? -1 : 0}
@@ -66,12 +90,7 @@ export function MySelect(props: MySelectProps): ReactElement {
         aria-invalid={error ? true : undefined}
         aria-describedby={described || undefined}
         onClick={tap}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            tap();
-          }
-        }}
+        onKeyDown={onKeyDown}
       >
         <div className="my-select__leading">
           {props.required && <Asterisk />}
@@ -89,15 +108,28 @@ export function MySelect(props: MySelectProps): ReactElement {
         </span>
       )}
       {showClear && (
-        <IonButton
-          fill="clear"
-          size="small"
-          className="my-select__clear"
-          aria-label={translate('common_clear')}
-          onClick={() => props.onClear?.()}
-        >
-          <IonIcon slot="icon-only" icon={backspaceOutline} aria-hidden="true" />
-        </IonButton>
+        <>
+          <span className="qb-visually-hidden" id={keysId}>
+            {translate('form_clearKeys')}
+          </span>
+          <IonButton
+            ref={clear}
+            fill="clear"
+            size="small"
+            className="my-select__clear"
+            // Out of the Tab order while the row can take the focus: the arrows reach it from there.
+            tabIndex={disabled ? undefined : -1}
+            aria-label={translate('common_clear')}
+            onClick={clearChoice}
+            onKeyDown={(e) => {
+              if (e.key !== 'ArrowLeft' || disabled) return;
+              e.preventDefault();
+              main.current?.focus();
+            }}
+          >
+            <IonIcon slot="icon-only" icon={backspaceOutline} aria-hidden="true" />
+          </IonButton>
+        </>
       )}
       {error && (
         <div className="my-select__error" id={errorId}>

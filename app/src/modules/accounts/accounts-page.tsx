@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { IonInfiniteScroll } from '../../core/components/ionic/infinite-scroll';
 import { IonItem, IonLabel, IonList } from '../../core/components/ionic/list';
-import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
+import { IonSegmentButton } from '../../core/components/ionic/segment';
+import { OneStopSegment } from '../../core/components/one-stop-segment';
 import { addOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useHorizontalFling } from '../../core/components/use-horizontal-fling';
@@ -11,6 +11,7 @@ import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
 import { Navigator } from '../../core/components/navigator';
 import { lazyPage } from '../../core/components/lazy-page';
+import { LoadMoreTrigger } from '../../core/components/load-more-trigger';
 import { PlainText } from '../../core/components/plain-text';
 import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { StatusView } from '../../core/components/status-pages';
@@ -25,6 +26,7 @@ import { AccountsController } from './accounts-controller';
 import { openAccountForm } from './open-account-screens';
 import './accounts-page.css';
 import { ScreenHeading } from '../../core/components/screen-heading';
+import { SkipToTabs } from '../../core/components/skip-to-tabs';
 
 const AccountDetailPage = lazyPage(
   () => import('./account-detail-page').then((m) => m.AccountDetailPage),
@@ -102,15 +104,7 @@ function buildContent(c: AccountsController): ReactElement {
           <AccountRow key={`${String(row.id)}-${i}`} row={row} bookCurrency={bookCurrency} />
         ))}
       </IonList>
-      <IonInfiniteScroll
-        disabled={c.footer === 'noMore'}
-        onIonInfinite={(e) => {
-          void c.loadMore().finally(() => void e.target.complete());
-        }}
-      >
-        {/* It never fires while it has no height; the footer below shows the state instead. */}
-        <div style={{ height: 1 }} />
-      </IonInfiniteScroll>
+      <LoadMoreTrigger armed={c.footer === 'idle' && !c.loadingMore} onLoadMore={() => void c.loadMore()} />
       <ListFooter controller={c} />
     </>
   );
@@ -135,7 +129,8 @@ export function AccountsPage(): ReactElement {
             </IonButton>
           </IonButtons>
           <ScreenHeading label={translate('menu_account')}>{null}</ScreenHeading>
-          <IonSegment
+          <SkipToTabs />
+          <OneStopSegment
             className="accounts-page__segment"
             value={String(c.tabIndex)}
             onIonChange={(e) => {
@@ -150,7 +145,7 @@ export function AccountsPage(): ReactElement {
                 </IonLabel>
               </IonSegmentButton>
             ))}
-          </IonSegment>
+          </OneStopSegment>
           <IonButtons slot="end">
             <IonButton
               aria-label={translate('common_add')}

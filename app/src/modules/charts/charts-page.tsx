@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { IonLabel } from '../../core/components/ionic/list';
-import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
+import { IonSegmentButton } from '../../core/components/ionic/segment';
+import { OneStopSegment } from '../../core/components/one-stop-segment';
 import { refreshOutline, searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useHorizontalFling } from '../../core/components/use-horizontal-fling';
@@ -25,6 +26,7 @@ import { DoughnutChart } from './doughnut-chart';
 import { openChartFlows } from './open-chart-flows';
 import './charts-page.css';
 import { ScreenHeading } from '../../core/components/screen-heading';
+import { SkipToTabs } from '../../core/components/skip-to-tabs';
 
 const TAB_LABELS: Record<ChartTab, TranslationKey> = {
   0: 'flow_type1',
@@ -137,7 +139,8 @@ export function ChartsPage(): ReactElement {
             </IonButton>
           </IonButtons>
           <ScreenHeading label={translate('menu_chart')}>{null}</ScreenHeading>
-          <IonSegment
+          <SkipToTabs />
+          <OneStopSegment
             className="qb-charts-page__segment"
             value={String(c.tabIndex)}
             onIonChange={(e) => {
@@ -150,7 +153,7 @@ export function ChartsPage(): ReactElement {
                 <IonLabel>{translate(TAB_LABELS[i])}</IonLabel>
               </IonSegmentButton>
             ))}
-          </IonSegment>
+          </OneStopSegment>
           <IonButtons slot="end">
             <IonButton aria-label={translate('common_search')} disabled={!filterable} onClick={openFilter}>
               <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { LoadDataStatus } from '../../core/base/enums';
 import { DialogConfirm } from '../../core/components/dialog-confirm';
 import { Navigator } from '../../core/components/navigator';
+import { useOneStopRow } from '../../core/components/one-stop-row';
 import { WebViewPage } from '../../core/components/web-view-page';
 import { log } from '../../core/utils/log';
 import { Message } from '../../core/utils/message';
@@ -64,21 +65,31 @@ export function FlowFileList(props: { controller: FlowDetailController }): React
       <div className="qb-flow-files-label">{translate('flow_file')}</div>
       <ul className="qb-flow-files-list">
         {files.map((file) => (
-          <li key={file.id} className="qb-flow-file">
-            <button type="button" className="qb-flow-file-name" onClick={() => preview(controller, file)}>
-              <span className="qb-flow-file-name-text">{file.originalName}</span>
-            </button>
-            <IonButton fill="clear" onClick={() => void copyAddress(controller, file)}>
-              {translate('flow_fileCopy')}
-            </IonButton>
-            <DialogConfirm onConfirm={() => void controller.deleteFile(file.id)}>
-              <IonButton fill="clear" color="danger">
-                {translate('common_delete')}
-              </IonButton>
-            </DialogConfirm>
-          </li>
+          <FileRow key={file.id} controller={controller} file={file} />
         ))}
       </ul>
     </div>
+  );
+}
+
+/** A file: its name opens it, then Copy and Delete, the three one Tab stop. */
+function FileRow(props: { controller: FlowDetailController; file: FlowFile }): ReactElement {
+  const { controller, file } = props;
+  const row = useOneStopRow<HTMLLIElement>();
+  return (
+    <li ref={row.ref} className="qb-flow-file" onKeyDown={row.onKeyDown}>
+      <button type="button" className="qb-flow-file-name" onClick={() => preview(controller, file)}>
+        <span className="qb-flow-file-name-text">{file.originalName}</span>
+      </button>
+      <IonButton fill="clear" onClick={() => void copyAddress(controller, file)}>
+        {translate('flow_fileCopy')}
+      </IonButton>
+      <DialogConfirm onConfirm={() => void controller.deleteFile(file.id)}>
+        <IonButton fill="clear" color="danger">
+          {translate('common_delete')}
+        </IonButton>
+      </DialogConfirm>
+      {row.hint}
+    </li>
   );
 }

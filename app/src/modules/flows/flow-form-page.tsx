@@ -1,5 +1,6 @@
 import { IonLabel } from '../../core/components/ionic/list';
-import { IonSegment, IonSegmentButton } from '../../core/components/ionic/segment';
+import { IonSegmentButton } from '../../core/components/ionic/segment';
+import { OneStopSegment } from '../../core/components/one-stop-segment';
 import { sendOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { ReactElement } from 'react';
@@ -44,7 +45,7 @@ function buildTitle(ctrl: FlowFormController): ReactElement {
   if (ctrl.action === FormAction.add) {
     const index = Math.max(0, TAB_TYPES.indexOf(ctrl.type));
     return (
-      <IonSegment
+      <OneStopSegment
         className="flow-form__tabs"
         value={String(index)}
         onIonChange={(e) => {
@@ -58,7 +59,7 @@ function buildTitle(ctrl: FlowFormController): ReactElement {
             <IonLabel>{translate(key)}</IonLabel>
           </IonSegmentButton>
         ))}
-      </IonSegment>
+      </OneStopSegment>
     );
   }
   return <div className="flow-form__title">{formTitle(ctrl)}</div>;

@@ -28,6 +28,7 @@ import { OutboxRows } from './outbox-rows';
 import { useLongPress } from './use-long-press';
 import './flows.css';
 import { ScreenHeading } from '../../core/components/screen-heading';
+import { SkipToTabs } from '../../core/components/skip-to-tabs';
 
 const SORT_LABELS = { 'createTime,desc': 'flow_order1', 'amount,desc': 'flow_order2' } as const;
 
@@ -53,6 +54,7 @@ export function FlowsPage(): ReactElement {
           </IonButtons>
           <IonTitle className="qb-centred-title">
             <ScreenHeading>{translate('flow_listPageTitle')}</ScreenHeading>
+            <SkipToTabs />
           </IonTitle>
           <IonButtons slot="end">
             <OrderButton

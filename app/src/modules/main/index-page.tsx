@@ -8,6 +8,7 @@ import { InlineIcon } from '../../core/components/inline-icon';
 import { LazyIndexedStack, useTimesShown } from '../../core/components/lazy-indexed-stack';
 import { lazyPage } from '../../core/components/lazy-page';
 import { LoadingPage } from '../../core/components/status-pages';
+import { TAB_BAR_ID } from '../../core/components/skip-to-tabs';
 import { MainTab } from '../../core/utils/main-tab';
 import { translate, useLocale } from '../../core/utils/translate';
 import { AccountsController } from '../accounts/accounts-controller';
@@ -189,7 +190,7 @@ export function IndexPage(props: { initialIndex: number }): ReactElement {
         itemBuilder={buildTab}
       />
       {/* A bar of plain buttons, not a tab list: "New" opens a form rather than showing a page. */}
-      <nav className="index-bar">
+      <nav className="index-bar" id={TAB_BAR_ID}>
         <TabButton index={0} selected={selectedIndex === 0} onSelect={setSelectedIndex} />
         <TabButton index={1} selected={selectedIndex === 1} onSelect={setSelectedIndex} />
         <div className="index-bar__new-slot">

@@ -17,6 +17,7 @@ import { logOut, openBookChooser, openLanguageSheet, openThemeChooser } from './
 import { PlainText } from '../../core/components/plain-text';
 import './my-page.css';
 import { ScreenHeading } from '../../core/components/screen-heading';
+import { SkipToTabs } from '../../core/components/skip-to-tabs';
 
 function Row(props: {
   title: string;
@@ -137,6 +138,7 @@ export function MyPage(): ReactElement {
         <IonToolbar>
           <IonTitle>
             <ScreenHeading className="qb-title-centred">{translate('menu_my')}</ScreenHeading>
+            <SkipToTabs />
           </IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { IonInput } from '../ionic/input';
 import { backspaceOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { log } from '../../utils/log';
 import { Message } from '../../utils/message';
 import { translate } from '../../utils/translate';
@@ -61,7 +61,25 @@ export interface MyFormDateProps {
 /** A labelled, read-only date display; a tap opens the wheel picker, which reports each movement. */
 export function MyFormDate(props: MyFormDateProps): ReactElement {
   const labelId = useId();
+  const keysId = useId();
+  const field = useRef<HTMLIonInputElement>(null);
   const hasValue = props.value !== null && props.value !== undefined;
+  const canClear = (props.clearable ?? false) && hasValue;
+
+  // Ionic copies aria attributes to its inner field only once, so the hint of the Delete key is kept there.
+  useEffect(() => {
+    const host = field.current;
+    if (!host || typeof host.getInputElement !== 'function') return;
+    let live = true;
+    void host.getInputElement().then((input) => {
+      if (!live) return;
+      if (canClear) input.setAttribute('aria-describedby', keysId);
+      else input.removeAttribute('aria-describedby');
+    });
+    return () => {
+      live = false;
+    };
+  }, [canClear, keysId]);
   const text = props.withTime ? dateTimeFormat(props.value) : dateFormat(props.value);
   // Recomputed at every render, so the picker opens on the value the owner holds now.
   const initValue = hasValue ? (props.value as number) : Date.now();
@@ -104,18 +122,34 @@ export function MyFormDate(props: MyFormDateProps): ReactElement {
         onPointerDown={() => void preloadPicker().catch(() => undefined)}
         onClick={openPicker}
         onKeyDown={(e) => {
-          // The field is read-only, so Enter or Space on it opens the picker for keyboard users.
+          // The field is read-only, so Enter or Space on it opens the picker for keyboard users, and
+          // Delete clears it: the field and its clear button are one Tab stop.
+          if (canClear && (e.key === 'Delete' || e.key === 'Backspace')) {
+            e.preventDefault();
+            props.onClear?.();
+            return;
+          }
           if (e.key !== 'Enter' && e.key !== ' ') return;
           e.preventDefault();
           openPicker();
         }}
       >
-        <IonInput aria-labelledby={labelId} readonly required={props.required} value={text} />
+        <IonInput ref={field} aria-labelledby={labelId} readonly required={props.required} value={text} />
       </div>
-      {props.clearable && hasValue && (
-        <IonButton fill="clear" aria-label={translate('common_clear')} onClick={() => props.onClear?.()}>
-          <IonIcon slot="icon-only" icon={backspaceOutline} aria-hidden="true" />
-        </IonButton>
+      {canClear && (
+        <>
+          <span className="qb-visually-hidden" id={keysId}>
+            {translate('form_clearDateKeys')}
+          </span>
+          <IonButton
+            fill="clear"
+            tabIndex={-1}
+            aria-label={translate('common_clear')}
+            onClick={() => props.onClear?.()}
+          >
+            <IonIcon slot="icon-only" icon={backspaceOutline} aria-hidden="true" />
+          </IonButton>
+        </>
       )}
     </div>
   );
