@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['test/**/*.test.ts'],
+    setupFiles: ['test/support/setup.ts'],
     testTimeout: postgres ? 60000 : 20000,
     hookTimeout: postgres ? 60000 : 10000,
   },

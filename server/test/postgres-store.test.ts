@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sql, Store } from '../src/db/engine.js';
 import { columnValue, numberPlaceholders, openPostgres } from '../src/db/postgres.js';
 import { runCli } from './helpers.js';
-import { dropPostgresDatabase, freshPostgresDatabase } from './support/databases.js';
+import { freshPostgresDatabase } from './support/databases.js';
 
 describe('numbered placeholders', () => {
   it.each([
@@ -77,7 +77,6 @@ describe.skipIf(!baseUrl)('the PostgreSQL store (QUILLBOOK_TEST_DATABASE_URL)', 
 
   afterAll(async () => {
     await db?.close();
-    if (url) await dropPostgresDatabase(url);
   });
 
   it('migrated each step once', async () => {
@@ -161,7 +160,7 @@ describe.skipIf(!baseUrl)('the PostgreSQL store (QUILLBOOK_TEST_DATABASE_URL)', 
     await expect(kept?.run('SELECT 1')).rejects.toThrow(/already ended/);
   });
 
-  it('runs a write again when PostgreSQL aborts it to break a deadlock, and not after other errors', async () => {
+  it('runs a write again when PostgreSQL aborts it for a deadlock or a serialization failure, and not after other errors', async () => {
     const a = await db.insert('INSERT INTO t (n) VALUES (0)');
     const b = await db.insert('INSERT INTO t (n) VALUES (0)');
     let attempts = 0;
@@ -184,6 +183,30 @@ describe.skipIf(!baseUrl)('the PostgreSQL store (QUILLBOOK_TEST_DATABASE_URL)', 
     await Promise.all([crossing(a, b), crossing(b, a)]);
     expect(attempts).toBe(3);
     expect(await db.all({ n: 'int' }, 'SELECT n FROM t WHERE id IN (?, ?)', a, b)).toEqual([{ n: 2 }, { n: 2 }]);
+
+    // Under snapshot isolation, the second of two writes of one row read before the first committed is refused
+    // (40001); run again, it reads the first one's value.
+    const c = await db.insert('INSERT INTO t (n) VALUES (0)');
+    attempts = 0;
+    let bothRead!: () => void;
+    const read = new Promise<void>((resolve) => {
+      let n = 0;
+      bothRead = () => {
+        if (++n === 2) resolve();
+      };
+    });
+    const increment = () =>
+      db.writing(async (tx) => {
+        attempts++;
+        await tx.run('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ');
+        const row = await tx.one({ n: 'int' }, 'SELECT n FROM t WHERE id = ?', c);
+        bothRead();
+        await read;
+        await tx.run('UPDATE t SET n = ? WHERE id = ?', (row?.n ?? 0) + 1, c);
+      });
+    await Promise.all([increment(), increment()]);
+    expect(attempts).toBe(3);
+    expect(await db.one({ n: 'int' }, 'SELECT n FROM t WHERE id = ?', c)).toEqual({ n: 2 });
 
     let tries = 0;
     await expect(

@@ -61,7 +61,7 @@ export async function freshPostgresDatabase(url: string, schema: 'migrated' | 'e
 }
 
 /** Drops a database made by freshPostgresDatabase, whoever is still connected to it. */
-export async function dropPostgresDatabase(url: string): Promise<void> {
+async function dropPostgresDatabase(url: string): Promise<void> {
   const base = madeFrom.get(url);
   if (base === undefined) throw new Error(`${url} was not made here`);
   madeFrom.delete(url);
@@ -72,4 +72,9 @@ export async function dropPostgresDatabase(url: string): Promise<void> {
   } finally {
     await admin.end();
   }
+}
+
+/** Drops every database this test file made: a suite run against a server of one's own leaves none behind. */
+export async function dropMadeDatabases(): Promise<void> {
+  await Promise.all([...madeFrom.keys()].map((url) => dropPostgresDatabase(url)));
 }

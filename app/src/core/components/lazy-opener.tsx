@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useDeferredValue, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { log } from '../utils/log';
 import { reloadIfStale } from './lazy-page';
@@ -44,7 +44,10 @@ class Slot {
 }
 
 function SlotScreen(props: { slot: Slot; retry: () => void }): ReactElement {
-  const state = useSyncExternalStore(props.slot.subscribe, props.slot.get, props.slot.get);
+  const latest = useSyncExternalStore(props.slot.subscribe, props.slot.get, props.slot.get);
+  // The screen is built in slices (a transition) behind the frame: with its code just arrived, building it was
+  // most of a first open on a slow phone.
+  const state = useDeferredValue(latest);
   if (state === 'loading') return <LoadingScreen />;
   if (state === 'failed') return <ErrorScreen onRetry={props.retry} />;
   return state;

@@ -7,6 +7,7 @@ import type { ReactElement } from 'react';
 import { useWatch } from '../../core/base/use-watch';
 import { SubmitResetButtons, TickAction } from '../../core/components/form/form-buttons';
 import { MyFormPage } from '../../core/components/form/my-form-page';
+import { Later } from '../../core/components/later';
 import { useDiscardGuard } from '../../core/components/close-guard';
 import { translate, translateParams, useLocale } from '../../core/utils/translate';
 import { flowTypeToName, translateAction } from '../../core/utils/values';
@@ -109,17 +110,20 @@ export function FlowFormPage(props: { controller: FlowFormController }): ReactEl
           <TransferAmount ctrl={ctrl} />
         </>
       )}
-      <FormTag ctrl={ctrl} />
-      <Confirm ctrl={ctrl} />
-      <Include ctrl={ctrl} />
-      <Notes ctrl={ctrl} />
-      <div style={{ height: 70, flex: 'none' }} />
-      <SubmitResetButtons
-        icon={sendOutline}
-        disabled={!canSubmit}
-        onSubmit={() => void ctrl.submit()}
-        onReset={() => ctrl.reset()}
-      />
+      {/* The rows from the tag down come a task after the others: built at once, the form held a slow phone's thread too long. */}
+      <Later>
+        <FormTag ctrl={ctrl} />
+        <Confirm ctrl={ctrl} />
+        <Include ctrl={ctrl} />
+        <Notes ctrl={ctrl} />
+        <div style={{ height: 70, flex: 'none' }} />
+        <SubmitResetButtons
+          icon={sendOutline}
+          disabled={!canSubmit}
+          onSubmit={() => void ctrl.submit()}
+          onReset={() => ctrl.reset()}
+        />
+      </Later>
     </MyFormPage>
   );
 }

@@ -1,0 +1,4 @@
+import { afterAll } from 'vitest';
+import { dropMadeDatabases } from './databases.js';
+
+afterAll(dropMadeDatabases);
