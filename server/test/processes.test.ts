@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Store } from '../src/db/engine.js';
 import { openStore } from '../src/db/open.js';
 import { PNG, USER, balanceDrift } from './helpers.js';
-import { dropPostgresDatabase, freshPostgresDatabase } from './support/databases.js';
+import { freshPostgresDatabase } from './support/databases.js';
 
 const cluster = process.env.QUILLBOOK_TEST_DATABASE_URL;
 const PASSWORD = 'two-processes-pass';
@@ -100,7 +100,6 @@ describe.skipIf(!cluster)('two server processes on one PostgreSQL database (QUIL
   afterAll(async () => {
     await Promise.all([stopProcess(a), stopProcess(b)]);
     await db?.close();
-    if (databaseUrl) await dropPostgresDatabase(databaseUrl);
     if (root) rmSync(root, { recursive: true, force: true });
   });
 
