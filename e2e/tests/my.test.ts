@@ -41,10 +41,11 @@ test.describe('My tab', () => {
     server,
   }) => {
     const my = await openMy(page);
-    await expect(my.rows.locator('ion-label').first()).toHaveText('User Name: ');
+    await expect(my.rows.locator('.my-page__title').first()).toHaveText('User Name: ');
     const titles = await my.rows.evaluateAll((items) =>
       items.map(
-        (item) => (item.querySelector('ion-label h2') ?? item.querySelector('ion-label'))?.textContent?.trim() ?? '',
+        (item) =>
+          (item.querySelector('ion-label h2') ?? item.querySelector('.my-page__title'))?.textContent?.trim() ?? '',
       ),
     );
     expect(titles).toEqual([

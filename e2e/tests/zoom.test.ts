@@ -3,6 +3,7 @@ import { expect, test } from '../support/fixtures.js';
 import { settle } from '../support/axe.js';
 import { SCREENS, TEXTS, openApp } from '../support/screens.js';
 import { tapTargets, targetTable } from '../support/targets.js';
+import { measureTextFit } from '../support/text-fit.js';
 
 /** The amounts the screens show; none may be cut, pushed off the screen or broken over lines. */
 const AMOUNTS = [
@@ -55,11 +56,15 @@ async function lostWheels(page: Page): Promise<string[]> {
 }
 
 // 200% zoom on a 390-wide phone leaves 195 CSS pixels; 200% text doubles the root font size, which
-// every size in rem follows.
+// every size in rem follows. `bars` bounds the share of the height that the title bars and the bottom bar
+// may take, on the main tabs and on the other screens. Measured once they shrank to their content: at 200%
+// zoom 0.35–0.47 and 0.19–0.24 (two rows of 48-pixel buttons above and two below are the least the tabs
+// can have), at 130% text 0.18–0.24 and 0.10–0.14, at 200% text 0.21–0.26 and 0.13–0.19; before, at 200%
+// zoom and text, up to 0.71 and 0.60.
 const SETTINGS = [
-  { name: '200% zoom', viewport: { width: 195, height: 422 }, rootFont: undefined },
-  { name: '130% text', viewport: { width: 390, height: 844 }, rootFont: '130%' },
-  { name: '200% text', viewport: { width: 390, height: 844 }, rootFont: '200%' },
+  { name: '200% zoom', viewport: { width: 195, height: 422 }, rootFont: undefined, bars: { tabs: 0.5, other: 0.3 } },
+  { name: '130% text', viewport: { width: 390, height: 844 }, rootFont: '130%', bars: { tabs: 0.28, other: 0.18 } },
+  { name: '200% text', viewport: { width: 390, height: 844 }, rootFont: '200%', bars: { tabs: 0.3, other: 0.22 } },
 ];
 
 for (const setting of SETTINGS) {
@@ -86,6 +91,12 @@ for (const setting of SETTINGS) {
         const small = targets.filter((t) => t.width < 48 || t.height < 48);
         expect.soft(small, `targets under 48×48:\n${targetTable(small)}`).toEqual([]);
         expect.soft(await lostWheels(page), 'date wheels off the screen or cut').toEqual([]);
+        const fit = await measureTextFit(page);
+        expect.soft(fit.cut, 'texts cut off').toEqual([]);
+        expect.soft(fit.broken, 'words broken over two lines').toEqual([]);
+        expect.soft(fit.offScreen, 'texts past the edge of the screen').toEqual([]);
+        const bound = fit.bottomBar ? setting.bars.tabs : setting.bars.other;
+        expect.soft(fit.barShare, 'share of the height taken by the bars').toBeLessThanOrEqual(bound);
         expect(await clippedAmounts(page)).toEqual([]);
       });
     }

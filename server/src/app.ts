@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import underPressure from '@fastify/under-pressure';
 import Fastify from 'fastify';
@@ -248,12 +249,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
         if (!caller) throw new ApiError(401, 'unauthorized');
         request.caller = caller;
       });
-      sessionRoutes(api, deps);
-      accountsRoutes(api, deps);
-      optionsRoutes(api, deps);
-      balanceFlowsRoutes(api, deps);
-      flowFilesRoutes(api, deps);
-      reportsRoutes(api, deps);
+      const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      sessionRoutes(typed, deps);
+      accountsRoutes(typed, deps);
+      optionsRoutes(typed, deps);
+      balanceFlowsRoutes(typed, deps);
+      flowFilesRoutes(typed, deps);
+      reportsRoutes(typed, deps);
       openApiRoute(api);
     },
     { prefix: '/api/v1' },

@@ -3,7 +3,9 @@
 // declaration names none the contract lacks, and every member the contract requires is declared.
 import type {
   Account,
+  AccountBody,
   AccountOption,
+  AdjustBody,
   BalanceOverview,
   BalanceReport,
   BookOption,
@@ -12,10 +14,12 @@ import type {
   CurrencyOption,
   Envelope,
   Flow,
+  FlowBody,
   FlowCategoryEntry,
   FlowFile,
   FlowTagEntry,
   InitState,
+  LoginBody,
   LoginData,
   PayeeOption,
   ReportEntry,
@@ -54,6 +58,11 @@ type Drift<Declared, Contract, Path extends string = 'data', Depth extends Step 
 type Data<Id extends keyof typeof ROUTES> = (typeof ROUTES)[Id] extends { data: infer S extends TSchema }
   ? Static<S>
   : never;
+type Body<Id extends keyof typeof ROUTES> = (typeof ROUTES)[Id] extends { body: infer S extends TSchema }
+  ? Static<S>
+  : never;
+/** A body as the client builds it, with the members this server requires. */
+type Sending<T, K extends keyof T> = T & Required<Pick<T, K>>;
 
 // A flow names its options without "label" and its category lines without "categoryId" and "categoryName" (the
 // client's decoder takes them from "name" and the category), and its book without the defaults.
@@ -119,6 +128,20 @@ describe('the declared replies are the records the client reads', () => {
     expectTypeOf<Drift<Data<'GET /reports/balance'>, BalanceReport>>().toEqualTypeOf<never>();
     expectTypeOf<Data<'GET /reports/expense-category'>>().toExtend<ReportEntry[]>();
     expectTypeOf<Drift<Data<'GET /reports/income-category'>, ReportEntry[]>>().toEqualTypeOf<never>();
+  });
+
+  it('what the client sends is a body the declarations take', () => {
+    expectTypeOf<LoginBody>().toExtend<Body<'POST /login'>>();
+    expectTypeOf<Sending<AccountBody, 'type' | 'currencyCode' | 'balance' | 'name'>>().toExtend<
+      Body<'POST /accounts'>
+    >();
+    expectTypeOf<AccountBody>().toExtend<Body<'PUT /accounts/:id'>>();
+    expectTypeOf<Sending<AdjustBody, 'book' | 'balance'>>().toExtend<Body<'POST /accounts/:id/adjust'>>();
+    expectTypeOf<AdjustBody>().toExtend<Body<'PUT /accounts/:id/adjust'>>();
+    // An adjustment is made through the account, never through the flow form.
+    type FlowFormBody = Sending<FlowBody, 'book'> & { type: Exclude<FlowBody['type'], 'ADJUST'> };
+    expectTypeOf<FlowFormBody>().toExtend<Body<'POST /balance-flows'>>();
+    expectTypeOf<FlowFormBody>().toExtend<Body<'PUT /balance-flows/:id'>>();
   });
 
   it('the check itself tells a member missing on either side', () => {

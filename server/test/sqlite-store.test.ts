@@ -121,13 +121,13 @@ describe('the SQLite store', () => {
     await expect(store.one(shape, sql)).rejects.toThrow(sql);
   });
 
-  it('takes what the shape allows: null where marked, reals, integers as numbers', async () => {
+  it("takes what the shape allows (null where marked, reals, integers as numbers) and hands on the shape's columns only", async () => {
     store = openMemory();
     expect(
       await store.one(
         { a: 'int?', b: 'real', c: 'text?', d: 'int' },
-        "SELECT NULL AS a, 2.5 AS b, 'x' AS c, 9007199254740991 AS d",
+        "SELECT 'unasked' AS extra, NULL AS a, 2.5 AS b, 'x' AS c, 9007199254740991 AS d",
       ),
-    ).toEqual({ a: null, b: 2.5, c: 'x', d: 9007199254740991 });
+    ).toStrictEqual({ a: null, b: 2.5, c: 'x', d: 9007199254740991 });
   });
 });

@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { API_VERSION } from '../routes/session.routes.js';
 import { REVALIDATE, matches } from '../static.js';
 import type { RouteDeclaration } from './routes.js';
-import { ROUTES } from './routes.js';
+import { API_VERSION, ROUTES } from './routes.js';
 import { ACCEPTS, REFUSAL, Refusal, envelope } from './shapes.js';
 
 type Json = Record<string, unknown>;

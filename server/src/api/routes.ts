@@ -8,6 +8,7 @@ import {
   amount,
   body,
   code,
+  credential,
   decimal,
   flag,
   id,
@@ -16,9 +17,13 @@ import {
   query,
   queryString,
   readWhen,
+  strictBody,
   text,
   time,
 } from './shapes.js';
+
+/** The version of the interface: GET version answers it, and the document names it. */
+export const API_VERSION = '1.0.0';
 
 export interface RouteDeclaration {
   summary: string;
@@ -155,22 +160,7 @@ const AdjustEdit = body(
   { description: 'Book, title, time and notes; the amount stays as recorded.' },
 );
 
-// Validation takes what the JSON body parser's rules always took here: a user name may be a number or a flag, read as
-// its text.
-const loginText = (maxLength: number) => {
-  const schema = Type.String({ minLength: 1, maxLength });
-  return { ...schema, 'x-accepts': Type.Union([schema, Type.Number(), Type.Boolean()]) };
-};
-const Login = {
-  ...Type.Object({ username: loginText(100), password: loginText(500) }),
-  'x-accepts': Type.Object(
-    {
-      username: Type.Union([Type.String({ minLength: 1, maxLength: 100 }), Type.Number(), Type.Boolean()]),
-      password: Type.Union([Type.String({ minLength: 1, maxLength: 500 }), Type.Number(), Type.Boolean()]),
-    },
-    { required: ['username', 'password'] },
-  ),
-};
+const Login = strictBody({ username: credential(100), password: credential(500) });
 
 const list = <T extends TSchema>(items: T) => Type.Array(items);
 

@@ -41,6 +41,14 @@ export function body<P extends TProperties, R extends keyof P & string = never>(
   return accepting(Type.Object(members, options), accepts);
 }
 
+/** A body whose members are all required, by validation too: a missing one is refused as not valid. */
+export function strictBody<P extends TProperties>(properties: P) {
+  const accepts = Type.Object(
+    Object.fromEntries(Object.entries(properties).map(([key, schema]) => [key, acceptsOf(schema)])),
+  );
+  return accepting(Type.Object(properties), accepts);
+}
+
 const nullable = <T extends TSchema>(schema: T, options?: TSchemaOptions) => Type.Union([schema, Type.Null()], options);
 const absentText = (pattern: string): string => `^(${pattern})?$`;
 
@@ -104,17 +112,26 @@ export const time = (options: TSchemaOptions = {}) =>
     Type.Union([Type.Number(), Type.String({ pattern: absentText('-?\\d{1,16}') }), Type.Null()]),
   );
 
+/** A text of at least one character; as before the declarations, a number or a flag is read as its text. */
+export const credential = (maxLength: number) => {
+  const schema = Type.String({ minLength: 1, maxLength });
+  return accepting(schema, Type.Union([schema, Type.Number(), Type.Boolean()]));
+};
+
 /** A whole number in a range, or its text. */
 export const integer = (minimum: number, maximum: number, options: TSchemaOptions = {}) =>
   accepting(
-    nullable(Type.Integer({ minimum, maximum }), options),
+    nullable(Type.Union([Type.Integer({ minimum, maximum }), Type.String({ pattern: '^\\d{1,9}$' })]), options),
     Type.Union([Type.Integer({ minimum, maximum }), Type.String({ pattern: absentText('-?\\d{1,9}') }), Type.Null()]),
   );
 
 /** A number in a range, or its text with at most six decimals. */
 export const decimal = (minimum: number, maximum: number, options: TSchemaOptions = {}) =>
   accepting(
-    nullable(Type.Number({ minimum, maximum }), options),
+    nullable(
+      Type.Union([Type.Number({ minimum, maximum }), Type.String({ pattern: '^\\d{1,9}(\\.\\d{1,6})?$' })]),
+      options,
+    ),
     Type.Union([
       Type.Number({ minimum, maximum }),
       Type.String({ pattern: absentText('-?\\d{1,9}(\\.\\d{1,6})?') }),

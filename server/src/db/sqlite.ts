@@ -57,10 +57,42 @@ export function shapeError(sql: string, column: string, kind: ColumnKind, value:
   return new Error(`column "${column}" holds ${held} where ${kind} was expected, in: ${sql.replace(/\s+/g, ' ')}`);
 }
 
-function checkRows<S extends AnyShape>(shape: S, rows: unknown[], sql: string): Array<RowOf<S>> {
-  const list = columns(shape);
-  for (let i = 0; i < rows.length; i++) checkColumns(list, rows[i], sql);
-  return rows as Array<RowOf<S>>;
+/**
+ * Where each column of a shape stands in a statement's rows, and what it must hold. Rows come from SQLite as arrays
+ * and are built here with the shape's columns only: cheaper than better-sqlite3's objects, whose binding sets each
+ * value through V8's generic property path.
+ */
+interface Plan {
+  shape: AnyShape;
+  keys: string[];
+  kinds: ColumnKind[];
+  at: number[];
+}
+
+function planOf(shape: AnyShape, names: string[]): Plan {
+  const keys = Object.keys(shape);
+  return { shape, keys, kinds: keys.map((k) => shape[k]), at: keys.map((k) => names.lastIndexOf(k)) };
+}
+
+/** Whether a shape (a literal is a new object at every call) asks for what the plan was made for. */
+function samePlan(plan: Plan, shape: AnyShape): boolean {
+  let n = 0;
+  for (const key in shape) {
+    if (plan.keys[n] !== key || plan.kinds[n] !== shape[key]) return false;
+    n++;
+  }
+  return n === plan.keys.length;
+}
+
+function buildRow(plan: Plan, values: unknown[], sql: string): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  const { keys, kinds, at } = plan;
+  for (let i = 0; i < keys.length; i++) {
+    const value = at[i] < 0 ? undefined : values[at[i]];
+    if (!fits(kinds[i], value)) throw shapeError(sql, keys[i], kinds[i], value);
+    row[keys[i]] = value;
+  }
+  return row;
 }
 
 /** The statements of the connection itself, without any lock: what a transaction runs. */
@@ -82,12 +114,19 @@ export class SqliteSql implements Sql {
   }
 
   async all<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<Array<RowOf<S>>> {
-    return checkRows(shape, this.statement(sql).all(...params), sql);
+    this.checkOpen();
+    const { statement, plan } = this.store.rowsOf(sql, shape);
+    const values = statement.all(...params) as unknown[][];
+    const rows = new Array<RowOf<S>>(values.length);
+    for (let i = 0; i < values.length; i++) rows[i] = buildRow(plan, values[i], sql) as RowOf<S>;
+    return rows;
   }
 
   async one<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<RowOf<S> | undefined> {
-    const row = this.statement(sql).get(...params);
-    return row === undefined ? undefined : checkRow(shape, row, sql);
+    this.checkOpen();
+    const { statement, plan } = this.store.rowsOf(sql, shape);
+    const values = statement.get(...params) as unknown[] | undefined;
+    return values === undefined ? undefined : (buildRow(plan, values, sql) as RowOf<S>);
   }
 
   async run(sql: string, ...params: Param[]): Promise<number> {
@@ -111,13 +150,16 @@ export class SqliteSql implements Sql {
   async writing<T>(write: (tx: Sql) => Promise<T>): Promise<T> {
     this.checkOpen();
     const name = `quillbook_${++this.savepoints}`;
-    this.db.exec(`SAVEPOINT ${name}`);
+    this.store.prepared(`SAVEPOINT ${name}`, 'objects').run();
     try {
       const result = await write(this);
-      this.db.exec(`RELEASE ${name}`);
+      this.store.prepared(`RELEASE ${name}`, 'objects').run();
       return result;
     } catch (err) {
-      if (this.db.inTransaction) this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      if (this.db.inTransaction) {
+        this.store.prepared(`ROLLBACK TO ${name}`, 'objects').run();
+        this.store.prepared(`RELEASE ${name}`, 'objects').run();
+      }
       throw err;
     } finally {
       this.savepoints--;
@@ -136,7 +178,12 @@ export class SqliteSql implements Sql {
 export class SqliteStore implements Store {
   readonly engine = 'sqlite' as const;
   readonly forUpdate = '';
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements = {
+    objects: new Map<string, Statement>(),
+    raw: new Map<string, Statement>(),
+    pluck: new Map<string, Statement>(),
+  };
+  private readonly plans = new Map<string, Plan>();
   private readonly bare: SqliteSql;
   private locked = false;
   private readonly queue: Array<() => void> = [];
@@ -154,15 +201,29 @@ export class SqliteStore implements Store {
   }
 
   prepared(sql: string, mode: Mode): Statement {
-    const key = mode === 'objects' ? sql : `${mode}:${sql}`;
-    let s = this.statements.get(key);
+    const cache = this.statements[mode];
+    let s = cache.get(sql);
     if (!s) {
       s = this.db.prepare(sql);
       if (mode === 'raw') s.raw(true);
       else if (mode === 'pluck') s.pluck(true);
-      this.statements.set(key, s);
+      cache.set(sql, s);
     }
     return s;
+  }
+
+  /** A statement whose rows come as arrays, and where the shape's columns stand in them. */
+  rowsOf(sql: string, shape: AnyShape): { statement: Statement; plan: Plan } {
+    const statement = this.prepared(sql, 'raw');
+    let plan = this.plans.get(sql);
+    if (plan === undefined || (plan.shape !== shape && !samePlan(plan, shape))) {
+      plan = planOf(
+        shape,
+        statement.columns().map((c) => c.name),
+      );
+      this.plans.set(sql, plan);
+    }
+    return { statement, plan };
   }
 
   /** Runs work on the connection outside any transaction, after the open one (if any) has ended. */
@@ -249,19 +310,20 @@ export class SqliteStore implements Store {
     else this.locked = true;
     const tx = new SqliteSql(this, this.db);
     try {
-      this.db.exec(begin);
+      // Prepared once like any statement: parsing them again costs more than the few reads of a page.
+      this.prepared(begin, 'objects').run();
       let result: T;
       try {
         result = await work(tx);
       } catch (err) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (this.db.inTransaction) this.prepared('ROLLBACK', 'objects').run();
         throw err;
       }
-      this.db.exec('COMMIT');
+      this.prepared('COMMIT', 'objects').run();
       return result;
     } finally {
       // A commit that failed leaves the transaction open.
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      if (this.db.inTransaction) this.prepared('ROLLBACK', 'objects').run();
       tx.end();
       this.unlock();
     }

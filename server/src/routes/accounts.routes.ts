@@ -1,5 +1,7 @@
 import type { Envelope } from '@quillbook/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { Api } from '../api/attach.js';
+import { routeSchema } from '../api/attach.js';
 import type { Sql } from '../db/engine.js';
 import type { AccountEdit } from '../db/accounts.js';
 import { currencyExists, insertAccount, listAccounts, updateAccount } from '../db/accounts.js';
@@ -27,8 +29,6 @@ import {
 } from '../validate.js';
 import { callerOf } from '../callers.js';
 
-type IdParams = { Params: { id: string } };
-
 /** The writable members of an account; on an edit only the keys the body carries change. */
 function readAccountFields(body: Json, current: AccountRow | undefined): AccountEdit {
   const has = (key: string): boolean => current === undefined || key in body;
@@ -52,10 +52,10 @@ function readAccountFields(body: Json, current: AccountRow | undefined): Account
   return fields;
 }
 
-export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
+export function accountsRoutes(app: Api, deps: Deps): void {
   const { db } = deps;
 
-  app.get<{ Querystring: Record<string, unknown> }>('/accounts', async (request) => {
+  app.get('/accounts', { schema: routeSchema('GET /accounts') }, async (request) => {
     const q = request.query;
     const typeValue = querySingle(q.type);
     const type = typeValue !== undefined && typeValue !== '' ? oneOf(typeValue, 'type', ACCOUNT_TYPES) : undefined;
@@ -84,13 +84,15 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
     return ok([asset / 100, debt / 100, (asset - debt) / 100]);
   });
 
-  app.get<IdParams>('/accounts/:id', async (request) => {
+  app.get('/accounts/:id', { schema: routeSchema('GET /accounts/:id') }, async (request) => {
     const account = await findAccount(db, callerOf(request).userId, pathId(request.params.id));
     const currency = (await findGroup(db, account.group_id)).default_currency_code;
     return ok(accountRecord(account, request.lang, currency, await rates(db)));
   });
 
-  app.post('/accounts', async (request, reply) => idempotent(db, request, reply, (tx) => createAccount(tx, request)));
+  app.post('/accounts', { schema: routeSchema('POST /accounts') }, async (request, reply) =>
+    idempotent(db, request, reply, (tx) => createAccount(tx, request)),
+  );
 
   async function createAccount(tx: Sql, request: FastifyRequest): Promise<Envelope<number>> {
     const body = bodyRecord(request.body);
@@ -119,7 +121,7 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
     return done(request, 'added', id);
   }
 
-  app.put<IdParams>('/accounts/:id', async (request) => {
+  app.put('/accounts/:id', { schema: routeSchema('PUT /accounts/:id') }, async (request) => {
     const id = pathId(request.params.id);
     const body = bodyRecord(request.body);
     const account = await findAccount(db, callerOf(request).userId, id);
@@ -128,20 +130,20 @@ export function accountsRoutes(app: FastifyInstance, deps: Deps): void {
     return done(request, 'updated', id);
   });
 
-  app.patch<IdParams>('/accounts/:id/toggle', async (request) => {
+  app.patch('/accounts/:id/toggle', { schema: routeSchema('PATCH /accounts/:id/toggle') }, async (request) => {
     const id = pathId(request.params.id);
     const account = await findAccount(db, callerOf(request).userId, id);
     await updateAccount(db, id, { enable: account.enable ? 0 : 1 });
     return done(request, account.enable ? 'accountDisabled' : 'accountEnabled', id);
   });
 
-  app.post<IdParams>('/accounts/:id/adjust', async (request, reply) =>
+  app.post('/accounts/:id/adjust', { schema: routeSchema('POST /accounts/:id/adjust') }, async (request, reply) =>
     idempotent(db, request, reply, async (tx) =>
       done(request, 'adjusted', await createAdjust(tx, callerOf(request), pathId(request.params.id), request.body)),
     ),
   );
 
-  app.put<IdParams>('/accounts/:id/adjust', async (request) => {
+  app.put('/accounts/:id/adjust', { schema: routeSchema('PUT /accounts/:id/adjust') }, async (request) => {
     const flowId = pathId(request.params.id);
     await updateAdjust(db, callerOf(request), flowId, request.body);
     return done(request, 'updated', flowId);

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api/attach.js';
+import { routeSchema } from '../api/attach.js';
 import { deleteFileRow, filesOfFlow } from '../db/flow-files.js';
 import { ApiError } from '../errors.js';
 import { done, envelopeSchema, ok } from '../envelope.js';
@@ -16,8 +17,6 @@ import { pathId } from '../validate.js';
 import { flowRecordSchema } from './schemas.js';
 import { callerOf } from '../callers.js';
 
-type IdParams = { Params: { id: string } };
-
 export function cleanFileName(name: string | undefined): string {
   // Control characters are exactly what must go, and the direction controls, with which "photo\u202egpj.exe" shows
   // as "photoexe.jpg".
@@ -29,7 +28,7 @@ export function cleanFileName(name: string | undefined): string {
   return cleaned || 'file';
 }
 
-export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
+export function balanceFlowsRoutes(app: Api, deps: Deps): void {
   const { db, filesDir } = deps;
 
   /** Runs one step of reading a multipart body: a broken form is the sender's fault, not a server error. */
@@ -47,9 +46,10 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
 
   // The same page (the first one, mostly) is asked for again and again with nothing written in between.
   const pages = new ReplyCache(db);
-  app.get<{ Querystring: Record<string, unknown> }>(
+  const list = routeSchema('GET /balance-flows');
+  app.get(
     '/balance-flows',
-    { schema: { response: { 200: envelopeSchema({ type: 'array', items: flowRecordSchema }) } } },
+    { schema: { ...list, response: { 200: envelopeSchema({ type: 'array', items: flowRecordSchema }) } } },
     async (request, reply) => {
       const { userId, groupId } = callerOf(request);
       const body = await pages.get(`${userId}:${groupId}:${request.lang}:${request.url}`, userId, async () => {
@@ -60,40 +60,42 @@ export function balanceFlowsRoutes(app: FastifyInstance, deps: Deps): void {
     },
   );
 
-  app.get<IdParams>(
+  app.get(
     '/balance-flows/:id',
-    { schema: { response: { 200: envelopeSchema(flowRecordSchema) } } },
+    { schema: { ...routeSchema('GET /balance-flows/:id'), response: { 200: envelopeSchema(flowRecordSchema) } } },
     async (request) =>
       ok(await db.reading((tx) => flowRecord(tx, callerOf(request).userId, pathId(request.params.id), request.lang))),
   );
 
-  app.post('/balance-flows', async (request, reply) =>
+  app.post('/balance-flows', { schema: routeSchema('POST /balance-flows') }, async (request, reply) =>
     idempotent(db, request, reply, async (tx) =>
       done(request, 'added', await addFlow(tx, callerOf(request), request.body)),
     ),
   );
 
-  app.put<IdParams>('/balance-flows/:id', async (request) =>
+  app.put('/balance-flows/:id', { schema: routeSchema('PUT /balance-flows/:id') }, async (request) =>
     done(request, 'updated', await updateFlow(db, callerOf(request), pathId(request.params.id), request.body)),
   );
 
-  app.delete<IdParams>('/balance-flows/:id', async (request) => {
+  app.delete('/balance-flows/:id', { schema: routeSchema('DELETE /balance-flows/:id') }, async (request) => {
     const stored = await deleteFlow(db, callerOf(request), pathId(request.params.id));
     await Promise.all(stored.map((name) => unlink(join(filesDir, name)).catch(() => undefined)));
     return done(request, 'deleted', null);
   });
 
-  app.patch<IdParams>('/balance-flows/:id/confirm', async (request) => {
+  const confirm = routeSchema('PATCH /balance-flows/:id/confirm');
+  app.patch('/balance-flows/:id/confirm', { schema: confirm }, async (request) => {
     await confirmFlow(db, callerOf(request), pathId(request.params.id));
     return done(request, 'confirmed', null);
   });
 
-  app.get<IdParams>('/balance-flows/:id/files', async (request) => {
+  app.get('/balance-flows/:id/files', { schema: routeSchema('GET /balance-flows/:id/files') }, async (request) => {
     const flow = await findFlow(db, callerOf(request).userId, pathId(request.params.id));
     return ok((await filesOfFlow(db, flow.id)).map(fileRecord));
   });
 
-  app.post<IdParams>('/balance-flows/:id/addFile', async (request) => {
+  const upload = routeSchema('POST /balance-flows/:id/addFile');
+  app.post('/balance-flows/:id/addFile', { schema: upload }, async (request) => {
     const flow = await findFlow(db, callerOf(request).userId, pathId(request.params.id));
     if (!request.isMultipart()) throw new ApiError(400, 'noFile');
     let saved: FileRow | undefined;

@@ -1,6 +1,7 @@
 import { readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api/attach.js';
+import { routeSchema } from '../api/attach.js';
 import { deleteFileRow, fileByAddress } from '../db/flow-files.js';
 import { ApiError, notFound } from '../errors.js';
 import { done } from '../envelope.js';
@@ -16,10 +17,10 @@ const FILE_CSP =
   "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; " +
   "frame-ancestors 'self' capacitor://localhost https://localhost http://localhost";
 
-export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
+export function flowFilesRoutes(app: Api, deps: Deps): void {
   const { db, filesDir, viewMissLimiter } = deps;
 
-  app.delete<{ Params: { id: string } }>('/flow-files/:id', async (request) => {
+  app.delete('/flow-files/:id', { schema: routeSchema('DELETE /flow-files/:id') }, async (request) => {
     const id = pathId(request.params.id);
     const file = await findOwned(db, FILE_ROW, 'flow_files', 'file', callerOf(request).userId, id);
     await deleteFileRow(db, id);
@@ -28,9 +29,9 @@ export function flowFilesRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   // Opened by a web view without a token: id and creation time identify the file, its secret lets it be seen.
-  app.get<{ Querystring: Record<string, unknown> }>(
+  app.get(
     '/flow-files/view',
-    { config: { public: true } },
+    { config: { public: true }, schema: routeSchema('GET /flow-files/view') },
     async (request, reply) => {
       let file: FileRow | undefined;
       try {

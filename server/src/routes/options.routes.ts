@@ -1,5 +1,7 @@
 import type { BookSelectOption, CurrencyOption } from '@quillbook/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { Api } from '../api/attach.js';
+import { routeSchema } from '../api/attach.js';
 import {
   currencies,
   enabledAccounts,
@@ -45,7 +47,7 @@ function calcAmount(value: unknown): number {
   return n < 0 && cents !== 0 ? -cents : cents;
 }
 
-export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
+export function optionsRoutes(app: Api, deps: Deps): void {
   const { db } = deps;
 
   /** The book a list is for: the one asked for (checked), else the current one. */
@@ -76,7 +78,7 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
     );
   });
 
-  app.get<Query>('/accounts/all', async (request) => {
+  app.get('/accounts/all', { schema: routeSchema('GET /accounts/all') }, async (request) => {
     const flags = flagFilter(request.query, [
       ['canExpense', 'can_expense'],
       ['canIncome', 'can_income'],
@@ -87,7 +89,7 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(rows.map(accountOption));
   });
 
-  app.get<Query>('/categories/all', async (request) => {
+  app.get('/categories/all', { schema: routeSchema('GET /categories/all') }, async (request) => {
     const book = await bookOf(request);
     const value = querySingle(request.query.type);
     const type = value === undefined || value === '' ? null : oneOf(value, 'type', FLOW_TYPES);
@@ -96,7 +98,7 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(buildTree(await enabledCategories(db, book.id, type), categoryOption));
   });
 
-  app.get<Query>('/tags/all', async (request) => {
+  app.get('/tags/all', { schema: routeSchema('GET /tags/all') }, async (request) => {
     const book = await bookOf(request);
     const flags = flagFilter(request.query, [
       ['canExpense', 'can_expense'],
@@ -106,7 +108,7 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
     return ok(buildTree(await enabledTags(db, book.id, flags), tagOption));
   });
 
-  app.get<Query>('/payees/all', async (request) => {
+  app.get('/payees/all', { schema: routeSchema('GET /payees/all') }, async (request) => {
     const book = await bookOf(request);
     const flags = flagFilter(request.query, [
       ['canExpense', 'can_expense'],
@@ -131,7 +133,7 @@ export function optionsRoutes(app: FastifyInstance, deps: Deps): void {
     );
   });
 
-  app.get<Query>('/currencies/calc', async (request) => {
+  app.get('/currencies/calc', { schema: routeSchema('GET /currencies/calc') }, async (request) => {
     const q = request.query;
     const rateMap = await rates(db);
     const from = rateMap.get(queryText(q.from));

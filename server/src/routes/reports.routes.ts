@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api/attach.js';
+import { routeSchema } from '../api/attach.js';
 import { categoryReport, reportEntries } from '../category-report.js';
 import { ok } from '../envelope.js';
 import { countedBalances } from '../store.js';
@@ -11,14 +12,14 @@ interface Total {
   total: number;
 }
 
-export function reportsRoutes(app: FastifyInstance, deps: Deps): void {
+export function reportsRoutes(app: Api, deps: Deps): void {
   const { db } = deps;
 
   for (const [path, type] of [
     ['/reports/expense-category', 'EXPENSE'],
     ['/reports/income-category', 'INCOME'],
   ] as const) {
-    app.get<{ Querystring: Record<string, unknown> }>(path, async (request) =>
+    app.get(path, { schema: routeSchema(`GET ${path}`) }, async (request) =>
       ok(await categoryReport(db, callerOf(request), request.query, type)),
     );
   }

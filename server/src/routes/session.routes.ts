@@ -1,5 +1,7 @@
 import type { InitState, LoginData } from '@quillbook/contract';
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../api/attach.js';
+import { routeSchema } from '../api/attach.js';
+import { API_VERSION } from '../api/routes.js';
 import { dummyVerify, issueToken, revokeToken, tokenHashOf, verifyPassword } from '../auth.js';
 import { hasLiveToken, setDefaultBook, userByName } from '../db/users.js';
 import { ApiError, badValue, notFound } from '../errors.js';
@@ -11,21 +13,10 @@ import type { Deps } from '../types.js';
 import { bodyRecord } from '../validate.js';
 import { callerOf } from '../callers.js';
 
-export const API_VERSION = '1.0.0';
-
-const loginBody = {
-  type: 'object',
-  properties: {
-    username: { type: 'string', minLength: 1, maxLength: 100 },
-    password: { type: 'string', minLength: 1, maxLength: 500 },
-  },
-  required: ['username', 'password'],
-};
-
-export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
+export function sessionRoutes(app: Api, deps: Deps): void {
   const { db, loginLimiter, loginAddressLimiter, passwordChecks } = deps;
 
-  app.post('/login', { config: { public: true }, schema: { body: loginBody } }, async (request, reply) => {
+  app.post('/login', { config: { public: true }, schema: routeSchema('POST /login') }, async (request, reply) => {
     const body = bodyRecord(request.body);
     const username = String(body.username);
     const password = String(body.password);
@@ -69,7 +60,8 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
     });
   });
 
-  app.patch<{ Params: { value: string } }>('/setDefaultGroupAndBook/:value', async (request) => {
+  const bookChoice = routeSchema('PATCH /setDefaultGroupAndBook/:value');
+  app.patch('/setDefaultGroupAndBook/:value', { schema: bookChoice }, async (request) => {
     const match = /^(\d{1,15})-(\d{1,15})$/.exec(request.params.value);
     if (!match) throw badValue('value');
     const book = await findBook(db, callerOf(request).userId, Number(match[2]));

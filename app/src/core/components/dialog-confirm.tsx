@@ -45,7 +45,7 @@ export function ConfirmDialog(props: { title?: string }): ReactElement {
       <h2 id={entry.titleId} style={{ margin: '0 0 1rem', fontSize: '1.375rem', fontWeight: 400, lineHeight: 1.27 }}>
         {props.title ?? translate('common_confirmDialogTitle')}
       </h2>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginRight: -8 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginRight: -8 }}>
         <IonButton fill="clear" onClick={() => entry.close(false)}>
           {translate('common_cancel')}
         </IonButton>

@@ -88,6 +88,16 @@ describe('the doughnut', () => {
     for (const l of layout.labels) expect(l.y).toBeLessThanOrEqual(box.height);
   });
 
+  test.each<[string, number, string[]]>([
+    ['stands beside the ring where the room holds its longest word', 390, ['Big', 'Supermarkets', '超市']],
+    ['is left out where a word would have to break (the legend names it)', 195, ['Big', '超市']],
+  ])('a label %s', (_name, width, names) => {
+    const entries = [e('Big', 80, 80), e('Supermarkets', 10, 10), e('超市', 10, 10)];
+    const layout = doughnutLayout(entries, { ...box, width }, measure);
+    expect(layout.segments).toHaveLength(3);
+    expect(layout.labels.map((l) => l.lines.join(' ').split(' : ')[0])).toEqual(names);
+  });
+
   test.each<[string, string, number, string[]]>([
     ['at spaces where it can', 'one two three', 60, ['one two', 'three']],
     ['inside a word that is wider than the room', 'one two three', 24, ['one', 'two', 'thre', 'e']],

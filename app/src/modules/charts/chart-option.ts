@@ -74,6 +74,8 @@ const EDGE = 6;
 const MARGIN = 3;
 const SPOKE = 8;
 const GAP = 4;
+// Scripts written without spaces between words (Chinese, Japanese), which may wrap between characters.
+const WITHOUT_SPACES = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff]/;
 
 /**
  * Breaks a label into lines no wider than `width`: at spaces where it can, inside a word (or between
@@ -170,8 +172,12 @@ export function doughnutLayout(
     const right = sin >= 0;
     const from = { x: cx + outer * sin, y: cy + outer * cos };
     const elbow = { x: cx + (outer + SPOKE) * sin, y: cy + (outer + SPOKE) * cos };
-    const room = right ? box.width - EDGE - elbow.x - GAP : elbow.x - GAP - EDGE;
-    const lines = wrapLabel(segmentLabel(a.data.entry), Math.max(room, box.fontSize), measure);
+    const room = Math.max(right ? box.width - EDGE - elbow.x - GAP : elbow.x - GAP - EDGE, box.fontSize);
+    const text = segmentLabel(a.data.entry);
+    // A word wider than the room would be broken inside (zoom, large text): such a label is left out, as
+    // the legend names every entry. Text written without spaces may break between any characters.
+    const fits = text.split(' ').every((word) => WITHOUT_SPACES.test(word) || measure(word) <= room);
+    const lines = wrapLabel(text, room, measure);
     const height = lines.length * box.lineHeight;
     const share = a.endAngle - a.startAngle;
     return {
@@ -182,16 +188,16 @@ export function doughnutLayout(
       height,
       top: elbow.y - height / 2,
       share,
-      shown: true,
+      shown: fits,
       color: segmentColor(a.data.index),
     };
   });
   stack(
-    placed.filter((p) => p.right),
+    placed.filter((p) => p.right && p.shown),
     box.height,
   );
   stack(
-    placed.filter((p) => !p.right),
+    placed.filter((p) => !p.right && p.shown),
     box.height,
   );
 

@@ -28,14 +28,13 @@ function Row(props: {
   const tappable = props.onTap !== undefined;
   return (
     <IonItem lines="full" button={tappable} detail={tappable} onClick={props.onTap}>
-      <IonLabel>
-        <PlainText>{props.title}</PlainText>
+      {/* Title and value share the label, so that the value goes under the title when both do not fit. */}
+      <IonLabel className="ion-text-wrap my-page__row">
+        <span className="my-page__title">
+          <PlainText>{props.title}</PlainText>
+        </span>
+        <div className="my-page__value">{props.children}</div>
       </IonLabel>
-      {props.children !== undefined && (
-        <div slot="end" className="my-page__value">
-          {props.children}
-        </div>
-      )}
       {props.end}
     </IonItem>
   );
