@@ -305,6 +305,8 @@ test.describe('Tab stops', () => {
       footer: (page: Page) => new FlowListPage(page).footer,
       path: 'balance-flows?',
       all: 40,
+      // A keyboard user scrolls with the keys.
+      scroll: (page: Page) => page.keyboard.press('End'),
     },
     {
       name: 'account list',
@@ -314,10 +316,14 @@ test.describe('Tab stops', () => {
       footer: (page: Page) => new AccountsScreen(page).footer,
       path: 'accounts?',
       all: 25,
+      scroll: async (page: Page) => {
+        await page.mouse.move(195, 400);
+        await page.mouse.wheel(0, 4000);
+      },
     },
   ] as const;
   for (const list of lists) {
-    test(`Tab leaves the ${list.name} after its last loaded row, to the bottom bar; a scroll still loads more`, async ({
+    test(`Tab leaves the ${list.name} after its last loaded row, to the bottom bar; scrolling still loads more`, async ({
       loggedIn: page,
     }) => {
       const index = new IndexScreen(page);
@@ -349,8 +355,7 @@ test.describe('Tab stops', () => {
       expect(await hasFocus(rows.last())).toBe(true);
       await expect(rows).toHaveCount(20);
 
-      await page.mouse.move(195, 400);
-      await page.mouse.wheel(0, 4000);
+      await list.scroll(page);
       await expect(rows).toHaveCount(list.all);
       expect(nextPages).toBe(1);
     });

@@ -2,8 +2,14 @@ import { useEffect, useRef } from 'react';
 import type { ReactElement } from 'react';
 import './load-more-trigger.css';
 
-/** Keys that scroll the list when a row has the focus. */
-const SCROLL_KEYS = new Set(['ArrowDown', 'ArrowUp', 'PageDown', 'PageUp', 'Home', 'End', ' ']);
+const SCROLL_KEYS = new Set(['ArrowDown', 'ArrowUp', 'PageDown', 'PageUp', 'Home', 'End']);
+
+/** Whether the key scrolls the list: Space does only off a control (on a row, it opens the row). */
+function scrolls(e: KeyboardEvent): boolean {
+  if (SCROLL_KEYS.has(e.key)) return true;
+  const target = e.composedPath()[0];
+  return e.key === ' ' && !(target instanceof Element && target.closest('button, input, textarea, [role="button"]'));
+}
 
 /**
  * Asks for the next page when the end of a list comes within `threshold` pixels of the visible area: an
@@ -37,7 +43,7 @@ export function LoadMoreTrigger(props: { armed: boolean; onLoadMore: () => void;
       if (isKeyboardFocus(e.composedPath()[0] ?? null)) focusMoved = true;
     };
     const onScrollIntent = (e: Event): void => {
-      if (e instanceof KeyboardEvent && !SCROLL_KEYS.has(e.key)) return;
+      if (e instanceof KeyboardEvent && !scrolls(e)) return;
       if (!focusMoved) return;
       focusMoved = false;
       ask();
