@@ -5,10 +5,11 @@ import multipart from '@fastify/multipart';
 import underPressure from '@fastify/under-pressure';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import { Gate, LOGINS_PER_ADDRESS, MinuteLimiter } from './auth.js';
+import { Gate, LOGINS_PER_ADDRESS } from './auth.js';
 import { CallerCache } from './callers.js';
 import { capConnections, clientErrorHandler, refuseExpectations } from './connections.js';
 import type { Store } from './db/engine.js';
+import { minuteLimits } from './db/limits.js';
 import { openStore } from './db/open.js';
 import { declaredRoutes } from './api/attach.js';
 import { openApiRoute } from './api/openapi.js';
@@ -35,8 +36,10 @@ export interface AppOptions {
   dbFile: string;
   /** A PostgreSQL database (postgres://…) to use instead of the SQLite file. */
   databaseUrl?: string;
-  /** Folder for uploaded files (a "files" folder is made inside). */
+  /** The data folder. */
   dataDir: string;
+  /** Folder for uploaded files; by default "files" in the data folder. */
+  filesDir?: string;
   /** A built client to serve at "/". */
   appDir?: string;
   /** Failed logins a minute per address and user name. */
@@ -78,27 +81,30 @@ const MULTIPART_REFUSALS: Record<string, [MessageKey, Record<string, string>]> =
   FST_PARTS_LIMIT: ['tooManyParts', { count: String(MULTIPART_LIMITS.parts) }],
 };
 const BUSY_RETRY_AFTER = 5;
+const ORPHAN_AGE_MS = 3600_000;
 
 export async function buildApp(options: AppOptions): Promise<App> {
   privateDir(options.dataDir);
   const db = await openStore(options);
-  const filesDir = join(options.dataDir, 'files');
+  const filesDir = options.filesDir ?? join(options.dataDir, 'files');
   privateDir(filesDir);
-  await sweepFiles(db, filesDir);
+  // Other processes of a PostgreSQL database may share the folder, and one may be between writing a file and
+  // recording it: only files older than that could ever take are swept there.
+  await sweepFiles(db, filesDir, db.engine === 'sqlite' ? 0 : ORPHAN_AGE_MS);
   const uploadLimit = options.uploadLimit ?? 10 * 1024 * 1024;
   const loginLimit = options.loginLimit ?? 10;
   const deps: Deps = {
     db,
     filesDir,
     uploadLimit,
-    loginLimiter: new MinuteLimiter(loginLimit),
-    loginAddressLimiter: new MinuteLimiter(loginLimit * LOGINS_PER_ADDRESS),
+    loginLimiter: minuteLimits(db, 'login', loginLimit),
+    loginAddressLimiter: minuteLimits(db, 'login address', loginLimit * LOGINS_PER_ADDRESS),
     passwordChecks: new Gate(
       options.passwordChecks?.running ?? 2,
       options.passwordChecks?.waiting ?? 64,
       options.passwordChecks?.perAddress ?? 8,
     ),
-    viewMissLimiter: new MinuteLimiter(30),
+    viewMissLimiter: minuteLimits(db, 'file view miss', 30),
   };
   const idleTimeout = options.idleTimeout ?? 30_000;
   const requestTimeout = options.requestTimeout ?? 900_000;

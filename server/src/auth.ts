@@ -76,15 +76,24 @@ export async function tokenOwner(
     tokenHash,
   );
   if (!row) return undefined;
-  if (row.expires_at <= now) {
+  const expiresAt = await keptExpiry(db, tokenHash, row.expires_at, now);
+  return expiresAt === undefined ? undefined : { userId: row.user_id, expiresAt };
+}
+
+/** The expiry of a token found with the stored one: removed when past (undefined), renewed when due. */
+export async function keptExpiry(
+  db: Sql,
+  tokenHash: string,
+  expiresAt: number,
+  now: number,
+): Promise<number | undefined> {
+  if (expiresAt <= now) {
     await db.run('DELETE FROM tokens WHERE token_hash = ?', tokenHash);
     return undefined;
   }
-  if (needsRenewal(row.expires_at, now)) {
-    await db.run('UPDATE tokens SET expires_at = ? WHERE token_hash = ?', now + TOKEN_TTL_MS, tokenHash);
-    return { userId: row.user_id, expiresAt: now + TOKEN_TTL_MS };
-  }
-  return { userId: row.user_id, expiresAt: row.expires_at };
+  if (!needsRenewal(expiresAt, now)) return expiresAt;
+  await db.run('UPDATE tokens SET expires_at = ? WHERE token_hash = ?', now + TOKEN_TTL_MS, tokenHash);
+  return now + TOKEN_TTL_MS;
 }
 
 export const needsRenewal = (expiresAt: number, now: number): boolean =>
@@ -94,60 +103,6 @@ export const needsRenewal = (expiresAt: number, now: number): boolean =>
 export async function userOfToken(db: Sql, header: string | undefined, now = Date.now()): Promise<number | undefined> {
   const tokenHash = tokenHashOf(header);
   return tokenHash === undefined ? undefined : (await tokenOwner(db, tokenHash, now))?.userId;
-}
-
-/** Counts events per key in a sliding one-minute window. */
-export class MinuteLimiter {
-  private readonly hits = new Map<string, number[]>();
-  constructor(private readonly limit: number) {}
-
-  blocked(key: string, now = Date.now()): boolean {
-    return this.recent(key, now).length >= this.limit;
-  }
-
-  /**
-   * Counts an event unless the key is at its limit; false when it is. Checking and counting in one step holds the
-   * limit for attempts that run at the same time, as a check before and a count after an await would not.
-   */
-  take(key: string, now = Date.now()): boolean {
-    if (this.blocked(key, now)) return false;
-    this.record(key, now);
-    return true;
-  }
-
-  /** Seconds until the key's oldest event leaves the window, and with it the key drops below its limit. */
-  retryAfter(key: string, now = Date.now()): number {
-    const oldest = this.recent(key, now)[0];
-    return oldest === undefined ? 1 : Math.max(1, Math.ceil((oldest + 60_000 - now) / 1000));
-  }
-
-  /** Takes back the newest event of a key. */
-  giveBack(key: string): void {
-    const list = this.hits.get(key);
-    list?.pop();
-    if (list?.length === 0) this.hits.delete(key);
-  }
-
-  record(key: string, now = Date.now()): void {
-    const list = this.recent(key, now);
-    list.push(now);
-    this.hits.set(key, list);
-    if (this.hits.size > 10_000) this.sweep(now);
-  }
-
-  clear(key: string): void {
-    this.hits.delete(key);
-  }
-
-  private recent(key: string, now: number): number[] {
-    return (this.hits.get(key) ?? []).filter((t) => now - t < 60_000);
-  }
-
-  private sweep(now: number): void {
-    for (const [key, list] of this.hits) {
-      if (list.every((t) => now - t >= 60_000)) this.hits.delete(key);
-    }
-  }
 }
 
 /**

@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FlowFile } from '@quillbook/contract';
 import type { Shape, Sql } from './db/engine.js';
@@ -16,16 +16,20 @@ export function privateDir(dir: string): void {
 
 /**
  * Removes stored files that no row names: what an upload left behind when the server was killed between writing
- * the file and recording it. Returns how many went.
+ * the file and recording it; only files last changed at least `minAge` milliseconds ago. Returns how many went.
  */
-export async function sweepFiles(db: Sql, filesDir: string): Promise<number> {
+export async function sweepFiles(db: Sql, filesDir: string, minAge = 0, now = Date.now()): Promise<number> {
   const known = new Set(
     (await db.all({ stored_name: 'text' }, 'SELECT stored_name FROM flow_files')).map((f) => f.stored_name),
   );
   let removed = 0;
   for (const entry of readdirSync(filesDir, { withFileTypes: true })) {
     if (!entry.isFile() || known.has(entry.name)) continue;
-    unlinkSync(join(filesDir, entry.name));
+    const path = join(filesDir, entry.name);
+    // Another process may remove a file of a row it deletes meanwhile.
+    const changed = minAge > 0 ? statSync(path, { throwIfNoEntry: false })?.mtimeMs : 0;
+    if (changed === undefined || now - changed < minAge) continue;
+    unlinkSync(path);
     removed++;
   }
   return removed;

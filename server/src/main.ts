@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     dbFile: join(settings.dataDir, 'quillbook.db'),
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
+    filesDir: settings.filesDir,
     appDir: settings.appDir,
     loginLimit: settings.loginLimit,
     uploadLimit: settings.uploadLimit,
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
     settings.seed,
     settings.user,
     settings.password,
-    join(settings.dataDir, 'files'),
+    settings.filesDir,
     settings.scale,
   );
   if (!isLoopback(settings.host) && (await passwordInUse(db, DEFAULT_PASSWORD))) {

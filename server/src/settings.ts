@@ -1,11 +1,13 @@
 import { isIP } from 'node:net';
-import { isAbsolute, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 import type { ScaleSize, SeedMode } from './seed/index.js';
 
 export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** The uploaded files' folder, which every process of one database shares. */
+  filesDir: string;
   /** A PostgreSQL database to use instead of SQLite in the data folder. */
   databaseUrl?: string;
   user: string;
@@ -66,10 +68,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`QUILLBOOK_SEED must be demo, e2e, scale or none, not "${seed}"`);
   const user = env.QUILLBOOK_USER || 'demo';
   if (user.length > 100) throw new Error('QUILLBOOK_USER is too long');
+  const dataDir = resolve(env.QUILLBOOK_DATA || './data');
   const settings: Settings = {
     host: env.QUILLBOOK_HOST || '127.0.0.1',
     port: int(env, 'QUILLBOOK_PORT', 8080, 0, 65535),
-    dataDir: resolve(env.QUILLBOOK_DATA || './data'),
+    dataDir,
+    filesDir: env.QUILLBOOK_FILES ? resolve(env.QUILLBOOK_FILES) : join(dataDir, 'files'),
     databaseUrl: env.QUILLBOOK_DATABASE_URL || undefined,
     user,
     password: env.QUILLBOOK_PASSWORD || DEFAULT_PASSWORD,

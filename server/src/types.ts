@@ -1,5 +1,6 @@
 import type { Store } from './db/engine.js';
-import type { Gate, MinuteLimiter } from './auth.js';
+import type { Gate } from './auth.js';
+import type { MinuteLimits } from './db/limits.js';
 import type { Lang } from './i18n.js';
 import type { Caller } from './store.js';
 
@@ -21,10 +22,10 @@ export interface Deps {
   filesDir: string;
   uploadLimit: number;
   /** Login attempts per address and user name. */
-  loginLimiter: MinuteLimiter;
+  loginLimiter: MinuteLimits;
   /** Login attempts per address, whatever the name. */
-  loginAddressLimiter: MinuteLimiter;
+  loginAddressLimiter: MinuteLimits;
   passwordChecks: Gate;
   /** Misses of the token-less file view per address. */
-  viewMissLimiter: MinuteLimiter;
+  viewMissLimiter: MinuteLimits;
 }

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -234,12 +234,18 @@ describe('uploads and stored files', () => {
     await upload(await someFlow());
     const filesDir = join(s.dir, 'files');
     const kept = readdirSync(filesDir);
-    writeFileSync(join(filesDir, 'a'.repeat(32)), 'left by a killed upload');
+    const [old, fresh] = ['a'.repeat(32), 'b'.repeat(32)];
+    writeFileSync(join(filesDir, old), 'left by a killed upload', { mode: 0o600 });
+    const twoHoursAgo = new Date(Date.now() - 2 * 3600_000);
+    utimesSync(join(filesDir, old), twoHoursAgo, twoHoursAgo);
+    // Another process of a PostgreSQL database may be about to record a file it has just written.
+    writeFileSync(join(filesDir, fresh), 'being uploaded by another process', { mode: 0o600 });
     const again = await buildApp({ ...s.options });
     try {
-      expect(readdirSync(filesDir).sort()).toEqual([...kept].sort());
+      expect(readdirSync(filesDir).sort()).toEqual([...kept, ...(ENGINE === 'sqlite' ? [] : [fresh])].sort());
     } finally {
       await again.app.close();
+      rmSync(join(filesDir, fresh), { force: true });
     }
   });
 

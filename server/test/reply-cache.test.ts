@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore } from '../src/db/open.js';
 import type { TestServer } from './helpers.js';
-import { expenseBody, startServer } from './helpers.js';
+import { ReplyCache } from '../src/reply-cache.js';
+import { ENGINE, OTHER, callerOf, expenseBody, idOf, startServer } from './helpers.js';
 
 // The flow page is kept between identical requests; every kind of change must show at once.
 describe('the flow page between identical requests', () => {
@@ -44,6 +45,59 @@ describe('the flow page between identical requests', () => {
       await other.close();
     }
     expect((await titles())[0]).toBe('Renamed elsewhere/Expense');
+  });
+
+  // Every table the page reads, written by another process of the database.
+  it.each([
+    ['a category', 'categories', "name = 'Dining'"],
+    ['a tag', 'tags', 'id = (SELECT tag_id FROM flow_tags ORDER BY flow_id DESC LIMIT 1)'],
+    ['an account', 'accounts', "name = 'Cash'"],
+    ['a payee', 'payees', 'id = (SELECT payee_id FROM flows WHERE payee_id IS NOT NULL ORDER BY id DESC LIMIT 1)'],
+  ])('shows %s renamed by another connection', async (_, table, which) => {
+    const page = async () => JSON.stringify((await s.call('GET', url)).body.data);
+    const name = `Renamed ${table}`;
+    expect(await page()).not.toContain(name);
+    const before = (await s.db.one({ name: 'text' }, `SELECT name FROM ${table} WHERE ${which}`))?.name as string;
+    const other = await openStore({ dbFile: s.options.dbFile, databaseUrl: s.options.databaseUrl });
+    try {
+      expect(await other.run(`UPDATE ${table} SET name = ? WHERE ${which}`, name)).toBeGreaterThan(0);
+    } finally {
+      await other.close();
+    }
+    expect(await page()).toContain(name);
+    await s.db.run(`UPDATE ${table} SET name = ? WHERE name = ?`, before, name);
+  });
+
+  it('keeps a page through writes to books that are not the user’s only where the engine tells groups apart', async () => {
+    const cache = new ReplyCache(s.db);
+    const userId = (await callerOf(s)).userId;
+    let built = 0;
+    const get = () => cache.get('page', userId, () => Promise.resolve(Buffer.from(String(++built))));
+    await get();
+    const other = await callerOf(s, OTHER);
+    const theirs = await s.call('POST', 'balance-flows', {
+      token: s.otherToken,
+      body: await expenseBody(s, {
+        book: other.bookId,
+        account: await idOf(s.db, 'SELECT id FROM accounts WHERE group_id = ? ORDER BY id LIMIT 1', other.groupId),
+        categories: [
+          {
+            category: await idOf(
+              s.db,
+              "SELECT id FROM categories WHERE book_id = ? AND type = 'EXPENSE' ORDER BY id LIMIT 1",
+              other.bookId,
+            ),
+            amount: '1',
+          },
+        ],
+      }),
+    });
+    expect(theirs.body.success).toBe(true);
+    await get();
+    expect(built).toBe(ENGINE === 'sqlite' ? 2 : 1);
+    await s.call('POST', 'balance-flows', { body: await expenseBody(s) });
+    await get();
+    expect(built).toBe(ENGINE === 'sqlite' ? 3 : 2);
   });
 
   it('keeps languages and callers apart', async () => {

@@ -28,6 +28,13 @@ describe('settings', () => {
     expect(() => loadSettings(env)).toThrow(message);
   });
 
+  it('keeps the uploaded files in the data folder unless QUILLBOOK_FILES names a folder of their own', () => {
+    expect(loadSettings({ QUILLBOOK_DATA: '/srv/q' }).filesDir).toBe('/srv/q/files');
+    expect(loadSettings({ QUILLBOOK_DATA: '/srv/q', QUILLBOOK_FILES: '/mnt/shared/receipts' }).filesDir).toBe(
+      '/mnt/shared/receipts',
+    );
+  });
+
   it('starts on a public address once the password is changed', () => {
     expect(loadSettings({ QUILLBOOK_HOST: '0.0.0.0', QUILLBOOK_PASSWORD: 'long secret' }).host).toBe('0.0.0.0');
   });

@@ -60,9 +60,10 @@ export interface Store extends Sql {
   /** A read that may take long (a report over every flow): kept off the event loop where the engine runs on it. */
   long<S extends AnyShape>(shape: S, sql: string, ...params: Param[]): Promise<Array<RowOf<S>>>;
   /**
-   * A text that changes whenever anything at all may have been written to the database, by this process or another:
-   * the key under which in-memory caches of replies and callers hold.
+   * A text that changes whenever anything may have been written to the database, by this process or another: the
+   * key under which in-memory caches of replies and callers hold. With a user, an engine that keeps a version per
+   * group (PostgreSQL) may answer for the data of that user's groups alone; SQLite always answers for everything.
    */
-  changeStamp(): Promise<string>;
+  changeStamp(userId?: number): Promise<string>;
   close(): Promise<void>;
 }

@@ -25,6 +25,21 @@ const BUMP = `
   END $$;
 `;
 
+/** Every table a reply of a group's data reads, with the column that leads to the group. */
+const GROUP_DATA = [
+  ['groups', 'id'],
+  ['group_users', 'group_id'],
+  ['books', 'group_id'],
+  ['accounts', 'group_id'],
+  ['categories', 'book_id'],
+  ['tags', 'book_id'],
+  ['payees', 'book_id'],
+  ['flows', 'group_id'],
+  ['flow_categories', 'flow_id'],
+  ['flow_tags', 'flow_id'],
+  ['flow_files', 'flow_id'],
+] as const;
+
 const migrations: string[] = [
   `
   CREATE TABLE users (
@@ -283,6 +298,56 @@ const migrations: string[] = [
   -- A title that few flows hold is found from a trigram index instead of reading every title.
   CREATE EXTENSION IF NOT EXISTS pg_trgm;
   CREATE INDEX flows_title_trigrams ON flows USING gin (title gin_trgm_ops);
+  `,
+  // Events of the per-minute limits (failed logins, file view misses) that every process of the database counts.
+  // Unlogged: a crash may lose a minute of them, and writing them moves neither the write-ahead log nor replicas.
+  `
+  CREATE UNLOGGED TABLE minute_events (
+    id ${ID},
+    scope ${TEXT} NOT NULL,
+    key ${TEXT} NOT NULL,
+    at BIGINT NOT NULL
+  );
+  CREATE INDEX minute_events_key ON minute_events(scope, key, at);
+  CREATE INDEX minute_events_at ON minute_events(at);
+
+  -- A version per group, moved in the transaction of every write to the group's data, whoever writes: the key of
+  -- the replies a process keeps in memory. The writing transaction's id is the new version, set once however many
+  -- rows it writes; a commit always leaves a value no earlier commit left.
+  CREATE TABLE group_versions (
+    group_id BIGINT PRIMARY KEY,
+    version BIGINT NOT NULL
+  );
+  CREATE FUNCTION group_version_bump(g BIGINT) RETURNS void LANGUAGE plpgsql AS $$
+  BEGIN
+    IF g IS NULL THEN RETURN; END IF;
+    INSERT INTO group_versions AS v (group_id, version) VALUES (g, txid_current())
+    ON CONFLICT (group_id) DO UPDATE SET version = EXCLUDED.version WHERE v.version <> EXCLUDED.version;
+  END $$;
+  -- The trigger's argument names the column that leads to the group: the group itself, a book, or a flow.
+  CREATE FUNCTION group_version_row() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    col TEXT := TG_ARGV[0];
+    ids BIGINT[] := '{}';
+    g BIGINT;
+  BEGIN
+    IF TG_OP <> 'INSERT' THEN ids := ids || (to_jsonb(OLD) ->> col)::bigint; END IF;
+    IF TG_OP <> 'DELETE' THEN ids := ids || (to_jsonb(NEW) ->> col)::bigint; END IF;
+    FOR g IN
+      SELECT DISTINCT CASE
+        WHEN col IN ('id', 'group_id') THEN x.id
+        WHEN col = 'book_id' THEN (SELECT b.group_id FROM books b WHERE b.id = x.id)
+        ELSE (SELECT f.group_id FROM flows f WHERE f.id = x.id) END AS g
+      FROM unnest(ids) x(id) ORDER BY 1
+    LOOP
+      PERFORM group_version_bump(g);
+    END LOOP;
+    RETURN NULL;
+  END $$;
+  ${GROUP_DATA.map(
+    ([table, column]) => `CREATE TRIGGER ${table}_group_version AFTER INSERT OR UPDATE OR DELETE ON ${table}
+  FOR EACH ROW EXECUTE FUNCTION group_version_row('${column}');`,
+  ).join('\n  ')}
   `,
 ];
 

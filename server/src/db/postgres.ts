@@ -242,7 +242,17 @@ class PostgresStore extends PostgresSql implements Store {
     return this.all(shape, sql, ...params);
   }
 
-  async changeStamp(): Promise<string> {
+  async changeStamp(userId?: number): Promise<string> {
+    if (userId !== undefined) {
+      // The versions the writes of every process move, of each group the user belongs to (and so the groups too).
+      const row = await this.one(
+        { stamp: 'text' },
+        `SELECT COALESCE(string_agg(gu.group_id || ':' || COALESCE(v.version, 0), ',' ORDER BY gu.group_id), '') AS stamp
+         FROM group_users gu LEFT JOIN group_versions v ON v.group_id = gu.group_id WHERE gu.user_id = ?`,
+        userId,
+      );
+      return row?.stamp ?? '';
+    }
     // Every commit, of this process or another, moves the write-ahead log's insert position on.
     const row = await this.one({ lsn: 'text' }, 'SELECT pg_current_wal_insert_lsn()::text AS lsn');
     return row?.lsn ?? '';

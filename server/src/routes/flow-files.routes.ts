@@ -46,7 +46,7 @@ export function flowFilesRoutes(app: Api, deps: Deps): void {
       // The random id makes a pair unguessable; counting misses per address keeps a scanner from trying many.
       // Only misses are counted and refused, so a valid address opens even from an address that missed a lot.
       if (!file) {
-        if (!viewMissLimiter.take(request.ip)) throw new ApiError(429, 'tooMany', {}, undefined, 60);
+        if (!(await viewMissLimiter.take(request.ip))) throw new ApiError(429, 'tooMany', {}, undefined, 60);
         throw notFound('file');
       }
       const data = await readFile(join(filesDir, file.stored_name)).catch(() => undefined);

@@ -22,10 +22,11 @@ export function sessionRoutes(app: Api, deps: Deps): void {
     const password = String(body.password);
     const key = `${request.ip}|${username.toLowerCase()}`;
     // Counted before the check, so a burst sent at once meets the limit as a sequence would.
-    if (!loginLimiter.take(key)) throw new ApiError(429, 'loginLimited', {}, undefined, loginLimiter.retryAfter(key));
-    if (!loginAddressLimiter.take(request.ip)) {
-      loginLimiter.giveBack(key);
-      throw new ApiError(429, 'loginLimited', {}, undefined, loginAddressLimiter.retryAfter(request.ip));
+    if (!(await loginLimiter.take(key)))
+      throw new ApiError(429, 'loginLimited', {}, undefined, await loginLimiter.retryAfter(key));
+    if (!(await loginAddressLimiter.take(request.ip))) {
+      await loginLimiter.giveBack(key);
+      throw new ApiError(429, 'loginLimited', {}, undefined, await loginAddressLimiter.retryAfter(request.ip));
     }
     // The lookup waits its turn with the check: requests then meet the bound in the order they came, however long
     // the database takes to answer each.
@@ -35,16 +36,16 @@ export function sessionRoutes(app: Api, deps: Deps): void {
       return user ? verifyPassword(user.password_hash, password) : dummyVerify(password);
     });
     if (valid === undefined) {
-      loginLimiter.giveBack(key);
-      loginAddressLimiter.giveBack(request.ip);
+      await loginLimiter.giveBack(key);
+      await loginAddressLimiter.giveBack(request.ip);
       throw new ApiError(503, 'busy', {}, undefined, 5);
     }
     if (!user || !valid) {
       // A refused login is an answer, not a failed request: the client shows the reason.
       return reply.send(refusal(t('loginFailed', request.lang)));
     }
-    loginLimiter.clear(key);
-    loginAddressLimiter.giveBack(request.ip);
+    await loginLimiter.clear(key);
+    await loginAddressLimiter.giveBack(request.ip);
     return ok<LoginData>({ accessToken: await issueToken(db, user.id), username });
   });
 
