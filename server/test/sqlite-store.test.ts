@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Sql } from '../src/db/engine.js';
-import { SqliteStore } from '../src/db/sqlite.js';
+import { LOCK_WAIT_MS, SqliteStore } from '../src/db/sqlite.js';
 
 // The SQLite store on a database in memory: one connection, shared by every "request" below.
 function openMemory(): SqliteStore {
@@ -98,6 +98,26 @@ describe('the SQLite store', () => {
       expect(await tx.reading(names)).toEqual(['outer', 'kept']);
     });
     expect(await names(store)).toEqual(['outer', 'kept']);
+  });
+
+  it('refuses, after a bound, a statement sent to the store from inside its own transaction, and rolls that back', async () => {
+    store = openMemory();
+    vi.useFakeTimers();
+    try {
+      const write = store.writing(async (tx) => {
+        await tx.insert("INSERT INTO t (name) VALUES ('lost')");
+        // The mistake: the store, not tx. It waits for this very transaction to end.
+        await store.insert("INSERT INTO t (name) VALUES ('never')");
+      });
+      const refused = expect(write).rejects.toThrow(/a statement must go to the tx it is given/);
+      await vi.advanceTimersByTimeAsync(LOCK_WAIT_MS - 1);
+      expect(store.db.inTransaction).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await refused;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await names(store)).toEqual([]);
   });
 
   it('refuses a statement on a transaction that has ended', async () => {

@@ -8,6 +8,9 @@ import { ReadWorker } from './read-worker.js';
 
 type Mode = 'objects' | 'raw' | 'pluck';
 
+/** How long a statement or transaction may wait for the one open transaction before it is refused. */
+export const LOCK_WAIT_MS = 15_000;
+
 // The columns of each shape, listed once: shapes are constants of the modules or literals of a statement's call.
 const columnsOf = new WeakMap<AnyShape, Array<[string, ColumnKind]>>();
 
@@ -186,7 +189,7 @@ export class SqliteStore implements Store {
   private readonly plans = new Map<string, Plan>();
   private readonly bare: SqliteSql;
   private locked = false;
-  private readonly queue: Array<() => void> = [];
+  private readonly queue: Array<{ grant: () => void }> = [];
 
   constructor(
     readonly db: Database,
@@ -303,8 +306,8 @@ export class SqliteStore implements Store {
     this.db.close();
   }
 
-  // A statement sent to the store itself from inside a transaction waits for that transaction's end, for ever: the
-  // work must use the `tx` it is given. (Telling them apart by async context would slow every await of the process.)
+  // Telling a statement of the transaction's own work from another request's by async context would slow every await
+  // of the process; the bounded wait of `lock` catches the mistake instead.
   private async transaction<T>(begin: string, work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.locked) await this.lock();
     else this.locked = true;
@@ -329,14 +332,33 @@ export class SqliteStore implements Store {
     }
   }
 
+  // A statement sent to the store itself from inside a transaction would wait for that transaction's end for ever,
+  // and every request after it with it: past a bound, the wait is refused instead, naming the likely cause.
   private lock(): Promise<void> {
-    return new Promise((resolve) => this.queue.push(resolve));
+    return new Promise((resolve, reject) => {
+      const waiter = {
+        grant: (): void => {
+          clearTimeout(timer);
+          resolve();
+        },
+      };
+      const timer = setTimeout(() => {
+        const at = this.queue.indexOf(waiter);
+        if (at >= 0) this.queue.splice(at, 1);
+        reject(
+          new Error(
+            `waited ${LOCK_WAIT_MS / 1000} s for the store's transaction to end: inside writing or reading, a statement must go to the tx it is given, not to the store`,
+          ),
+        );
+      }, LOCK_WAIT_MS);
+      timer.unref();
+      this.queue.push(waiter);
+    });
   }
 
-  // Hands the lock straight to the next in line, so nothing that arrives meanwhile overtakes it.
   private unlock(): void {
     const next = this.queue.shift();
-    if (next) next();
+    if (next) next.grant();
     else this.locked = false;
   }
 }
