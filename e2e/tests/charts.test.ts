@@ -62,7 +62,8 @@ test.describe('charts tab', () => {
 
     // A tap on a segment shows its name and amount.
     await charts.tapFirstSegment();
-    await expect(charts.tooltip()).toHaveText(`${entries[0].x}${entries[0].y}`);
+    await expect(charts.tooltip()).toContainText(`${entries[0].x}${entries[0].y}`);
+    await expect(charts.tooltip()).toContainText(`\u2212${entries[0].y.toFixed(2)} USD, expense`);
     // Read as one picture: its title and every segment's label.
     await expect(charts.canvas).toHaveAccessibleName(
       ['Expense Category', ...entries.map((e) => `${e.x} : ${e.percent}%`)].join(', '),

@@ -53,16 +53,27 @@ async function openNew(page: Page): Promise<FlowFormScreen> {
 }
 
 test.describe('keyboard', () => {
-  test('a picker: Enter opens it, Tab reaches a chip with a visible ring, Enter picks it and the focus is back on the row', async ({
+  test('a picker: Enter opens it, the chips are one stop on the chosen one, the arrows reach another with a visible ring, Enter picks it and the focus is back on the row', async ({
     loggedIn: page,
   }) => {
     const form = await openNew(page);
     const picker = form.picker('Account');
+    await form.expectPicker('Account', 'Cash');
     await picker.focus();
     await page.keyboard.press('Enter');
     const options = new OptionScreen(page);
     await expect(options.chip('Bank')).toBeVisible();
-    await tabTo(page, 'Bank');
+    await expect(options.root.getByRole('group', { name: 'Account' })).toHaveAccessibleDescription(
+      'The arrow keys move between the options; Enter picks one',
+    );
+    await tabTo(page, 'Cash');
+    // Past the chips in one step.
+    await page.keyboard.press('Tab');
+    expect(await focusedText(page)).not.toBe('Bank');
+    await page.keyboard.press('Shift+Tab');
+    await expect(options.chip('Cash')).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(options.chip('Bank')).toBeFocused();
     const ring = await options
       .chip('Bank')
       .locator('.my-option__chip-shape')

@@ -7,6 +7,7 @@ import { AccountsScreen } from '../support/pages/accounts-page.js';
 import { ChartsScreen } from '../support/pages/charts-page.js';
 import { FlowDetailPage } from '../support/pages/flow-detail-page.js';
 import { openApp } from '../support/screens.js';
+import { escapeRegExp } from '../support/pages/text.js';
 
 test.describe('form errors are said', () => {
   test('an amount that blocks Submit says why under it, is marked invalid and described by the text', async ({
@@ -112,15 +113,28 @@ test.describe('amounts are said whole', () => {
   }) => {
     const list = new FlowListPage(page);
     await expect(list.rows.first()).toBeVisible();
-    for (const [title, said] of [
-      ['Receipt lunch', `${MINUS}23.50 USD, expense`],
-      ['Salary 11', '+3010.00 USD, income'],
-      ['Transfer 10', '240.00 USD, transfer'],
+    // Other tests of the worker add flows above the fixture's: each kind's first row on USD accounts is read, from
+    // further pages when the first no longer holds one.
+    for (const [type, account, sign, kind] of [
+      ['Expense', 'Cash', MINUS, 'expense'],
+      ['Income', 'Bank', '+', 'income'],
+      ['Transfer', 'Cash → Bank', '', 'transfer'],
     ]) {
-      await expect(list.rowWithTitle(title)).toHaveAccessibleName(new RegExp(said.replace('+', '\\+')));
+      const row = list.rows
+        .filter({ has: page.locator('.qb-flow-sub', { hasText: new RegExp(`^${type} `) }) })
+        .filter({ has: page.locator('.qb-flow-account', { hasText: new RegExp(`^${account}$`) }) })
+        .filter({ has: page.locator('.qb-amount', { hasText: /^\d/ }) })
+        .first();
+      for (let more = 0; more < 3 && (await row.count()) === 0; more++) {
+        const shown = await list.rows.count();
+        await list.scrollToEnd();
+        await expect(list.rows).not.toHaveCount(shown);
+      }
+      // The drawn figure stays bare; its colour tells the kind.
+      const figure = (await list.amount(row).textContent()) ?? '';
+      expect(figure).toMatch(/^\d+\.\d\d$/);
+      await expect(row).toHaveAccessibleName(new RegExp(escapeRegExp(`${sign}${figure} USD, ${kind}`)));
     }
-    // The drawn figure stays bare; its colour tells the kind.
-    await expect(list.amount(list.rowWithTitle('Receipt lunch'))).toHaveText('23.50');
 
     await page.locator('.index-bar').getByRole('button', { name: 'Account', exact: true }).click();
     const accounts = new AccountsScreen(page);

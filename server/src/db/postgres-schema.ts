@@ -349,6 +349,12 @@ const migrations: string[] = [
   FOR EACH ROW EXECUTE FUNCTION group_version_row('${column}');`,
   ).join('\n  ')}
   `,
+  // Writes take their rows in one order, or two of them deadlock: the flow and its accounts, then the group's
+  // version, then the flow counts and report totals. PostgreSQL fires a table's triggers in the order of their names,
+  // and the counts' trigger of flows came first: the version's now goes before it.
+  `
+  ALTER TRIGGER flows_group_version ON flows RENAME TO flow_0_group_version;
+  `,
 ];
 
 // Any fixed number, the same in every process: the lock that lets one of several processes starting at once

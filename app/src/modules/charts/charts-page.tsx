@@ -93,7 +93,7 @@ function Report(props: { c: ChartsController; failed: boolean }): ReactElement {
       ) : (
         <>
           <div className="qb-chart__ring">
-            <DoughnutChart entries={entries} label={title} />
+            <DoughnutChart entries={entries} label={title} spoken={spoken} />
             <div className="qb-chart__centre">
               <div className="qb-chart__total-label">{translate('chart_totalAmount')}</div>
               <AmountFigure block className="qb-chart__total" figure={total.toFixed(2)} spoken={spoken(total)} />

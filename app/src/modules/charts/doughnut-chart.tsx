@@ -1,6 +1,7 @@
 import type { MouseEvent, ReactElement } from 'react';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocale } from '../../core/utils/translate';
+import { AmountFigure } from '../../core/components/amount-figure';
 import { removeDecimalZero } from '../../core/utils/values';
 import type { ReportEntry } from './chart-repository';
 import { doughnutLayout, segmentLabel } from './chart-option';
@@ -59,7 +60,12 @@ interface Picked {
  * border colours from the theme's variables, so a new theme needs no redraw. A tap on a segment shows
  * its name and amount.
  */
-export function DoughnutChart(props: { entries: readonly ReportEntry[]; label: string }): ReactElement {
+export function DoughnutChart(props: {
+  entries: readonly ReportEntry[];
+  label: string;
+  /** How a screen reader says an amount of the tip. */
+  spoken: (value: number) => string;
+}): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Sized | null>(null);
   const [picked, setPicked] = useState<Picked | null>(null);
@@ -155,7 +161,7 @@ export function DoughnutChart(props: { entries: readonly ReportEntry[]; label: s
           }}
         >
           <div>{tip.entry.x}</div>
-          <div>{removeDecimalZero(tip.entry.y)}</div>
+          <AmountFigure block figure={removeDecimalZero(tip.entry.y)} spoken={props.spoken(tip.entry.y)} />
         </div>
       )}
     </div>

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonInput } from '../../../core/components/ionic/input';
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactElement } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { OptionRecord } from '@quillbook/contract';
 import { sameValue } from '../../../core/base/decode';
 import type { LoadDataStatus } from '../../../core/base/enums';
@@ -102,25 +102,74 @@ export function MyOption(props: MyOptionProps): ReactElement {
   return (
     <Screen title={title} actions={action}>
       <StatusView status={props.status} onRetry={props.onRetry}>
-        <div className="my-option__chips">
-          {shown.map((option, index) => {
-            const selected = chosen !== null && sameValue(chosen.value, option.value);
-            return (
-              // A plain button around the chip's shape: 48 high to tap, reached with Tab, pressed with Enter or Space.
-              <button
-                type="button"
-                key={`${String(option.value)}-${index}`}
-                className={`my-option__chip${selected ? ' my-option__chip--selected' : ''}`}
-                aria-pressed={selected}
-                onClick={() => props.onSelect(option)}
-              >
-                <span className="my-option__chip-shape">{option.label}</span>
-              </button>
-            );
-          })}
-        </div>
+        <OptionChips shown={shown} chosen={chosen} label={props.title} onSelect={props.onSelect} />
       </StatusView>
     </Screen>
+  );
+}
+
+const NEXT_KEYS = new Set(['ArrowRight', 'ArrowDown']);
+const PREVIOUS_KEYS = new Set(['ArrowLeft', 'ArrowUp']);
+
+/**
+ * The chips, one Tab stop: on the chip last focused, else the chosen one, else the first; the arrow keys,
+ * Home and End move between them, Enter or Space picks.
+ */
+function OptionChips(props: {
+  shown: OptionRecord[];
+  chosen: OptionRecord | null;
+  label: string;
+  onSelect: (option: OptionRecord) => void;
+}): ReactElement {
+  const { shown, chosen } = props;
+  const hintId = useId();
+  const [focused, setFocused] = useState<OptionRecord | null>(null);
+  const stop =
+    shown.find((option) => focused !== null && sameValue(focused.value, option.value)) ??
+    shown.find((option) => chosen !== null && sameValue(chosen.value, option.value)) ??
+    shown[0];
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    const chips = [...e.currentTarget.querySelectorAll<HTMLElement>('.my-option__chip')];
+    const at = chips.indexOf(document.activeElement as HTMLElement);
+    let next: number;
+    if (NEXT_KEYS.has(e.key)) next = Math.min(at + 1, chips.length - 1);
+    else if (PREVIOUS_KEYS.has(e.key)) next = Math.max(at - 1, 0);
+    else if (e.key === 'Home') next = 0;
+    else if (e.key === 'End') next = chips.length - 1;
+    else return;
+    if (at < 0) return;
+    e.preventDefault();
+    chips[next]?.focus();
+  };
+  return (
+    <div
+      className="my-option__chips"
+      role="group"
+      aria-label={props.label}
+      aria-describedby={hintId}
+      onKeyDown={onKeyDown}
+    >
+      <span className="qb-visually-hidden" id={hintId}>
+        {translate('form_optionKeys')}
+      </span>
+      {shown.map((option, index) => {
+        const selected = chosen !== null && sameValue(chosen.value, option.value);
+        return (
+          // A plain button around the chip's shape: 48 high to tap, pressed with Enter or Space.
+          <button
+            type="button"
+            key={`${String(option.value)}-${index}`}
+            className={`my-option__chip${selected ? ' my-option__chip--selected' : ''}`}
+            aria-pressed={selected}
+            tabIndex={option === stop ? 0 : -1}
+            onFocus={() => setFocused(option)}
+            onClick={() => props.onSelect(option)}
+          >
+            <span className="my-option__chip-shape">{option.label}</span>
+          </button>
+        );
+      })}
+    </div>
   );
 }
 
