@@ -1,6 +1,6 @@
 // The first open of a screen on a slow phone (4× CPU, nothing cached): the code it fetches, as sent, and the
 // longest main-thread task from the tap until it has settled. Prints; fails nothing.
-/* global performance, URL */
+/* global performance, URL, document, MutationObserver, console */
 import { loggedInPhoneContext } from './phone-context.mjs';
 
 function median(values) {
@@ -24,19 +24,33 @@ function longestTask(trace) {
   return longest / 1000;
 }
 
-/** The screens measured: how to open each from the flow list, and what shows once it is open. */
+/** The screens measured: the control that opens each from the flow list, and what shows once it is open. */
 const SCREENS = [
   {
     name: 'chart tab',
-    open: (page) => page.locator('.index-bar').getByRole('button', { name: 'Chart', exact: true }).tap(),
-    ready: (page) => page.locator('.qb-charts-page .qb-legend__row').first().waitFor(),
+    control: (page) => page.locator('.index-bar').getByRole('button', { name: 'Chart', exact: true }),
+    ready: '.qb-charts-page .qb-legend__row',
   },
   {
     name: 'new expense form',
-    open: (page) => page.getByRole('button', { name: 'New', exact: true }).tap(),
-    ready: (page) => page.locator('.qb-nav-page ion-segment-button', { hasText: 'Expense' }).first().waitFor(),
+    control: (page) => page.getByRole('button', { name: 'New', exact: true }),
+    ready: '.qb-nav-page ion-segment-button',
   },
 ];
+
+const READY = 'quillbook-bench-open-ready';
+
+// Announces on the console when the selector first matches. The page runs none of the benchmark's code while the
+// screen opens: a locator's polling and its checks before a tap are tasks on the page's thread, which a slow phone's
+// longest task would include.
+const READY_PROBE = ([mark, selector]) => {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    console.debug(mark);
+  });
+  observer.observe(document, { childList: true, subtree: true });
+};
 
 async function openOnce(browser, target, screen) {
   // A service worker would answer the screen's files itself, decoded: the page would see no bytes as sent.
@@ -49,10 +63,18 @@ async function openOnce(browser, target, screen) {
     await page.locator('.qb-flows-page .qb-flow-row').first().waitFor();
     // What the list fetches after its first row is not the screen's.
     await page.waitForLoadState('networkidle');
+    const box = await screen.control(page).boundingBox();
+    if (!box) throw new Error(`no control to open the ${screen.name}`);
+    const ready = new Promise((resolve) => {
+      page.on('console', (message) => {
+        if (message.text() === READY) resolve();
+      });
+    });
+    await page.evaluate(READY_PROBE, [READY, screen.ready]);
     const from = await page.evaluate(() => performance.now());
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    await screen.open(page);
-    await screen.ready(page);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await ready;
     await page.waitForLoadState('networkidle');
     const task = longestTask(await browser.stopTracing());
     const sent = await page.evaluate(

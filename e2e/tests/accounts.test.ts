@@ -93,8 +93,10 @@ test.describe('account list', () => {
     await accounts.scrollToBottom();
     await expect(accounts.footer).toHaveText('Load failed, tap to retry');
     await expect(accounts.rows()).toHaveCount(20);
-    // The error toast may still cover the footer; the tap is meant for the footer all the same.
-    await accounts.footer.dispatchEvent('click');
+    // The retry is a button a keyboard reaches too (the error toast may still cover it for a finger).
+    const retry = accounts.footer.getByRole('button', { name: 'Load failed, tap to retry' });
+    await retry.focus();
+    await page.keyboard.press('Enter');
     await expect(accounts.rows()).toHaveCount(25);
     expect(seen).toEqual(['CHECKING:1', 'CHECKING:2', 'CHECKING:2']);
   });

@@ -71,6 +71,14 @@ async function main(argv: string[]): Promise<number> {
     );
     return 2;
   }
+  // The archive holds the files of the data folder's own files folder, and restores them there.
+  const filesDir = process.env.QUILLBOOK_FILES ? resolve(process.env.QUILLBOOK_FILES) : undefined;
+  if ((command === 'backup' || command === 'restore') && filesDir && filesDir !== join(dataDir, 'files')) {
+    console.error(
+      `${command} keeps the uploaded files in ${join(dataDir, 'files')}, and QUILLBOOK_FILES names ${filesDir}: unset it, or move the files there first.`,
+    );
+    return 2;
+  }
   if (command === 'backup' && sub && argv.length === 2) return backupCommand(dataDir, sub);
   const files = argv.slice(1).filter((a) => a !== '--replace');
   if (command === 'restore' && files.length === 1)

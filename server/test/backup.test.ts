@@ -48,6 +48,21 @@ async function backup(s: TestServer): Promise<string> {
 }
 
 // The backup is a snapshot of the SQLite file and the files folder; a PostgreSQL database is backed up by its own tools.
+describe('the backup commands beside a files folder of its own', () => {
+  it.each(['backup', 'restore'])('refuse %s, whose archive keeps the data folder’s files', async (command) => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillbook-cli-'));
+    process.env.QUILLBOOK_FILES = join(dir, 'elsewhere');
+    try {
+      const done = await runCli(dir, [command, join(dir, 'books.tar.gz')]);
+      expect(done).toMatchObject({ code: 2, out: expect.stringMatching(/QUILLBOOK_FILES/) as string });
+      expect(readdirSync(dir)).toEqual([]);
+    } finally {
+      delete process.env.QUILLBOOK_FILES;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe.skipIf(notSqlite)('a backup taken while the server writes', () => {
   it('restores, under 20 writers, every flow acknowledged before it began and none half', async () => {
     const s = await startServer();

@@ -192,3 +192,5 @@ describe.skipIf(!cluster)('two server processes on one PostgreSQL database (QUIL
     expect((await attempt(a)).status).toBe(429);
   });
 });
+
+if (!cluster) console.log('Two server processes on PostgreSQL skipped: QUILLBOOK_TEST_DATABASE_URL is not set.');

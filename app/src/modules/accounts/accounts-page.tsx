@@ -78,12 +78,10 @@ function ListFooter(props: { controller: AccountsController }): ReactElement {
   if (c.loadingMore) return <div className="accounts-page__footer">{translate('common_loadMoreLoading')}</div>;
   if (c.footer === 'failed') {
     return (
-      <div
-        className="accounts-page__footer accounts-page__footer--failed"
-        role="button"
-        onClick={() => void c.loadMore()}
-      >
-        {translate('common_loadMoreFailed')}
+      <div className="accounts-page__footer accounts-page__footer--failed">
+        <IonButton fill="clear" size="small" onClick={() => void c.loadMore()}>
+          {translate('common_loadMoreFailed')}
+        </IonButton>
       </div>
     );
   }
