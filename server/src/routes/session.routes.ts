@@ -21,25 +21,22 @@ export function sessionRoutes(app: Api, deps: Deps): void {
     const username = String(body.username);
     const password = String(body.password);
     const key = `${request.ip}|${username.toLowerCase()}`;
-    // Counted before the check, so a burst sent at once meets the limit as a sequence would.
-    if (!(await loginLimiter.take(key)))
-      throw new ApiError(429, 'loginLimited', {}, undefined, await loginLimiter.retryAfter(key));
-    if (!(await loginAddressLimiter.take(request.ip))) {
-      await loginLimiter.giveBack(key);
-      throw new ApiError(429, 'loginLimited', {}, undefined, await loginAddressLimiter.retryAfter(request.ip));
-    }
-    // The lookup waits its turn with the check: requests then meet the bound in the order they came, however long
-    // the database takes to answer each.
+    // The limits are counted, and the user looked up, in the check's turn: requests meet the gate in the order they
+    // came, however long the database takes to answer (on PostgreSQL it keeps the limits too). Counted before the
+    // check, so a burst sent at once meets the limit as a sequence would.
     let user: Awaited<ReturnType<typeof userByName>>;
-    const valid = await passwordChecks.run(request.ip, async () => {
+    const outcome = await passwordChecks.run(request.ip, async () => {
+      if (!(await loginLimiter.take(key))) return { retryAfter: await loginLimiter.retryAfter(key) };
+      if (!(await loginAddressLimiter.take(request.ip))) {
+        await loginLimiter.giveBack(key);
+        return { retryAfter: await loginAddressLimiter.retryAfter(request.ip) };
+      }
       user = await userByName(db, username);
-      return user ? verifyPassword(user.password_hash, password) : dummyVerify(password);
+      return { valid: user ? await verifyPassword(user.password_hash, password) : await dummyVerify(password) };
     });
-    if (valid === undefined) {
-      await loginLimiter.giveBack(key);
-      await loginAddressLimiter.giveBack(request.ip);
-      throw new ApiError(503, 'busy', {}, undefined, 5);
-    }
+    if (outcome === undefined) throw new ApiError(503, 'busy', {}, undefined, 5);
+    if ('retryAfter' in outcome) throw new ApiError(429, 'loginLimited', {}, undefined, outcome.retryAfter);
+    const valid = outcome.valid;
     if (!user || !valid) {
       // A refused login is an answer, not a failed request: the client shows the reason.
       return reply.send(refusal(t('loginFailed', request.lang)));
