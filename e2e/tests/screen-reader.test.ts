@@ -90,6 +90,8 @@ test.describe('where am I', () => {
     const form = new FlowFormScreen(page);
     await form.openNew();
     await form.fill('Dining - Amount', '3.50');
+    // A key press, unlike a click, does not wait for the button to take the typed amount.
+    await expect(form.submitButton()).toBeEnabled();
     await form.submitButton().focus();
     await page.keyboard.press('Enter');
     await expect(form.submitButton()).toHaveCount(0);
