@@ -19,18 +19,19 @@ function RowContent(props: { entry: ReportEntry; index: number; spoken: (value: 
   return (
     <>
       <span slot="start" className="qb-legend__swatch" style={{ background: segmentColor(index) }} aria-hidden="true" />
-      <IonLabel className="qb-legend__text">
-        <div className="qb-legend__name">{entry.x}</div>
-        <AmountFigure
-          block
-          className="qb-legend__amount"
-          figure={removeDecimalZero(entry.y)}
-          spoken={spoken(entry.y)}
-        />
+      {/* The share shares the label, so that it goes under the name rather than squeeze it (zoom, large text). */}
+      <IonLabel className="qb-legend__text ion-text-wrap">
+        <div className="qb-legend__figures">
+          <div className="qb-legend__name">{entry.x}</div>
+          <AmountFigure
+            block
+            className="qb-legend__amount"
+            figure={removeDecimalZero(entry.y)}
+            spoken={spoken(entry.y)}
+          />
+        </div>
+        <span className="qb-legend__percent">{removeDecimalZero(entry.percent)}%</span>
       </IonLabel>
-      <span slot="end" className="qb-legend__percent">
-        {removeDecimalZero(entry.percent)}%
-      </span>
     </>
   );
 }
