@@ -59,7 +59,7 @@ async function lostWheels(page: Page): Promise<string[]> {
 // every size in rem follows. `bars` bounds the share of the height that the title bars and the bottom bar
 // may take, on the main tabs and on the other screens. Measured once they shrank to their content: at 200%
 // zoom 0.35–0.47 and 0.19–0.24 (two rows of 48-pixel buttons above and two below are the least the tabs
-// can have), at 130% text 0.18–0.24 and 0.10–0.14, at 200% text 0.21–0.26 and 0.13–0.19; before, at 200%
+// can have), at 130% text 0.18–0.24 and 0.10–0.13, at 200% text 0.21–0.26 and 0.13–0.19; before, at 200%
 // zoom and text, up to 0.71 and 0.60.
 const SETTINGS = [
   { name: '200% zoom', viewport: { width: 195, height: 422 }, rootFont: undefined, bars: { tabs: 0.5, other: 0.3 } },
