@@ -20,7 +20,7 @@ function RowContent(props: { entry: ReportEntry; index: number; spoken: (value: 
     <>
       <span slot="start" className="qb-legend__swatch" style={{ background: segmentColor(index) }} aria-hidden="true" />
       {/* The share shares the label, so that it goes under the name rather than squeeze it (zoom, large text). */}
-      <IonLabel className="qb-legend__text ion-text-wrap">
+      <IonLabel className="qb-legend__text ion-text-wrap qb-label-row">
         <div className="qb-legend__figures">
           <div className="qb-legend__name">{entry.x}</div>
           <AmountFigure

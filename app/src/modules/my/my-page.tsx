@@ -29,7 +29,7 @@ function Row(props: {
   return (
     <IonItem lines="full" button={tappable} detail={tappable} onClick={props.onTap}>
       {/* Title and value share the label, so that the value goes under the title when both do not fit. */}
-      <IonLabel className="ion-text-wrap my-page__row">
+      <IonLabel className="ion-text-wrap qb-label-row">
         <span className="my-page__title">
           <PlainText>{props.title}</PlainText>
         </span>
