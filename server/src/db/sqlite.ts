@@ -292,11 +292,11 @@ export class SqliteStore implements Store {
     return objects;
   }
 
+  // Two statements: the pragma itself costs less than its table-valued function in a SELECT, read twice a request.
   changeStamp(): Promise<string> {
     return this.outside(async (c) => {
-      const [changes, version] = c
-        .statement('SELECT total_changes(), (SELECT data_version FROM pragma_data_version())', 'raw')
-        .get() as [number, number];
+      const changes = c.statement('SELECT total_changes()', 'pluck').get() as number;
+      const version = c.statement('PRAGMA data_version', 'pluck').get() as number;
       return `${changes}:${version}`;
     });
   }
