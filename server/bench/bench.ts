@@ -3,7 +3,7 @@
 // (GET /api/v1/version: the same hooks and token check as the flow page). Prints figures only; traffic stays on 127.0.0.1.
 // The server runs in a child process so that the load generator does not share its event loop.
 import { fork } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -85,13 +85,13 @@ async function serve(dir: string): Promise<Target> {
 }
 
 /** Starts a bench server (this file, or the same file of another checkout) in a child process. */
-export function startServer(file: string): Promise<{ target: Target; stop: () => void }> {
+export function startServer(file: string): Promise<{ target: Target; stop: () => void; pid?: number }> {
   return new Promise((resolve, reject) => {
     const child = fork(file, ['--serve'], {
       execArgv: process.execArgv,
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    child.once('message', (target) => resolve({ target: target as Target, stop: () => child.kill() }));
+    child.once('message', (target) => resolve({ target: target as Target, stop: () => child.kill(), pid: child.pid }));
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
   });
 }
@@ -106,8 +106,27 @@ export async function checkFlowPage(t: Target): Promise<void> {
   if (check.data.length !== 20) throw new Error('the flow page did not come back');
 }
 
-/** Requests a second for one route: every route gets the same connections, warm-up and duration. */
-export async function measure(url: string, headers: Record<string, string> = {}, vary = false): Promise<Result> {
+/** CPU milliseconds a process has used (user and system), where the system tells: Linux's /proc. */
+function cpuMs(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Requests a second for one route: every route gets the same connections, warm-up and duration. With the server's
+ * pid, also its CPU time per request, which a busy shared machine sways far less than the rate.
+ */
+export async function measure(
+  url: string,
+  headers: Record<string, string> = {},
+  vary = false,
+  pid?: number,
+): Promise<Result & { cpuUs?: number }> {
   // With vary, each request carries a parameter of its own that the route ignores: the same page, never
   // answered from a reply kept for an earlier request.
   let n = 0;
@@ -116,9 +135,13 @@ export async function measure(url: string, headers: Record<string, string> = {},
     ? [{ setupRequest: (request: { path: string }) => ({ ...request, path: `${path}&bench=${n++}` }) }]
     : undefined;
   await autocannon({ url, connections: CONNECTIONS, duration: WARMUP, headers, requests });
+  const before = cpuMs(pid);
   const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers, requests });
+  const after = cpuMs(pid);
   if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);
-  return r;
+  return before === undefined || after === undefined
+    ? r
+    : { ...r, cpuUs: ((after - before) * 1000) / r.requests.total };
 }
 
 export const line = (name: string, r: Result): string =>
@@ -128,11 +151,15 @@ interface Side {
   label: string;
   target: Target;
   stop: () => void;
+  pid?: number;
   constant: number;
   version: number;
   flows: number;
   built: number;
   p99: number;
+  /** Server CPU microseconds per request, summed over the rounds. */
+  versionCpu: number;
+  builtCpu: number;
 }
 
 async function main(): Promise<void> {
@@ -145,8 +172,20 @@ async function main(): Promise<void> {
   const sides: Side[] = [];
   try {
     for (const [label, file] of files) {
-      const { target, stop } = await startServer(file);
-      sides.push({ label, target, stop, constant: 0, version: 0, flows: 0, built: 0, p99: 0 });
+      const { target, stop, pid } = await startServer(file);
+      sides.push({
+        label,
+        target,
+        stop,
+        pid,
+        constant: 0,
+        version: 0,
+        flows: 0,
+        built: 0,
+        p99: 0,
+        versionCpu: 0,
+        builtCpu: 0,
+      });
       await checkFlowPage(target);
     }
     // Alternating rounds spread any slow spell of a shared machine over every route and server.
@@ -154,9 +193,9 @@ async function main(): Promise<void> {
       for (const side of sides) {
         const auth = { authorization: `Bearer ${side.target.token}` };
         const c = await measure(`${side.target.address}/bench/constant`);
-        const v = await measure(`${side.target.address}/api/v1/version`, auth);
+        const v = await measure(`${side.target.address}/api/v1/version`, auth, false, side.pid);
         const f = await measure(flowsUrl(side.target), auth);
-        const b = await measure(flowsUrl(side.target), auth, true);
+        const b = await measure(flowsUrl(side.target), auth, true, side.pid);
         const tag = sides.length > 1 ? ` (${side.label})` : '';
         console.log(line(`constant route, round ${round}${tag}`, c));
         console.log(line(`GET /api/v1/version, round ${round}${tag}`, v));
@@ -166,6 +205,8 @@ async function main(): Promise<void> {
         side.version += v.requests.average;
         side.flows += f.requests.average;
         side.built += b.requests.average;
+        side.versionCpu += v.cpuUs ?? NaN;
+        side.builtCpu += b.cpuUs ?? NaN;
         side.p99 = Math.max(side.p99, f.latency.p99);
       }
     }
@@ -177,6 +218,10 @@ async function main(): Promise<void> {
       console.log(
         `${tag}ratio flows built each time (no reply kept) / GET /api/v1/version: ${(side.built / side.version).toFixed(2)}`,
       );
+      if (side.builtCpu > 0)
+        console.log(
+          `${tag}server CPU a request: GET /api/v1/version ${(side.versionCpu / ROUNDS).toFixed(1)} µs, flows built each time ${(side.builtCpu / ROUNDS).toFixed(1)} µs: ratio ${(side.versionCpu / side.builtCpu).toFixed(2)}`,
+        );
       console.log(`${tag}ratio flows / constant route outside the API: ${(side.flows / side.constant).toFixed(2)}`);
       console.log(`${tag}p99 latency of the flow page: ${side.p99} ms with ${CONNECTIONS} connections (worst round)`);
     }
