@@ -67,7 +67,6 @@ test.describe('the start', () => {
   for (const fault of FAULTS) {
     test(`${fault} to the session check ends on a screen that works`, async ({ page, server, api }) => {
       const token = await api.login();
-      await page.clock.install();
       await storeSettings(page, { apiUrl: server.url, accessToken: token });
       const faulty = await inject(page, /\/api\/v1\/initState$/, fault);
       await page.goto(server.url + '/');
@@ -168,7 +167,6 @@ test.describe("the form's submit", () => {
       : 'keeps the form with what was typed, and the next submit saves it';
     test(`${fault} ${outcome}`, async ({ loggedIn: page, api }) => {
       const title = `Fault ${fault}`;
-      if (fault === 'a reply that never comes') await page.clock.install();
       const form = new FlowFormScreen(page);
       await form.openNew();
       await form.fill('Dining - Amount', '12.34');
