@@ -8,7 +8,6 @@ import { useHorizontalFling } from '../../core/components/use-horizontal-fling';
 import { LoadDataStatus } from '../../core/base/enums';
 import { Registry } from '../../core/base/registry';
 import { useWatch } from '../../core/base/use-watch';
-import { Later } from '../../core/components/later';
 import { lazyPage } from '../../core/components/lazy-page';
 import { Navigator } from '../../core/components/navigator';
 import { EmptyPage, ErrorPage, LoadingPage } from '../../core/components/status-pages';
@@ -99,9 +98,7 @@ function Report(props: { c: ChartsController; failed: boolean }): ReactElement {
               <AmountFigure block className="qb-chart__total" figure={total.toFixed(2)} spoken={spoken(total)} />
             </div>
           </div>
-          <Later>
-            <CircularLegend entries={entries} onOpen={(entry) => openChartFlows(entry, tab, c.query)} spoken={spoken} />
-          </Later>
+          <CircularLegend entries={entries} onOpen={(entry) => openChartFlows(entry, tab, c.query)} spoken={spoken} />
         </>
       )}
     </div>
@@ -165,10 +162,7 @@ export function ChartsPage(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        {/* The report follows the title bar by a task, and its legend the ring: the steps of a first open. */}
-        <Later>
-          <Body c={c} />
-        </Later>
+        <Body c={c} />
       </IonContent>
     </div>
   );

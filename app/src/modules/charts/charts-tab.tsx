@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { reloadIfStale } from '../../core/components/lazy-page';
 import { LoadingPage } from '../../core/components/status-pages';
 import { log } from '../../core/utils/log';
@@ -25,8 +25,7 @@ export function ChartsTab(): ReactElement {
     import('./charts-page').then(
       (m) => {
         loaded = m;
-        // Built in slices: the page is a good part of the tab's first open on a slow phone.
-        if (live) startTransition(() => setModule(m));
+        if (live) setModule(m);
       },
       (err: unknown) => {
         log.warn('the charts tab could not load its code', err);
