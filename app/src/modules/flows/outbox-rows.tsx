@@ -4,46 +4,18 @@ import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import type { Flow } from '@quillbook/contract';
 import { useWatch } from '../../core/base/use-watch';
-import { Navigator } from '../../core/components/navigator';
+import { lazyAction } from '../../core/components/lazy-action';
 import { outbox, type OutboxEntry } from '../../core/kept/outbox';
-import { log } from '../../core/utils/log';
-import { Message } from '../../core/utils/message';
 import { translate } from '../../core/utils/translate';
-import type * as EntrySheetModule from './outbox-entry-sheet';
 import { FlowRowBody } from './flow-row-body';
 import { flowRowTexts } from './flow-values';
 
-let sheetCode: Promise<typeof EntrySheetModule> | undefined;
-
 // The sheet's list components are not the list's, so its code stays out of the first script. It comes once
 // the list is drawn and the page is idle, so that an entry saved later without a connection still opens.
-function loadEntrySheet(): Promise<typeof EntrySheetModule> {
-  sheetCode ??= import('./outbox-entry-sheet').catch((err: unknown) => {
-    sheetCode = undefined;
-    throw err;
-  });
-  return sheetCode;
-}
-
-let opening = false;
-
-/** Taps while the code loads open one sheet; a failed load says so and leaves the list as it was. */
-async function openEntry(entry: OutboxEntry<Flow>): Promise<void> {
-  if (opening) return;
-  opening = true;
-  const depth = Navigator.depth();
-  let sheet: typeof EntrySheetModule;
-  try {
-    sheet = await loadEntrySheet();
-  } catch (err) {
-    log.warn('the entry sheet failed to load', err);
-    void Message.error(translate('common_netError'));
-    return;
-  } finally {
-    opening = false;
-  }
-  if (Navigator.depth() === depth) await sheet.openEntrySheet(entry);
-}
+const entrySheet = lazyAction(
+  () => import('./outbox-entry-sheet'),
+  (sheet, entry: OutboxEntry<Flow>) => sheet.openEntrySheet(entry),
+);
 
 function stateText(entry: OutboxEntry): string {
   if (entry.state === 'waiting') return entry.reason ?? translate('outbox_waiting');
@@ -55,7 +27,7 @@ export function OutboxRows(): ReactElement | null {
   const box = useWatch(outbox);
   const entries = box.entries as OutboxEntry<Flow>[];
   useEffect(() => {
-    (window.requestIdleCallback ?? setTimeout)(() => void loadEntrySheet().catch(() => undefined));
+    (window.requestIdleCallback ?? setTimeout)(() => void entrySheet.preload().catch(() => undefined));
   }, []);
   if (entries.length === 0) return null;
   return (
@@ -63,7 +35,7 @@ export function OutboxRows(): ReactElement | null {
       {entries.map((entry) => {
         return (
           <li key={entry.key} className={`qb-flow-item qb-outbox-item qb-outbox-item--${entry.state}`}>
-            <button type="button" className="qb-flow-row" onClick={() => void openEntry(entry)}>
+            <button type="button" className="qb-flow-row" onClick={() => void entrySheet.run(entry)}>
               <FlowRowBody
                 texts={flowRowTexts(entry.draft)}
                 mark={<IonIcon className="qb-outbox-mark" icon={cloudUploadOutline} aria-hidden="true" />}

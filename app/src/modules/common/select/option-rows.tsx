@@ -1,13 +1,11 @@
 import type { OptionRecord } from '@quillbook/contract';
 import type { ReactElement } from 'react';
 import { Registry } from '../../../core/base/registry';
+import { lazyAction } from '../../../core/components/lazy-action';
 import { MySelect } from '../../../core/components/my-select';
 import { Navigator } from '../../../core/components/navigator';
 import type { QueryParams } from '../../../network/http';
 import { SelectController } from './select-controller';
-import { log } from '../../../core/utils/log';
-import { Message } from '../../../core/utils/message';
-import { translate } from '../../../core/utils/translate';
 import { SelectOption } from './select-option';
 import type * as TreeSelectModule from './tree-select-option';
 
@@ -64,36 +62,11 @@ export function OptionRow(
   );
 }
 
-let treeCode: Promise<typeof TreeSelectModule> | undefined;
-
 // The tree list and its rows come with the first tap on a row of several options, not with the form or filter.
-function loadTree(): Promise<typeof TreeSelectModule> {
-  treeCode ??= import('./tree-select-option').catch((err: unknown) => {
-    treeCode = undefined;
-    throw err;
-  });
-  return treeCode;
-}
-
-let openingTree = false;
-
-/** Taps while the code loads open one list; a failed load says so and leaves the screen as it was. */
-async function openTree(props: Parameters<typeof TreeSelectModule.openTreeSelect>[0]): Promise<void> {
-  if (openingTree) return;
-  openingTree = true;
-  const depth = Navigator.depth();
-  let tree: typeof TreeSelectModule;
-  try {
-    tree = await loadTree();
-  } catch (err) {
-    log.warn('the tree list failed to load', err);
-    void Message.error(translate('common_netError'));
-    return;
-  } finally {
-    openingTree = false;
-  }
-  if (Navigator.depth() === depth) await tree.openTreeSelect(props);
-}
+const treeList = lazyAction(
+  () => import('./tree-select-option'),
+  (tree, props: Parameters<typeof TreeSelectModule.openTreeSelect>[0]) => tree.openTreeSelect(props),
+);
 
 /** A row holding several options, picked in the tree list. */
 export function OptionsRow(
@@ -101,7 +74,7 @@ export function OptionsRow(
 ): ReactElement {
   const open = (): void => {
     props.load();
-    void openTree({ title: props.title ?? props.label, values: props.values, onChange: props.onPick });
+    void treeList.run({ title: props.title ?? props.label, values: props.values, onChange: props.onPick });
   };
   return (
     <MySelect
