@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { benchChart, prepareChartBench } from './chart-bench.mjs';
+import { FLOOR_PAGES, prepareReactFloor } from './react-floor.mjs';
 import { benchFirstOpens } from './first-open.mjs';
 import { loggedInPhoneContext } from './phone-context.mjs';
 import { emptyProfile, lighthouseRun, loggedInProfile, removeProfile } from './lighthouse.mjs';
@@ -420,7 +421,34 @@ async function benchFirstRow(browser, targets) {
         ),
       );
   }
+  await benchFloors(browser, targets.at(-1));
   await benchFirstTouch(browser, targets);
+}
+
+/** The same ratio for pages that draw the rows with React alone and inside Ionic's frame: the stack's floor. */
+async function benchFloors(browser, t) {
+  heading(`the same, floors of the stack (median of ${ROUNDS}): page / plain page = ratio`, []);
+  const paths = ['/plain.html', ...FLOOR_PAGES.map(([, path]) => path)];
+  for (const rate of [1, 4]) {
+    const cold = await interleaved(ROUNDS, [t], async () => {
+      const times = [];
+      for (const path of paths) times.push((await timeToFirstRow(browser, t.url, t.token, path, undefined, rate)).live);
+      return times;
+    });
+    const warm = await warmTimes(
+      browser,
+      paths.map((path) => ({ url: t.url, token: t.token, path })),
+      rate,
+    );
+    const coldOf = (i) => median(cold[0].map((times) => times[i]));
+    const warmOf = (i) => median(warm[i].map((times) => times.live));
+    FLOOR_PAGES.forEach(([name], k) => {
+      const i = k + 1;
+      row(`${name}, cold / warm, ${rate}× CPU`, [
+        `${(coldOf(i) / coldOf(0)).toFixed(2)} / ${(warmOf(i) / warmOf(0)).toFixed(2)}`,
+      ]);
+    });
+  }
 }
 
 const ACT_RUNS = Number(process.env.BENCH_ACT_RUNS || 3);
@@ -686,6 +714,7 @@ try {
     writeFileSync(join(site, 'plain.html'), PLAIN_HTML);
     writeFileSync(join(site, 'plain.js'), PLAIN_JS);
     await prepareChartBench(site);
+    await prepareReactFloor(site);
     t.server = await startServer(site, t.serverMain);
     t.url = t.server.url;
     const login = await api(t.url, '', 'POST', 'login', { username: USER, password: PASSWORD });
