@@ -6,7 +6,7 @@ import { MySelect } from '../../../core/components/my-select';
 import { Navigator } from '../../../core/components/navigator';
 import type { QueryParams } from '../../../network/http';
 import { SelectController } from './select-controller';
-import { SelectOption } from './select-option';
+import type * as SelectOptionModule from './select-option';
 import type * as TreeSelectModule from './tree-select-option';
 
 // Picker rows of the forms and filters: the owner says which options to load when the row is
@@ -31,22 +31,32 @@ interface PickerRowProps {
   onClear?: () => void;
 }
 
+// The lists come with the first tap on a row, not with the form or filter that holds it.
+const optionList = lazyAction(
+  () => import('./select-option'),
+  (
+    list: typeof SelectOptionModule,
+    props: { title: string; value: OptionRecord | null; onPick: (option: OptionRecord) => void },
+  ) =>
+    Navigator.push(
+      <list.SelectOption
+        title={props.title}
+        value={props.value}
+        onSelect={(option) => {
+          props.onPick(option);
+          Navigator.pop();
+        }}
+      />,
+    ),
+);
+
 /** A row holding one option; a pick closes the list. */
 export function OptionRow(
   props: PickerRowProps & { value: OptionRecord | null | undefined; onPick: (option: OptionRecord) => void },
 ): ReactElement {
   const open = (): void => {
     props.load();
-    void Navigator.push(
-      <SelectOption
-        title={props.title ?? props.label}
-        value={props.value ?? null}
-        onSelect={(option) => {
-          props.onPick(option);
-          Navigator.pop();
-        }}
-      />,
-    );
+    void optionList.run({ title: props.title ?? props.label, value: props.value ?? null, onPick: props.onPick });
   };
   return (
     <MySelect
@@ -62,7 +72,6 @@ export function OptionRow(
   );
 }
 
-// The tree list and its rows come with the first tap on a row of several options, not with the form or filter.
 const treeList = lazyAction(
   () => import('./tree-select-option'),
   (tree, props: Parameters<typeof TreeSelectModule.openTreeSelect>[0]) => tree.openTreeSelect(props),
