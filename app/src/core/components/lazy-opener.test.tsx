@@ -66,6 +66,14 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
+/** Runs `start` and waits out the task in which a first open pushes its loading frame. */
+async function opening(start: () => void): Promise<void> {
+  await act(async () => {
+    start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 function loadingShown(): boolean {
   return document.querySelector('.qb-nav-page .qb-loading-page') !== null;
 }
@@ -75,7 +83,7 @@ describe('lazyOpener', () => {
     const code = loads();
     const open = opener(code.load);
     let first!: Promise<void>;
-    act(() => {
+    await opening(() => {
       first = open('first');
       void open('second');
     });
@@ -106,9 +114,9 @@ describe('lazyOpener', () => {
     const open = opener(code.load);
     // The screen shown by the retry must not be drawn again once it is closing and its controller gone.
     const errors = vi.spyOn(console, 'error');
-    let opening!: Promise<void>;
-    act(() => {
-      opening = open('one');
+    let opened!: Promise<void>;
+    await opening(() => {
+      opened = open('one');
     });
     await code.settle(false);
     await screen.findByText('Could not load');
@@ -126,7 +134,7 @@ describe('lazyOpener', () => {
     expect(Navigator.depth()).toBe(1);
 
     act(() => screen.getByText('page of one').click());
-    await act(() => opening);
+    await act(() => opened);
     expect(Registry.isRegistered(Probe)).toBe(false);
     expect(code.calls()).toBe(3);
     expect(errors).not.toHaveBeenCalled();
@@ -135,12 +143,12 @@ describe('lazyOpener', () => {
   test('closed while its code loads, the screen registers nothing when the code arrives', async () => {
     const code = loads();
     const open = opener(code.load);
-    let opening!: Promise<void>;
-    act(() => {
-      opening = open('late');
+    let opened!: Promise<void>;
+    await opening(() => {
+      opened = open('late');
     });
     act(() => Navigator.pop());
-    await act(() => opening);
+    await act(() => opened);
     await code.settle(true);
     expect(Registry.isRegistered(Probe)).toBe(false);
     expect(screen.queryByText('page of late')).toBeNull();

@@ -46,8 +46,8 @@ class Slot {
 function SlotScreen(props: { slot: Slot; retry: () => void }): ReactElement {
   const latest = useSyncExternalStore(props.slot.subscribe, props.slot.get, props.slot.get);
   // The screen is built in slices (a transition) behind the frame: with its code just arrived, building it was
-  // most of a first open on a slow phone.
-  const state = useDeferredValue(latest);
+  // most of a first open on a slow phone. The frame comes first even when the code is already here.
+  const state = useDeferredValue(latest, 'loading');
   if (state === 'loading') return <LoadingScreen />;
   if (state === 'failed') return <ErrorScreen onRetry={props.retry} />;
   return state;
@@ -57,11 +57,11 @@ function SlotScreen(props: { slot: Slot; retry: () => void }): ReactElement {
  * The opener of a pushed screen whose code, its controller included, loads on the first open, so that the
  * screen it is opened from carries none of it. `prepare` registers the controller and gives the screen; it
  * runs outside rendering and never for a screen already closed. Once the code is here, it runs just before
- * the push, so the registration belongs to the screen below, as with code loaded up front. A first open
- * answers the tap at once: it pushes the loading frame and prepares when the code arrives (that registration
- * belongs to the screen itself, so it goes when the screen closes all the same). A failed load registers
- * nothing and shows the error frame, whose retry loads again. While one open loads or shows, another does
- * nothing.
+ * the push, so the registration belongs to the screen below, as with code loaded up front. A first open asks
+ * for the code at once and pushes the loading frame a task later; it prepares once the code is here and the
+ * frame pushed (that registration belongs to the screen itself, so it goes when the screen closes all the same).
+ * A failed load registers nothing and shows the error frame, whose retry loads again. While one open loads or
+ * shows, another does nothing.
  */
 export function lazyOpener<M, A extends unknown[]>(
   load: () => Promise<M>,
@@ -76,32 +76,38 @@ export function lazyOpener<M, A extends unknown[]>(
     let prepared: PreparedScreen | undefined;
     let closed = false;
     try {
-      let element: ReactElement;
       if (loaded) {
         prepared = prepare(loaded.code, ...args);
-        element = prepared.element;
-      } else {
-        const slot = new Slot();
-        const attempt = async (): Promise<void> => {
-          slot.set('loading');
-          loaded ??= await loadCode(load);
-          if (closed) return;
-          if (!loaded) {
-            slot.set('failed');
-            return;
-          }
-          try {
-            prepared = prepare(loaded.code, ...args);
-            slot.set(prepared.element);
-          } catch (err) {
-            log.warn('a screen could not be prepared', err);
-            slot.set('failed');
-          }
-        };
-        void attempt();
-        element = <SlotScreen slot={slot} retry={() => void attempt()} />;
+        await Navigator.push(prepared.element, options);
+        return;
       }
-      await Navigator.push(element, options);
+      const slot = new Slot();
+      let framePushed!: () => void;
+      const inFrame = new Promise<void>((resolve) => (framePushed = resolve));
+      const attempt = async (): Promise<void> => {
+        slot.set('loading');
+        loaded ??= await loadCode(load);
+        await inFrame;
+        if (closed) return;
+        if (!loaded) {
+          slot.set('failed');
+          return;
+        }
+        try {
+          prepared = prepare(loaded.code, ...args);
+          slot.set(prepared.element);
+        } catch (err) {
+          log.warn('a screen could not be prepared', err);
+          slot.set('failed');
+        }
+      };
+      void attempt();
+      // Asking for the code (a link for each of its files) and drawing the frame were one task too long for a
+      // slow phone's tap: the frame comes in a task of its own.
+      await new Promise((resolve) => setTimeout(resolve));
+      const shown = Navigator.push(<SlotScreen slot={slot} retry={() => void attempt()} />, options);
+      framePushed();
+      await shown;
     } catch (err) {
       log.warn('a screen failed to open', err);
     } finally {
