@@ -1,8 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { swapVerticalOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { translate } from '../utils/translate';
 import { Navigator } from './navigator';
+import { ToolbarButton } from './toolbar-button';
 
 /** The entries of a menu, in order: a list of key and label, or an ordered map from key to label. */
 export type MenuItems<K> = ReadonlyArray<{ readonly key: K; readonly label: string }> | ReadonlyMap<K, string>;
@@ -22,15 +22,11 @@ export interface PopupMenuProps<K> {
 /** A sort button (two vertical arrows) opening a menu of the items. */
 export function PopupMenu<K>(props: PopupMenuProps<K>): ReactElement {
   const { onSelected, value, items } = props;
-  const open = (event: React.MouseEvent<HTMLIonButtonElement>): void => {
+  const open = (event: React.MouseEvent<HTMLButtonElement>): void => {
     const entries = menuEntries(items).map((e) => ({ ...e, selected: e.key === value }));
     void Navigator.showPopupMenu(event.currentTarget, entries, { label: translate('common_sort') }).then((key) => {
       if (key !== undefined) onSelected(key);
     });
   };
-  return (
-    <IonButton fill="clear" aria-label={translate('common_sort')} onClick={open}>
-      <IonIcon slot="icon-only" icon={swapVerticalOutline} aria-hidden="true" />
-    </IonButton>
-  );
+  return <ToolbarButton label={translate('common_sort')} icon={swapVerticalOutline} onClick={open} />;
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { searchOutline } from 'ionicons/icons';
 import { memo } from 'react';
@@ -29,6 +29,7 @@ import { useLongPress } from './use-long-press';
 import './flows.css';
 import { ScreenHeading } from '../../core/components/screen-heading';
 import { SkipToTabs } from '../../core/components/skip-to-tabs';
+import { ToolbarButton } from '../../core/components/toolbar-button';
 
 const SORT_LABELS = { 'createTime,desc': 'flow_order1', 'amount,desc': 'flow_order2' } as const;
 
@@ -48,9 +49,7 @@ export function FlowsPage(): ReactElement {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={translate('common_refresh')} onClick={() => void refresh()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
+            <ToolbarButton label={translate('common_refresh')} icon={refreshOutline} onClick={() => void refresh()} />
           </IonButtons>
           <IonTitle className="qb-centred-title">
             <ScreenHeading>{translate('flow_listPageTitle')}</ScreenHeading>
@@ -103,14 +102,13 @@ function SearchButton(props: { count: number }): ReactElement {
   const label =
     count > 0 ? translateParams('flow_searchFiltered', { count: String(count) }) : translate('common_search');
   return (
-    <IonButton aria-label={label} className="qb-search-button" onClick={openFilter}>
-      <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+    <ToolbarButton label={label} icon={searchOutline} className="qb-search-button" onClick={openFilter}>
       {count > 0 ? (
         <span className="qb-search-button__mark" aria-hidden="true">
           {count}
         </span>
       ) : null}
-    </IonButton>
+    </ToolbarButton>
   );
 }
 
