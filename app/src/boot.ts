@@ -11,6 +11,7 @@ import { readWebSetting } from './core/utils/web-settings';
 import { localeAtStart } from './core/utils/language-names';
 import { getDeviceLocale } from './core/utils/device-locale';
 import { FLOW_PAGE_SIZE } from './modules/flows/flow-page';
+import { afterFirstFrame, drawLoginFrame } from './modules/login/login-frame';
 
 /** The longest the app's start waits for the second request to leave; a slow server does not hold it back. */
 const SEND_WAIT_MS = 150;
@@ -44,7 +45,8 @@ function boot(): void {
   const address = readWebSetting('apiUrl');
   const token = readWebSetting('accessToken');
   if (address === '' || token === '') {
-    startApp();
+    drawLoginFrame();
+    afterFirstFrame(startApp);
     return;
   }
   const locale = localeAtStart(readWebSetting('lang'), getDeviceLocale());

@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -24,6 +24,7 @@ import { installBackButton } from './core/components/navigator';
 import { log } from './core/utils/log';
 import { Message } from './core/utils/message';
 import { applyStoredTheme } from './core/preferences/themes';
+import { loginFrameShown } from './modules/login/login-frame';
 
 interface PlatformService {
   name: string;
@@ -120,7 +121,10 @@ void registerPlatformServices()
     ) : (
       <App />
     );
-    createRoot(root).render(app);
+    const reactRoot = createRoot(root);
+    // Under the login screen's heading, drawn already, the rest is rendered in slices that leave the page free.
+    if (loginFrameShown()) startTransition(() => reactRoot.render(app));
+    else reactRoot.render(app);
     // The first screen shows no toast: their code comes once it is drawn and the page is idle.
     (window.requestIdleCallback ?? setTimeout)(() => Message.prepare());
   });

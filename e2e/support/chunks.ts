@@ -39,3 +39,14 @@ export async function failChunks(page: Page, names: string[], how: 'down' | 'gon
     failures: () => failures,
   };
 }
+
+/** Holds the main script back until the returned function is called; the boot script runs without it. */
+export async function holdMainScript(page: Page): Promise<() => void> {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}

@@ -1,18 +1,7 @@
-import type { Page } from '@playwright/test';
+import { holdMainScript } from '../support/chunks.js';
 import { test, expect } from '../support/fixtures.js';
 import { topScreen } from '../support/pages/flow-form-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
-
-/** Holds the main script back until the returned function is called; the boot script runs without it. */
-async function holdMainScript(page: Page): Promise<() => void> {
-  let release = (): void => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 test.describe('the requests made while the app loads', () => {
   test('the session and the first page leave before the app has loaded, and the app shows those replies', async ({

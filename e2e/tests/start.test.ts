@@ -1,5 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { holdMainScript } from '../support/chunks.js';
 import { test, expect } from '../support/fixtures.js';
+import { LoginScreen } from '../support/pages/login-page.js';
 import { storeSettings } from '../support/stored-settings.js';
 import { FlowFormScreen, topScreen } from '../support/pages/flow-form-page.js';
 import { FlowListPage } from '../support/pages/flow-list-page.js';
@@ -49,6 +51,37 @@ test.describe('start-up', () => {
     );
     await expect(loginScreen(page)).toHaveCount(0);
     expect(requests.filter((r) => r === 'GET /api/v1/initState')).toEqual(['GET /api/v1/initState']);
+  });
+
+  test("nothing stored: the login screen's heading is drawn before the app has loaded, where the screen draws it", async ({
+    page,
+    server,
+  }) => {
+    const release = await holdMainScript(page);
+    await page.goto(server.url + '/');
+    const frame = page.locator('.login-frame');
+    await expect(frame.getByText('Quillbook', { exact: true })).toBeVisible();
+    // Nothing on it to read or operate yet.
+    await expect(page.getByRole('heading')).toHaveCount(0);
+    const boxes = (root: Locator) =>
+      Promise.all(['header img', 'header h1'].map((part) => root.locator(part).boundingBox()));
+    const drawn = await boxes(frame);
+    release();
+    const login = new LoginScreen(page);
+    await expect(login.username).toBeVisible();
+    await expect(frame).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Quillbook' })).toHaveCount(1);
+    expect(await boxes(login.root)).toEqual(drawn);
+  });
+
+  test('a stored login: no login heading while the app loads', async ({ page, server, api }) => {
+    await storeSettings(page, { apiUrl: server.url, accessToken: await api.login() });
+    const release = await holdMainScript(page);
+    const flows = page.waitForRequest((r) => r.url().includes('/api/v1/balance-flows'));
+    await page.goto(server.url + '/');
+    await flows;
+    await expect(page.locator('.login-frame')).toHaveCount(0);
+    release();
   });
 
   test('a refused token: the login screen, and the token stays stored', async ({ page, server }) => {
