@@ -204,6 +204,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const callers = new CallerCache(db);
   app.decorateRequest('lang', 'en');
   app.decorateRequest('caller', null);
+  app.decorateRequest('stamp', null);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const lang = langOf(request.headers['accept-language']);
@@ -245,9 +246,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
       api.addHook('onRequest', async (request) => {
         request.lang = langOf(request.headers['accept-language']);
         if (request.routeOptions.config?.public) return;
-        const caller = await callers.callerOf(request.headers.authorization);
-        if (!caller) throw new ApiError(401, 'unauthorized');
-        request.caller = caller;
+        const found = await callers.lookUp(request.headers.authorization);
+        if (!found) throw new ApiError(401, 'unauthorized');
+        request.caller = found.caller;
+        request.stamp = found.stamp;
       });
       const typed = api.withTypeProvider<TypeBoxTypeProvider>();
       sessionRoutes(typed, deps);

@@ -70,9 +70,23 @@ export class CallerCache {
   constructor(private readonly db: Store) {}
 
   async callerOf(header: string | undefined, now = Date.now()): Promise<Caller | undefined> {
+    return (await this.lookUp(header, now))?.caller;
+  }
+
+  /**
+   * The caller of a bearer header, and on SQLite the database's change stamp taken before the lookup: the request's
+   * later reads may key what they keep by it instead of reading it again.
+   */
+  async lookUp(
+    header: string | undefined,
+    now = Date.now(),
+  ): Promise<{ caller: Caller; stamp: string | null } | undefined> {
     const tokenHash = tokenHashOf(header);
     if (tokenHash === undefined) return undefined;
-    if (this.db.engine !== 'sqlite') return (await tokenCaller(this.db, tokenHash, now))?.caller;
+    if (this.db.engine !== 'sqlite') {
+      const found = await tokenCaller(this.db, tokenHash, now);
+      return found && { caller: found.caller, stamp: null };
+    }
     // Taken before the lookup: a logout that lands while it runs leaves the entry stale-marked, never trusted. (A
     // renewal by the lookup itself does too; the next request then finds nothing due and is kept.)
     const stamp = await this.db.changeStamp();
@@ -85,13 +99,13 @@ export class CallerCache {
       hit.expiresAt > now &&
       !needsRenewal(hit.expiresAt, now)
     ) {
-      return hit.caller;
+      return { caller: hit.caller, stamp };
     }
     this.entries.delete(tokenHash);
     const found = await tokenCaller(this.db, tokenHash, now);
     if (!found) return undefined;
     if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
     this.entries.set(tokenHash, { caller: found.caller, expiresAt: found.expiresAt, resolvedAt: now, stamp });
-    return found.caller;
+    return { caller: found.caller, stamp };
   }
 }

@@ -21,11 +21,12 @@ export class ReplyCache {
 
   /**
    * The reply stored under the key if the user's data is unchanged since (on SQLite: the whole database); otherwise
-   * builds, stores and returns it.
+   * builds, stores and returns it. `known` is a stamp of the whole database the request took earlier, before
+   * anything of this reply was read.
    */
-  async get(key: string, userId: number, build: () => Promise<Buffer>): Promise<Buffer> {
+  async get(key: string, userId: number, build: () => Promise<Buffer>, known?: string | null): Promise<Buffer> {
     // Taken before building: a write while building can only make the entry stale-marked, never stale-trusted.
-    const stamp = await this.db.changeStamp(userId);
+    const stamp = known ?? (await this.db.changeStamp(userId));
     const hit = this.entries.get(key);
     if (hit && hit.stamp === stamp) return hit.body;
     const body = await build();

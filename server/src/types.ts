@@ -9,6 +9,11 @@ declare module 'fastify' {
     lang: Lang;
     /** Who sent the request; null on the public routes (login, the file view), which need no token. */
     caller: Caller | null;
+    /**
+     * The change stamp of the whole database taken before the caller was looked up, where the engine's stamp is one
+     * for everything (SQLite); null elsewhere. A later read of the request may key what it keeps by it.
+     */
+    stamp: string | null;
   }
   interface FastifyContextConfig {
     /** Reachable without a token. */

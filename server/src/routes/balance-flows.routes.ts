@@ -52,10 +52,15 @@ export function balanceFlowsRoutes(app: Api, deps: Deps): void {
     { schema: { ...list, response: { 200: envelopeSchema({ type: 'array', items: flowRecordSchema }) } } },
     async (request, reply) => {
       const { userId, groupId } = callerOf(request);
-      const body = await pages.get(`${userId}:${groupId}:${request.lang}:${request.url}`, userId, async () => {
-        const page = await db.reading((tx) => listFlows(tx, callerOf(request), request.query, request.lang));
-        return Buffer.from(reply.serialize(ok(page)) as string);
-      });
+      const body = await pages.get(
+        `${userId}:${groupId}:${request.lang}:${request.url}`,
+        userId,
+        async () => {
+          const page = await db.reading((tx) => listFlows(tx, callerOf(request), request.query, request.lang));
+          return Buffer.from(reply.serialize(ok(page)) as string);
+        },
+        request.stamp,
+      );
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );
