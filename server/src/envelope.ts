@@ -8,6 +8,15 @@ export function ok<T>(data: T): Envelope<T> {
   return { success: true, data, message: '', showType: 0 };
 }
 
+/**
+ * A read's reply as bytes, around data that is already JSON text (a record, or a list of records' texts): the
+ * same text `ok` gives once serialised.
+ */
+export function okText(data: string | string[]): Buffer {
+  const text = typeof data === 'string' ? data : `[${data.join(',')}]`;
+  return Buffer.from(`{"success":true,"data":${text},"message":"","showType":0}`);
+}
+
 /** A write: a short success message the client shows as a toast. */
 export function done<T>(request: FastifyRequest, key: MessageKey, data: T): Envelope<T> {
   return { success: true, data, message: t(key, request.lang), showType: 4 };

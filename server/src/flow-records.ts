@@ -1,4 +1,4 @@
-import type { AccountOption, BookOption, Flow, FlowCategoryEntry, FlowTagEntry } from '@quillbook/contract';
+import type { AccountOption, BookOption } from '@quillbook/contract';
 import type { ColumnKind, Sql } from './db/engine.js';
 import type { JsonKind } from './db/json-rows.js';
 import type { Lang } from './i18n.js';
@@ -83,17 +83,23 @@ function inOrder<T extends unknown[]>(lines: T[], sortAt: number): T[] {
   return lines;
 }
 
-const accountRef = (id: number | null, name: string | null, currency: string | null): AccountRef | null =>
-  id === null ? null : { value: id, label: name ?? '', id, name: name ?? '', currencyCode: currency ?? '' };
+const text = JSON.stringify;
+const textOrNull = (value: string | null): string => (value === null ? 'null' : JSON.stringify(value));
+
+/** An account as a flow names it, as JSON text; "label" goes, as the reply schema has it: the client takes "name". */
+const accountText = (id: number | null, name: string | null, currency: string | null): string =>
+  id === null ? 'null' : `{"value":${id},"id":${id},"name":${text(name ?? '')},"currencyCode":${text(currency ?? '')}}`;
 
 /**
- * The records the client reads, for the flow list and the single flow alike, from the rows of `FLOW_RECORD_ROW`;
- * each book read once (a page rarely spans more than one).
+ * The records the client reads, for the flow list and the single flow alike, from the rows of `FLOW_RECORD_ROW`, as
+ * JSON text: the members of the reply schema in its order, so a reply is spliced together without objects and
+ * without a serialiser. Amounts are printed by JavaScript itself (minor units / 100). Each book is read once (a page
+ * rarely spans more than one).
  */
-export async function flowRecords(db: Sql, rows: FlowRow[], lang: Lang): Promise<Flow[]> {
+export async function flowRecordTexts(db: Sql, rows: FlowRow[], lang: Lang): Promise<string[]> {
   if (rows.length === 0) return [];
   // A flow names its book without the defaults: only a new flow starts from those, and it takes the current book.
-  const books = new Map<number, FlowBook>();
+  const books = new Map<number, { json: string; currency: string }>();
   for (const id of new Set(rows.map((r) => r[12]))) {
     const found = await db.one(
       { name: 'text', group_id: 'int', default_currency_code: 'text' },
@@ -102,16 +108,12 @@ export async function flowRecords(db: Sql, rows: FlowRow[], lang: Lang): Promise
     );
     if (!found) throw new Error(`flow of a missing book ${id}`);
     books.set(id, {
-      value: id,
-      label: found.name,
-      id,
-      name: found.name,
-      groupId: found.group_id,
-      defaultCurrencyCode: found.default_currency_code,
+      json: `{"value":${id},"id":${id},"name":${text(found.name)},"groupId":${found.group_id},"defaultCurrencyCode":${text(found.default_currency_code)}}`,
+      currency: found.default_currency_code,
     });
   }
-  const bookOf = (id: number): FlowBook => books.get(id) as FlowBook;
-  return rows.map((row) => {
+  const texts = new Array<string>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
     const [
       id,
       type,
@@ -131,59 +133,42 @@ export async function flowRecords(db: Sql, rows: FlowRow[], lang: Lang): Promise
       account,
       to,
       payeeName,
-    ] = row;
+    ] = rows[r];
     const accountName = account ? account[0] : null;
     const accountCurrency = account ? account[1] : null;
     const toName = to ? to[0] : null;
     const toCurrency = to ? to[1] : null;
-    const categories: FlowCategoryEntry[] = [];
+    // The category lines go without "categoryId" and "categoryName": the client rebuilds them from the category.
+    let categories = '';
     let categoryName: string | null = null;
     for (const [lineId, name, lineType, lineAmount, lineConverted] of inOrder(categoryLines, 5)) {
       categoryName = categoryName === null ? name : `${categoryName}, ${name}`;
-      categories.push({
-        category: { value: lineId, label: name, id: lineId, name, type: lineType },
-        categoryId: lineId,
-        categoryName: name,
-        amount: lineAmount / 100,
-        convertedAmount: lineConverted / 100,
-      });
+      categories += `${categories ? ',' : ''}{"category":{"value":${lineId},"id":${lineId},"name":${text(name)},"type":${text(lineType)}},"amount":${lineAmount / 100},"convertedAmount":${lineConverted / 100}}`;
     }
-    const tags: FlowTagEntry[] = [];
+    let tags = '';
     let tagsName = '';
     for (const [lineId, name] of inOrder(tagLines, 2)) {
-      tagsName = tags.length ? `${tagsName}, ${name}` : name;
-      tags.push({ tag: { value: lineId, label: name, id: lineId, name } });
+      tagsName = tags ? `${tagsName}, ${name}` : name;
+      tags += `${tags ? ',' : ''}{"tag":{"value":${lineId},"id":${lineId},"name":${text(name)}}}`;
     }
-    const book = bookOf(bookId);
+    const book = books.get(bookId) as { json: string; currency: string };
     const typeName = flowTypeName(type, lang);
     const isTransfer = type === 'TRANSFER';
     const needConvert = isTransfer
       ? accountCurrency !== null && toCurrency !== null && accountCurrency !== toCurrency
-      : type !== 'ADJUST' && accountCurrency !== null && accountCurrency !== book.defaultCurrencyCode;
+      : type !== 'ADJUST' && accountCurrency !== null && accountCurrency !== book.currency;
     const transferName = `${accountName ?? ''} → ${toName ?? ''}`;
-    return {
-      id,
-      type,
-      typeName,
-      listTitle: title ?? (isTransfer ? transferName : type === 'ADJUST' ? typeName : (categoryName ?? typeName)),
-      title,
-      createTime,
-      amount: amount / 100,
-      convertedAmount: converted / 100,
-      needConvert,
-      convertCode: isTransfer ? (toCurrency ?? book.defaultCurrencyCode) : book.defaultCurrencyCode,
-      accountName: isTransfer ? transferName : accountName,
-      categoryName,
-      tagsName,
-      book,
-      account: accountRef(accountId, accountName, accountCurrency),
-      to: accountRef(toId, toName, toCurrency),
-      payee: payeeId === null ? null : { value: payeeId, label: payeeName ?? '', id: payeeId, name: payeeName ?? '' },
-      categories,
-      tags,
-      confirm: confirm === 1,
-      include: include === 1,
-      notes,
-    };
-  });
+    const listTitle = title ?? (isTransfer ? transferName : type === 'ADJUST' ? typeName : (categoryName ?? typeName));
+    const payee = payeeId === null ? 'null' : `{"value":${payeeId},"id":${payeeId},"name":${text(payeeName ?? '')}}`;
+    texts[r] =
+      `{"id":${id},"type":${text(type)},"typeName":${text(typeName)},"listTitle":${text(listTitle)},` +
+      `"title":${textOrNull(title)},"createTime":${createTime},"amount":${amount / 100},` +
+      `"convertedAmount":${converted / 100},"needConvert":${needConvert},` +
+      `"convertCode":${text(isTransfer ? (toCurrency ?? book.currency) : book.currency)},` +
+      `"accountName":${textOrNull(isTransfer ? transferName : accountName)},"categoryName":${textOrNull(categoryName)},` +
+      `"tagsName":${text(tagsName)},"book":${book.json},"account":${accountText(accountId, accountName, accountCurrency)},` +
+      `"to":${accountText(toId, toName, toCurrency)},"payee":${payee},"categories":[${categories}],"tags":[${tags}],` +
+      `"confirm":${confirm === 1},"include":${include === 1},"notes":${textOrNull(notes)}}`;
+  }
+  return texts;
 }

@@ -1,5 +1,4 @@
 // Flow queries: one flow, a page of the list, and the filters the list and the reports share.
-import type { Flow } from '@quillbook/contract';
 import type { Param, Shape, Sql } from './db/engine.js';
 import { jsonRows } from './db/json-rows.js';
 import { fromOwned, likeOf, placeholders } from './db/sql.js';
@@ -8,7 +7,7 @@ import { titleCondition } from './db/title-search.js';
 import { groupBookIds } from './db/totals.js';
 import { ApiError, badValue, notFound } from './errors.js';
 import type { FlowRow } from './flow-records.js';
-import { FLOW_RECORD_ROW, FLOW_ROW_KINDS, flowRecords } from './flow-records.js';
+import { FLOW_RECORD_ROW, FLOW_ROW_KINDS, flowRecordTexts } from './flow-records.js';
 import type { Lang, Thing } from './i18n.js';
 import type { FlowMoney } from './ledger.js';
 import { parseAmount } from './money.js';
@@ -59,8 +58,8 @@ export async function findFlow(db: Sql, userId: number, flowId: number, lock = f
   return row;
 }
 
-/** The record of one of the caller's flows, built as the list builds its rows. */
-export async function flowRecord(db: Sql, userId: number, flowId: number, lang: Lang): Promise<Flow> {
+/** The record of one of the caller's flows as JSON text, built as the list builds its rows. */
+export async function flowRecordText(db: Sql, userId: number, flowId: number, lang: Lang): Promise<string> {
   const [row] = await jsonRows<FlowRow>(
     db,
     FLOW_ROW_KINDS,
@@ -69,7 +68,7 @@ export async function flowRecord(db: Sql, userId: number, flowId: number, lang: 
     flowId,
   );
   if (!row) throw notFound('flow');
-  return (await flowRecords(db, [row], lang))[0];
+  return (await flowRecordTexts(db, [row], lang))[0];
 }
 
 // ---- filters shared by the flow list and the category reports
@@ -206,12 +205,12 @@ const REVERSED: Record<string, string> = Object.fromEntries(
   ]),
 );
 
-/** One page of the flow list for the query the client sends. */
-export async function listFlows(db: Sql, caller: Caller, q: Query, lang: Lang): Promise<Flow[]> {
+/** One page of the flow list for the query the client sends: the records as JSON text. */
+export async function listFlows(db: Sql, caller: Caller, q: Query, lang: Lang): Promise<string[]> {
   const { sql, params, reversed } = await flowPageQuery(db, caller, q);
   const rows = await jsonRows<FlowRow>(db, FLOW_ROW_KINDS, sql, ...params);
   if (reversed) rows.reverse();
-  return flowRecords(db, rows, lang);
+  return flowRecordTexts(db, rows, lang);
 }
 
 // From this offset on, a page of the plain list nearer its end than its start is read backwards from the end, so

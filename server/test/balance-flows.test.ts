@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers.js';
-import { flowPageQuery, flowRecord } from '../src/flows.js';
+import { flowPageQuery } from '../src/flows.js';
+import { flowRecordSchema } from '../src/routes/schemas.js';
 import { ENGINE, balanceOf, callerOf, expenseBody, notSqlite, startServer } from './helpers.js';
 
 type Flow = Record<string, unknown> & {
@@ -11,13 +12,19 @@ type Flow = Record<string, unknown> & {
   listTitle: string;
 };
 
-/** A flow record as the flow routes write it: without the members the client rebuilds from those beside them. */
-function onWire(flow: object): string {
-  return JSON.stringify(flow, function (this: object, key, value: unknown) {
-    if (key === 'label') return undefined;
-    if ((key === 'categoryId' || key === 'categoryName') && 'category' in this) return undefined;
-    return value;
-  });
+type Schema = { properties?: Record<string, Schema>; items?: Schema };
+
+/** The member paths of a value where the schema describes objects, in their order; or those the schema declares. */
+function membersOf(value: unknown, schema: Schema, declared = false, at = ''): string[] {
+  if (Array.isArray(value) && schema.items)
+    return value.flatMap((v, i) => membersOf(v, schema.items as Schema, declared, `${at}[${i}]`));
+  if (value === null || typeof value !== 'object' || !schema.properties) return [];
+  const properties = schema.properties;
+  const record = value as Record<string, unknown>;
+  return (declared ? Object.keys(properties) : Object.keys(record)).flatMap((key) => [
+    `${at}.${key}`,
+    ...(properties[key] ? membersOf(record[key], properties[key], declared, `${at}.${key}`) : []),
+  ]);
 }
 
 let s: TestServer;
@@ -288,7 +295,6 @@ describe('flow writes move balances', () => {
       }),
     });
     await s.call<number>('POST', 'balance-flows', { body: await expenseBody(s, { title: null, categories: lines }) });
-    const { userId } = await callerOf(s);
     for (const lang of ['en', 'zh-CN']) {
       const res = await s.app.inject({
         url: '/api/v1/balance-flows?pageSize=100&current=1',
@@ -299,13 +305,16 @@ describe('flow writes move balances', () => {
       expect(Object.keys(page)).toEqual(['success', 'data', 'message', 'showType']);
       expect(page.data.length).toBeGreaterThan(45);
       expect(page.data.map((f) => f.id)).toContain(tricky.body.data);
-      // The reply schemas serialise: they must carry every member the builder makes, as it makes them, but those
-      // the client rebuilds from the members beside them.
+      // The records are written as text, past the reply schema's serialiser: numbers and escapes exactly as
+      // JavaScript prints them, and every member the schema declares, in its order, at every depth.
+      expect(res.body).toBe(JSON.stringify(page));
       for (const row of page.data) {
-        const own = (await s.call<Flow>('GET', `balance-flows/${row.id}`, { lang })).body.data;
-        const built = onWire(await flowRecord(s.db, userId, row.id, lang === 'en' ? 'en' : 'zh'));
-        expect(JSON.stringify(row)).toBe(built);
-        expect(JSON.stringify(own)).toBe(built);
+        const own = await s.app.inject({
+          url: `/api/v1/balance-flows/${row.id}`,
+          headers: { authorization: `Bearer ${s.token}`, 'accept-language': lang },
+        });
+        expect(own.body).toBe(JSON.stringify({ success: true, data: row, message: '', showType: 0 }));
+        expect(membersOf(row, flowRecordSchema)).toEqual(membersOf(row, flowRecordSchema, true));
       }
     }
     const [first] = await list('pageSize=1&current=1&title=quoted');

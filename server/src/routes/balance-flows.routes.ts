@@ -5,9 +5,9 @@ import type { Api } from '../api/attach.js';
 import { routeSchema } from '../api/attach.js';
 import { deleteFileRow, filesOfFlow } from '../db/flow-files.js';
 import { ApiError } from '../errors.js';
-import { done, envelopeSchema, ok } from '../envelope.js';
+import { done, envelopeSchema, ok, okText } from '../envelope.js';
 import { addFlow, confirmFlow, deleteFlow, updateFlow } from '../flow-writes.js';
-import { findFlow, flowRecord, listFlows } from '../flows.js';
+import { findFlow, flowRecordText, listFlows } from '../flows.js';
 import { idempotent } from '../idempotency.js';
 import type { FileRow } from '../files.js';
 import { PRIVATE_FILE, fileRecord, insertFile, provenType } from '../files.js';
@@ -55,10 +55,8 @@ export function balanceFlowsRoutes(app: Api, deps: Deps): void {
       const body = await pages.get(
         `${userId}:${groupId}:${request.lang}:${request.url}`,
         userId,
-        async () => {
-          const page = await db.reading((tx) => listFlows(tx, callerOf(request), request.query, request.lang));
-          return Buffer.from(reply.serialize(ok(page)) as string);
-        },
+        // The records come as JSON text, past the reply schema's serialiser (which stays as their declaration).
+        async () => okText(await db.reading((tx) => listFlows(tx, callerOf(request), request.query, request.lang))),
         request.stamp,
       );
       return reply.type('application/json; charset=utf-8').send(body);
@@ -68,8 +66,12 @@ export function balanceFlowsRoutes(app: Api, deps: Deps): void {
   app.get(
     '/balance-flows/:id',
     { schema: { ...routeSchema('GET /balance-flows/:id'), response: { 200: envelopeSchema(flowRecordSchema) } } },
-    async (request) =>
-      ok(await db.reading((tx) => flowRecord(tx, callerOf(request).userId, pathId(request.params.id), request.lang))),
+    async (request, reply) => {
+      const text = await db.reading((tx) =>
+        flowRecordText(tx, callerOf(request).userId, pathId(request.params.id), request.lang),
+      );
+      return reply.type('application/json; charset=utf-8').send(okText(text));
+    },
   );
 
   app.post('/balance-flows', { schema: routeSchema('POST /balance-flows') }, async (request, reply) =>
