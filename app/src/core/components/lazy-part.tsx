@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
+import { afterPaint } from '../utils/after-paint';
 import { log } from '../utils/log';
 
 /**
@@ -27,20 +28,16 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     useEffect(() => {
       if (Part) return;
       let live = true;
-      let timer: ReturnType<typeof setTimeout> | undefined;
       // An effect may run before the browser has painted what was committed: the code is asked for once
       // that frame is out, so that it is never among what the first screen waits for.
-      const frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => {
-          void start().then((part) => {
-            if (live && part) setPart(() => part);
-          });
+      const cancel = afterPaint(() => {
+        void start().then((part) => {
+          if (live && part) setPart(() => part);
         });
       });
       return () => {
         live = false;
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
+        cancel();
       };
     }, [Part]);
     return Part ? <Part {...props} /> : null;

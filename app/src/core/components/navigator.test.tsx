@@ -167,6 +167,16 @@ describe('navigator', () => {
     expect(Navigator.depth()).toBe(0);
   });
 
+  test("a screen pushed before the first frame is out keeps its entry; the root's is written under it", async () => {
+    // The host was mounted just now: its root entry is still to be written.
+    act(() => void Navigator.push(<Page name="A" />));
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20))));
+    expect((window.history.state as { depth: number }).depth).toBe(1);
+    await browserBack();
+    expect(Navigator.depth()).toBe(0);
+    expect((window.history.state as { depth: number }).depth).toBe(0);
+  });
+
   test('a programmatic close moves the history back, so the next back is not swallowed', async () => {
     act(() => void Navigator.push(<Page name="A" />));
     act(() => void Navigator.push(<Page name="B" />));

@@ -16,6 +16,7 @@ import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, ReactElement, 
 import { Registry } from '../base/registry';
 import { log } from '../utils/log';
 import { ErrorBoundary } from './error-boundary';
+import { afterPaint } from '../utils/after-paint';
 import { focusHeading, focusTopHeading, syncDocumentTitle } from './screen-heading';
 import './navigator.css';
 
@@ -68,6 +69,15 @@ const listeners = new Set<() => void>();
 // History entries of an earlier page load carry another session and are treated as the root.
 const session = Math.random().toString(36).slice(2);
 let hostMounted = false;
+// The root entry's history state is written once the first frame is out (a history write takes a few
+// milliseconds of a slow phone), or at once when a screen is pushed before that.
+let pendingRootState: (() => void) | undefined;
+
+function writeRootState(): void {
+  const write = pendingRootState;
+  pendingRootState = undefined;
+  write?.();
+}
 /** Programmatic closes that moved the history back; their popstate events are ours, not the user's. */
 let pendingBacks = 0;
 /** Pushes made while a programmatic back was on its way: the back would otherwise leave from them. */
@@ -158,6 +168,7 @@ function open<R>(kind: EntryKind, element: ReactElement, label?: string): Promis
     entries = [...entries, entry];
     Registry.ownerOpened(id);
     if (inHistory) {
+      writeRootState();
       const state: HistoryState = { qbNav: session, depth: live().length };
       const push = (): void => window.history.pushState(state, '');
       if (pendingBacks > 0) pushesAfterBacks.push(push);
@@ -592,12 +603,18 @@ export function NavigatorHost(props: { children?: ReactNode; screenFallback?: Sc
     hostMounted = true;
     Registry.setOwnerProvider(currentOwner);
     const state: HistoryState = { qbNav: session, depth: live().filter((e) => e.inHistory).length };
-    if (state.depth === 0) window.history.replaceState(state, '');
+    let cancelRootState: (() => void) | undefined;
+    if (state.depth === 0) {
+      pendingRootState = () => window.history.replaceState(state, '');
+      cancelRootState = afterPaint(writeRootState);
+    }
     window.addEventListener('popstate', onPopState);
     document.addEventListener('keydown', onKeyDown);
     document.addEventListener('ionLoadingDidDismiss', onOverlayDismissed);
     return () => {
       hostMounted = false;
+      cancelRootState?.();
+      pendingRootState = undefined;
       window.removeEventListener('popstate', onPopState);
       document.removeEventListener('keydown', onKeyDown);
       document.removeEventListener('ionLoadingDidDismiss', onOverlayDismissed);

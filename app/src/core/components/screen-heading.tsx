@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { afterPaint } from '../utils/after-paint';
 import { useTimesShown } from './lazy-indexed-stack';
 
 export const APP_TITLE = 'Quillbook';
@@ -19,9 +20,23 @@ export function topHeading(): HTMLElement | null {
   return headings.at(-1) ?? null;
 }
 
-/** The document's title names the screen on top ("Balance Flow – Quillbook"), as the window's or tab's name. */
+let titlePending = false;
+
+/**
+ * The document's title names the screen on top ("Balance Flow – Quillbook"), as the window's or tab's name. It is
+ * written once the frame being built is on screen: finding the heading that shows makes the browser compute the
+ * page's styles at once, which would hold up a screen's first frame.
+ */
 export function syncDocumentTitle(): void {
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || titlePending) return;
+  titlePending = true;
+  afterPaint(() => {
+    titlePending = false;
+    writeDocumentTitle();
+  });
+}
+
+function writeDocumentTitle(): void {
   const text = topHeading()?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   document.title = text === '' || text === APP_TITLE ? APP_TITLE : `${text} – ${APP_TITLE}`;
 }
