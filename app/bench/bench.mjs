@@ -524,7 +524,7 @@ async function benchFirstTouch(browser, targets) {
 }
 
 async function benchLighthouse(targets) {
-  heading(`Lighthouse 12 mobile performance (median of ${LH_RUNS}): score, LCP, TBT`, targets);
+  heading(`Lighthouse 12 mobile performance (median of ${LH_RUNS}): score, FCP, LCP, TBT`, targets);
   const fresh = emptyProfile();
   const stored = await loggedInProfile(
     chromiumPath,
@@ -532,15 +532,16 @@ async function benchLighthouse(targets) {
   );
   try {
     for (const [name, profile] of [
-      ['login screen (aim ≥ 95)', fresh],
-      ['logged-in flow list (aim ≥ 95)', stored],
+      ['login screen (aim ≥ 99)', fresh],
+      ['logged-in flow list (aim ≥ 98)', stored],
     ]) {
       const runs = await interleaved(LH_RUNS, targets, (t) => lighthouseRun(chromiumPath, profile, `${t.url}/`));
       row(
         name,
         runs.map((r) => {
           const m = (k) => median(r.map((x) => x[k]));
-          return `${m('score')}, ${(m('lcp') / 1000).toFixed(1)} s, ${m('tbt').toFixed(0)} ms`;
+          const s = (k) => `${(m(k) / 1000).toFixed(2)} s`;
+          return `${m('score')}, ${s('fcp')}, ${s('lcp')}, ${m('tbt').toFixed(0)} ms`;
         }),
       );
     }
