@@ -1,4 +1,5 @@
 // Drawn by the boot script, so it stays free of React, Ionic and the translation tables.
+import { afterPaint } from '../../core/utils/after-paint';
 import { readWebSetting } from '../../core/utils/web-settings';
 
 const FRAME_CLASS = 'login-frame';
@@ -59,6 +60,6 @@ export function afterFirstFrame(work: () => void): void {
     done = true;
     work();
   };
-  requestAnimationFrame(() => setTimeout(once, 0));
+  afterPaint(once);
   setTimeout(once, 100);
 }
