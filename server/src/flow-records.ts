@@ -83,8 +83,12 @@ function inOrder<T extends unknown[]>(lines: T[], sortAt: number): T[] {
   return lines;
 }
 
-const text = JSON.stringify;
-const textOrNull = (value: string | null): string => (value === null ? 'null' : JSON.stringify(value));
+// Most names need no escape: quoting them by hand costs a fraction of a JSON.stringify call. Lone surrogates go
+// through it too, as it escapes them.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what JSON must escape
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+const text = (value: string): string => (NEEDS_ESCAPE.test(value) ? JSON.stringify(value) : `"${value}"`);
+const textOrNull = (value: string | null): string => (value === null ? 'null' : text(value));
 
 /** An account as a flow names it, as JSON text; "label" goes, as the reply schema has it: the client takes "name". */
 const accountText = (id: number | null, name: string | null, currency: string | null): string =>
