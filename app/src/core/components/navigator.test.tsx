@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BaseController } from '../base/base-controller';
@@ -260,6 +260,21 @@ describe('navigator', () => {
     await settleHistory();
     expect(Navigator.depth()).toBe(0);
     expect(document.activeElement).toBe(opener);
+  });
+
+  test('a pushed screen takes the focus by its first frame; a field it has focused itself keeps it', async () => {
+    screen.getByRole('button', { name: 'count 0' }).focus();
+    act(() => void Navigator.push(<Page name="A" />));
+    await settleHistory();
+    expect(document.activeElement?.classList.contains('qb-nav-focus')).toBe(true);
+    function Search(): ReactElement {
+      const field = useRef<HTMLInputElement>(null);
+      useEffect(() => field.current?.focus(), []);
+      return <input ref={field} aria-label="search" />;
+    }
+    act(() => void Navigator.push(<Search />));
+    await settleHistory();
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'search' }));
   });
 
   test('a dialog is named by the label it opened with, else by its title', () => {

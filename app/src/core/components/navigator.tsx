@@ -80,6 +80,13 @@ function writeRootState(): void {
 }
 /** Programmatic closes that moved the history back; their popstate events are ours, not the user's. */
 let pendingBacks = 0;
+/** A pushed screen's focus, waiting for the screen's first frame; an entry opened meanwhile takes the focus. */
+let pendingFocus: number | undefined;
+
+function cancelPendingFocus(): void {
+  if (pendingFocus !== undefined) cancelAnimationFrame(pendingFocus);
+  pendingFocus = undefined;
+}
 /** Pushes made while a programmatic back was on its way: the back would otherwise leave from them. */
 let pushesAfterBacks: Array<() => void> = [];
 
@@ -166,6 +173,7 @@ function open<R>(kind: EntryKind, element: ReactElement, label?: string): Promis
       opener: focusedElement(),
     };
     entries = [...entries, entry];
+    cancelPendingFocus();
     Registry.ownerOpened(id);
     if (inHistory) {
       writeRootState();
@@ -490,17 +498,34 @@ interface LayerProps {
 const Layer = memo(function Layer({ entry, hidden, inert, zIndex, screenFallback }: LayerProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const { id, kind, closing } = entry;
+  const page = kind === 'screen' || kind === 'fullscreen';
 
   useLayoutEffect(() => {
     // The focus moves into what opened (a menu places it on its own entry).
     if (kind !== 'menu' && hostMounted) {
-      const panel = ref.current?.classList.contains('qb-nav-focus')
-        ? ref.current
-        : ref.current?.querySelector<HTMLElement>('.qb-nav-focus');
-      // A screen's heading says where the user is; a screen still loading its code focuses it when drawn.
-      panel?.focus({ preventScroll: true });
-      const heading = panel?.querySelector<HTMLElement>('h1.qb-screen-heading');
-      if (heading) focusHeading(heading);
+      const moveFocus = (): void => {
+        const layer = ref.current;
+        if (!layer?.isConnected || layer.inert) return;
+        // The focus has left what opened the screen meanwhile (a field the screen focused itself): it stays.
+        const now = focusedElement();
+        if (now && now !== entry.opener) return;
+        const panel = layer.classList.contains('qb-nav-focus')
+          ? layer
+          : layer.querySelector<HTMLElement>('.qb-nav-focus');
+        // A screen's heading says where the user is; a screen still loading its code focuses it when drawn.
+        panel?.focus({ preventScroll: true });
+        const heading = panel?.querySelector<HTMLElement>('h1.qb-screen-heading');
+        if (heading) focusHeading(heading);
+      };
+      // A focus makes the browser work out the whole page's style there and then, the page under the screen just
+      // turned inert: a pushed screen takes it in its first frame, where that work is done anyway.
+      if (page) {
+        cancelPendingFocus();
+        pendingFocus = requestAnimationFrame(() => {
+          pendingFocus = undefined;
+          moveFocus();
+        });
+      } else moveFocus();
     }
     if (entry.entered) return;
     let done = false;
@@ -540,7 +565,6 @@ const Layer = memo(function Layer({ entry, hidden, inert, zIndex, screenFallback
   );
   const titleId = context.titleId;
   // A failed screen keeps a way out: the fallback draws it in its frame, with the back or close button.
-  const page = kind === 'screen' || kind === 'fullscreen';
   const content = <ErrorBoundary fallback={page ? screenFallback : undefined}>{entry.element}</ErrorBoundary>;
   const style: CSSProperties = { zIndex };
   const dismiss = (): void => closeEntry(id);
