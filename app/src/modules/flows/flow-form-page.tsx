@@ -93,36 +93,39 @@ export function FlowFormPage(props: { controller: FlowFormController }): ReactEl
         <TickAction label={translate('flow_saveTick')} disabled={!canSubmit} onClick={() => void ctrl.submit()} />
       }
     >
-      <Book ctrl={ctrl} />
-      <FormTitle ctrl={ctrl} />
-      <CreateTime ctrl={ctrl} />
-      <Account ctrl={ctrl} />
-      {categories && (
-        <>
-          <Category ctrl={ctrl} />
-          <Amount ctrl={ctrl} />
-          <Payee ctrl={ctrl} />
-        </>
-      )}
-      {ctrl.type === 'TRANSFER' && (
-        <>
-          <ToAccount ctrl={ctrl} />
-          <TransferAmount ctrl={ctrl} />
-        </>
-      )}
-      {/* The rows from the tag down come a task after the others: built at once, the form held a slow phone's thread too long. */}
+      {/* The rows come a task after the title bar, those from the tag down a task after them: built at once, the
+          form held a slow phone's thread too long. */}
       <Later>
-        <FormTag ctrl={ctrl} />
-        <Confirm ctrl={ctrl} />
-        <Include ctrl={ctrl} />
-        <Notes ctrl={ctrl} />
-        <div style={{ height: 70, flex: 'none' }} />
-        <SubmitResetButtons
-          icon={sendOutline}
-          disabled={!canSubmit}
-          onSubmit={() => void ctrl.submit()}
-          onReset={() => ctrl.reset()}
-        />
+        <Book ctrl={ctrl} />
+        <FormTitle ctrl={ctrl} />
+        <CreateTime ctrl={ctrl} />
+        <Account ctrl={ctrl} />
+        {categories && (
+          <>
+            <Category ctrl={ctrl} />
+            <Amount ctrl={ctrl} />
+            <Payee ctrl={ctrl} />
+          </>
+        )}
+        {ctrl.type === 'TRANSFER' && (
+          <>
+            <ToAccount ctrl={ctrl} />
+            <TransferAmount ctrl={ctrl} />
+          </>
+        )}
+        <Later>
+          <FormTag ctrl={ctrl} />
+          <Confirm ctrl={ctrl} />
+          <Include ctrl={ctrl} />
+          <Notes ctrl={ctrl} />
+          <div style={{ height: 70, flex: 'none' }} />
+          <SubmitResetButtons
+            icon={sendOutline}
+            disabled={!canSubmit}
+            onSubmit={() => void ctrl.submit()}
+            onReset={() => ctrl.reset()}
+          />
+        </Later>
       </Later>
     </MyFormPage>
   );
