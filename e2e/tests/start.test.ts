@@ -63,15 +63,15 @@ test.describe('start-up', () => {
     await expect(frame.getByText('Quillbook', { exact: true })).toBeVisible();
     // Nothing on it to read or operate yet.
     await expect(page.getByRole('heading')).toHaveCount(0);
-    const boxes = (root: Locator) =>
-      Promise.all(['header img', 'header h1'].map((part) => root.locator(part).boundingBox()));
-    const drawn = await boxes(frame);
+    const boxes = (root: Locator, logo: string) =>
+      Promise.all([logo, 'header h1'].map((part) => root.locator(part).boundingBox()));
+    const drawn = await boxes(frame, '.login-frame__logo');
     release();
     const login = new LoginScreen(page);
     await expect(login.username).toBeVisible();
     await expect(frame).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Quillbook' })).toHaveCount(1);
-    expect(await boxes(login.root)).toEqual(drawn);
+    expect(await boxes(login.root, 'header img')).toEqual(drawn);
   });
 
   test('a stored login: no login heading while the app loads', async ({ page, server, api }) => {

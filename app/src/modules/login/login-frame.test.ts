@@ -17,13 +17,14 @@ afterEach(() => {
 });
 
 describe('drawLoginFrame', () => {
-  it('draws the logo and the name once into the empty root, hidden from screen readers', () => {
+  it('draws the name once into the empty root, hidden from screen readers', () => {
     drawLoginFrame();
     drawLoginFrame();
     expect(root.children).toHaveLength(1);
     const frame = root.firstElementChild as HTMLElement;
     expect(frame.getAttribute('aria-hidden')).toBe('true');
-    expect(frame.querySelector('header img')?.getAttribute('src')).toBe('assets/logo.png');
+    // The screen's own logo is the only request for it.
+    expect(frame.querySelector('img')).toBeNull();
     expect(frame.querySelector('header h1')?.textContent).toBe('Quillbook');
     // Not the screen's heading: the document title and the focus look for that one.
     expect(frame.querySelector('.qb-screen-heading')).toBeNull();

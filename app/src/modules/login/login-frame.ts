@@ -18,19 +18,14 @@ function element(tag: string, className: string, ...children: Node[]): HTMLEleme
 }
 
 /**
- * The login screen's heading (the logo and the name), where the screen draws it, while the app's own code
- * still loads: on a slow connection that is most of a second. The screen replaces it as it is drawn. It
+ * The login screen's heading (the name, beside the logo's place), where the screen draws it, while the app's
+ * own code still loads: on a slow connection that is most of a second. The screen replaces it as it is drawn. It
  * holds nothing to read or operate, so screen readers skip it.
  */
 export function drawLoginFrame(root: HTMLElement | null = document.getElementById('root')): void {
   if (!root || root.firstChild || inPhoneApp()) return;
-  const logo = document.createElement('img');
-  logo.src = 'assets/logo.png';
-  logo.width = 50;
-  logo.height = 50;
-  logo.alt = '';
-  // The name, not the logo, is the largest thing drawn: the page's own script and style come first.
-  logo.fetchPriority = 'low';
+  // The logo's place only: an image here would be fetched a second time by the screen's own (it is revalidated).
+  const logo = element('div', `${FRAME_CLASS}__logo`);
   const title = element('h1', 'login-page__title', document.createTextNode('Quillbook'));
   const header = element('header', 'login-page__header', logo, title);
   const main = element('div', 'login-page__main', header);
