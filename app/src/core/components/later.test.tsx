@@ -32,4 +32,22 @@ describe('Later', () => {
     );
     expect(screen.getByText('rest again')).toBeTruthy();
   });
+
+  it('with afterPaint, waits for the next frame as well as a task', async () => {
+    render(
+      <Later afterPaint>
+        <span>rest</span>
+      </Later>,
+    );
+    // A task, with no frame yet, does not draw it; nor does the frame, before the task after it.
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.queryByText('rest')).toBeNull();
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+      await Promise.resolve();
+    });
+    expect(screen.queryByText('rest')).toBeNull();
+    await act(() => vi.runAllTimersAsync());
+    expect(screen.getByText('rest')).toBeTruthy();
+  });
 });

@@ -18,7 +18,8 @@ export interface ToolbarButtonProps {
 /**
  * An icon button of a title bar, drawn as Ionic draws one there (round, 48 pixels, in the bar's text colour, with
  * its tints and ripple) from a plain button: the first screen's bar costs a fraction of its Ionic buttons, which
- * each set up a shadow root and an icon component before the screen can be drawn. The ripple comes after.
+ * each set up a shadow root and an icon component before the screen can be drawn. The ripple comes once the
+ * screen is on it.
  */
 export function ToolbarButton(props: ToolbarButtonProps): ReactElement {
   const { label, icon, onClick, className, children } = props;
@@ -31,7 +32,7 @@ export function ToolbarButton(props: ToolbarButtonProps): ReactElement {
     >
       <InlineIcon icon={icon} />
       {children}
-      <Later>
+      <Later afterPaint>
         <IonRippleEffect type="unbounded" />
       </Later>
     </button>
