@@ -66,7 +66,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** Runs `start` and waits out the task in which a first open pushes its loading frame. */
+/** Runs `start` and waits out the task in which an open pushes its screen. */
 async function opening(start: () => void): Promise<void> {
   await act(async () => {
     start();
@@ -103,7 +103,7 @@ describe('lazyOpener', () => {
     expect(Registry.isRegistered(Probe)).toBe(false);
 
     // The code is here: registered first, owned by the screen below (the root), and no new load.
-    act(() => void open('again'));
+    await opening(() => void open('again'));
     expect(Registry.find(Probe).name).toBe('again');
     expect(screen.getByText('page of again')).toBeTruthy();
     expect(code.calls()).toBe(1);
@@ -153,7 +153,7 @@ describe('lazyOpener', () => {
     expect(Registry.isRegistered(Probe)).toBe(false);
     expect(screen.queryByText('page of late')).toBeNull();
     // The code it brought serves the next open.
-    act(() => void open('next'));
+    await opening(() => void open('next'));
     expect(Registry.find(Probe).name).toBe('next');
     expect(code.calls()).toBe(1);
   });

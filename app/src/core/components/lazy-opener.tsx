@@ -23,6 +23,13 @@ async function loadCode<M>(load: () => Promise<M>): Promise<{ code: M } | undefi
   }
 }
 
+// The screen, or its loading frame, is drawn in a task of its own rather than in the tap's: on a slow phone, the
+// tap's own work (on a first open, asking for the code: a link for each of its files) and drawing a screen were one
+// task too long.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 type SlotState = 'loading' | 'failed' | ReactElement;
 
 /** What the pushed screen shows while its code loads: the loading frame, the error frame, then the screen. */
@@ -56,12 +63,12 @@ function SlotScreen(props: { slot: Slot; retry: () => void }): ReactElement {
 /**
  * The opener of a pushed screen whose code, its controller included, loads on the first open, so that the
  * screen it is opened from carries none of it. `prepare` registers the controller and gives the screen; it
- * runs outside rendering and never for a screen already closed. Once the code is here, it runs just before
- * the push, so the registration belongs to the screen below, as with code loaded up front. A first open asks
- * for the code at once and pushes the loading frame a task later; it prepares once the code is here and the
- * frame pushed (that registration belongs to the screen itself, so it goes when the screen closes all the same).
- * A failed load registers nothing and shows the error frame, whose retry loads again. While one open loads or
- * shows, another does nothing.
+ * runs outside rendering and never for a screen already closed. The push comes a task after the call. Once the
+ * code is here, `prepare` runs just before the push, so the registration belongs to the screen below, as with
+ * code loaded up front. A first open asks for the code at once and pushes the loading frame; it prepares once
+ * the code is here and the frame pushed (that registration belongs to the screen itself, so it goes when the
+ * screen closes all the same). A failed load registers nothing and shows the error frame, whose retry loads
+ * again. While one open loads or shows, another does nothing.
  */
 export function lazyOpener<M, A extends unknown[]>(
   load: () => Promise<M>,
@@ -77,6 +84,7 @@ export function lazyOpener<M, A extends unknown[]>(
     let closed = false;
     try {
       if (loaded) {
+        await nextTask();
         prepared = prepare(loaded.code, ...args);
         await Navigator.push(prepared.element, options);
         return;
@@ -102,9 +110,7 @@ export function lazyOpener<M, A extends unknown[]>(
         }
       };
       void attempt();
-      // Asking for the code (a link for each of its files) and drawing the frame were one task too long for a
-      // slow phone's tap: the frame comes in a task of its own.
-      await new Promise((resolve) => setTimeout(resolve));
+      await nextTask();
       const shown = Navigator.push(<SlotScreen slot={slot} retry={() => void attempt()} />, options);
       framePushed();
       await shown;
