@@ -11,7 +11,14 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('restart', () => {
   it('keeps data and logins across a restart and seeds only once', async () => {
-    const options = { dbFile: join(dir, 'q.db'), dataDir: dir, databaseUrl: await testDatabaseUrl() };
+    // No shedding: the seed's own lag, read by the event-loop guard after its quiet start, refused the first reads on a
+    // busy machine.
+    const options = {
+      dbFile: join(dir, 'q.db'),
+      dataDir: dir,
+      maxEventLoopDelay: 0,
+      databaseUrl: await testDatabaseUrl(),
+    };
     const first = await buildApp(options);
     expect(await seedIfEmpty(first.db, 'demo', 'demo', 'demo', join(dir, 'files'))).toBe(true);
     const token = await login(first.app, 'demo', 'demo');

@@ -250,7 +250,12 @@ describe('transport', () => {
   });
 
   it('hides the details of a server fault', async () => {
-    const { app } = await buildApp({ dbFile: ':memory:', dataDir: s.dir, databaseUrl: await testDatabaseUrl() });
+    const { app } = await buildApp({
+      dbFile: ':memory:',
+      dataDir: s.dir,
+      maxEventLoopDelay: 0,
+      databaseUrl: await testDatabaseUrl(),
+    });
     app.get('/boom', async () => {
       throw new Error('secret detail');
     });

@@ -35,6 +35,7 @@ beforeAll(async () => {
     dbFile: join(dir, 'test.db'),
     dataDir: dir,
     appDir: site,
+    maxEventLoopDelay: 0,
     databaseUrl: await testDatabaseUrl(),
   });
 });
