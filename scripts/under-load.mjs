@@ -16,11 +16,19 @@ console.log(`under-load: ${hogs.length} busy loops running`);
 const stop = () => {
   for (const hog of hogs) if (hog.exitCode === null) hog.kill('SIGKILL');
 };
-process.on('SIGINT', () => {
-  stop();
-  process.exit(130);
-});
 const child = spawn(command, args, { stdio: 'inherit' });
+// However this script is ended, the loops end with it: a SIGTERM alone once left them running for an hour.
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+]) {
+  process.on(signal, () => {
+    stop();
+    if (child.exitCode === null) child.kill(signal);
+    process.exit(code);
+  });
+}
 child.on('exit', (code, signal) => {
   stop();
   console.log('under-load: busy loops stopped');
