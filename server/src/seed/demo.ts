@@ -100,10 +100,10 @@ export async function seedDemo(db: Sql, userId: number, filesDir: string, now = 
   const tree = async (
     book: number,
     type: 'EXPENSE' | 'INCOME',
-    spec: Record<string, string[]>,
+    childrenOf: Record<string, string[]>,
   ): Promise<Record<string, number>> => {
     const ids: Record<string, number> = {};
-    for (const [i, [parent, children]] of Object.entries(spec).entries()) {
+    for (const [i, [parent, children]] of Object.entries(childrenOf).entries()) {
       ids[parent] = await createCategory(db, book, type, parent, null, i);
       for (const [j, child] of children.entries())
         ids[child] = await createCategory(db, book, type, child, ids[parent], j);
